@@ -1,0 +1,59 @@
+// The whole test run: lint, type check, unit, browser and end-to-end tests.
+// Ends with one plain summary line, "N passed, N failed", counted over every runner.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { assicuraChromium } from './chromium.mjs';
+
+const out = 'test-results';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+process.env.CHROME_PATH = assicuraChromium();
+
+let passati = 0;
+let falliti = 0;
+let ko = false;
+
+function esegui(nome, cmd, args) {
+  console.log(`\n── ${nome}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) ko = true;
+  return r.status === 0;
+}
+
+function contaVitest(file) {
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    passati += j.numPassedTests ?? 0;
+    falliti += j.numFailedTests ?? 0;
+  } catch {
+    falliti += 1;
+  }
+}
+
+function contaPlaywright(file) {
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    passati += j.stats?.expected ?? 0;
+    falliti += (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0);
+  } catch {
+    falliti += 1;
+  }
+}
+
+if (!esegui('lint', 'npx', ['eslint', '.'])) falliti += 1;
+if (!esegui('tipi', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) falliti += 1;
+esegui('unit', 'npx', ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
+contaVitest(`${out}/unit.json`);
+esegui('browser', 'npx', ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/browser.json`]);
+contaVitest(`${out}/browser.json`);
+if (esegui('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${out}/e2e.json`;
+  esegui('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
+  contaPlaywright(`${out}/e2e.json`);
+} else {
+  falliti += 1;
+}
+
+console.log(`\n${passati} passed, ${falliti} failed`);
+process.exit(ko || falliti > 0 ? 1 : 0);

@@ -1,0 +1,154 @@
+// The shell's working state and the operations it offers to every subsystem.
+// The record is created once at start-up; the subsystems that own an operation (the editor, the
+// layout, the World…) install it here while the start-up sequence wires them. Until they do, the
+// seams do nothing, so the shell runs on its own.
+import type { Database, Progetto } from './modello';
+import { paroleProgetto } from './modello';
+
+/** The nine view keys, in tab order. */
+export const VISTE = ['scrivi', 'mondo', 'serie', 'impagina', 'copertina', 'controllo', 'esporta', 'libreria', 'community'] as const;
+export type Vista = (typeof VISTE)[number];
+
+/** What the editor extensions offer the toolbar and the editor. */
+export interface OperazioniEstensioni {
+  /** inserts a footnote at the caret */
+  nota(): void;
+  /** inserts a picture after the paragraph holding the caret */
+  figura(): void;
+  /** switches spelling on or off */
+  orto(): void;
+  /** whether spelling is on */
+  ortoAttivo(): boolean;
+  /** marks the open chapter's misspellings again */
+  ricontrolla(): void;
+}
+
+/** A function that draws a view when it is shown. */
+export type Disegno = () => void;
+
+/** The shell: working state, shared operations and the seams later subsystems fill. */
+export interface App {
+  /** the whole database; replaced only by the sync engine through `riapri` */
+  db: Database;
+  /** the index of the open chapter in the active project */
+  capitolo: number;
+  /** the current view */
+  vista: Vista;
+  /** the last layout result (set by the layout), undefined until the first layout */
+  ultimo: unknown;
+
+  /** the database */
+  DB(): Database;
+  /** the active project, always read afresh */
+  P(): Progetto;
+  /** the word total of the active project */
+  paroleLibro(): number;
+
+  /** asks for the whole database to be written 400 ms after the last call */
+  salva(): void;
+  /** writes the database at once, without touching the save status (sync engine only) */
+  salvaLocale(): Promise<void>;
+  /** shows a short message for 3200 ms */
+  toast(testo: string): void;
+  /** offers a blob as a download under a file name */
+  scarica(blob: Blob, nome: string): void;
+  /** lets the user pick a picture, scaled to a longest side, as a JPEG data URL */
+  scegliImmagine(cb: (dataUrl: string, w: number, h: number) => void, lato?: number): void;
+  /** switches to a view */
+  vai(vista: Vista): void;
+  /** makes a project the active one */
+  passaAlProgetto(id: string): void;
+  /** rebuilds the project switcher */
+  elencoProgetti(): void;
+  /** re-opens after the sync engine replaced the given projects */
+  riapri(ids: string[]): void;
+
+  // Seams: installed by the subsystems that own them.
+  /** opens a chapter in the editor (writing desk) */
+  caricaCapitolo(i: number): void;
+  /** inserts plain text at the editor's caret, one paragraph per line (writing desk) */
+  incollaTesto(testo: string): void;
+  /** recomputes the daily goal and the word counts shown (writing desk) */
+  aggiornaObiettivo(): void;
+  /** asks for a layout of the whole book after a delay in ms, default 700 (layout) */
+  rifaiTra(ms?: number): void;
+  /** redraws the layout panel (layout) */
+  disegnaImpaginazione(): void;
+  /** redraws the cover panel (cover) */
+  disegnaCopertina(): void;
+  /** toggles focus mode; `false` leaves it (toolbar) */
+  modoConcentrazione(attiva?: boolean): void;
+  /** opens the find and replace dialog (find) */
+  apriCerca(): void;
+  /** stops reading aloud and shows its button off (reading aloud) */
+  fermaLettura(): void;
+  /** hides the board (board) */
+  nascondiBoard(): void;
+  /** shows or hides the board of chapter cards (board) */
+  alternaBoard(): void;
+  /** opens the sprint menu next to the given button, or stops a running sprint (sprint) */
+  menuSprint(bottone: HTMLElement): void;
+  /** starts reading aloud the selection or the chapter, or stops it when running (reading aloud) */
+  alternaLettura(): void;
+  /** the editor extensions: footnotes, pictures, spelling (proofing); undefined until created */
+  estensioni: OperazioniEstensioni | undefined;
+  /** the editor element, once the writing desk has built it */
+  editor: HTMLElement | undefined;
+  /** sets the manuscript button's label (print) */
+  etichettaManoscritto(): void;
+  /** drawings run when a view is shown, by view */
+  alMostrare: Partial<Record<Vista, Disegno[]>>;
+  /** listeners told after every successful save (automatic versions, sync scheduling) */
+  dopoSalvataggio: (() => void)[];
+  /** listeners told when a project becomes active (World and series `reset`, versions…) */
+  progettoCambiato: (() => void)[];
+}
+
+const niente = () => {};
+
+/** The shell record with its working state and do-nothing seams; the start-up sequence completes it. */
+export function creaApp(db: Database): App {
+  const app: App = {
+    db,
+    capitolo: 0,
+    vista: 'scrivi',
+    ultimo: undefined,
+    DB: () => app.db,
+    P: () => app.db.progetti[app.db.attivo],
+    paroleLibro: () => paroleProgetto(app.P()),
+    salva: niente,
+    salvaLocale: () => Promise.resolve(),
+    toast: niente,
+    scarica: niente,
+    scegliImmagine: niente,
+    vai: niente,
+    passaAlProgetto: niente,
+    elencoProgetti: niente,
+    riapri: niente,
+    caricaCapitolo: niente,
+    incollaTesto: niente,
+    aggiornaObiettivo: niente,
+    rifaiTra: niente,
+    disegnaImpaginazione: niente,
+    disegnaCopertina: niente,
+    modoConcentrazione: niente,
+    apriCerca: niente,
+    fermaLettura: niente,
+    nascondiBoard: niente,
+    alternaBoard: niente,
+    menuSprint: niente,
+    alternaLettura: niente,
+    estensioni: undefined,
+    editor: undefined,
+    etichettaManoscritto: niente,
+    alMostrare: {},
+    dopoSalvataggio: [],
+    progettoCambiato: [],
+  };
+  return app;
+}
+
+/** Adds a drawing to run whenever a view is shown. */
+export function alMostrare(app: App, vista: Vista, d: Disegno): void {
+  (app.alMostrare[vista] ??= []).push(d);
+}
