@@ -1,0 +1,69 @@
+// Teko's start-up sequence, in order; nothing else lives here.
+import './shell/stile.css';
+import { creaApp } from './shell/app';
+import { creaArchivio, STATO_SALVATAGGIO } from './shell/archivio';
+import { creaKv } from './platform/kv';
+import { leggiImpostazione } from './platform/impostazioni';
+import { scarica } from './platform/file';
+import { scegliImmagine } from './platform/immagini';
+import { creaToast, installaViste } from './shell/viste';
+import { installaProgetti, ridisegnaProgetto } from './shell/progetti';
+import { installaDatiLibro } from './shell/datiLibro';
+import { installaTasti } from './shell/tasti';
+import { pubblicaDebug } from './shell/debug';
+
+async function avvia(): Promise<void> {
+  const stSalvato = document.getElementById('stSalvato')!;
+  const toast = creaToast(document.getElementById('toast')!);
+  const kv = creaKv();
+  // the app record exists before the database so the store's callbacks can reach it
+  const app = creaApp({ attivo: '', progetti: {} });
+  const archivio = creaArchivio({
+    kv,
+    vecchioLocale: () => leggiImpostazione('teko.v1'),
+    DB: () => app.db,
+    mostraStato: (t) => (stSalvato.textContent = t),
+    toast,
+    dopoSalvataggio: () => app.dopoSalvataggio,
+  });
+  app.toast = toast;
+  app.salva = archivio.salva;
+  app.salvaLocale = archivio.salvaLocale;
+  app.scarica = scarica;
+  app.scegliImmagine = (cb, lato) => scegliImmagine(document.getElementById('fileImg') as HTMLInputElement, toast, cb, lato);
+
+  // Books are the user's years of work: ask the browser not to evict them under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+
+  // 2. the database, before anything is wired
+  app.db = await archivio.caricaDatabase();
+  app.capitolo = 0;
+
+  // A save still waiting when the page is hidden or closed is written at once.
+  const salvaOra = () => void archivio.salvaInSospeso();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') salvaOra();
+  });
+  addEventListener('pagehide', salvaOra);
+
+  // 3-5. editor, header, desk handlers; project files, book data, switcher
+  installaProgetti(app);
+  installaDatiLibro(app);
+  installaTasti(app);
+
+  // 7. tab bar, veil and floating side buttons
+  installaViste(app);
+
+  // 10. first drawing
+  app.elencoProgetti();
+  ridisegnaProgetto(app, 0);
+  stSalvato.textContent = STATO_SALVATAGGIO.salvato;
+
+  // 11. the first layout once the page's fonts are in
+  void document.fonts?.ready.then(() => app.rifaiTra(10));
+
+  // 17. the debug handle
+  pubblicaDebug(app);
+}
+
+void avvia();

@@ -1,0 +1,130 @@
+// The book data dialog and the project file buttons.
+import { html, render } from 'lit-html';
+import type { App } from './app';
+import { scegliFile } from '../platform/file';
+import {
+  DIMENSIONE_MASSIMA_PROGETTO,
+  leggiFileProgetto,
+  MESSAGGIO_NON_PROGETTO,
+  nomeFileProgetto,
+  testoFileProgetto,
+} from './fileProgetto';
+import { aggiungiProgetto } from './progetti';
+import type { Progetto } from './modello';
+
+type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'obiettivoGiorno' | 'dedica';
+
+/** The dialog's fields, in order: key, label, multi-line. */
+export const CAMPI_LIBRO: readonly [CampoLibro, string, boolean][] = [
+  ['titolo', 'Titolo', false],
+  ['sottotitolo', 'Sottotitolo', false],
+  ['autore', 'Autore', false],
+  ['editore', 'Editore / marchio', false],
+  ['anno', 'Anno', false],
+  ['isbn', 'ISBN (13 cifre)', false],
+  ['obiettivoGiorno', 'Obiettivo parole al giorno', false],
+  ['dedica', 'Dedica', true],
+];
+
+/** The daily goal typed in the dialog: the number, or 800 when empty, 0 or not a number. */
+export function obiettivoDaTesto(testo: string): number {
+  let t = testo.trim();
+  // "1.500" is how Italians write fifteen hundred
+  if (/^\d{1,3}(\.\d{3})+$/.test(t)) t = t.replace(/\./g, '');
+  const n = Number(t.replace(',', '.'));
+  return t && Number.isFinite(n) && n !== 0 ? n : 800;
+}
+
+/** Stores one field of the dialog in the project. */
+export function scriviCampoLibro(p: Progetto, campo: CampoLibro, valore: string): void {
+  if (campo === 'obiettivoGiorno') p.obiettivoGiorno = obiettivoDaTesto(valore);
+  else p[campo] = valore;
+}
+
+export function installaDatiLibro(app: App): void {
+  const dlg = document.getElementById('dlgLibro') as HTMLDialogElement;
+  const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
+
+  const cambia = (campo: CampoLibro, e: Event) => {
+    const v = (e.target as HTMLInputElement | HTMLTextAreaElement).value;
+    scriviCampoLibro(app.P(), campo, v);
+    if (campo === 'titolo') {
+      titolo.value = v;
+      app.elencoProgetti();
+    }
+    app.salva();
+    app.rifaiTra(700);
+    app.aggiornaObiettivo();
+  };
+
+  const disegna = () => {
+    const p = app.P();
+    const valore = (c: CampoLibro) => String(p[c] ?? '');
+    render(
+      html`<form method="dialog" class="dlg-libro">
+        <h2 id="dlgLibroTitolo">Dati del libro</h2>
+        <div class="campi">
+          ${CAMPI_LIBRO.map(([c, etichetta, lungo]) =>
+            lungo
+              ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${valore(c)} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
+              : html`<label>${etichetta}<input name=${c} type="text" .value=${valore(c)} @input=${(e: Event) => cambia(c, e)} /></label>`,
+          )}
+        </div>
+        <div class="azioni"><button type="submit" class="primario">Fatto</button></div>
+      </form>`,
+      dlg,
+    );
+  };
+
+  document.getElementById('btnLibro')!.addEventListener('click', () => {
+    disegna();
+    dlg.showModal();
+  });
+
+  // The project file buttons live in the export view; until that view draws its cards, they stand alone.
+  const esporta = document.getElementById('vistaEsporta')!;
+  if (!esporta.querySelector('#expProg')) {
+    render(
+      html`<h2 class="vista-titolo">Esporta</h2>
+        <div class="carta-progetto">
+          <button type="button" id="expProg">Salva progetto</button>
+          <button type="button" id="impProg">Apri progetto</button>
+        </div>`,
+      esporta,
+    );
+  }
+  installaFileProgetto(app);
+}
+
+/** Wires "Salva progetto" and "Apri progetto" (#expProg, #impProg), wherever the export view puts them. */
+export function installaFileProgetto(app: App): void {
+  const input = document.getElementById('fileProg') as HTMLInputElement;
+  document.addEventListener('click', (e) => {
+    const t = (e.target as Element).closest?.('#expProg, #impProg');
+    if (!t) return;
+    if (t.id === 'expProg') {
+      const p = app.P();
+      app.scarica(new Blob([testoFileProgetto(p)], { type: 'application/json' }), nomeFileProgetto(p.titolo));
+      return;
+    }
+    scegliFile(input, (f) => {
+      if (f.size > DIMENSIONE_MASSIMA_PROGETTO) {
+        app.toast(MESSAGGIO_NON_PROGETTO);
+        return;
+      }
+      f.text().then(
+        (testo) => {
+          const r = leggiFileProgetto(testo);
+          if (!r.ok) {
+            app.toast(r.motivo);
+            return;
+          }
+          aggiungiProgetto(app, r.progetto);
+          app.passaAlProgetto(r.progetto.id);
+          app.toast('Aperto «' + r.progetto.titolo + '».');
+        },
+        () => app.toast(MESSAGGIO_NON_PROGETTO),
+      );
+    });
+  });
+}

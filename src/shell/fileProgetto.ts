@@ -1,0 +1,83 @@
+// The project file `.teko`: the active project as JSON, saved and opened by the user.
+import { pulisciFrammento } from './frammento';
+import {
+  completaCopertina,
+  completaImpostazioni,
+  nuovoCapitolo,
+  nuovoId,
+  type Capitolo,
+  type Progetto,
+} from './modello';
+
+export const MESSAGGIO_NON_PROGETTO = 'Questo file non è un progetto Teko.';
+
+/** Larger files are refused before they are read, so a wrong pick cannot freeze the page. */
+export const DIMENSIONE_MASSIMA_PROGETTO = 200 * 1024 * 1024;
+
+/** The download name of a project: the title with every run of other characters as one underscore. */
+export function nomeFileProgetto(titolo: string | undefined): string {
+  return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.teko';
+}
+
+/** The project file's text: the whole project without indentation. */
+export function testoFileProgetto(p: Progetto): string {
+  return JSON.stringify(p);
+}
+
+const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
+
+function eRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
+
+function leggiCapitolo(x: unknown): Capitolo | undefined {
+  if (!eRecord(x)) return undefined;
+  const c = { ...x } as unknown as Capitolo;
+  if (typeof c.id !== 'string' || !c.id) c.id = nuovoId();
+  if (typeof c.titolo !== 'string') c.titolo = c.titolo == null ? '' : String(c.titolo);
+  c.html = typeof c.html === 'string' ? pulisciFrammento(c.html) : '';
+  if (!c.html.trim()) c.html = '<p><br></p>';
+  return c;
+}
+
+/** The result of reading a project file. */
+export type LetturaProgetto = { ok: true; progetto: Progetto } | { ok: false; motivo: string };
+
+/**
+ * Reads a project file's text into a new project with a fresh id: the defaults overlaid by the file's
+ * layout and cover, an empty World when missing, chapter ids kept. Anything that is not a JSON object with
+ * a list of chapters is refused; an empty list gets one empty chapter.
+ */
+export function leggiFileProgetto(testo: string): LetturaProgetto {
+  let x: unknown;
+  try {
+    // keys that name the object machinery are dropped while parsing, so nothing in the file can reach prototypes
+    x = JSON.parse(testo, (k, v: unknown) => (CHIAVI_PERICOLOSE.has(k) ? undefined : v));
+  } catch {
+    return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
+  }
+  if (!eRecord(x) || !Array.isArray(x.capitoli)) return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
+  const p = { ...x } as unknown as Progetto;
+  p.id = nuovoId();
+  for (const campo of CAMPI_TESTO) {
+    const v: unknown = p[campo];
+    p[campo] = typeof v === 'string' ? v : v == null ? '' : typeof v === 'number' ? String(v) : '';
+  }
+  if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
+  p.capitoli = (x.capitoli as unknown[]).map(leggiCapitolo).filter((c): c is Capitolo => !!c);
+  if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
+  p.imp = completaImpostazioni(p.imp);
+  p.cop = completaCopertina(p.cop);
+  if (typeof p.cop.immagine !== 'string' || !/^data:image\//.test(p.cop.immagine)) p.cop.immagine = '';
+  if (!eRecord(p.mondo) || !Array.isArray(p.mondo.schede)) p.mondo = { schede: [] };
+  for (const s of p.mondo.schede) if (eRecord(s) && typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
+  if (Array.isArray(p.cestino)) {
+    p.cestino = p.cestino.map((c) => {
+      const l = leggiCapitolo(c);
+      return l ? { ...l, eliminato: Number((c as { eliminato?: unknown }).eliminato) || 0 } : undefined;
+    }).filter((c): c is NonNullable<typeof c> => !!c);
+  } else delete p.cestino;
+  return { ok: true, progetto: p };
+}
