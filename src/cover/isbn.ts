@@ -1,0 +1,86 @@
+// The book's ISBN: its display form on the colophon and in the ePub, its check-digit test for the
+// pre-press check, and the EAN-13 symbol drawn in the white box on the back cover.
+
+/**
+ * The ISBN as shown to readers: 13 digits grouped 3-2-4-3-1 with hyphens. The grouping is fixed
+ * (it does not follow the registration-group ranges), so any text that does not reduce to exactly
+ * 13 digits is returned exactly as typed.
+ */
+export function isbnConTrattini(isbn: string | null | undefined): string {
+  const testo = isbn ?? '';
+  const cifre = testo.replace(/\D/g, '');
+  return cifre.length === 13 ? raggruppa(cifre) : testo;
+}
+
+/**
+ * Whether the text is a valid ISBN-13: white space and hyphens are ignored, nothing else is, and
+ * what remains must be 13 digits starting 978 or 979 whose last digit is the EAN-13 check digit.
+ */
+export function isbnValido(isbn: string | null | undefined): boolean {
+  const cifre = (isbn ?? '').replace(/[\s-]/g, '');
+  if (!/^97[89]\d{10}$/.test(cifre)) return false;
+  return cifraDiControllo(cifre) === Number(cifre[12]);
+}
+
+/** The EAN-13 check digit of the first twelve digits (weights 1, 3, 1, 3, … from the left). */
+export function cifraDiControllo(cifre: string): number {
+  let somma = 0;
+  for (let i = 0; i < 12; i++) somma += Number(cifre[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (somma % 10)) % 10;
+}
+
+function raggruppa(c: string): string {
+  return `${c.slice(0, 3)}-${c.slice(3, 5)}-${c.slice(5, 9)}-${c.slice(9, 12)}-${c.slice(12)}`;
+}
+
+// Number set A (L); set C (R) is its complement and set B (G) is R read backwards.
+const SET_A = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const SET_C = SET_A.map((m) => m.replace(/./g, (b) => (b === '1' ? '0' : '1')));
+const SET_B = SET_C.map((m) => [...m].reverse().join(''));
+// The first digit is not drawn as bars: it picks which of digits 2 to 7 use set B.
+const PARITA = ['AAAAAA', 'AABABB', 'AABBAB', 'AABBBA', 'ABAABB', 'ABBAAB', 'ABBBAA', 'ABABAB', 'ABABBA', 'ABBABA'];
+
+/**
+ * The 95 modules of the EAN-13 symbol for 13 digits, as a string of '0' and '1'. The check digit
+ * is drawn as given, valid or not.
+ */
+export function moduliEan13(cifre: string): string {
+  const parita = PARITA[Number(cifre[0])];
+  let m = '101';
+  for (let i = 1; i <= 6; i++) m += (parita[i - 1] === 'A' ? SET_A : SET_B)[Number(cifre[i])];
+  m += '01010';
+  for (let i = 7; i <= 12; i++) m += SET_C[Number(cifre[i])];
+  return m + '101';
+}
+
+const GUARDIE = new Set([0, 1, 2, 45, 46, 47, 48, 49, 92, 93, 94]);
+const FONT_CODICE = 'OCR-B,Consolas,monospace';
+
+/**
+ * The EAN-13 barcode as an SVG text (117 × 80 units, black on transparent, drawn at 92 % of its
+ * box), or '' unless the text holds exactly 13 digits. Every non-digit is ignored.
+ */
+export function codiceABarre(isbn: string | null | undefined): string {
+  const cifre = (isbn ?? '').replace(/\D/g, '');
+  if (cifre.length !== 13) return '';
+  const moduli = moduliEan13(cifre);
+  const barre: string[] = [];
+  for (let i = 0; i < moduli.length; i++) {
+    if (moduli[i] !== '1') continue;
+    barre.push(`<rect x="${11 + i}" y="14" width="1" height="${GUARDIE.has(i) ? 57 : 52}"/>`);
+  }
+  const testo = (x: number, y: number, s: string, altro = '') =>
+    `<text x="${x}" y="${y}"${altro}>${s}</text>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 117 80" width="92%" height="92%" class="codice-barre">` +
+    // One rectangle per module: without crisp edges, anti-aliasing leaves grey seams between
+    // touching rectangles, which a scanner can read as spaces.
+    `<g fill="#000" shape-rendering="crispEdges">${barre.join('')}</g>` +
+    `<g fill="#000" font-family="${FONT_CODICE}" font-size="9">` +
+    testo(58.5, 10, `ISBN ${raggruppa(cifre)}`, ' text-anchor="middle"') +
+    testo(5, 76, cifre[0]) +
+    testo(35, 76, cifre.slice(1, 7), ' text-anchor="middle" letter-spacing="1.6"') +
+    testo(81, 76, cifre.slice(7), ' text-anchor="middle" letter-spacing="1.6"') +
+    `</g></svg>`
+  );
+}
