@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const stato = (page: Page) => page.locator('#stSalvato');
+
+async function apri(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('#progetti option').first()).toBeAttached();
+}
+
+test('first start shows the sample database', async ({ page }) => {
+  await apri(page);
+  await expect(page).toHaveTitle('Teko 筆 · dal manoscritto al libro');
+  const opzioni = page.locator('#progetti option');
+  await expect(opzioni).toHaveText(['La rilegatrice del fiume', 'Corvalia · Cronache', '+ Nuovo libro…']);
+  await expect(page.locator('#progetti')).toHaveValue('esempio');
+  await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
+  await expect(page.locator('#schede button')).toHaveText(['書Scrivi', '世Mondo', '映Serie', '頁Impagina', '表Copertina', '検Controllo', '出Esporta', '本Libreria', '話Community']);
+  await expect(stato(page)).toHaveText('Salvato su questo dispositivo');
+  await expect(page.locator('#barraStato .firma')).toHaveText('Teko · di Ambrel Studio');
+  for (const v of ['mondo', 'serie', 'impagina', 'copertina', 'controllo', 'esporta', 'libreria', 'community', 'scrivi']) {
+    await page.click(`#schede button[data-vista="${v}"]`);
+    await expect(page.locator(`section.vista[data-vista="${v}"]`)).toBeVisible();
+    await expect(page.locator('section.vista.attiva')).toHaveCount(1);
+  }
+});
+
+test('a title edit is saved after 400 ms and survives a reload and a closed tab', async ({ page, context }) => {
+  await apri(page);
+  const titolo = page.locator('#titoloLibro');
+  await titolo.fill('');
+  await titolo.pressSequentially('Il fiume caldo');
+  await expect(page.locator('#progetti option').first()).toHaveText('Il fiume caldo');
+  await expect(stato(page)).toHaveText('Modifiche…');
+  await expect(stato(page)).toHaveText('Salvato su questo dispositivo');
+  await page.reload();
+  await expect(titolo).toHaveValue('Il fiume caldo');
+
+  // the last keystroke, then the tab closes at once
+  await titolo.press('End');
+  await titolo.pressSequentially('!');
+  await page.close({ runBeforeUnload: true });
+  const altra = await context.newPage();
+  await apri(altra);
+  await expect(altra.locator('#titoloLibro')).toHaveValue('Il fiume caldo!');
+});
+
+test('two new books, and the book data dialog', async ({ page }) => {
+  await apri(page);
+  for (let i = 0; i < 2; i++) {
+    await page.selectOption('#progetti', '__nuovo');
+    await expect(page.locator('#toast')).toHaveText('Nuovo libro creato. Dagli un titolo in alto.');
+    await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
+  }
+  await expect(page.locator('#progetti option')).toHaveText([
+    'La rilegatrice del fiume', 'Corvalia · Cronache', 'Il mio nuovo libro', 'Il mio nuovo libro', '+ Nuovo libro…',
+  ]);
+  const ids = await page.evaluate(() => Object.keys((window as never as { __teko: { DB: { progetti: object } } }).__teko.DB.progetti));
+  expect(new Set(ids).size).toBe(4);
+
+  await page.click('#btnLibro');
+  const dlg = page.locator('#dlgLibro');
+  await expect(dlg).toBeVisible();
+  await expect(dlg.locator('label')).toHaveText([
+    'Titolo', 'Sottotitolo', 'Autore', 'Editore / marchio', 'Anno', 'ISBN (13 cifre)', 'Obiettivo parole al giorno', 'Dedica',
+  ]);
+  await dlg.locator('input[name=titolo]').fill('Quaderno');
+  await expect(page.locator('#titoloLibro')).toHaveValue('Quaderno');
+  await dlg.locator('input[name=obiettivoGiorno]').fill('0');
+  await dlg.getByRole('button', { name: 'Fatto' }).click();
+  await expect(dlg).toBeHidden();
+  const p = await page.evaluate(() => (window as never as { __teko: { P: { titolo: string; obiettivoGiorno: number } } }).__teko.P);
+  expect(p).toMatchObject({ titolo: 'Quaderno', obiettivoGiorno: 800 });
+});
+
+test('project file: save, open as a new project, refuse a foreign file', async ({ page }, info) => {
+  await apri(page);
+  await page.click('#schede button[data-vista="esporta"]');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#expProg')]);
+  expect(download.suggestedFilename()).toBe('La_rilegatrice_del_fiume.teko');
+  const file = info.outputPath('libro.teko');
+  await download.saveAs(file);
+  expect(JSON.parse(readFileSync(file, 'utf8')).capitoli).toHaveLength(3);
+
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
+  await scelta.setFiles(file);
+  await expect(page.locator('#toast')).toHaveText('Aperto «La rilegatrice del fiume».');
+  await expect(page.locator('#progetti option')).toHaveCount(4);
+  const attivo = await page.locator('#progetti').inputValue();
+  expect(attivo).not.toBe('esempio');
+
+  const [altra] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
+  await altra.setFiles({ name: 'note.json', mimeType: 'application/json', buffer: Buffer.from('{"ciao": 1}') });
+  await expect(page.locator('#toast')).toHaveText('Questo file non è un progetto Teko.');
+  await expect(page.locator('#progetti option')).toHaveCount(4);
+  await expect(page.locator('#progetti')).toHaveValue(attivo);
+});
+
+test('narrow screen: tab bar at the bottom, no status bar', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await apri(page);
+  const barra = await page.locator('#schede').boundingBox();
+  expect(barra!.y + barra!.height).toBeGreaterThan(790);
+  await expect(page.locator('#barraStato')).toBeHidden();
+  await expect(page.locator('.marchio-nome')).toBeHidden();
+  await expect(page.locator('#btnLibro .testo-largo')).toBeHidden();
+  await expect(page.locator('#btnLibro .glifo-stretto')).toBeVisible();
+  await page.click('#schede button[data-vista="esporta"]');
+  await expect(page.locator('#latoSx')).toBeHidden();
+  await page.click('#schede button[data-vista="impagina"]');
+  await expect(page.locator('#latoSx')).toHaveText('頁 Impostazioni');
+  await expect(page.locator('#latoDx')).toBeHidden();
+});

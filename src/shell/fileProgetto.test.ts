@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { leggiFileProgetto, MESSAGGIO_NON_PROGETTO, nomeFileProgetto, testoFileProgetto } from './fileProgetto';
+import { pulisciFrammento } from './frammento';
+import { databaseEsempio } from './esempio';
+import { obiettivoDaTesto } from './datiLibro';
+
+describe('nomeFileProgetto', () => {
+  it.each([
+    ['Città', 'Citt_.teko'],
+    ['La rilegatrice del fiume', 'La_rilegatrice_del_fiume.teko'],
+    ['', 'libro.teko'],
+    ['a/../b', 'a_b.teko'],
+    ['Corvalia · Cronache', 'Corvalia_Cronache.teko'],
+    ['perché così?', 'perch_cos_.teko'],
+  ])('%s → %s', (t, n) => expect(nomeFileProgetto(t)).toBe(n));
+});
+
+describe('leggiFileProgetto', () => {
+  it('round-trips the sample book into a new project with a fresh id', () => {
+    const p = databaseEsempio().progetti.esempio;
+    const a = leggiFileProgetto(testoFileProgetto(p));
+    const b = leggiFileProgetto(testoFileProgetto(p));
+    if (!a.ok || !b.ok) throw new Error('non letto');
+    expect(a.progetto.id).not.toBe(p.id);
+    expect(a.progetto.id).not.toBe(b.progetto.id);
+    expect(a.progetto.capitoli.map((c) => c.id)).toEqual(p.capitoli.map((c) => c.id));
+    expect(a.progetto.capitoli.map((c) => c.html)).toEqual(p.capitoli.map((c) => c.html));
+    expect(a.progetto.mondo).toEqual(p.mondo);
+    expect(a.progetto.cop).toEqual(p.cop);
+  });
+
+  it.each([
+    ['not JSON', 'ciao'],
+    ['an array', '[1,2]'],
+    ['no chapters', '{"titolo":"x"}'],
+    ['chapters not a list', '{"capitoli":{}}'],
+    ['null', 'null'],
+  ])('refuses %s', (_n, testo) => expect(leggiFileProgetto(testo)).toEqual({ ok: false, motivo: MESSAGGIO_NON_PROGETTO }));
+
+  it('gives an empty chapter list one empty chapter and completes the defaults', () => {
+    const r = leggiFileProgetto('{"titolo":"Vuoto","capitoli":[],"imp":{"margini":{"int":25}}}');
+    if (!r.ok) throw new Error();
+    expect(r.progetto.capitoli).toHaveLength(1);
+    expect(r.progetto.capitoli[0].html).toBe('<p><br></p>');
+    expect(r.progetto.imp.margini).toEqual({ int: 25, est: 15, sup: 17, inf: 20 });
+    expect(r.progetto.mondo).toEqual({ schede: [] });
+    expect(r.progetto.obiettivoGiorno).toBe(800);
+  });
+
+  it('cannot reach prototypes or bring scripts in', () => {
+    const testo =
+      '{"__proto__":{"inquinato":true},"titolo":{"x":1},"capitoli":[{"id":"c1","titolo":"T","html":"<p onclick=\\"x()\\">Ciao<script>alert(1)</script><img src=\\"https://esempio.org/a.png\\" onerror=\\"x()\\"></p>","constructor":{"prototype":{"inquinato":true}}}]}';
+    const r = leggiFileProgetto(testo);
+    if (!r.ok) throw new Error();
+    expect(({} as Record<string, unknown>).inquinato).toBeUndefined();
+    expect(Object.getPrototypeOf(r.progetto)).toBe(Object.prototype);
+    expect(r.progetto.titolo).toBe('');
+    expect(r.progetto.capitoli[0].html).toBe('<p>Ciao<img></p>');
+  });
+});
+
+describe('pulisciFrammento', () => {
+  it.each([
+    ['<p>a <em>b</em> <strong>c</strong><br>d</p><hr>', '<p>a <em>b</em> <strong>c</strong><br>d</p><hr>'],
+    ['<p>x<sup class="nota evidenza" contenteditable="false" data-nota="n &amp; &quot;m&quot;" style="color:red"></sup></p>', '<p>x<sup class="nota" contenteditable="false" data-nota="n &amp; &quot;m&quot;"></sup></p>'],
+    ['<figure contenteditable="false" data-w="8" data-h="6" data-cap="Cap"><img src="data:image/jpeg;base64,QUJD"><figcaption>Cap</figcaption></figure>', '<figure contenteditable="false" data-w="8" data-h="6" data-cap="Cap"><img src="data:image/jpeg;base64,QUJD"><figcaption>Cap</figcaption></figure>'],
+    ['<p><a href="javascript:x()">link</a> <font color="red">rosso</font></p>', '<p>link rosso</p>'],
+    ['<iframe src="x"></iframe><style>p{}</style><p>ok</p>', '<p>ok</p>'],
+    ['', ''],
+  ])('%s', (dentro, fuori) => expect(pulisciFrammento(dentro)).toBe(fuori));
+});
+
+describe('obiettivoDaTesto', () => {
+  it.each([
+    ['', 800], ['0', 800], ['abc', 800], ['1200', 1200], [' 500 ', 500], ['1.500', 1500], ['-5', -5],
+  ])('%j → %i', (t, n) => expect(obiettivoDaTesto(t)).toBe(n));
+});
