@@ -1,0 +1,102 @@
+// Speech synthesis and the sprint's tone, over the browser's Web Speech and Web Audio APIs.
+// The writing desk talks only to these two small interfaces, so tests drive a fake (voceFinta.ts).
+
+/** A voice the platform offers. */
+export interface Voce {
+  /** the voice's name, as the platform gives it */
+  name: string;
+  /** its BCP 47 language tag */
+  lang: string;
+}
+
+/** How one utterance is spoken. */
+export interface OpzioniFrase {
+  /** language tag of the utterance */
+  lang: string;
+  /** speaking rate, 1 is normal */
+  rate: number;
+  /** the voice, or the platform's default when absent */
+  voce?: Voce;
+}
+
+/** Speech synthesis. */
+export interface MotoreVoce {
+  /** whether the platform can speak at all */
+  disponibile(): boolean;
+  /** the voices available at this moment (may be empty while the platform is still loading them) */
+  voci(): Voce[];
+  /** speaks one utterance; `fine` is called once when it has ended, been cancelled or failed */
+  di(testo: string, opzioni: OpzioniFrase, fine: () => void): void;
+  /** cancels whatever is being spoken or queued */
+  annulla(): void;
+}
+
+/** A short tone. */
+export interface Tono {
+  /** a sine at `hz` whose volume falls exponentially from `da` to `a` over `secondi`; silent when sound is unavailable */
+  suona(hz: number, da: number, a: number, secondi: number): void;
+}
+
+/** Speech through `speechSynthesis`. */
+export function motoreBrowser(): MotoreVoce {
+  const sintesi = (): SpeechSynthesis | undefined =>
+    typeof speechSynthesis !== 'undefined' && typeof SpeechSynthesisUtterance === 'function' ? speechSynthesis : undefined;
+  // Chromium drops an utterance that nothing references before it ends, and then never fires
+  // its end event: keep the speaking ones alive here.
+  const vive = new Set<SpeechSynthesisUtterance>();
+  return {
+    disponibile: () => sintesi() !== undefined,
+    voci: () => sintesi()?.getVoices().map((v) => v) ?? [],
+    di(testo, opzioni, fine) {
+      const s = sintesi();
+      if (!s) return;
+      const u = new SpeechSynthesisUtterance(testo);
+      u.lang = opzioni.lang;
+      u.rate = opzioni.rate;
+      if (opzioni.voce) {
+        const v = s.getVoices().find((x) => x.name === opzioni.voce!.name && x.lang === opzioni.voce!.lang);
+        if (v) u.voice = v;
+      }
+      let finita = false;
+      const chiudi = () => {
+        if (finita) return;
+        finita = true;
+        vive.delete(u);
+        fine();
+      };
+      u.onend = chiudi;
+      u.onerror = chiudi;
+      vive.add(u);
+      s.speak(u);
+    },
+    annulla() {
+      sintesi()?.cancel();
+    },
+  };
+}
+
+/** The tone through Web Audio; one context, made on first use (browsers allow it after a user gesture). */
+export function tonoBrowser(): Tono {
+  let ctx: AudioContext | undefined;
+  return {
+    suona(hz, da, a, secondi) {
+      try {
+        const Classe = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+        if (!Classe) return;
+        ctx ??= new Classe();
+        const t = ctx.currentTime;
+        const osc = ctx.createOscillator();
+        const vol = ctx.createGain();
+        osc.type = 'sine';
+        osc.frequency.value = hz;
+        vol.gain.setValueAtTime(da, t);
+        vol.gain.exponentialRampToValueAtTime(a, t + secondi);
+        osc.connect(vol).connect(ctx.destination);
+        osc.start(t);
+        osc.stop(t + secondi);
+      } catch {
+        /* no sound on this device: the sprint ends silently */
+      }
+    },
+  };
+}
