@@ -1,0 +1,171 @@
+// The writing sprint (走): a timed stint whose words are measured on the active project's total,
+// with a countdown on the button, a tone at the end and a log of at most 200 sprints in the project.
+import type { Progetto, Sprint } from '../shell/modello';
+import type { Tono } from '../platform/voce';
+
+/** The durations offered, in minutes. */
+export const DURATE_SPRINT = [10, 15, 25, 45] as const;
+
+/** How many sprints the project keeps. */
+export const MASSIMO_SPRINT = 200;
+
+/** What the sprint needs from the shell and the page. */
+export interface ContestoSprint {
+  /** the active project */
+  P(): Progetto;
+  /** the active project's word total */
+  paroleLibro(): number;
+  /** asks for a save */
+  salva(): void;
+  /** shows a short message */
+  toast(testo: string): void;
+  /** the present time in ms */
+  adesso(): number;
+  /** runs `fn` every `ms`; gives the function that stops it */
+  ogni(ms: number, fn: () => void): () => void;
+  /** the end tone */
+  tono: Tono;
+  /** gives the editor the focus */
+  fuocoEditor(): void;
+}
+
+/** The sprint's operations. */
+export interface OperazioniSprint {
+  /** the toolbar's 走: stops a running sprint, else opens or closes the menu next to the button */
+  menuSprint(bottone: HTMLElement): void;
+  /** starts a sprint of the given minutes, showing it on the button */
+  avvia(minuti: number, bottone: HTMLElement): void;
+  /** ends and records the running sprint; `fermato` tells whether the user stopped it */
+  fineSprint(fermato: boolean): void;
+  /** whether a sprint is running */
+  inCorso(): boolean;
+}
+
+/** The countdown shown on the button: whole minutes, a colon, seconds in two digits, " · +" and the words. */
+export function facciaSprint(restoMs: number, parole: number): string {
+  const secondi = Math.max(0, Math.ceil(restoMs / 1000));
+  return `${Math.floor(secondi / 60)}:${String(secondi % 60).padStart(2, '0')} · +${Math.max(0, parole)}`;
+}
+
+/** The outcome of an ended sprint. */
+export interface EsitoSprint {
+  /** the record appended */
+  record: Sprint;
+  /** words per minute, unrounded */
+  ritmo: number;
+  /** whether it beats every earlier sprint's pace (never the first) */
+  nuovoRecord: boolean;
+  /** the toast text */
+  messaggio: string;
+}
+
+/**
+ * Ends a sprint: appends its record to the log in place (keeping the last 200), compares its pace
+ * with the best earlier one, and composes the toast. Minutes are the elapsed time rounded, at least 1.
+ */
+export function chiudiSprint(log: Sprint[], fine: number, inizio: number, parole: number, fermato: boolean): EsitoSprint {
+  const min = Math.max(1, Math.round((fine - inizio) / 60000));
+  const record: Sprint = { d: fine, min, parole: Math.max(0, parole) };
+  log.push(record);
+  if (log.length > MASSIMO_SPRINT) log.splice(0, log.length - MASSIMO_SPRINT);
+  let migliore = 0;
+  for (let i = 0; i < log.length - 1; i++) {
+    const r = log[i];
+    if (r.min > 0) migliore = Math.max(migliore, r.parole / r.min);
+  }
+  const ritmo = record.parole / min;
+  const nuovoRecord = ritmo > migliore && log.length > 1;
+  const messaggio =
+    (fermato ? 'Sprint fermato' : 'Sprint finito') +
+    `: ${record.parole} parole in ${min} minuti (${Math.round(ritmo)} al minuto)` +
+    (nuovoRecord ? ' · nuovo record!' : '');
+  return { record, ritmo, nuovoRecord, messaggio };
+}
+
+/** The sprint over the shell; one runs at a time, in memory only (a reload ends it without a record). */
+export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
+  let corrente: { minuti: number; inizio: number; base: number; ferma: () => void; bottone: HTMLElement } | undefined;
+  let menu: HTMLElement | undefined;
+
+  const chiudiMenu = () => {
+    menu?.remove();
+    menu = undefined;
+  };
+
+  const mostra = (bottone: HTMLElement, resto?: string) => {
+    bottone.replaceChildren('走');
+    if (resto !== undefined) {
+      const s = document.createElement('small');
+      s.textContent = resto;
+      bottone.append(s);
+    }
+  };
+
+  const fineSprint = (fermato: boolean) => {
+    const s = corrente;
+    if (!s) return;
+    corrente = undefined;
+    s.ferma();
+    const p = ctx.P();
+    const log = (p.sprint ??= []);
+    const esito = chiudiSprint(log, ctx.adesso(), s.inizio, ctx.paroleLibro() - s.base, fermato);
+    ctx.salva();
+    ctx.tono.suona(660, 0.15, 0.001, 1.2);
+    ctx.toast(esito.messaggio);
+    mostra(s.bottone);
+    s.bottone.classList.remove('btn-on');
+  };
+
+  const tick = () => {
+    const s = corrente;
+    if (!s) return;
+    const resto = s.minuti * 60000 - (ctx.adesso() - s.inizio);
+    if (resto <= 0) {
+      fineSprint(false);
+      return;
+    }
+    mostra(s.bottone, facciaSprint(resto, ctx.paroleLibro() - s.base));
+  };
+
+  const avvia = (minuti: number, bottone: HTMLElement) => {
+    chiudiMenu();
+    corrente?.ferma();
+    corrente = { minuti, inizio: ctx.adesso(), base: ctx.paroleLibro(), ferma: () => {}, bottone };
+    bottone.classList.add('btn-on');
+    tick();
+    if (corrente) corrente.ferma = ctx.ogni(1000, tick);
+    ctx.fuocoEditor();
+  };
+
+  const menuSprint = (bottone: HTMLElement) => {
+    if (corrente) {
+      fineSprint(true);
+      return;
+    }
+    if (menu) {
+      chiudiMenu();
+      return;
+    }
+    const m = document.createElement('div');
+    m.className = 'menu-sprint';
+    m.setAttribute('role', 'menu');
+    const titolo = document.createElement('b');
+    titolo.textContent = 'Sprint di scrittura';
+    m.append(titolo);
+    for (const minuti of DURATE_SPRINT) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.dataset.min = String(minuti);
+      b.textContent = minuti + ' minuti';
+      b.addEventListener('click', (e) => {
+        e.stopPropagation();
+        avvia(minuti, bottone);
+      });
+      m.append(b);
+    }
+    bottone.after(m);
+    menu = m;
+  };
+
+  return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined };
+}
