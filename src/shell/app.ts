@@ -86,6 +86,8 @@ export interface App {
   nascondiBoard(): void;
   /** shows or hides the board of chapter cards (board) */
   alternaBoard(): void;
+  /** redraws the board when it is shown; the chapter list calls it after each redraw (board) */
+  disegnaBoard(): void;
   /** opens the sprint menu next to the given button, or stops a running sprint (sprint) */
   menuSprint(bottone: HTMLElement): void;
   /** starts reading aloud the selection or the chapter, or stops it when running (reading aloud) */
@@ -136,6 +138,7 @@ export function creaApp(db: Database): App {
     fermaLettura: niente,
     nascondiBoard: niente,
     alternaBoard: niente,
+    disegnaBoard: niente,
     menuSprint: niente,
     alternaLettura: niente,
     estensioni: undefined,
