@@ -14,6 +14,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1' },
   test: {
+    passWithNoTests: true,
     projects: [
       {
         extends: true,

@@ -15,23 +15,35 @@ export interface Kv {
  */
 export function creaKv(nome = 'teko'): Kv {
   let apertura: Promise<IDBPDatabase> | undefined;
+  let aperto: IDBPDatabase | undefined;
   const apri = () =>
-    (apertura ??= Promise.resolve().then(() => openDB(nome, 1, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains('kv')) db.createObjectStore('kv');
-      },
-    })));
+    (apertura ??= Promise.resolve()
+      .then(() =>
+        openDB(nome, 1, {
+          upgrade(db) {
+            if (!db.objectStoreNames.contains('kv')) db.createObjectStore('kv');
+          },
+        }),
+      )
+      .then((db) => (aperto = db)));
+  // With the connection open, a write reaches the store within the calling task, with an explicit commit:
+  // a save made while the page is being hidden or closed is then not left waiting for a later task.
+  const scrivi = (db: IDBPDatabase, chiave: string, valore: unknown) => {
+    const tx = db.transaction('kv', 'readwrite');
+    const put = tx.store.put(valore, chiave);
+    tx.commit();
+    return Promise.all([put, tx.done]).then(() => undefined);
+  };
   return {
     async leggiKv(chiave) {
-      const db = await apri();
+      const db = aperto ?? (await apri());
       const tx = db.transaction('kv', 'readonly');
       const [v] = await Promise.all([tx.store.get(chiave), tx.done]);
       return v as unknown;
     },
-    async scriviKv(chiave, valore) {
-      const db = await apri();
-      const tx = db.transaction('kv', 'readwrite');
-      await Promise.all([tx.store.put(valore, chiave), tx.done]);
+    scriviKv(chiave, valore) {
+      if (aperto) return scrivi(aperto, chiave, valore);
+      return apri().then((db) => scrivi(db, chiave, valore));
     },
   };
 }

@@ -61,7 +61,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
 
   async function scrivi(): Promise<void> {
     try {
-      await ctx.kv.scriviKv('stato', copiaProfonda(ctx.DB()));
+      // the copy and the write start in this very task (see salvaInSospeso)
+      const scrittura = ctx.kv.scriviKv('stato', copiaProfonda(ctx.DB()));
+      await scrittura;
     } catch (e) {
       console.warn('[teko] salvataggio non riuscito', e);
       ctx.mostraStato(STATO_SALVATAGGIO.errore);
