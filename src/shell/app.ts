@@ -62,6 +62,8 @@ export interface App {
   elencoProgetti(): void;
   /** re-opens after the sync engine replaced the given projects */
   riapri(ids: string[]): void;
+  /** switches to the writing view and opens a chapter; with a text, selects its first occurrence */
+  apriCapitolo(i: number, testo?: string): void;
 
   // Seams: installed by the subsystems that own them.
   /** opens a chapter in the editor (writing desk) */
@@ -127,6 +129,7 @@ export function creaApp(db: Database): App {
     passaAlProgetto: niente,
     elencoProgetti: niente,
     riapri: niente,
+    apriCapitolo: niente,
     caricaCapitolo: niente,
     incollaTesto: niente,
     aggiornaObiettivo: niente,

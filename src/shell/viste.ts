@@ -111,6 +111,25 @@ export function installaViste(app: App): void {
     if (v !== 'scrivi') app.fermaLettura();
   };
 
+  app.apriCapitolo = (i, testo) => {
+    app.vai('scrivi');
+    app.caricaCapitolo(i);
+    const trova = (window as unknown as { find?: (t: string, caso: boolean, indietro: boolean) => boolean }).find;
+    if (!testo || typeof trova !== 'function') return;
+    setTimeout(() => {
+      const ed = app.editor;
+      if (!ed) return;
+      ed.focus();
+      const r = document.createRange();
+      r.setStart(ed, 0);
+      r.collapse(true);
+      const sel = getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(r);
+      trova.call(window, testo, false, false);
+    }, 60);
+  };
+
   schede.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('button[data-vista]');
     if (!b) return;
