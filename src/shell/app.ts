@@ -2,7 +2,7 @@
 // The record is created once at start-up; the subsystems that own an operation (the editor, the
 // layout, the World…) install it here while the start-up sequence wires them. Until they do, the
 // seams do nothing, so the shell runs on its own.
-import type { Database, Progetto } from './modello';
+import type { Capitolo, Database, Progetto, Scheda } from './modello';
 import { paroleProgetto } from './modello';
 
 /** The nine view keys, in tab order. */
@@ -21,6 +21,19 @@ export interface OperazioniEstensioni {
   ortoAttivo(): boolean;
   /** marks the open chapter's misspellings again */
   ricontrolla(): void;
+}
+
+/** The writing view's side tabs: page preview, notes, style review, versions. */
+export type SchedaLato = 'pagine' | 'note' | 'rev' | 'ver';
+
+/** The World operations the writing desk uses ("In questo capitolo", board cards). */
+export interface MondoScrivania {
+  /** the cards cited in a chapter fragment, in the World's order */
+  citati(html: string): Scheda[];
+  /** a small square with the card's portrait or its type's icon */
+  avatar(s: Scheda, classe?: string): HTMLElement;
+  /** opens a card in the World view */
+  apri(id: string): void;
 }
 
 /** A function that draws a view when it is shown. */
@@ -98,6 +111,24 @@ export interface App {
   estensioni: OperazioniEstensioni | undefined;
   /** the editor element, once the writing desk has built it */
   editor: HTMLElement | undefined;
+  /** the writing view's current side tab (writing desk) */
+  schedaLato: SchedaLato;
+  /** redraws the chapter list, and the board while it is shown (writing desk) */
+  elencoCapitoli(): void;
+  /** redraws the "In questo capitolo" box (writing desk) */
+  nelCapitolo(): void;
+  /** redraws the current side tab's panel when it is notes, style or versions (writing desk) */
+  pannelloLato(): void;
+  /** stores a version of a chapter, the open one by default; gives whether one was stored (versions) */
+  salvaVersione(tipo: 'utente' | 'sicurezza' | 'automatica', c?: Capitolo, nota?: string): boolean;
+  /** redraws the page preview beside the editor (layout) */
+  anteprimaPagine(): void;
+  /** draws the style review pane of the open chapter (proofing) */
+  pannelloStile(): void;
+  /** clears the style review highlights (proofing) */
+  pulisciStile(): void;
+  /** what the writing desk uses of the World module; undefined until created */
+  mondo: MondoScrivania | undefined;
   /** sets the manuscript button's label (print) */
   etichettaManoscritto(): void;
   /** drawings run when a view is shown, by view */
@@ -146,6 +177,15 @@ export function creaApp(db: Database): App {
     alternaLettura: niente,
     estensioni: undefined,
     editor: undefined,
+    schedaLato: 'pagine',
+    elencoCapitoli: niente,
+    nelCapitolo: niente,
+    pannelloLato: niente,
+    salvaVersione: () => false,
+    anteprimaPagine: niente,
+    pannelloStile: niente,
+    pulisciStile: niente,
+    mondo: undefined,
     etichettaManoscritto: niente,
     alMostrare: {},
     dopoSalvataggio: [],
