@@ -2,6 +2,7 @@
 // with a countdown on the button, a tone at the end and a log of at most 200 sprints in the project.
 import type { Progetto, Sprint } from '../shell/modello';
 import type { Tono } from '../platform/voce';
+import './sprint.css';
 
 /** The durations offered, in minutes. */
 export const DURATE_SPRINT = [10, 15, 25, 45] as const;
@@ -164,6 +165,10 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
       m.append(b);
     }
     bottone.after(m);
+    // Fixed to the button's corner: the toolbar may scroll sideways on narrow screens and would clip it.
+    const r = bottone.getBoundingClientRect();
+    m.style.top = r.bottom + 4 + 'px';
+    m.style.left = Math.max(4, Math.min(r.left, innerWidth - 180)) + 'px';
     menu = m;
   };
 
