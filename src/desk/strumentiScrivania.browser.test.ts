@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaApp, type App } from '../shell/app';
-import { nuovoProgetto, type Capitolo, type Progetto } from '../shell/modello';
+import { nuovoProgetto, type Capitolo, type Progetto, type Scheda } from '../shell/modello';
 import { installaStrumentiScrivania, type StrumentiScrivania } from './strumentiScrivania';
 
 // A writing view reduced to what the tools touch; the editor is opened by a stand-in caricaCapitolo.
@@ -50,6 +50,12 @@ function trascina(da: HTMLElement, a: HTMLElement) {
 describe('board', () => {
   it('toggles in place of the editor and draws one tilted card per chapter', () => {
     const x = prepara([{ stato: 'bozza', sinossi: 'Inizio' }, {}, { tipo: 'parte', titolo: '' }, {}, {}, {}, {}, { html: '<p>tre parole qui</p>' }]);
+    const nomi = ['Irene', 'Valdora', 'Leo', 'Mappa'];
+    x.app.mondo = {
+      citati: (h: string) => (h.includes('tre') ? nomi.map((nome) => ({ nome }) as Scheda) : []),
+      avatar: () => document.createElement('span'),
+      apri: () => {},
+    };
     x.app.alternaBoard();
     expect($('#bacheca').hidden).toBe(false);
     expect($('#editor').hidden).toBe(true);
@@ -66,7 +72,8 @@ describe('board', () => {
     expect(schede[0].querySelector('.scheda-alto')!.textContent).toBe('Cap. 1Bozza');
     expect(schede[2].querySelector('.scheda-alto')!.textContent).toBe('Parte (pagina divisoria)');
     expect(schede[2].querySelector('.scheda-titolo')!.textContent).toBe('Senza titolo');
-    expect(schede[7].querySelector('.scheda-basso')!.textContent!.trim()).toBe('3 parole');
+    expect(schede[7].querySelector('.scheda-basso')!.textContent!.trim()).toBe('3 paroleIrene, Valdora, Leo');
+    expect(schede[6].querySelector('.scheda-citati')!.textContent).toBe('');
     expect((schede[0].querySelector('textarea') as HTMLTextAreaElement).value).toBe('Inizio');
     x.app.alternaBoard();
     expect($('#bacheca').hidden).toBe(true);

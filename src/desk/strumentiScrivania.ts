@@ -42,7 +42,7 @@ function ospiteBacheca(): HTMLElement | null {
 
 /** What the installer takes from the rest of the writing desk. */
 export interface OpzioniStrumenti {
-  /** stores a safety version of a chapter before an overwrite (the versions module) */
+  /** stores a safety version of a chapter before an overwrite; the shell's `salvaVersione` by default */
   salvaVersioneSicurezza?: (c: Capitolo, nota: string) => void;
 }
 
@@ -55,9 +55,8 @@ export function installaStrumentiScrivania(app: App, opzioni: OpzioniStrumenti =
     rifaiTra: (ms) => app.rifaiTra(ms),
     caricaCapitolo: (i) => app.caricaCapitolo(i),
     capitolo: () => app.capitolo,
-    // opening the open chapter again redraws the list and every pane that depends on the chapters
-    elencoCapitoli: () => app.caricaCapitolo(app.capitolo),
-    citati: () => [],
+    elencoCapitoli: () => app.elencoCapitoli(),
+    citati: (html) => app.mondo?.citati(html).map((s) => s.nome) ?? [],
     ospite: ospiteBacheca,
     sostituiti: () => [perId('editor'), perId('titoloCap')].filter((e): e is HTMLElement => e !== null),
     bottone: () => perId('btnBacheca'),
@@ -76,7 +75,7 @@ export function installaStrumentiScrivania(app: App, opzioni: OpzioniStrumenti =
     vai: (v) => app.vai(v),
     nascondiBacheca: () => bacheca.mostraBacheca(false),
     editor: () => app.editor ?? perId('editor') ?? undefined,
-    salvaVersioneSicurezza: (c, nota) => opzioni.salvaVersioneSicurezza?.(c, nota),
+    salvaVersioneSicurezza: opzioni.salvaVersioneSicurezza ?? ((c, nota) => void app.salvaVersione('sicurezza', c, nota)),
     selezione,
     dialogo: () => perId<HTMLDialogElement>('dlgCerca'),
   });
