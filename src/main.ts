@@ -10,6 +10,7 @@ import { creaToast, installaViste } from './shell/viste';
 import { installaProgetti, ridisegnaProgetto } from './shell/progetti';
 import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
+import { installaStrumentiScrivania } from './desk/strumentiScrivania';
 import { pubblicaDebug } from './shell/debug';
 
 async function avvia(): Promise<void> {
@@ -53,6 +54,9 @@ async function avvia(): Promise<void> {
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);
+
+  // 8. board and story structures, find and replace, sprint, reading aloud
+  installaStrumentiScrivania(app);
 
   // 10. first drawing
   app.elencoProgetti();
