@@ -1,4 +1,5 @@
 // Teko's start-up sequence, in order; nothing else lives here.
+import './platform/fonts.css';
 import './shell/stile.css';
 import { creaApp } from './shell/app';
 import { creaArchivio, STATO_SALVATAGGIO } from './shell/archivio';
