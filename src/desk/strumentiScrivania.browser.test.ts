@@ -195,6 +195,8 @@ describe('find and replace', () => {
     expect(x.app.capitolo).toBe(2);
     const segni = CSS.highlights.get('rv-cerca')!;
     expect(segni.size).toBe(2);
+    x.editor.querySelector('p')!.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(CSS.highlights.get('rv-cerca')!.size).toBe(0);
   });
 
   it('replaces in the whole book after a safety version of every chapter, and reports the count', () => {

@@ -3,6 +3,7 @@
 import type { App } from '../shell/app';
 import { testoDaHtml, type Capitolo } from '../shell/modello';
 import { motoreBrowser, tonoBrowser } from '../platform/voce';
+import { evidenziaTesto } from '../proofing/evidenzia';
 import { creaBacheca, type OperazioniBacheca } from './board';
 import { creaCerca, type OperazioniCerca } from './cerca';
 import { creaSprint, type OperazioniSprint } from './sprint';
@@ -80,6 +81,12 @@ export function installaStrumentiScrivania(app: App, opzioni: OpzioniStrumenti =
     dialogo: () => perId<HTMLDialogElement>('dlgCerca'),
   });
   app.apriCerca = () => cerca.apriCerca();
+  // The search highlight belongs to the text as it was: the next keystroke in the editor removes it.
+  // Listening on the document runs after the editor's own input handlers, whenever the editor is built.
+  document.addEventListener('input', (e) => {
+    const ed = app.editor ?? perId('editor');
+    if (ed && e.target instanceof Node && ed.contains(e.target)) evidenziaTesto(ed, 'rv-cerca');
+  });
 
   const sprint = creaSprint({
     P: () => app.P(),
