@@ -12,6 +12,7 @@ import { installaProgetti, ridisegnaProgetto } from './shell/progetti';
 import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
+import { caricaVersioniAttive, installaScrivania, versioniAllApertura } from './desk/scrivania';
 import { pubblicaDebug } from './shell/debug';
 
 async function avvia(): Promise<void> {
@@ -49,6 +50,7 @@ async function avvia(): Promise<void> {
   addEventListener('pagehide', salvaOra);
 
   // 3-5. editor, header, desk handlers; project files, book data, switcher
+  installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni });
   installaProgetti(app);
   installaDatiLibro(app);
   installaTasti(app);
@@ -57,7 +59,7 @@ async function avvia(): Promise<void> {
   installaViste(app);
 
   // 8. board and story structures, find and replace, sprint, reading aloud
-  installaStrumentiScrivania(app);
+  installaStrumentiScrivania(app, { salvaVersioneSicurezza: (c, nota) => app.salvaVersione('sicurezza', c, nota) });
 
   // 10. first drawing
   app.elencoProgetti();
@@ -66,6 +68,12 @@ async function avvia(): Promise<void> {
 
   // 11. the first layout once the page's fonts are in
   void document.fonts?.ready.then(() => app.rifaiTra(10));
+
+  // 12. the versions of the active project; start-up waits for them
+  await caricaVersioniAttive(app);
+
+  // 14. an automatic version of every chapter 3 s after start
+  versioniAllApertura(app);
 
   // 17. the debug handle
   pubblicaDebug(app);

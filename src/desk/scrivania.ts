@@ -1,0 +1,483 @@
+// The writing view: chapter list, the day's goal, toolbar, chapter title, editor and the side panel
+// with its four tabs. Installed once at start-up; every drawing reads the active project afresh.
+//
+// Typing must stay instant in a long book, so a keystroke does the open chapter's work only: its html
+// is copied, its words counted once, and the book total comes from cached per-chapter counts.
+import { html, render, nothing } from 'lit-html';
+import type { App, SchedaLato } from '../shell/app';
+import type { Capitolo } from '../shell/modello';
+import { STATI_CAPITOLO, coloreStato, nuovoCapitolo, oggiUtc } from '../shell/modello';
+import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
+import { daIncollare } from './incolla';
+import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
+import { creaPannelli } from './pannelli';
+import { spostaCapitolo } from './strutture';
+import { sistemaTipografia } from './tipografia';
+import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
+import './scrivania.css';
+
+/** The side tabs, in order. */
+export const SCHEDE_LATO: readonly { valore: SchedaLato; etichetta: string }[] = [
+  { valore: 'pagine', etichetta: '頁 Pagine' },
+  { valore: 'note', etichetta: '記 Note' },
+  { valore: 'rev', etichetta: '検 Stile' },
+  { valore: 'ver', etichetta: '⎘ Versioni' },
+];
+
+/** What the writing desk takes from the local store. */
+export interface OpzioniScrivania {
+  /** reads a project's versions map (empty on any failure) */
+  caricaVersioni: (idProgetto: string) => Promise<Record<string, unknown[]>>;
+  /** writes a project's versions map (failures ignored) */
+  salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<void>;
+  /** the clock, in ms; tests pass their own */
+  adesso?: () => number;
+}
+
+/** The parts of the desk that the start-up sequence and tests reach. */
+export interface Scrivania {
+  /** the versions of the active project */
+  versioni: OperazioniVersioni;
+  /** the cached word counts */
+  contatore: ContatoreParole;
+}
+
+const scrivanie = new WeakMap<App, Scrivania>();
+
+const MARCA_VUOTA = '<p><br></p>';
+
+function faccia(c: Comando) {
+  if (c.stile === 'corsivo') return html`<i>${c.faccia}</i>`;
+  if (c.stile === 'grassetto') return html`<b>${c.faccia}</b>`;
+  return c.faccia;
+}
+
+const barraStrumenti = () =>
+  COMANDI.map(
+    (c, i) =>
+      html`<button type="button" class="strumento" data-cmd=${c.cmd} id=${c.id ?? nothing} title=${c.titolo} aria-label=${c.titolo}>${faccia(c)}</button>${SEPARATORI_DOPO.includes(i + 1) ? html`<span class="separatore" aria-hidden="true"></span>` : nothing}`,
+  );
+
+const scheletro = () => html`
+  <h2 class="vista-titolo solo-lettori">Scrivi</h2>
+  <div class="scrivi">
+    <aside class="laterale scrivi-capitoli" aria-label="Capitoli">
+      <div class="scrivi-testa">
+        <h3>Capitoli</h3>
+        <button type="button" id="nuovoCap" class="piccolo" title="Nuovo capitolo" aria-label="Nuovo capitolo">+</button>
+      </div>
+      <ol id="listaCap"></ol>
+      <div id="nelCapitolo" class="nel-capitolo"></div>
+      <div class="oggi">
+        <div class="oggi-riga"><span>Oggi</span><b id="parOggi">0</b></div>
+        <div class="barra"><div id="obBarra"></div></div>
+        <div id="obNota" class="oggi-nota"></div>
+      </div>
+    </aside>
+    <div class="scrivi-centro">
+      <div id="strumenti" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
+      <div class="foglio">
+        <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
+        <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>
+        <div id="bacheca" hidden></div>
+      </div>
+    </div>
+    <aside class="laterale scrivi-lato" aria-label="Pannello">
+      <div id="alSchede" role="tablist">
+        ${SCHEDE_LATO.map((s) => html`<button type="button" role="tab" data-scheda=${s.valore}>${s.etichetta}</button>`)}
+      </div>
+      <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine">
+        <div class="scrivi-testa"><h3>Il tuo libro, ora</h3><span id="alPag"></span></div>
+        <div id="alPagine"></div>
+      </div>
+      <div class="al-pannello" data-pannello="note" id="alNote" hidden></div>
+      <div class="al-pannello" data-pannello="rev" id="alRev" hidden></div>
+      <div class="al-pannello" data-pannello="ver" id="alVer" hidden></div>
+    </aside>
+  </div>
+`;
+
+function el<T extends HTMLElement>(radice: ParentNode, sel: string): T {
+  const e = radice.querySelector<T>(sel);
+  if (!e) throw new Error('manca ' + sel);
+  return e;
+}
+
+/**
+ * Builds the writing view into `#vistaScrivi` and installs its handlers and seams: the editor with
+ * its input, paste and title handlers, the chapter list with drag reordering, "+", the toolbar, focus
+ * mode, the side tabs, the notes and versions panels and the automatic versions.
+ */
+export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivania {
+  const sezione = document.getElementById('vistaScrivi')!;
+  sezione.replaceChildren();
+  render(scheletro(), sezione);
+
+  const lista = el<HTMLOListElement>(sezione, '#listaCap');
+  const editor = el<HTMLDivElement>(sezione, '#editor');
+  const titoloCap = el<HTMLInputElement>(sezione, '#titoloCap');
+  const strumenti = el<HTMLElement>(sezione, '#strumenti');
+  const schede = el<HTMLElement>(sezione, '#alSchede');
+  const boxNel = el<HTMLElement>(sezione, '#nelCapitolo');
+  const parOggi = el<HTMLElement>(sezione, '#parOggi');
+  const obBarra = el<HTMLElement>(sezione, '#obBarra');
+  const obNota = el<HTMLElement>(sezione, '#obNota');
+  const stParole = document.getElementById('stParole');
+  app.editor = editor;
+
+  const contatore = creaContatore();
+  const aperto = (): Capitolo | undefined => app.P().capitoli[app.capitolo];
+  const adesso = opzioni.adesso ?? (() => Date.now());
+
+  // 3. a new line makes a paragraph, as the chapter format wants, not a div
+  try {
+    document.execCommand('defaultParagraphSeparator', false, 'p');
+  } catch {
+    /* older engines: Enter still works, the reader treats a div as a paragraph */
+  }
+
+  app.paroleLibro = () => contatore.totale(app.P());
+
+  // ── Chapter list ────────────────────────────────────────────────────────────
+  let trascinato: number | undefined;
+
+  const marca = (c: Capitolo, i: number) => (c.tipo === 'parte' ? '部' : c.tipo && c.tipo !== 'capitolo' ? '◇' : String(i + 1));
+
+  app.elencoCapitoli = () => {
+    const p = app.P();
+    render(
+      html`${p.capitoli.map((c, i) => {
+        const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
+        const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
+        return html`<li data-i=${i} draggable="true" class=${classi} style=${stato ? '--stato:' + stato : ''}>
+          <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${numeroIt(contatore.parole(c))}></span>
+        </li>`;
+      })}`,
+      lista,
+    );
+    app.disegnaBoard();
+  };
+
+  const indiceVoce = (e: Event): number | undefined => {
+    const li = (e.target as Element | null)?.closest?.<HTMLElement>('li[data-i]');
+    if (!li || !lista.contains(li)) return undefined;
+    const i = Number(li.dataset.i);
+    return Number.isInteger(i) ? i : undefined;
+  };
+
+  lista.addEventListener('click', (e) => {
+    const i = indiceVoce(e);
+    if (i !== undefined) app.caricaCapitolo(i);
+  });
+  lista.addEventListener('dragstart', (e) => {
+    const i = indiceVoce(e);
+    if (i === undefined) return;
+    trascinato = i;
+    if (e.dataTransfer) {
+      e.dataTransfer.effectAllowed = 'move';
+      // a type of our own, so dropping an entry into the editor carries no text
+      e.dataTransfer.setData('application/x-teko-capitolo', String(i));
+    }
+    app.elencoCapitoli();
+  });
+  lista.addEventListener('dragover', (e) => {
+    if (trascinato !== undefined && indiceVoce(e) !== undefined) e.preventDefault();
+  });
+  lista.addEventListener('drop', (e) => {
+    e.preventDefault();
+    const a = indiceVoce(e);
+    const da = trascinato;
+    if (da === undefined || a === undefined) return;
+    trascinato = undefined;
+    if (!spostaCapitolo(app.P().capitoli, da, a)) {
+      app.elencoCapitoli();
+      return;
+    }
+    app.salva();
+    app.caricaCapitolo(a);
+    app.rifaiTra(700);
+  });
+  lista.addEventListener('dragend', () => {
+    // a drop outside every entry changes nothing, but the entry must not stay faded
+    if (trascinato === undefined) return;
+    trascinato = undefined;
+    app.elencoCapitoli();
+  });
+
+  el<HTMLButtonElement>(sezione, '#nuovoCap').addEventListener('click', () => {
+    const p = app.P();
+    p.capitoli.push(nuovoCapitolo('Nuovo capitolo'));
+    app.salva();
+    app.caricaCapitolo(p.capitoli.length - 1);
+    app.rifaiTra(700);
+    titoloCap.focus();
+    titoloCap.select();
+  });
+
+  // ── "In questo capitolo" ────────────────────────────────────────────────────
+  let timerNel: ReturnType<typeof setTimeout> | undefined;
+  app.nelCapitolo = () => {
+    if (timerNel !== undefined) clearTimeout(timerNel);
+    timerNel = undefined;
+    const c = aperto();
+    const mondo = app.mondo;
+    let schede: ReturnType<NonNullable<App['mondo']>['citati']> = [];
+    try {
+      schede = mondo && c ? mondo.citati(c.html ?? '') : [];
+    } catch (e) {
+      console.warn('[teko] schede citate', e);
+    }
+    render(
+      html`<h3>In questo capitolo</h3>
+        ${schede.length && mondo
+          ? html`<div class="chips">${schede.map(
+              (s) =>
+                html`<button type="button" class="chip" data-id=${s.id} @click=${() => {
+                  app.vai('mondo');
+                  mondo.apri(s.id);
+                }}>${mondo.avatar(s)}<span>${s.nome || 'Senza nome'}</span></button>`,
+            )}</div>`
+          : html`<p class="vuoto">Nessuna scheda del Mondo citata.</p>`}`,
+      boxNel,
+    );
+  };
+
+  // ── Daily goal ──────────────────────────────────────────────────────────────
+  app.aggiornaObiettivo = () => {
+    const p = app.P();
+    const totale = app.paroleLibro();
+    const s = statoObiettivo(totale, p.oggi, p.obiettivoGiorno, oggiUtc(new Date(adesso())));
+    if (s.nuovoGiorno) {
+      p.oggi = s.oggi;
+      app.salva();
+    }
+    parOggi.textContent = numeroIt(s.scritte);
+    obBarra.style.width = s.percentuale + '%';
+    obNota.textContent = s.nota;
+    if (stParole) stParole.textContent = numeroIt(totale) + ' parole';
+  };
+
+  // ── Opening a chapter ───────────────────────────────────────────────────────
+  app.caricaCapitolo = (i) => {
+    const p = app.P();
+    const n = p.capitoli.length;
+    app.capitolo = Math.max(0, Math.min(Number.isFinite(i) ? Math.trunc(i) : 0, n - 1));
+    const c = aperto();
+    titoloCap.value = c?.titolo ?? '';
+    editor.innerHTML = c?.html || MARCA_VUOTA;
+    app.elencoCapitoli();
+    app.nelCapitolo();
+    app.anteprimaPagine();
+    app.pannelloLato();
+    try {
+      app.estensioni?.ricontrolla();
+    } catch {
+      /* spelling marks are a help, never a reason to fail opening a chapter */
+    }
+  };
+
+  // ── Editor: every keystroke ─────────────────────────────────────────────────
+  editor.addEventListener('input', () => {
+    const c = aperto();
+    if (!c) return;
+    c.html = editor.innerHTML;
+    app.salva();
+    app.aggiornaObiettivo();
+    app.rifaiTra(700);
+    const voce = lista.children[app.capitolo]?.querySelector('.parole');
+    if (voce) voce.textContent = numeroIt(contatore.parole(c));
+    if (timerNel !== undefined) clearTimeout(timerNel);
+    timerNel = setTimeout(() => app.nelCapitolo(), 900);
+  });
+
+  app.incollaTesto = (testo) => {
+    const x = daIncollare(testo ?? '');
+    if (!x) return;
+    if ('html' in x) document.execCommand('insertHTML', false, x.html);
+    else document.execCommand('insertText', false, x.testo);
+  };
+
+  editor.addEventListener('paste', (e) => {
+    e.preventDefault();
+    app.incollaTesto(e.clipboardData?.getData('text/plain') ?? '');
+  });
+
+  // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
+  editor.addEventListener('drop', (e) => {
+    const dt = e.dataTransfer;
+    if (!dt || dt.files.length > 0) return;
+    e.preventDefault();
+    const testo = dt.getData('text/plain');
+    if (!testo) return;
+    const r = document.caretRangeFromPoint?.(e.clientX, e.clientY);
+    const sel = getSelection();
+    if (r && sel) {
+      sel.removeAllRanges();
+      sel.addRange(r);
+    }
+    editor.focus();
+    app.incollaTesto(testo);
+  });
+
+  titoloCap.addEventListener('input', () => {
+    const c = aperto();
+    if (!c) return;
+    c.titolo = titoloCap.value;
+    app.elencoCapitoli();
+    app.salva();
+    app.rifaiTra(700);
+  });
+
+  // ── Versions ────────────────────────────────────────────────────────────────
+  const versioni = creaVersioni({
+    P: () => app.P(),
+    carica: (id) => opzioni.caricaVersioni(id),
+    scrivi: (id, m) => opzioni.salvaVersioni(id, m),
+    toast: (t) => app.toast(t),
+    adesso,
+    cambiate: () => {
+      // called only after installation, when the panels exist
+      if (app.schedaLato === 'ver') pannelli.pannelloVersioni();
+    },
+  });
+  app.salvaVersione = (tipo, c, nota) => {
+    const cap = c ?? aperto();
+    return cap ? versioni.salvaVersione(tipo, cap, nota ?? '') : false;
+  };
+  app.dopoSalvataggio.push(() => versioni.dopoSalvataggio());
+  app.progettoCambiato.push(() => void versioni.caricaVersioni());
+
+  const pannelli = creaPannelli(app, { versioni, contatore, note: el(sezione, '#alNote'), ver: el(sezione, '#alVer'), editor });
+
+  // ── Side tabs ───────────────────────────────────────────────────────────────
+  const mostraScheda = () => {
+    for (const b of schede.querySelectorAll<HTMLElement>('button[data-scheda]')) {
+      const on = b.dataset.scheda === app.schedaLato;
+      b.classList.toggle('attiva', on);
+      b.setAttribute('aria-selected', String(on));
+    }
+    for (const p of sezione.querySelectorAll<HTMLElement>('.al-pannello')) p.hidden = p.dataset.pannello !== app.schedaLato;
+  };
+  app.pannelloLato = () => {
+    if (app.schedaLato === 'note') pannelli.pannelloNote();
+    else if (app.schedaLato === 'ver') pannelli.pannelloVersioni();
+    else if (app.schedaLato === 'rev') app.pannelloStile();
+  };
+  schede.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('button[data-scheda]');
+    const v = b?.dataset.scheda as SchedaLato | undefined;
+    if (!v || !SCHEDE_LATO.some((s) => s.valore === v)) return;
+    app.schedaLato = v;
+    mostraScheda();
+    if (v !== 'rev') app.pulisciStile();
+    if (v === 'pagine') app.anteprimaPagine();
+    else app.pannelloLato();
+  });
+  mostraScheda();
+
+  // ── Toolbar ─────────────────────────────────────────────────────────────────
+  let concentrazione = false;
+  app.modoConcentrazione = (attiva) => {
+    concentrazione = attiva ?? !concentrazione;
+    document.body.classList.toggle('concentrazione', concentrazione);
+  };
+
+  const tipografia = () => {
+    const p = app.P();
+    let totale = 0;
+    for (const c of p.capitoli) {
+      // a template's content is inert: pictures in the fragment are not fetched, nothing runs
+      const t = document.createElement('template');
+      t.innerHTML = c.html ?? '';
+      totale += sistemaTipografia(t.content);
+      c.html = t.innerHTML;
+    }
+    const c = aperto();
+    if (c) editor.innerHTML = c.html || MARCA_VUOTA;
+    app.salva();
+    app.rifaiTra(700);
+    app.elencoCapitoli();
+    app.aggiornaObiettivo();
+    app.toast(toastTipografia(totale));
+  };
+
+  const esegui = (cmd: string, bottone: HTMLElement) => {
+    switch (cmd) {
+      case 'italic':
+      case 'bold':
+        editor.focus();
+        document.execCommand(cmd);
+        break;
+      case 'scena':
+        editor.focus();
+        document.execCommand('insertHTML', false, '<hr><p><br></p>');
+        break;
+      case 'nota':
+        app.estensioni?.nota();
+        break;
+      case 'figura':
+        app.estensioni?.figura();
+        break;
+      case 'tipo':
+        tipografia();
+        break;
+      case 'cerca':
+        app.apriCerca();
+        break;
+      case 'orto': {
+        const est = app.estensioni;
+        if (!est) break;
+        est.orto();
+        const on = est.ortoAttivo();
+        bottone.classList.toggle('btn-on', on);
+        app.toast(on ? TOAST_ORTO_ACCESO : TOAST_ORTO_SPENTO);
+        break;
+      }
+      case 'leggi':
+        app.alternaLettura();
+        break;
+      case 'sprint':
+        app.menuSprint(bottone);
+        break;
+      case 'versione':
+        app.salvaVersione('utente');
+        break;
+      case 'bacheca':
+        app.alternaBoard();
+        break;
+      case 'focus':
+        app.modoConcentrazione();
+        break;
+    }
+  };
+
+  // Pressing a button must not take the selection away from the editor, or bold and italic
+  // would have nothing to act on.
+  strumenti.addEventListener('mousedown', (e) => {
+    if ((e.target as Element).closest('button[data-cmd]')) e.preventDefault();
+  });
+  strumenti.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('button[data-cmd]');
+    if (!b || !strumenti.contains(b)) return;
+    esegui(b.dataset.cmd ?? '', b);
+  });
+
+  const s: Scrivania = { versioni, contatore };
+  scrivanie.set(app, s);
+  return s;
+}
+
+/** Shows the spelling button on or off after the extensions' stored setting. */
+export function mostraOrto(app: App): void {
+  document.getElementById('btnOrto')?.classList.toggle('btn-on', app.estensioni?.ortoAttivo() ?? false);
+}
+
+/** Reads the active project's versions; start-up waits for it. */
+export function caricaVersioniAttive(app: App): Promise<void> {
+  return scrivanie.get(app)?.versioni.caricaVersioni() ?? Promise.resolve();
+}
+
+/** 3 s after start, an automatic version of every chapter with the note "all’apertura". */
+export function versioniAllApertura(app: App, ritardo = 3000): void {
+  setTimeout(() => scrivanie.get(app)?.versioni.passaggio(NOTA_APERTURA), ritardo);
+}
