@@ -1,0 +1,324 @@
+// The spell-check engine: which words of a text are misspelt, and what they might have been.
+// Pure: it reads its word lists and the user dictionary through its context and paints nothing.
+import { ABBREVIAZIONI, ALFABETI, ERRORI, PAROLE_GUIDA } from './tabelle';
+
+/** The two languages the checker knows. */
+export type Lingua = 'it' | 'en';
+
+/** One misspelling found in a text. */
+export interface Segno {
+  /** offset of the first character, in characters of the checked text */
+  inizio: number;
+  /** number of characters */
+  lunghezza: number;
+  /** the text's own characters over the span */
+  parola: string;
+  /** the language the word was judged in */
+  lingua: Lingua;
+}
+
+/** A word list in memory: word → rank (its zero-based line). */
+export type Mappa = Map<string, number>;
+
+/** What the engine needs from the platform. */
+export interface ContestoOrtografia {
+  /** reads the word list of a language (`dict/it.txt`, `dict/en.txt`); rejects when it cannot */
+  leggiElenco(lingua: Lingua): Promise<string>;
+  /** a local setting, or null */
+  leggiImpostazione(chiave: string): string | null;
+  /** stores a local setting */
+  scriviImpostazione(chiave: string, valore: string): void;
+  /** lets other work run between slices of a long index build; absent: build in one go */
+  cedi?: () => Promise<void>;
+}
+
+/** The engine's operations and its sets. */
+export interface Ortografia {
+  /** the word map of a language, read on first request; rejects with "dizionario non disponibile" */
+  caricaDizionario(lingua?: Lingua): Promise<Mappa>;
+  /** both lists; rejects when either fails */
+  caricaDizionari(): Promise<void>;
+  /** whether the list of a language is in memory */
+  caricato(lingua: Lingua): boolean;
+  /** the language of a text, or undefined when undecided */
+  indovinaLingua(testo: string): Lingua | undefined;
+  /** whether a lower-case word is known in a language */
+  parolaNota(parola: string, lingua: Lingua): boolean;
+  /** the misspellings of a text, phrases first, then words in text order */
+  trovaErrori(testo: string, ignorate?: ReadonlySet<string>, lingua?: Lingua, riserva?: Lingua): Segno[];
+  /** up to `massimo` corrections, best first */
+  suggerisci(parola: string, massimo?: number, lingua?: Lingua): Promise<string[]>;
+  /** adds a lower-case word to the user dictionary and stores it */
+  aggiungiAlDizionario(parola: string): void;
+  /** words ignored for the rest of the run (lower case) */
+  paroleIgnorate: Set<string>;
+  /** the world's name pieces (lower case), refilled before each check */
+  nomiMondo: Set<string>;
+}
+
+/** The settings key of the user dictionary: a JSON array of strings. */
+export const CHIAVE_DIZIONARIO = 'teko.dizionario';
+
+/** The message of a word list that cannot be read. */
+export const DIZIONARIO_NON_DISPONIBILE = 'dizionario non disponibile';
+
+/** Lines indexed between two checks of the clock while building a map. */
+const RIGHE_PER_CONTROLLO = 8192;
+/** Longest stretch of index building without yielding, in ms. */
+const FETTA_MS = 30;
+
+/**
+ * Builds the word map of a list: one word a line, rank = line number, surrounding blanks trimmed,
+ * a word on several lines keeps its last number. With `cedi` the build yields every ~30 ms.
+ */
+export async function costruisciMappa(testo: string, cedi?: () => Promise<void>): Promise<Mappa> {
+  const mappa: Mappa = new Map();
+  let inizio = 0;
+  let riga = 0;
+  let fetta = performance.now();
+  while (inizio <= testo.length) {
+    let fine = testo.indexOf('\n', inizio);
+    if (fine < 0) fine = testo.length;
+    if (fine > inizio) {
+      let w = testo.slice(inizio, fine);
+      const a = w.charCodeAt(0);
+      const z = w.charCodeAt(w.length - 1);
+      if (a <= 32 || z <= 32 || a === 0xa0 || z === 0xa0 || a === 0xfeff) w = w.trim();
+      if (w) mappa.set(w, riga);
+    }
+    riga++;
+    inizio = fine + 1;
+    if (cedi && riga % RIGHE_PER_CONTROLLO === 0 && performance.now() - fetta > FETTA_MS) {
+      await cedi();
+      fetta = performance.now();
+    }
+  }
+  return mappa;
+}
+
+/**
+ * The candidate edits of a lower-case word at distance one, in a fixed order: for each cut, the deletion,
+ * the transposition, then per letter of the alphabet the substitution and the insertion. `visita` gets
+ * every edit, repeats included; it may return true to stop.
+ */
+function perOgniVariante(w: string, alfabeto: string, visita: (v: string) => boolean | void): boolean {
+  for (let i = 0; i <= w.length; i++) {
+    const sx = w.slice(0, i);
+    const dx = w.slice(i);
+    if (dx.length > 0 && visita(sx + dx.slice(1))) return true;
+    if (dx.length > 1 && visita(sx + dx[1] + dx[0] + dx.slice(2))) return true;
+    for (const c of alfabeto) {
+      if (dx.length > 0 && visita(sx + c + dx.slice(1))) return true;
+      if (visita(sx + c + dx)) return true;
+    }
+  }
+  return false;
+}
+
+/** The distinct candidate edits of a lower-case word at distance one, in order of first appearance. */
+export function varianti(w: string, lingua: Lingua): string[] {
+  const visti = new Set<string>();
+  perOgniVariante(w, ALFABETI[lingua], (v) => {
+    visti.add(v);
+  });
+  return [...visti];
+}
+
+const RE_GUIDA = /[a-zàèéìòù']+/g;
+const RE_ACCENTO = /[àèéìòùÀÈÉÌÒÙ]/;
+// Letters of A–Z and U+00C0–U+00FF around a phrase; "un pò" inside "fun pò" is no phrase.
+const RE_FRASI = /(?<![A-Za-z\u00C0-\u00FF])(?:un pò|qual'è|qual’è)(?![A-Za-z\u00C0-\u00FF])/giu;
+const LETTERA = 'A-Za-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF';
+const RE_TOKEN = new RegExp(`[${LETTERA}]+(?:['’][${LETTERA}]+)*['’]?`, 'g');
+const RE_QUAL_E = /^qual['’]è$/i;
+const RE_E_APOSTROFO = /^[eE]['’]$/;
+const RE_MAIUSCOLE = /^[A-Z\u00C0-\u00DD]{2,}$/;
+const RE_MAIUSCOLA = /^[A-Z\u00C0-\u00DD]/;
+
+/** Whether the text before `fine` ends a sentence: ".", "!" or "?" then nothing but white space. */
+function dopoFineFrase(testo: string, fine: number): boolean {
+  let i = fine - 1;
+  while (i >= 0 && /\s/.test(testo[i])) i--;
+  return i >= 0 && (testo[i] === '.' || testo[i] === '!' || testo[i] === '?');
+}
+
+/** The forms of a misspelling table that have a correction (never offered as suggestions). */
+function conCorrezione(lingua: Lingua, w: string): boolean {
+  return typeof ERRORI[lingua].get(w) === 'string';
+}
+
+/** The engine, over the platform's file reading and settings store. */
+export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
+  const mappe: Partial<Record<Lingua, Mappa>> = {};
+  const inCorso: Partial<Record<Lingua, Promise<Mappa>>> = {};
+  let dizionarioUtente: Set<string> | undefined;
+  const paroleIgnorate = new Set<string>();
+  const nomiMondo = new Set<string>();
+
+  const utente = (): Set<string> => {
+    if (dizionarioUtente) return dizionarioUtente;
+    dizionarioUtente = new Set();
+    try {
+      const v: unknown = JSON.parse(ctx.leggiImpostazione(CHIAVE_DIZIONARIO) ?? '[]');
+      if (Array.isArray(v)) for (const w of v) if (typeof w === 'string') dizionarioUtente.add(w);
+    } catch {
+      /* an unreadable value counts as the empty set; the next addition rewrites it */
+    }
+    return dizionarioUtente;
+  };
+
+  const caricaDizionario = (lingua: Lingua = 'it'): Promise<Mappa> => {
+    const pronta = mappe[lingua];
+    if (pronta) return Promise.resolve(pronta);
+    const attesa = inCorso[lingua];
+    if (attesa) return attesa;
+    const lettura = (async () => {
+      let testo: string;
+      try {
+        testo = await ctx.leggiElenco(lingua);
+      } catch {
+        throw new Error(DIZIONARIO_NON_DISPONIBILE);
+      }
+      const m = await costruisciMappa(testo, ctx.cedi);
+      mappe[lingua] = m;
+      return m;
+    })();
+    inCorso[lingua] = lettura;
+    // A failed read is forgotten so that the next request reads again; a done one is in `mappe`.
+    lettura.then(() => { delete inCorso[lingua]; }, () => { delete inCorso[lingua]; });
+    return lettura;
+  };
+
+  const indovinaLingua = (testo: string): Lingua | undefined => {
+    let it = 0;
+    let en = 0;
+    for (const t of testo.toLowerCase().match(RE_GUIDA) ?? []) {
+      if (PAROLE_GUIDA.it.has(t)) it++;
+      if (PAROLE_GUIDA.en.has(t)) en++;
+    }
+    if (RE_ACCENTO.test(testo)) it += 2;
+    if (it + en < 2) return undefined;
+    return en > 1.3 * it ? 'en' : 'it';
+  };
+
+  const parolaNota = (w: string, lingua: Lingua): boolean =>
+    nomiMondo.has(w) || (mappe[lingua]?.has(w) ?? false) || ABBREVIAZIONI[lingua].has(w) || utente().has(w);
+
+  const trovaErrori = (testo: string, ignorate: ReadonlySet<string> = paroleIgnorate, lingua?: Lingua, riserva: Lingua = 'it'): Segno[] => {
+    const l: Lingua = lingua ?? indovinaLingua(testo) ?? riserva;
+    if (!mappe[l]) return [];
+    const tabella = ERRORI[l];
+    const segni: Segno[] = [];
+    if (l === 'it') {
+      for (const m of testo.matchAll(RE_FRASI)) {
+        segni.push({ inizio: m.index, lunghezza: m[0].length, parola: m[0], lingua: l });
+      }
+    }
+    for (const m of testo.matchAll(RE_TOKEN)) {
+      const token = m[0];
+      let inizio = m.index;
+      if (l === 'it') {
+        if (RE_QUAL_E.test(token)) continue;
+        if (RE_E_APOSTROFO.test(token)) {
+          segni.push({ inizio, lunghezza: token.length, parola: token, lingua: l });
+          continue;
+        }
+      }
+      let w = token;
+      if (l === 'it') {
+        // Elision: the article or preposition in front ("l'", "dell'", "un'") is never checked.
+        const a = w.search(/['’][^'’]/);
+        if (a >= 0) {
+          w = w.slice(a + 1);
+          inizio += a + 1;
+        }
+      } else {
+        w = w.replace(/’/g, "'");
+        if (/'s$/i.test(w)) w = w.slice(0, -2);
+      }
+      if (/['’]$/.test(w)) w = w.slice(0, -1);
+      if (w.length < 2) continue;
+      const basso = w.toLowerCase();
+      if (ignorate.has(basso)) continue;
+      const voce = tabella.get(basso);
+      if (voce !== undefined) {
+        if (voce !== null) segni.push({ inizio, lunghezza: w.length, parola: testo.slice(inizio, inizio + w.length), lingua: l });
+        continue;
+      }
+      if (RE_MAIUSCOLE.test(w)) continue;
+      if (RE_MAIUSCOLA.test(w) && inizio !== 0 && !dopoFineFrase(testo, inizio)) continue;
+      if (parolaNota(basso, l)) continue;
+      segni.push({ inizio, lunghezza: w.length, parola: testo.slice(inizio, inizio + w.length), lingua: l });
+    }
+    return segni;
+  };
+
+  const suggerisci = async (parola: string, massimo = 5, lingua?: Lingua): Promise<string[]> => {
+    const l: Lingua = lingua ?? (indovinaLingua(parola) === 'en' ? 'en' : 'it');
+    const mappa = await caricaDizionario(l);
+    const basso = parola.toLowerCase();
+    const maiuscola = parola.length > 0 && parola[0] !== basso[0];
+    const caso = (s: string) => (maiuscola ? s.charAt(0).toUpperCase() + s.slice(1) : s);
+    const correzione = ERRORI[l].get(basso);
+    if (typeof correzione === 'string') return [caso(correzione)];
+
+    const candidati = new Map<string, number>();
+    const uno = varianti(basso, l);
+    for (const v of uno) {
+      const r = mappa.get(v);
+      if (r !== undefined && !conCorrezione(l, v)) candidati.set(v, r);
+    }
+    if (l === 'it') {
+      const ACCENTATE: Record<string, string> = { a: 'à', e: 'è', i: 'ì', o: 'ò', u: 'ù' };
+      const acc = ACCENTATE[basso[basso.length - 1]];
+      if (acc) {
+        const v = basso.slice(0, -1) + acc;
+        // Score −1 puts it ahead of everything, whether or not distance one found it already.
+        if (mappa.has(v) && !conCorrezione(l, v)) candidati.set(v, -1);
+      }
+    }
+    if (candidati.size < 3 && basso.length > 3) {
+      const alfabeto = ALFABETI[l];
+      for (const v1 of uno) {
+        perOgniVariante(v1, alfabeto, (v2) => {
+          const r = mappa.get(v2);
+          if (r === undefined || r + 50_000 >= 200_000 || candidati.has(v2) || conCorrezione(l, v2)) return;
+          candidati.set(v2, r + 50_000);
+        });
+      }
+    }
+    return [...candidati]
+      .map(([w, s], i) => ({ w, s, i }))
+      .sort((a, b) => a.s - b.s || a.i - b.i)
+      .slice(0, massimo)
+      .map((x) => caso(x.w));
+  };
+
+  const aggiungiAlDizionario = (parola: string): void => {
+    const d = utente();
+    d.add(parola.toLowerCase());
+    ctx.scriviImpostazione(CHIAVE_DIZIONARIO, JSON.stringify([...d]));
+  };
+
+  return {
+    caricaDizionario,
+    caricaDizionari: async () => {
+      await Promise.all([caricaDizionario('it'), caricaDizionario('en')]);
+    },
+    caricato: (lingua) => mappe[lingua] !== undefined,
+    indovinaLingua,
+    parolaNota,
+    trovaErrori,
+    suggerisci,
+    aggiungiAlDizionario,
+    paroleIgnorate,
+    nomiMondo,
+  };
+}
+
+/** The name pieces of world names: lower case, split at blanks, apostrophes and hyphens. */
+export function pezziDeiNomi(nomi: readonly string[]): string[] {
+  const pezzi: string[] = [];
+  for (const n of nomi) for (const p of String(n).toLowerCase().split(/[\s'’-]+/)) if (p) pezzi.push(p);
+  return pezzi;
+}
