@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { trovaChromium, argomentiChromium } from './scripts/chromium.mjs';
+import { pwaTeko } from './scripts/pwa.mjs';
 
 const chromium = trovaChromium();
 
 export default defineConfig({
   base: './',
+  plugins: [pwaTeko()],
   build: {
     target: 'es2022',
     sourcemap: true,
