@@ -44,6 +44,13 @@ export function motoreBrowser(): MotoreVoce {
   // Chromium drops an utterance that nothing references before it ends, and then never fires
   // its end event: keep the speaking ones alive here.
   const vive = new Set<SpeechSynthesisUtterance>();
+  // Chromium fills its voice list lazily, after the first request: ask now, so the Italian voices
+  // are there by the time the writer first presses 声.
+  try {
+    sintesi()?.getVoices();
+  } catch {
+    /* a platform that refuses is the same as one without voices */
+  }
   return {
     disponibile: () => sintesi() !== undefined,
     voci: () => sintesi()?.getVoices().map((v) => v) ?? [],
