@@ -10,6 +10,9 @@ function registroFinto() {
     constructor(...r: Range[]) {
       this.intervalli = r;
     }
+    add(r: Range) {
+      this.intervalli.push(r);
+    }
   }
   vi.stubGlobal('Highlight', HighlightFinto);
   vi.stubGlobal('CSS', { highlights: { set: (n: string, h: HighlightFinto) => registro.set(n, h.intervalli) } });

@@ -41,7 +41,10 @@ export function evidenziaTesto(radice: Node, nome: string, cercatore?: Cercatore
       }
     }
   }
-  CSS.highlights.set(nome, new Highlight(...intervalli));
+  // Added one by one: spreading tens of thousands of ranges into the constructor can overflow the call stack.
+  const h = new Highlight();
+  for (const r of intervalli) h.add(r);
+  CSS.highlights.set(nome, h);
   return intervalli.length;
 }
 
