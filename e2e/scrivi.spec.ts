@@ -1,0 +1,265 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Cap = { id: string; titolo: string; html: string; tipo?: string; stato?: string; sinossi?: string; obiettivo?: number };
+type Teko = { P: { capitoli: Cap[]; cestino?: Cap[]; oggi?: { data: string; base: number } } };
+const P = (page: Page) => page.evaluate(() => (window as unknown as { __teko: Teko }).__teko.P);
+const toast = (page: Page) => page.locator('#toast');
+const cmd = (page: Page, c: string) => page.locator(`#strumenti [data-cmd="${c}"]`);
+const voci = (page: Page) => page.locator('#listaCap li');
+
+async function apri(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('#editor')).toBeVisible();
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+}
+
+/** A paste as the platform raises it, with only the given plain text on the clipboard. */
+async function incolla(page: Page, testo: string, htmlAppunti = '') {
+  await page.evaluate(
+    ([t, h]) => {
+      const dt = new DataTransfer();
+      dt.setData('text/plain', t);
+      if (h) dt.setData('text/html', h);
+      document.getElementById('editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+    },
+    [testo, htmlAppunti],
+  );
+}
+
+/** Puts the caret at the end of the editor's last paragraph. */
+async function caretInFondo(page: Page) {
+  await page.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    ed.focus();
+    const r = document.createRange();
+    r.selectNodeContents(ed.lastElementChild ?? ed);
+    r.collapse(false);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+  });
+}
+
+test('typing updates the chapter count, the goal and the status bar, and is saved', async ({ page }) => {
+  await apri(page);
+  await expect(voci(page)).toHaveCount(3);
+  await expect(voci(page).locator('.pos')).toHaveText(['1', '2', '3']);
+  await expect(voci(page).first()).toHaveClass(/attiva/);
+  const prima = await P(page);
+  const parole = Number(await voci(page).first().locator('.parole').innerText());
+  await expect(page.locator('#parOggi')).toHaveText('0');
+  await expect(page.locator('#obNota')).toHaveText('Obiettivo: 800 parole · ne mancano 800');
+  expect(prima.oggi?.base).toBeGreaterThan(0);
+
+  await caretInFondo(page);
+  await page.keyboard.type(' Tre parole nuove');
+  await expect(voci(page).first().locator('.parole')).toHaveText(String(parole + 3));
+  await expect(page.locator('#parOggi')).toHaveText('3');
+  await expect(page.locator('#obNota')).toHaveText('Obiettivo: 800 parole · ne mancano 797');
+  await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  expect((await P(page)).capitoli[0].html).toContain('Tre parole nuove');
+
+  // the record reached the store: a reload shows the words
+  await page.reload();
+  await expect(page.locator('#editor')).toContainText('Tre parole nuove');
+  await expect(page.locator('#parOggi')).toHaveText('3');
+
+  // the chapter title field renames the entry
+  await page.locator('#titoloCap').fill('');
+  await expect(voci(page).first().locator('.tit')).toHaveText('Senza titolo');
+  await page.locator('#titoloCap').fill('Nuovo nome');
+  await expect(voci(page).first().locator('.tit')).toHaveText('Nuovo nome');
+});
+
+test('new chapter, drag reorder and paste', async ({ page }) => {
+  await apri(page);
+  await page.locator('#nuovoCap').click();
+  await expect(voci(page)).toHaveCount(4);
+  await expect(voci(page).nth(3).locator('.pos')).toHaveText('4');
+  await expect(page.locator('#titoloCap')).toBeFocused();
+  await expect(page.locator('#titoloCap')).toHaveValue('Nuovo capitolo');
+  expect((await P(page)).capitoli[3].html).toBe('<p><br></p>');
+  await page.keyboard.type('Quarto');
+  await expect(voci(page).nth(3).locator('.tit')).toHaveText('Quarto');
+
+  const titoli = async () => (await P(page)).capitoli.map((c) => c.titolo);
+  const [a, b, c, d] = await titoli();
+  await voci(page).nth(0).dragTo(voci(page).nth(2));
+  expect(await titoli()).toEqual([b, c, a, d]);
+  await expect(page.locator('#titoloCap')).toHaveValue(a);
+  await expect(voci(page).nth(2)).toHaveClass(/attiva/);
+  await voci(page).nth(3).dragTo(voci(page).nth(1));
+  expect(await titoli()).toEqual([b, d, c, a]);
+  // onto itself: no change, no faded entry left
+  await voci(page).nth(1).dragTo(voci(page).nth(1));
+  expect(await titoli()).toEqual([b, d, c, a]);
+  await expect(page.locator('#listaCap li.trascinata')).toHaveCount(0);
+
+  // pasting into the empty chapter: one paragraph per line, never the clipboard's markup
+  await voci(page).nth(1).click();
+  await caretInFondo(page);
+  await incolla(page, 'prima riga\nseconda riga\r\n\r\nterza riga', '<b style="color:red">prima</b>');
+  // the empty paragraph of the new chapter is filled, not kept
+  await expect(page.locator('#editor p')).toHaveCount(3);
+  let h = (await P(page)).capitoli[1].html;
+  expect(h).toContain('<p>prima riga</p><p>seconda riga</p><p>terza riga</p>');
+  expect(h).not.toMatch(/<b|style=/);
+  await incolla(page, 'Tom & <i>Jerry</i>');
+  h = (await P(page)).capitoli[1].html;
+  expect(h).toContain('terza rigaTom &amp; &lt;i&gt;Jerry&lt;/i&gt;</p>');
+  await expect(page.locator('#editor p')).toHaveCount(3);
+});
+
+test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapter with its versions', async ({ page }) => {
+  await apri(page);
+  await page.locator('#alSchede [data-scheda="note"]').click();
+  await expect(page.locator('#alNote')).toBeVisible();
+  await expect(page.locator('#alPannelloPagine')).toBeHidden();
+
+  await page.locator('#alNote select').selectOption('epilogo');
+  await expect(voci(page).first().locator('.pos')).toHaveText('◇');
+  await page.locator('#alNote select').selectOption('parte');
+  await expect(voci(page).first().locator('.pos')).toHaveText('部');
+
+  await page.locator('#alNote [data-stato="revisione"]').click();
+  await expect(page.locator('#alNote [data-stato="revisione"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(voci(page).first()).toHaveCSS('border-left-color', 'rgb(243, 178, 60)');
+  await page.locator('#alNote [data-stato="revisione"]').click();
+  expect((await P(page)).capitoli[0].stato).toBe('');
+  await expect(voci(page).first()).not.toHaveClass(/con-stato/);
+
+  await page.locator('#alNote .n-sinossi').fill('Irene incontra la donna grigia.');
+  const parole = Number(await voci(page).first().locator('.parole').innerText());
+  await page.locator('#alNote .n-obiettivo').fill('1000');
+  await page.locator('#alNote .n-obiettivo').press('Enter');
+  await expect(page.locator('#alNote .n-progresso')).toHaveText(`${parole} di 1000 parole`);
+  expect((await P(page)).capitoli[0]).toMatchObject({ sinossi: 'Irene incontra la donna grigia.', obiettivo: 1000 });
+  // another chapter's synopsis field does not keep what was typed here
+  await voci(page).nth(1).click();
+  await expect(page.locator('#alNote .n-sinossi')).toHaveValue('');
+
+  // a version of the chapter to delete, so we can see it come back
+  await cmd(page, 'versione').click();
+  await expect(toast(page)).toHaveText('Versione salvata. La trovi in ⎘ Versioni.');
+  const secondo = (await P(page)).capitoli[1];
+  const elimina = page.locator('#alNote .elimina');
+  await elimina.click();
+  await expect(elimina).toHaveText(`Tocca di nuovo per eliminare «${secondo.titolo}»`);
+  await expect(elimina).toHaveClass(/armato/);
+  await elimina.click();
+  await expect(toast(page)).toHaveText('Capitolo eliminato. Puoi rimetterlo da ⎘ Versioni → Capitoli eliminati.');
+  await expect(voci(page)).toHaveCount(2);
+  await expect(page.locator('#titoloCap')).toHaveValue((await P(page)).capitoli[0].titolo);
+
+  // the first chapter is open: it comes back right after it, at index 1
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer h3')).toHaveText('Capitoli eliminati');
+  await expect(page.locator('#alVer .eliminato .v-parole')).toHaveText(/^eliminato .+ · \d+ parole$/);
+  await page.locator('#alVer .eliminato button').click();
+  await expect(toast(page)).toHaveText(`«${secondo.titolo}» è tornato al suo posto.`);
+  const dopo = await P(page);
+  expect(dopo.capitoli[1].id).toBe(secondo.id);
+  expect(dopo.capitoli[1]).not.toHaveProperty('eliminato');
+  expect(dopo.cestino).toEqual([]);
+  await expect(page.locator('#alVer .versione')).toHaveCount(1);
+  await expect(page.locator('#alVer .versione .v-data')).toHaveText(/ · tua$/);
+});
+
+test('the last chapter cannot be deleted', async ({ page }) => {
+  await apri(page);
+  await page.selectOption('#progetti', '__nuovo');
+  await page.locator('#alSchede [data-scheda="note"]').click();
+  await page.locator('#alNote .elimina').click();
+  await expect(toast(page)).toHaveText('Un libro ha bisogno di almeno un capitolo.');
+  await page.locator('#alNote .elimina').click();
+  expect((await P(page)).capitoli).toHaveLength(1);
+});
+
+test('versions: manual, unchanged, at opening, and a restore with its safety copy', async ({ page }) => {
+  await apri(page);
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .vuoto')).toHaveText('Ancora nessuna versione di questo capitolo.');
+  // 3 s after start every chapter gets its automatic version
+  await expect(page.locator('#alVer .versione')).toHaveCount(1, { timeout: 8000 });
+  await expect(page.locator('#alVer .versione .v-data')).toHaveText(/ · all’apertura$/);
+  await expect(page.locator('#alVer .versione .v-parole')).toHaveText(/^\d+ parole \(uguale di ora\)$/);
+
+  await cmd(page, 'versione').click();
+  await expect(toast(page)).toHaveText('Nessuna modifica dall’ultima versione salvata.');
+  await caretInFondo(page);
+  await page.keyboard.type(' Aggiunta di cinque parole.');
+  await page.locator('#alVer .v-salva').click();
+  await expect(toast(page)).toHaveText('Versione salvata. La trovi in ⎘ Versioni.');
+  await expect(page.locator('#alVer .versione')).toHaveCount(2);
+  await expect(page.locator('#alVer .versione').nth(1).locator('.v-parole')).toHaveText(/\(4 in meno di ora\)$/);
+
+  // restoring the opening version: the present text is stored first
+  await page.locator('#alVer .versione').nth(1).locator('button').click();
+  await expect(toast(page)).toHaveText(/^Ripristinata la versione del .+\.$/);
+  await expect(page.locator('#editor')).not.toContainText('Aggiunta di cinque');
+  // the present text equalled the newest version: no safety copy was needed
+  await expect(page.locator('#alVer .versione')).toHaveCount(2);
+  // now with a change not yet saved as a version
+  await caretInFondo(page);
+  await page.keyboard.type(' Ancora');
+  await page.locator('#alVer .versione').nth(0).locator('button').click();
+  await expect(page.locator('#alVer .versione')).toHaveCount(3);
+  await expect(page.locator('#alVer .versione').first().locator('.v-data')).toHaveText(/ · tua · prima del ripristino$/);
+  await expect(page.locator('#editor')).toContainText('Aggiunta di cinque parole.');
+
+  // the versions are in the store: a reload lists them again
+  await page.reload();
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .versione')).toHaveCount(3);
+});
+
+test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
+  await apri(page);
+  const bottoni = page.locator('#strumenti button');
+  await expect(bottoni).toHaveCount(13);
+  expect(await bottoni.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.cmd))).toEqual([
+    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
+  ]);
+  await expect(page.locator('#strumenti .separatore')).toHaveCount(3);
+  await expect(cmd(page, 'focus')).toHaveAttribute('title', 'Concentrazione (F9)');
+
+  // bold on a selected word
+  await page.evaluate(() => {
+    const p = document.querySelector('#editor p')!;
+    const t = p.firstChild as Text;
+    const r = document.createRange();
+    r.setStart(t, 0);
+    r.setEnd(t, 2);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+  });
+  await cmd(page, 'bold').click();
+  expect((await P(page)).capitoli[0].html).toMatch(/^<p><b>Il<\/b>/);
+
+  await caretInFondo(page);
+  await cmd(page, 'scena').click();
+  await page.keyboard.type('Dopo la scena');
+  expect((await P(page)).capitoli[0].html).toMatch(/<hr><p>Dopo la scena<\/p>$/);
+
+  // typography: typewriter characters everywhere in the book, then nothing left
+  await page.keyboard.type(` "Sì" disse... E' tardi`);
+  await cmd(page, 'tipo').click();
+  await expect(toast(page)).toHaveText(/^Tipografia sistemata in \d+ punti: virgolette « », apostrofi ’, trattini –, puntini …$/);
+  await expect(page.locator('#editor')).toContainText('Dopo la scena «Sì» disse… È tardi');
+  await cmd(page, 'tipo').click();
+  await expect(toast(page)).toHaveText('La tipografia è già perfetta.');
+
+  // focus mode: the button, F9 twice, Escape
+  await cmd(page, 'focus').click();
+  await expect(page.locator('#testata')).toBeHidden();
+  await expect(page.locator('#barraStato')).toBeHidden();
+  await expect(page.locator('#listaCap')).toBeHidden();
+  await expect(page.locator('#alSchede')).toBeHidden();
+  await expect(page.locator('#editor')).toBeVisible();
+  await page.keyboard.press('F9');
+  await expect(page.locator('#testata')).toBeVisible();
+  await page.keyboard.press('F9');
+  await expect(page.locator('#testata')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#testata')).toBeVisible();
+  await expect(page.locator('#listaCap')).toBeVisible();
+});
