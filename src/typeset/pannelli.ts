@@ -1,0 +1,53 @@
+// The inner HTML of the full-page panels: half-title, title page, colophon, dedication, part page.
+// Built as strings because the pages are assembled as markup; every project text goes through escHtml.
+import { escHtml, type Progetto } from '../shell/modello';
+import { isbnConTrattini } from '../cover/isbn';
+import { paroleInHtml, type Blocco } from './blocchi';
+
+/** The year on the colophon: the project's `anno`, or the current year when empty. */
+export function annoLibro(p: Progetto, adesso: Date = new Date()): string {
+  const a = (p.anno ?? '').trim();
+  return a || String(adesso.getFullYear());
+}
+
+export function pannelloOcchiello(p: Progetto): string {
+  return `<div class="o-t">${escHtml(p.titolo)}</div>`;
+}
+
+export function pannelloFrontespizio(p: Progetto): string {
+  const sotto = (p.sottotitolo ?? '').trim() ? `<div class="f-s">${escHtml(p.sottotitolo)}</div>` : '';
+  return (
+    `<div class="f-a">${escHtml(p.autore)}</div>` +
+    `<div class="f-g"><div class="f-t">${escHtml(p.titolo)}</div>${sotto}</div>` +
+    `<div class="f-e">${escHtml(p.editore)}</div>`
+  );
+}
+
+export function pannelloColophon(p: Progetto, anno: string): string {
+  const autore = escHtml(p.autore);
+  const righe = [
+    `${escHtml(p.titolo)}<br>di ${autore}`,
+    `© ${escHtml(anno)} ${autore}<br>Tutti i diritti riservati. Nessuna parte di questo libro può essere riprodotta senza il permesso scritto dell’autore.`,
+  ];
+  if ((p.isbn ?? '').trim()) righe.push(`ISBN ${escHtml(isbnConTrattini(p.isbn))}`);
+  const editore = (p.editore ?? '').trim();
+  righe.push(`Prima edizione ${escHtml(anno)}${editore ? ' · ' + escHtml(p.editore) : ''}`);
+  return righe.map((r) => `<p>${r}</p>`).join('') + '<p class="teko">Impaginato con Teko 筆</p>';
+}
+
+/** Whether the dedication has any non-blank character. */
+export function haDedica(p: Progetto): boolean {
+  return /\S/.test(p.dedica ?? '');
+}
+
+export function pannelloDedica(p: Progetto): string {
+  return `<div class="d-t">${escHtml(p.dedica).replace(/\r?\n/g, '<br>')}</div>`;
+}
+
+export function pannelloParte(etichetta: string, titolo: string, bb: readonly Blocco[]): string {
+  const epi = bb.flatMap((b) => (b.tipo === 'p' ? [`<p>${paroleInHtml(b.g)}</p>`] : []));
+  return (
+    `<div class="pp-n">${escHtml(etichetta)}</div><div class="pp-t">${escHtml(titolo)}</div>` +
+    (epi.length ? `<div class="epi">${epi.join('')}</div>` : '')
+  );
+}
