@@ -51,6 +51,8 @@ export interface ContatoreParole {
   parole(c: Capitolo): number;
   /** the sum over a project's chapters */
   totale(p: Progetto): number;
+  /** records a count already known for the chapter's present html (the editor counts as it goes) */
+  imposta(c: Capitolo, parole: number): void;
 }
 
 export function creaContatore(): ContatoreParole {
@@ -67,6 +69,9 @@ export function creaContatore(): ContatoreParole {
   };
   return {
     parole,
+    imposta(c, n) {
+      cache.set(c, { html: c.html ?? '', n });
+    },
     totale(p) {
       let n = 0;
       for (const c of p.capitoli) n += parole(c);

@@ -6,11 +6,12 @@
 import { html, render, nothing } from 'lit-html';
 import type { App, SchedaLato } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
-import { STATI_CAPITOLO, coloreStato, nuovoCapitolo, oggiUtc } from '../shell/modello';
+import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
 import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
 import { daIncollare } from './incolla';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
+import { creaSpecchio } from './specchio';
 import { spostaCapitolo } from './strutture';
 import { sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
@@ -126,6 +127,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   app.editor = editor;
 
   const contatore = creaContatore();
+  const specchio = creaSpecchio(editor, contaParole);
   const aperto = (): Capitolo | undefined => app.P().capitoli[app.capitolo];
   const adesso = opzioni.adesso ?? (() => Date.now());
 
@@ -265,6 +267,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     const c = aperto();
     titoloCap.value = c?.titolo ?? '';
     editor.innerHTML = c?.html || MARCA_VUOTA;
+    specchio.azzera();
     app.elencoCapitoli();
     app.nelCapitolo();
     app.anteprimaPagine();
@@ -280,7 +283,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   editor.addEventListener('input', () => {
     const c = aperto();
     if (!c) return;
-    c.html = editor.innerHTML;
+    const letto = specchio.leggi();
+    c.html = letto.html;
+    contatore.imposta(c, letto.parole);
     app.salva();
     app.aggiornaObiettivo();
     app.rifaiTra(700);

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { contaParole } from '../shell/modello';
+import { creaSpecchio } from './specchio';
+
+function editor(html: string): HTMLElement {
+  const e = document.createElement('div');
+  e.contentEditable = 'true';
+  e.innerHTML = html;
+  document.body.append(e);
+  return e;
+}
+
+const confronta = (e: HTMLElement, s: ReturnType<typeof creaSpecchio>) => {
+  const r = s.leggi();
+  expect(r.html).toBe(e.innerHTML);
+  expect(r.parole).toBe(contaParole(e.innerHTML));
+};
+
+describe('creaSpecchio', () => {
+  it('follows every kind of change exactly', () => {
+    const e = editor('<p>Uno <i>due</i> tre</p><hr><p>quattro&nbsp;cinque &amp; sei</p><figure contenteditable="false" data-cap="x"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><figcaption>Una didascalia</figcaption></figure>');
+    const s = creaSpecchio(e, contaParole);
+    confronta(e, s);
+    const p = e.querySelector('p')!;
+    (p.firstChild as Text).data += 'aggiunta ';
+    confronta(e, s);
+    p.querySelector('i')!.textContent = 'cambiato qui';
+    confronta(e, s);
+    e.querySelector('figcaption')!.textContent = 'Nuova didascalia di tre';
+    confronta(e, s);
+    const sup = document.createElement('sup');
+    sup.className = 'nota';
+    sup.setAttribute('data-nota', 'testo della nota');
+    e.lastElementChild!.previousElementSibling!.append(sup);
+    confronta(e, s);
+    sup.setAttribute('data-nota', 'altro < & >');
+    confronta(e, s);
+    e.insertBefore(document.createElement('p'), e.firstChild).textContent = 'in testa';
+    confronta(e, s);
+    e.children[2].remove();
+    confronta(e, s);
+    // text typed straight into the editor, twice side by side: "ab" + "cd" is one word
+    e.append(document.createTextNode('ab'), document.createTextNode('cd <x>'));
+    confronta(e, s);
+    e.innerHTML = '<p><br></p>';
+    s.azzera();
+    confronta(e, s);
+  });
+
+  it('follows typing through the editing commands', () => {
+    const e = editor('<p>Prima riga</p><p>Seconda riga</p>');
+    const s = creaSpecchio(e, contaParole);
+    e.focus();
+    const r = document.createRange();
+    r.setStart(e.lastElementChild!.firstChild!, 7);
+    r.collapse(true);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    for (const [cmd, val] of [
+      ['insertText', 'nuova '],
+      ['insertParagraph', ''],
+      ['insertText', 'terza'],
+      ['bold', ''],
+      ['insertText', ' grassetto'],
+      ['insertHTML', '<hr><p><br></p>'],
+      ['delete', ''],
+      ['delete', ''],
+    ]) {
+      document.execCommand(cmd, false, val);
+      confronta(e, s);
+    }
+  });
+});

@@ -1,0 +1,89 @@
+// The editor's html and word count, kept up to date block by block. Serialising a long chapter and
+// counting its words on every keystroke costs about a millisecond for 3,000 words; a keystroke changes
+// one paragraph, so only the top-level blocks that changed since the last reading are serialised and
+// counted again. A MutationObserver tells which blocks changed; its records are taken synchronously,
+// so the reading is exact at the moment of the input event.
+
+/** The html of a text or comment node as innerHTML would give it. */
+function serializzaNodo(n: Node): string {
+  if (n.nodeType === 3) {
+    return (n as Text).data.replace(/&/g, '&amp;').replace(/\u00a0/g, '&nbsp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  }
+  if (n.nodeType === 8) return '<!--' + (n as Comment).data + '-->';
+  return '';
+}
+
+/** The editor's content as the chapter record stores it. */
+export interface LetturaEditor {
+  /** the same text as the editor's innerHTML */
+  html: string;
+  /** the word count of that html */
+  parole: number;
+}
+
+/** A block-wise mirror of an editable element. */
+export interface SpecchioEditor {
+  /** the html and word count now; only blocks changed since the last reading are recomputed */
+  leggi(): LetturaEditor;
+  /** forgets what it knew (cheap; the next reading recomputes every block) */
+  azzera(): void;
+}
+
+/**
+ * Mirrors an element's children. `conta` must count words so that a tag boundary always separates
+ * words (Teko's count turns every tag into a space), which makes the count of the whole the sum of
+ * the counts of the blocks; only two text nodes side by side at the top level break that, and then
+ * the whole is counted at once.
+ */
+export function creaSpecchio(radice: HTMLElement, conta: (html: string) => number): SpecchioEditor {
+  const blocchi = new WeakMap<Node, { html: string; parole: number }>();
+  const osservatore = new MutationObserver(() => {
+    // records are read synchronously by `leggi`; what arrives here is simply dropped
+    osservatore.takeRecords();
+  });
+  osservatore.observe(radice, { subtree: true, childList: true, characterData: true, attributes: true });
+
+  const invalida = () => {
+    for (const r of osservatore.takeRecords()) {
+      let n: Node | null = r.target;
+      while (n && n.parentNode !== radice) n = n.parentNode;
+      if (n) blocchi.delete(n);
+    }
+  };
+
+  return {
+    leggi() {
+      invalida();
+      const parti: string[] = [];
+      let parole = 0;
+      let testoPrima = false;
+      let contaTutto = false;
+      for (let n = radice.firstChild; n; n = n.nextSibling) {
+        if (n.nodeType === 1) {
+          testoPrima = false;
+          let b = blocchi.get(n);
+          if (!b) {
+            const html = (n as Element).outerHTML;
+            b = { html, parole: conta(html) };
+            blocchi.set(n, b);
+          }
+          parti.push(b.html);
+          parole += b.parole;
+        } else {
+          const html = serializzaNodo(n);
+          if (n.nodeType === 3) {
+            if (testoPrima) contaTutto = true;
+            testoPrima = true;
+            parole += conta(html);
+          }
+          parti.push(html);
+        }
+      }
+      const html = parti.join('');
+      return { html, parole: contaTutto ? conta(html) : parole };
+    },
+    azzera() {
+      osservatore.takeRecords();
+    },
+  };
+}
