@@ -3,13 +3,11 @@
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../shell/app';
-import type { Capitolo, CapitoloEliminato } from '../shell/modello';
+import type { Capitolo } from '../shell/modello';
+import { conEliminato, rimettiDalCestino } from './cestino';
 import { STATI_CAPITOLO, TIPI_CAPITOLO, contaParole, testoDaHtml } from '../shell/modello';
 import { numeroIt, type ContatoreParole } from './obiettivo';
 import { NOTA_RIPRISTINO, dataVersione, differenza, type OperazioniVersioni, type Versione } from './versioni';
-
-/** Deleted chapters kept in the bin. */
-export const MAX_CESTINO = 30;
 
 export const TOAST_ULTIMO_CAPITOLO = 'Un libro ha bisogno di almeno un capitolo.';
 export const TOAST_ELIMINATO = 'Capitolo eliminato. Puoi rimetterlo da ⎘ Versioni → Capitoli eliminati.';
@@ -31,11 +29,6 @@ export interface ElementiPannelli {
 /** The first n characters (code points, so no half of a pair is shown). */
 function inizio(testo: string, n: number): string {
   return Array.from(testo).slice(0, n).join('');
-}
-
-/** The bin after a deletion: the chapter in front with its time, at most 30 entries. */
-export function conEliminato(cestino: readonly CapitoloEliminato[] | undefined, c: Capitolo, t: number): CapitoloEliminato[] {
-  return [{ ...c, eliminato: t }, ...(cestino ?? [])].slice(0, MAX_CESTINO);
 }
 
 export function creaPannelli(app: App, el: ElementiPannelli) {
@@ -155,13 +148,9 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
 
   function rimetti(k: number): void {
     const p = app.P();
-    const voce = p.cestino?.[k];
-    if (!voce) return;
-    p.cestino!.splice(k, 1);
-    const c: Capitolo & { eliminato?: number } = { ...voce };
-    delete c.eliminato;
-    const dove = Math.min(app.capitolo + 1, p.capitoli.length);
-    p.capitoli.splice(dove, 0, c);
+    const dove = rimettiDalCestino(p.capitoli, p.cestino, k, app.capitolo);
+    if (dove === undefined) return;
+    const c = p.capitoli[dove];
     app.salva();
     app.caricaCapitolo(dove);
     app.rifaiTra(700);

@@ -4,7 +4,7 @@
 // Typing must stay instant in a long book, so a keystroke does the open chapter's work only: its html
 // is copied, its words counted once, and the book total comes from cached per-chapter counts.
 import { html, render, nothing } from 'lit-html';
-import type { App, SchedaLato } from '../shell/app';
+import { alMostrare, type App, type SchedaLato } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
 import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
@@ -243,6 +243,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       boxNel,
     );
   };
+
+  // showing the writing view redraws the box: the World may have changed meanwhile
+  alMostrare(app, 'scrivi', () => app.nelCapitolo());
 
   // ── Daily goal ──────────────────────────────────────────────────────────────
   app.aggiornaObiettivo = () => {
