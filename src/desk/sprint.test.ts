@@ -85,6 +85,10 @@ describe('creaSprint', () => {
     x.s.menuSprint(x.btn);
     expect(x.btn.nextElementSibling).toBeNull();
     x.s.menuSprint(x.btn);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(x.btn.nextElementSibling).toBeNull();
+    x.s.menuSprint(x.btn);
+    x.btn.nextElementSibling!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     (x.btn.nextElementSibling!.querySelector('[data-min="10"]') as HTMLElement).click();
     expect(x.btn.nextElementSibling).toBeNull();
     expect(x.btn.classList.contains('btn-on')).toBe(true);

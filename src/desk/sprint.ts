@@ -88,9 +88,16 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
   let corrente: { minuti: number; inizio: number; base: number; ferma: () => void; bottone: HTMLElement } | undefined;
   let menu: HTMLElement | undefined;
 
+  // A press anywhere outside the menu and its button closes the menu, as menus do.
+  const fuori = (e: Event) => {
+    const t = e.target as Node | null;
+    if (menu && t && !menu.contains(t) && !menu.previousElementSibling?.contains(t)) chiudiMenu();
+  };
+
   const chiudiMenu = () => {
     menu?.remove();
     menu = undefined;
+    document.removeEventListener('pointerdown', fuori, true);
   };
 
   const mostra = (bottone: HTMLElement, resto?: string) => {
@@ -170,6 +177,7 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     m.style.top = r.bottom + 4 + 'px';
     m.style.left = Math.max(4, Math.min(r.left, innerWidth - 180)) + 'px';
     menu = m;
+    document.addEventListener('pointerdown', fuori, true);
   };
 
   return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined };
