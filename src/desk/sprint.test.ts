@@ -92,6 +92,7 @@ describe('creaSprint', () => {
     (x.btn.nextElementSibling!.querySelector('[data-min="10"]') as HTMLElement).click();
     expect(x.btn.nextElementSibling).toBeNull();
     expect(x.btn.classList.contains('btn-on')).toBe(true);
+    expect(x.tono.preparato).toBe(true);
     expect(x.btn.textContent).toBe('走10:00 · +0');
     x.scrivi(42);
     x.avanza(61000);

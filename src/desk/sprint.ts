@@ -140,6 +140,7 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     corrente?.ferma();
     corrente = { minuti, inizio: ctx.adesso(), base: ctx.paroleLibro(), ferma: () => {}, bottone };
     bottone.classList.add('btn-on');
+    ctx.tono.prepara();
     tick();
     if (corrente) corrente.ferma = ctx.ogni(1000, tick);
     ctx.fuocoEditor();

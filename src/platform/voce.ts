@@ -33,6 +33,8 @@ export interface MotoreVoce {
 
 /** A short tone. */
 export interface Tono {
+  /** readies sound during a user gesture, so a tone played later by a timer is allowed */
+  prepara(): void;
   /** a sine at `hz` whose volume falls exponentially from `da` to `a` over `secondi`; silent when sound is unavailable */
   suona(hz: number, da: number, a: number, secondi: number): void;
 }
@@ -82,15 +84,32 @@ export function motoreBrowser(): MotoreVoce {
   };
 }
 
-/** The tone through Web Audio; one context, made on first use (browsers allow it after a user gesture). */
+/**
+ * The tone through Web Audio, one context for the page. Browsers keep a context made outside a user
+ * gesture suspended (autoplay rules), and the sprint's tone is played by a timer: `prepara` makes and
+ * resumes the context while the press that starts the sprint is being handled.
+ */
 export function tonoBrowser(): Tono {
   let ctx: AudioContext | undefined;
+  const contesto = (): AudioContext | undefined => {
+    const Classe = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    if (!Classe) return undefined;
+    ctx ??= new Classe();
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+    return ctx;
+  };
   return {
+    prepara() {
+      try {
+        contesto();
+      } catch {
+        /* no sound on this device */
+      }
+    },
     suona(hz, da, a, secondi) {
       try {
-        const Classe = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-        if (!Classe) return;
-        ctx ??= new Classe();
+        const ctx = contesto();
+        if (!ctx) return;
         const t = ctx.currentTime;
         const osc = ctx.createOscillator();
         const vol = ctx.createGain();

@@ -60,9 +60,13 @@ export function creaVoceFinta(elenco: Voce[] = [], presente = true): VoceFinta {
 }
 
 /** A tone that records each call. */
-export function creaTonoFinto(): Tono & { suonati: [number, number, number, number][] } {
+export function creaTonoFinto(): Tono & { suonati: [number, number, number, number][]; preparato: boolean } {
   const t = {
     suonati: [] as [number, number, number, number][],
+    preparato: false,
+    prepara() {
+      t.preparato = true;
+    },
     suona(hz: number, da: number, a: number, secondi: number) {
       t.suonati.push([hz, da, a, secondi]);
     },
