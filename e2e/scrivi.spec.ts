@@ -210,6 +210,14 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await page.reload();
   await page.locator('#alSchede [data-scheda="ver"]').click();
   await expect(page.locator('#alVer .versione')).toHaveCount(3);
+
+  // another project lists its own versions only, and coming back lists these again
+  await page.selectOption('#progetti', 'corvalia');
+  await expect(page.locator('#alVer .vuoto')).toHaveText('Ancora nessuna versione di questo capitolo.');
+  await cmd(page, 'versione').click();
+  await expect(page.locator('#alVer .versione')).toHaveCount(1);
+  await page.selectOption('#progetti', 'esempio');
+  await expect(page.locator('#alVer .versione')).toHaveCount(3);
 });
 
 test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {

@@ -130,8 +130,19 @@ describe('creaVersioni', () => {
     expect(b.ver.versioniDi('x')).toHaveLength(1);
     expect(b.ver.versioniDi(b.db.a.capitoli[0].id)).toHaveLength(0);
     b.ver.salvaVersione('utente', b.db.b.capitoli[0]);
+    await Promise.resolve();
     expect(Object.keys(b.stored.a)).toEqual([b.db.a.capitoli[0].id]);
     expect(Object.keys(b.stored.b).sort()).toEqual([b.db.b.capitoli[0].id, 'x'].sort());
+  });
+
+  it('a pass over every chapter writes the map once', async () => {
+    const b = banco();
+    await b.ver.caricaVersioni();
+    b.db.a.capitoli.push({ id: 'c2', titolo: 'due', html: '<p>due</p>' }, { id: 'c3', titolo: 'tre', html: '<p>tre</p>' });
+    b.ver.passaggio('all’apertura');
+    await Promise.resolve();
+    expect(b.scritti).toHaveLength(1);
+    expect(Object.keys(b.scritti[0][1])).toHaveLength(3);
   });
 
   it('a version stored while the map is being read joins the stored history', async () => {

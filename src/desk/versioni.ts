@@ -118,13 +118,22 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
   let ultimoPassaggio = ctx.adesso();
   let lettura: Promise<void> | undefined;
 
+  // Writes are gathered to the end of the present task: a pass over 40 chapters writes the map once.
+  const inAttesa = new Map<string, MappaVersioni>();
   function scrivi(): void {
     if (!caricata) {
       // writing now would replace the stored history with the few versions made since the switch
       daScrivere = true;
       return;
     }
-    void ctx.scrivi(progetto, mappa);
+    const vuota = inAttesa.size === 0;
+    inAttesa.set(progetto, mappa);
+    if (!vuota) return;
+    queueMicrotask(() => {
+      const tutte = [...inAttesa];
+      inAttesa.clear();
+      for (const [id, m] of tutte) void ctx.scrivi(id, m);
+    });
   }
 
   function leggi(id: string): Promise<void> {
