@@ -12,7 +12,8 @@ import { installaProgetti, ridisegnaProgetto } from './shell/progetti';
 import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
-import { caricaVersioniAttive, installaScrivania, versioniAllApertura } from './desk/scrivania';
+import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
+import { installaCorrezione } from './proofing/installa';
 import { pubblicaDebug } from './shell/debug';
 
 async function avvia(): Promise<void> {
@@ -61,6 +62,9 @@ async function avvia(): Promise<void> {
   // 8. board and story structures, find and replace, sprint, reading aloud
   installaStrumentiScrivania(app, { salvaVersioneSicurezza: (c, nota) => app.salvaVersione('sicurezza', c, nota) });
 
+  // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
+  installaCorrezione(app);
+
   // 10. first drawing
   app.elencoProgetti();
   ridisegnaProgetto(app, 0);
@@ -71,6 +75,9 @@ async function avvia(): Promise<void> {
 
   // 12. the versions of the active project; start-up waits for them
   await caricaVersioniAttive(app);
+
+  // 13. the spelling button after the stored choice
+  mostraOrto(app);
 
   // 14. an automatic version of every chapter 3 s after start
   versioniAllApertura(app);

@@ -34,6 +34,8 @@ export interface MondoScrivania {
   avatar(s: Scheda, classe?: string): HTMLElement;
   /** opens a card in the World view */
   apri(id: string): void;
+  /** every card's name and aliases, for the spell-checker (World `nomiTutti`) */
+  nomiTutti?(): string[];
 }
 
 /** A function that draws a view when it is shown. */

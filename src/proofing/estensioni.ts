@@ -1,0 +1,421 @@
+// The chapter editor's extensions: footnotes and figures through small popups, and the spelling marks
+// with their suggestion popup. Marks are a named highlight over live ranges: the chapter's markup is
+// never rewritten to show them, so the caret and the undo history are left alone.
+import { html } from 'lit-html';
+import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
+import { haEvidenziazioni } from './evidenzia';
+import { creaOrtografia, pezziDeiNomi, type Lingua, type Ortografia } from './ortografia';
+import { apriPopup, chiudiPopup } from './popup';
+import './estensioni.css';
+
+/** What the shell gives the extensions. */
+export interface ContestoEstensioni {
+  /** the chapter editor (contenteditable) */
+  editor: HTMLElement;
+  /** reports a change of the editor's content (raises the editor's input event) */
+  cambiato(): void;
+  /** the image picker: the callback receives a JPEG data URL, its width and height */
+  scegliImmagine(cb: (dataUrl: string, w: number, h: number) => void, lato?: number): void;
+  /** shows a short message */
+  toast(testo: string): void;
+  /** every world name and alias (empty until the World exists) */
+  nomi(): string[];
+  /** the spell-check engine; by default one reading the app's own `dict/` files */
+  ortografia?: Ortografia;
+  /** the settings store for `teko.orto`; by default local storage */
+  impostazioni?: { leggi(chiave: string): string | null; scrivi(chiave: string, valore: string): void };
+}
+
+/** What the extensions offer the toolbar, the shell and the writing desk. */
+export interface Estensioni {
+  /** opens the footnote popup for a new note at the remembered place */
+  nota(): void;
+  /** asks for a picture and inserts it after the paragraph holding the caret */
+  figura(): void;
+  /** with a value switches spelling on or off and stores it; without, applies the stored choice; gives whether it is on */
+  orto(valore?: boolean): boolean;
+  /** whether spelling is on */
+  ortoAttivo(): boolean;
+  /** recomputes the spelling marks now */
+  ricontrolla(): void;
+}
+
+/** The settings key of the spelling switch: "0" off, anything else on. */
+export const CHIAVE_ORTO = 'teko.orto';
+/** The named highlight of the spelling marks. */
+export const EVIDENZA_ORTO = 'orto';
+/** Delay of the re-check after the last input, in ms. */
+export const RITARDO_RICONTROLLO = 700;
+/** Characters of the chapter its language is guessed from. */
+const CARATTERI_LINGUA = 6000;
+/** Longest side of an inserted picture, in px. */
+export const LATO_FIGURA = 1800;
+
+const MSG_DIZIONARIO = 'Il dizionario non si è caricato: riprova più tardi.';
+const MSG_FIGURA = 'Immagine inserita. Toccala per scrivere la didascalia.';
+
+interface Marca {
+  intervallo: Range;
+  lingua: Lingua;
+  parola: string;
+}
+
+/** The app's engine: the lists are the app's own files beside the page; the index builds in slices. */
+export function ortografiaPredefinita(): Ortografia {
+  return creaOrtografia({
+    leggiElenco: async (lingua) => {
+      const r = await fetch(new URL(`dict/${lingua}.txt`, document.baseURI));
+      if (!r.ok) throw new Error(String(r.status));
+      return r.text();
+    },
+    leggiImpostazione,
+    scriviImpostazione,
+    cedi: () => new Promise((r) => setTimeout(r, 0)),
+  });
+}
+
+/** Creates the extensions on the chapter editor. */
+export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
+  const { editor } = ctx;
+  const motore = ctx.ortografia ?? ortografiaPredefinita();
+  const impostazioni = ctx.impostazioni ?? { leggi: leggiImpostazione, scrivi: scriviImpostazione };
+  const evidenziazioni = haEvidenziazioni();
+
+  let posto: Range | undefined;
+  let attivo = impostazioni.leggi(CHIAVE_ORTO) !== '0';
+  let caricati = false;
+  let caricamento: Promise<void> | undefined;
+  let marche: Marca[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let richiesta = 0;
+
+  // ── Remembered place ──────────────────────────────────────────────────────
+  const selezioneNellEditor = (): Range | undefined => {
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount === 0) return undefined;
+    const r = sel.getRangeAt(0);
+    return editor.contains(r.commonAncestorContainer) ? r.cloneRange() : undefined;
+  };
+  const ricorda = () => {
+    const r = selezioneNellEditor();
+    if (r) posto = r;
+  };
+  editor.addEventListener('keyup', ricorda);
+  editor.addEventListener('mouseup', ricorda);
+
+  const caretDopo = (nodo: Node) => {
+    const sel = document.getSelection();
+    if (!sel) return;
+    editor.focus({ preventScroll: true });
+    const r = document.createRange();
+    r.setStartAfter(nodo);
+    r.collapse(true);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    posto = r.cloneRange();
+  };
+
+  /** Inserts an inline node at the remembered place, or at the end of the chapter, caret after it. */
+  const inserisci = (nodo: Node) => {
+    if (posto && editor.contains(posto.startContainer)) {
+      const r = posto.cloneRange();
+      r.collapse(false);
+      r.insertNode(nodo);
+    } else {
+      // The end of the chapter is the end of its last paragraph: a marker stays inside a paragraph.
+      const ultimo = editor.lastElementChild;
+      if (ultimo && ultimo.tagName === 'P') {
+        const br = ultimo.lastChild;
+        if (br && br.nodeName === 'BR' && ultimo.childNodes.length === 1) ultimo.insertBefore(nodo, br);
+        else ultimo.appendChild(nodo);
+      } else editor.appendChild(nodo);
+    }
+    caretDopo(nodo);
+    ctx.cambiato();
+  };
+
+  // ── Footnotes ─────────────────────────────────────────────────────────────
+  const popupNota = (x: number, y: number, marcatore?: HTMLElement) => {
+    const conferma = (popup: HTMLElement) => {
+      const testo = popup.querySelector('textarea')!.value.trim();
+      chiudiPopup();
+      if (!testo) return;
+      if (marcatore) {
+        marcatore.dataset.nota = testo;
+        ctx.cambiato();
+        return;
+      }
+      const sup = document.createElement('sup');
+      sup.className = 'nota';
+      sup.contentEditable = 'false';
+      sup.dataset.nota = testo;
+      inserisci(sup);
+    };
+    apriPopup(x, y, html`
+      <b class="popup-titolo">注 Nota a piè di pagina</b>
+      <textarea placeholder="Il testo della nota" .value=${marcatore?.dataset.nota ?? ''}></textarea>
+      <div class="popup-bottoni">
+        ${marcatore ? html`<button type="button" data-azione="togli">Togli nota</button>` : null}
+        <button type="button" class="principale" data-azione="ok">${marcatore ? 'Salva' : 'Inserisci'}</button>
+      </div>`, (popup) => {
+      popup.querySelector('[data-azione="ok"]')!.addEventListener('click', () => conferma(popup));
+      popup.querySelector('textarea')!.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+          e.preventDefault();
+          conferma(popup);
+        }
+      });
+      popup.querySelector('[data-azione="togli"]')?.addEventListener('click', () => {
+        marcatore?.remove();
+        ctx.cambiato();
+        chiudiPopup();
+      });
+    });
+  };
+
+  const nota = () => {
+    ricorda();
+    const r = posto && editor.contains(posto.startContainer) ? posto.getBoundingClientRect() : undefined;
+    const x = r?.left ?? 0;
+    const y = r?.bottom ?? 0;
+    if (!r || x === 0 || y === 0) popupNota(window.innerWidth / 2, 200);
+    else popupNota(x, y);
+  };
+
+  // ── Figures ───────────────────────────────────────────────────────────────
+  const figura = () => {
+    ricorda();
+    const qui = posto && editor.contains(posto.startContainer) ? posto.cloneRange() : undefined;
+    ctx.scegliImmagine((dataUrl, w, h) => {
+      const fig = document.createElement('figure');
+      fig.contentEditable = 'false';
+      fig.dataset.w = String(w);
+      fig.dataset.h = String(h);
+      fig.dataset.cap = '';
+      const img = document.createElement('img');
+      img.src = dataUrl;
+      img.alt = '';
+      fig.append(img, document.createElement('figcaption'));
+      const inizio = qui?.startContainer;
+      const el = inizio ? (inizio.nodeType === Node.ELEMENT_NODE ? (inizio as Element) : inizio.parentElement) : null;
+      const p = el?.closest('p');
+      if (p && editor.contains(p) && p !== editor) p.after(fig);
+      else editor.appendChild(fig);
+      if (!fig.nextSibling) {
+        const vuoto = document.createElement('p');
+        vuoto.appendChild(document.createElement('br'));
+        fig.after(vuoto);
+      }
+      ctx.cambiato();
+      ctx.toast(MSG_FIGURA);
+    }, LATO_FIGURA);
+  };
+
+  const popupFigura = (x: number, y: number, fig: HTMLElement) => {
+    const salva = (popup: HTMLElement) => {
+      const cap = popup.querySelector('input')!.value.trim();
+      fig.dataset.cap = cap;
+      let fc = fig.querySelector('figcaption');
+      if (!fc) {
+        fc = document.createElement('figcaption');
+        fig.appendChild(fc);
+      }
+      fc.textContent = cap;
+      ctx.cambiato();
+      chiudiPopup();
+    };
+    apriPopup(x, y, html`
+      <b class="popup-titolo">図 Immagine</b>
+      <input type="text" placeholder="Didascalia (facoltativa)" .value=${fig.dataset.cap ?? ''} />
+      <div class="popup-bottoni">
+        <button type="button" data-azione="togli">Togli immagine</button>
+        <button type="button" class="principale" data-azione="ok">Salva</button>
+      </div>`, (popup) => {
+      popup.querySelector('[data-azione="ok"]')!.addEventListener('click', () => salva(popup));
+      popup.querySelector('input')!.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          salva(popup);
+        }
+      });
+      popup.querySelector('[data-azione="togli"]')!.addEventListener('click', () => {
+        fig.remove();
+        ctx.cambiato();
+        chiudiPopup();
+      });
+    });
+  };
+
+  // ── Spelling ──────────────────────────────────────────────────────────────
+  const togliMarche = () => {
+    marche = [];
+    if (evidenziazioni) CSS.highlights.delete(EVIDENZA_ORTO);
+  };
+
+  /** The first characters of the editor's text, without building the whole of it. */
+  const inizioTesto = () => {
+    let s = '';
+    const giro = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
+    for (let n = giro.nextNode(); n && s.length < CARATTERI_LINGUA; n = giro.nextNode()) s += (n as Text).data;
+    return s.slice(0, CARATTERI_LINGUA);
+  };
+
+  const ricontrolla = () => {
+    if (!evidenziazioni) return;
+    if (!attivo || !caricati) {
+      togliMarche();
+      return;
+    }
+    motore.nomiMondo.clear();
+    for (const p of pezziDeiNomi(ctx.nomi())) motore.nomiMondo.add(p);
+    const lingua = motore.indovinaLingua(inizioTesto()) ?? 'it';
+    const nuove: Marca[] = [];
+    for (const p of editor.querySelectorAll('p')) {
+      const nodi: Text[] = [];
+      const inizi: number[] = [];
+      let testo = '';
+      const giro = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      for (let n = giro.nextNode(); n; n = giro.nextNode()) {
+        nodi.push(n as Text);
+        inizi.push(testo.length);
+        testo += (n as Text).data;
+      }
+      if (nodi.length === 0) continue;
+      // The last node whose start is not beyond the offset, and the offset inside it (capped).
+      const punto = (o: number): [Text, number] => {
+        let lo = 0;
+        let hi = nodi.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (inizi[mid] <= o) lo = mid;
+          else hi = mid - 1;
+        }
+        return [nodi[lo], Math.min(o - inizi[lo], nodi[lo].length)];
+      };
+      for (const s of motore.trovaErrori(testo, motore.paroleIgnorate, undefined, lingua)) {
+        try {
+          const r = document.createRange();
+          r.setStart(...punto(s.inizio));
+          r.setEnd(...punto(s.inizio + s.lunghezza));
+          nuove.push({ intervallo: r, lingua: s.lingua, parola: s.parola });
+        } catch {
+          /* the document changed under the mark: it is dropped */
+        }
+      }
+    }
+    marche = nuove;
+    CSS.highlights.set(EVIDENZA_ORTO, new Highlight(...nuove.map((m) => m.intervallo)));
+  };
+
+  const caricaElenchi = () => {
+    if (caricati || !attivo || !evidenziazioni || caricamento) return;
+    caricamento = motore.caricaDizionari().then(
+      () => {
+        caricati = true;
+        caricamento = undefined;
+        ricontrolla();
+      },
+      () => {
+        caricamento = undefined;
+        ctx.toast(MSG_DIZIONARIO);
+      },
+    );
+  };
+
+  const orto = (valore?: boolean) => {
+    if (valore !== undefined) {
+      attivo = valore;
+      impostazioni.scrivi(CHIAVE_ORTO, valore ? '1' : '0');
+    }
+    // The platform's own checking is on exactly while ours is off: two sets of squiggles confuse.
+    editor.spellcheck = !attivo;
+    if (attivo) caricaElenchi();
+    ricontrolla();
+    return attivo;
+  };
+
+  editor.addEventListener('input', () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      ricontrolla();
+    }, RITARDO_RICONTROLLO);
+  });
+
+  const popupSuggerimenti = async (x: number, y: number, m: Marca) => {
+    const mia = ++richiesta;
+    let suggerimenti: string[];
+    try {
+      suggerimenti = await motore.suggerisci(m.parola, 5, m.lingua);
+    } catch {
+      return;
+    }
+    // A newer click asked for another popup meanwhile: this answer is stale.
+    if (mia !== richiesta) return;
+    const basso = m.parola.toLowerCase();
+    const scegli = (s: string) => {
+      try {
+        m.intervallo.deleteContents();
+        m.intervallo.insertNode(document.createTextNode(s));
+        editor.normalize();
+      } catch {
+        /* the text changed under the mark */
+      }
+      chiudiPopup();
+      ctx.cambiato();
+      ricontrolla();
+    };
+    apriPopup(x, y, html`
+      <b class="popup-titolo">${m.parola}</b>
+      ${suggerimenti.length
+        ? html`<div class="popup-suggerimenti">${suggerimenti.map((s) => html`<button type="button" @click=${() => scegli(s)}>${s}</button>`)}</div>`
+        : html`<small class="popup-nessuno">Nessun suggerimento</small>`}
+      <div class="popup-bottoni">
+        <button type="button" data-azione="ignora" @click=${() => {
+          motore.paroleIgnorate.add(basso);
+          chiudiPopup();
+          ricontrolla();
+        }}>Ignora</button>
+        <button type="button" data-azione="aggiungi" @click=${() => {
+          motore.aggiungiAlDizionario(basso);
+          chiudiPopup();
+          ricontrolla();
+          ctx.toast(`«${m.parola}» aggiunta al tuo dizionario.`);
+        }}>Aggiungi al dizionario</button>
+      </div>`);
+  };
+
+  editor.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    const sup = t?.closest<HTMLElement>('sup.nota');
+    if (sup && editor.contains(sup)) {
+      popupNota(e.clientX, e.clientY, sup);
+      return;
+    }
+    const fig = t?.closest<HTMLElement>('figure');
+    if (fig && editor.contains(fig)) {
+      popupFigura(e.clientX, e.clientY, fig);
+      return;
+    }
+    if (!attivo || marche.length === 0) return;
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount !== 1 || !sel.isCollapsed || !sel.anchorNode) return;
+    const { anchorNode, anchorOffset } = sel;
+    const m = marche.find((x) => {
+      try {
+        return x.intervallo.isPointInRange(anchorNode, anchorOffset);
+      } catch {
+        return false;
+      }
+    });
+    if (m) void popupSuggerimenti(e.clientX, e.clientY, m);
+  });
+
+  return {
+    nota,
+    figura,
+    orto,
+    ortoAttivo: () => attivo,
+    ricontrolla,
+  };
+}

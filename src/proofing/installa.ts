@@ -1,0 +1,61 @@
+// Proofing's place in the start-up sequence: the editor extensions on the writing desk's editor and
+// the style review pane in its side tab.
+import type { App } from '../shell/app';
+import { creaEstensioni, type Estensioni } from './estensioni';
+import { creaPannelloStile } from './pannelloStile';
+import { installaPopup } from './popup';
+
+/** Delay of the style pane's refresh after the last input, in ms. */
+export const RITARDO_STILE = 1500;
+
+/**
+ * Creates the editor extensions and the style pane once the writing desk has built its view, hands
+ * their operations to the shell (`estensioni`, `pannelloStile`, `pulisciStile`) and applies the stored
+ * spelling choice, which starts loading the word lists when spelling is on. Gives the extensions.
+ */
+export function installaCorrezione(app: App): Estensioni | undefined {
+  installaPopup();
+  const editor = app.editor ?? document.getElementById('editor') ?? undefined;
+  if (!editor) return undefined;
+
+  const est = creaEstensioni({
+    editor,
+    cambiato: () => editor.dispatchEvent(new Event('input', { bubbles: true })),
+    scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
+    toast: (t) => app.toast(t),
+    nomi: () => app.mondo?.nomiTutti?.() ?? [],
+  });
+  // The toolbar's ✓ calls `orto()` as a switch and reads `ortoAttivo()` for its message.
+  app.estensioni = {
+    nota: est.nota,
+    figura: est.figura,
+    orto: () => void est.orto(!est.ortoAttivo()),
+    ortoAttivo: est.ortoAttivo,
+    ricontrolla: est.ricontrolla,
+  };
+
+  const host = document.getElementById('alRev');
+  if (host) {
+    const stile = creaPannelloStile({
+      host,
+      editor,
+      capitolo: () => app.P().capitoli[app.capitolo]?.html ?? '',
+      capitoli: () => app.P().capitoli.map((c) => c.html ?? ''),
+    });
+    app.pannelloStile = stile.pannelloStile;
+    app.pulisciStile = stile.pulisciStile;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    editor.addEventListener('input', () => {
+      stile.dopoInput();
+      if (app.schedaLato !== 'rev' && app.schedaLato !== 'note') return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (app.schedaLato === 'rev') stile.pannelloStile();
+      }, RITARDO_STILE);
+    });
+  }
+
+  est.orto();
+  return est;
+}
