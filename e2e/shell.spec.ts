@@ -111,3 +111,28 @@ test('narrow screen: tab bar at the bottom, no status bar', async ({ page }) => 
   await expect(page.locator('#latoSx')).toHaveText('頁 Impostazioni');
   await expect(page.locator('#latoDx')).toBeHidden();
 });
+
+test('narrow screen: the chapter drawer closes after a tap on a chapter, not on "+"', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await apri(page);
+  const cassetto = page.locator('#vistaScrivi .laterale').first();
+  const aperto = () => cassetto.evaluate((e) => e.classList.contains('cassetto-aperto'));
+  await expect(page.locator('#latoSx')).toHaveText('目 Capitoli');
+  await expect(page.locator('#latoDx')).toHaveText('◧ Pannello');
+
+  await page.click('#latoSx');
+  await expect(page.locator('#velo')).toBeVisible();
+  expect(await aperto()).toBe(true);
+  await page.click('#nuovoCap');
+  await page.waitForTimeout(300);
+  expect(await aperto()).toBe(true);
+
+  await cassetto.locator('li[data-i="1"]').click();
+  await expect.poll(aperto).toBe(false);
+  await expect(page.locator('#velo')).toBeHidden();
+
+  await page.click('#latoDx');
+  await expect(page.locator('#velo')).toBeVisible();
+  await page.locator('#velo').click({ position: { x: 20, y: 300 } });
+  await expect(page.locator('#velo')).toBeHidden();
+});
