@@ -151,7 +151,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       html`${p.capitoli.map((c, i) => {
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
-        return html`<li data-i=${i} draggable="true" class=${classi} style=${stato ? '--stato:' + stato : ''}>
+        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''}>
           <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${numeroIt(contatore.parole(c))}></span>
         </li>`;
       })}`,
@@ -170,6 +170,13 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   lista.addEventListener('click', (e) => {
     const i = indiceVoce(e);
     if (i !== undefined) app.caricaCapitolo(i);
+  });
+  lista.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const i = indiceVoce(e);
+    if (i === undefined) return;
+    e.preventDefault();
+    app.caricaCapitolo(i);
   });
   lista.addEventListener('dragstart', (e) => {
     const i = indiceVoce(e);
@@ -311,10 +318,16 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   });
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
+  // A drag inside the editor moves the chapter's own markup, and is left to the browser.
+  let trascinoInterno = false;
+  editor.addEventListener('dragstart', () => (trascinoInterno = true));
+  editor.addEventListener('dragend', () => (trascinoInterno = false));
   editor.addEventListener('drop', (e) => {
     const dt = e.dataTransfer;
-    if (!dt || dt.files.length > 0) return;
+    if (trascinoInterno || !dt) return;
+    // files are neither opened nor inserted: pictures come in through 図, which scales and stores them
     e.preventDefault();
+    if (dt.files.length > 0) return;
     const testo = dt.getData('text/plain');
     if (!testo) return;
     const r = document.caretRangeFromPoint?.(e.clientX, e.clientY);
