@@ -91,6 +91,7 @@ export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1 } = {}) {
     let f = `${maiuscola(scegli(SOGGETTI))} ${scegli(VERBI)} ${scegli(COMPLEMENTI)}`;
     if (caso() < 0.45) f += `, ${scegli(AGGIUNTE)}`;
     if (caso() < 0.25) f += ` e ${scegli(NOMI)} ${scegli(VERBI)} ${scegli(COMPLEMENTI)}`;
+    else if (caso() < 0.1) f += `, poi ${scegli(NOMI)} tornò verso ${scegli(LUOGHI)}`;
     return f + (caso() < 0.1 ? '?' : '.');
   };
   // chapters 8, 21 and 33 hold the figures

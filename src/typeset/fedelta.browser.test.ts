@@ -1,0 +1,74 @@
+// What is shown and printed must be what was fitted: a generated book is laid out by the DOM
+// engine in several settings, every page is then rendered on its own (outside the measuring host)
+// and checked against the rules the paginator promised.
+import { describe, expect, it } from 'vitest';
+import '../platform/fonts.css';
+import './libro.css';
+import { progettoRomanzo } from '../../bench/corpus.mjs';
+import { FONT_LIBRO, normalizzaProgetto, type Progetto } from '../shell/modello';
+import { FORMATI } from './formati';
+import { creaMotoreDom } from './motoreDom';
+import { impaginaLibro } from './paginatore';
+
+const misura = document.createElement('div');
+misura.id = 'misura';
+document.body.append(misura);
+const vetrina = document.createElement('div');
+vetrina.className = 'libro';
+vetrina.lang = 'it';
+vetrina.style.cssText = 'position:absolute;left:0;top:0;';
+document.body.append(vetrina);
+const motore = creaMotoreDom(misura);
+
+function progetto(imp: Record<string, unknown>): Progetto {
+  return normalizzaProgetto(progettoRomanzo({ parole: 30000, capitoli: 10, seme: 7, imp }) as unknown as Progetto);
+}
+
+async function verifica(imp: Record<string, unknown>) {
+  const p = progetto(imp);
+  await motore.attendiFont(p.imp);
+  const r = await impaginaLibro(p, motore);
+  const L = r.lhPx;
+  const difetti: string[] = [];
+  vetrina.replaceChildren(...r.pagine.map((x) => x.el));
+  let primaSolo = false;
+  for (const pg of r.pagine) {
+    const flusso = pg.corpo;
+    if (!flusso) continue;
+    const corpo = flusso.parentElement!;
+    const note = corpo.querySelector('.note-pg')!;
+    const hFlusso = flusso.getBoundingClientRect().height;
+    const hNote = note.getBoundingClientRect().height;
+    const hCorpo = corpo.getBoundingClientRect().height;
+    const eccesso = hFlusso + hNote - hCorpo;
+    // a page whose only element overflows is clipped by design (a figure or a word larger than the page)
+    if (eccesso > 0.5 && flusso.children.length > 1) difetti.push(`p. ${pg.n}: ${eccesso.toFixed(2)} px oltre`);
+    const figli = Array.from(flusso.children) as HTMLElement[];
+    const ultimo = figli[figli.length - 1];
+    const primo = figli[0];
+    if (primo?.classList.contains('segue') && Math.round(primo.getBoundingClientRect().height / L) < 2 && !primaSolo)
+      difetti.push(`p. ${pg.n}: riga sola portata in cima`);
+    const spezza = ultimo?.classList.contains('spezza');
+    if (spezza && Math.round(ultimo.getBoundingClientRect().height / L) < 2 && figli.length > 1) difetti.push(`p. ${pg.n}: riga sola in fondo`);
+    primaSolo = !!spezza && figli.length === 1;
+    const segni = Array.from(flusso.querySelectorAll('sup.rn')).map((s) => s.textContent);
+    const elencate = Array.from(note.querySelectorAll('.fn > sup')).map((s) => s.textContent);
+    if (segni.join(',') !== elencate.join(',')) difetti.push(`p. ${pg.n}: note ${elencate} per i segni ${segni}`);
+  }
+  vetrina.replaceChildren();
+  return { difetti, pagine: r.pagine.length };
+}
+
+describe('fidelity of the DOM engine', () => {
+  const casi: [string, Record<string, unknown>][] = [
+    ...FORMATI.map((f, i): [string, Record<string, unknown>] => [f.chiave, { formato: f.chiave, allineamento: i % 2 ? 'sinistra' : 'giustificato', preliminari: i % 3 !== 0 }]),
+    ...FONT_LIBRO.map((font, i): [string, Record<string, unknown>] => [font, { font, allineamento: i % 2 ? 'giustificato' : 'sinistra', preliminari: i % 2 === 0, corpo: 10 + (i % 4) }]),
+    ['manuscript', { formato: 'a4', font: 'Courier Prime', corpo: 12, lh: 1.94, margini: { int: 29, est: 29, sup: 25, inf: 25 }, capolettera: false, maiusc: false, rientro: 2, allineamento: 'sinistra', preliminari: false, indice: false, aperturaDispari: false }],
+  ];
+  it.each(casi)('%s', async (_n, imp) => {
+    const { difetti, pagine } = await verifica(imp);
+    expect(pagine).toBeGreaterThan(20);
+    expect(pagine % 2).toBe(0);
+    expect(difetti).toEqual([]);
+  });
+});
