@@ -180,9 +180,10 @@ async function italiano() {
   const classe = (w) => {
     const conferma = forme.has(w) && hunspell.has(w) ? 0 : 1;
     const lw = lemmaDi.get(w);
-    if (lw) return { l: lw, clitici: 0, conferma };
+    if (lw) return { l: lw, peso: 1, conferma };
     let resto = w;
     let clitici = 0;
+    let infinito = false;
     for (;;) {
       const c = CLITICI.find((x) => resto.length > x.length + 2 && resto.endsWith(x)
         && (lessico.has(resto.slice(0, -x.length)) || lessico.has(resto.slice(0, -x.length) + 'e')));
@@ -190,12 +191,16 @@ async function italiano() {
       resto = resto.slice(0, -c.length);
       // "voltarsi": the infinitive loses its final e before a clitic.
       if (!lessico.has(resto)) resto += 'e';
+      if (clitici === 0) infinito = resto.endsWith('r') || /(?:are|ere|ire|rre|ando|endo)$/.test(resto);
       clitici++;
     }
     // morph-it lists gerunds only with a clitic ("facendovi"), so a bare stem may have no lemma: it
     // stands for itself and brings its own rank. A clitic form is as sure as its stem.
+    // One clitic after an infinitive or a gerund ("sfiorarlo", "voltandosi") is everyday prose; other
+    // clitic forms are rarer, the more so the more clitics they carry.
     const l = lemmaDi.get(resto) ?? lemmaDi.get(resto + 'e') ?? resto;
-    return { l, clitici, conferma: clitici ? (forme.has(l) ? 0 : 1) : conferma };
+    const peso = clitici === 0 ? 1 : clitici === 1 && infinito ? 1.5 : 8 ** Math.min(clitici, 2);
+    return { l, peso, conferma: clitici ? (forme.has(l) ? 0 : 1) : conferma };
   };
 
   const frequenze = [
@@ -220,13 +225,13 @@ async function inglese() {
     for (const suf of SUFFISSI_EN) {
       if (w.length > suf.length + 2 && w.endsWith(suf)) {
         const base = w.slice(0, -suf.length);
-        if (lessico.has(base)) return { l: base, clitici: 0, conferma: 0 };
-        if (lessico.has(base + 'e')) return { l: base + 'e', clitici: 0, conferma: 0 };
+        if (lessico.has(base)) return { l: base, peso: 1, conferma: 0 };
+        if (lessico.has(base + 'e')) return { l: base + 'e', peso: 1, conferma: 0 };
       }
     }
     // The frequency lists split contractions ("don", "'t"): "don't" takes the rank of "don".
     const a = w.indexOf("'");
-    return { l: a > 0 ? w.slice(0, a) : w, clitici: 0, conferma: 0 };
+    return { l: a > 0 ? w.slice(0, a) : w, peso: 1, conferma: 0 };
   };
   // Version 4 ships its lists compressed in dist/; the source JSON sits beside them in src/.
   const frequenze = [
@@ -245,8 +250,8 @@ function righe(percorso) {
 }
 
 /**
- * The list in its final order, cut at the byte budget. `classe` tells of a form its lemma, its number of
- * clitics and whether only one lexicon knows it (`conferma` 1).
+ * The list in its final order, cut at the byte budget. `classe` tells of a form its lemma, its weight
+ * (1 for a plain form, more for a rarer kind) and whether only one lexicon knows it (`conferma` 1).
  */
 function ordina(lessico, classe, frequenze, lingua) {
   const alfabeto = ALFABETO[lingua];
@@ -271,15 +276,15 @@ function ordina(lessico, classe, frequenze, lingua) {
     for (const l of [classe(w).l, w]) if (!rangoLemma.has(l) || r < rangoLemma.get(l)) rangoLemma.set(l, r);
   }
   // The rest, by a key: the rank of the lemma (an unranked lemma counts as rarer than every ranked one),
-  // times 8 for each clitic ("guardandolo" is rarer than "guardando") and times 2 when only one lexicon
-  // knows the form; equal keys by lemma (shorter first), a lemma's forms together.
+  // times the form's weight (clitics: "guardandolo" is rarer than "guardando") and times 2 when only one
+  // lexicon knows the form; equal keys by lemma (shorter first), a lemma's forms together.
   const SENZA_RANGO = 250_000;
   const resto = [];
   for (const w of lessico) {
     if (rango.has(w)) continue;
-    const { l, clitici, conferma } = classe(w);
+    const { l, peso, conferma } = classe(w);
     const r = rangoLemma.get(l) ?? SENZA_RANGO;
-    resto.push({ w, l, chiave: (r + 1) * 8 ** Math.min(clitici, 2) * 2 ** conferma });
+    resto.push({ w, l, chiave: (r + 1) * peso * 2 ** conferma });
   }
   resto.sort((a, b) => a.chiave - b.chiave
     || a.l.length - b.l.length || confronta(a.l, b.l) || a.w.length - b.w.length || confronta(a.w, b.w));
