@@ -272,6 +272,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   // ── Opening a chapter ───────────────────────────────────────────────────────
   app.caricaCapitolo = (i) => {
     const p = app.P();
+    // a hand-made project file may hold no chapter at all: typing needs one to land in
+    if (!Array.isArray(p.capitoli)) p.capitoli = [];
+    if (p.capitoli.length === 0) {
+      p.capitoli.push(nuovoCapitolo('Capitolo primo'));
+      app.salva();
+    }
     const n = p.capitoli.length;
     app.capitolo = Math.max(0, Math.min(Number.isFinite(i) ? Math.trunc(i) : 0, n - 1));
     const c = aperto();
