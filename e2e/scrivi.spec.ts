@@ -63,6 +63,17 @@ test('typing updates the chapter count, the goal and the status bar, and is save
   await expect(page.locator('#editor')).toContainText('Tre parole nuove');
   await expect(page.locator('#parOggi')).toHaveText('3');
 
+  // a new UTC day: the first keystroke rewrites the day record and the count starts again from 0
+  await page.evaluate(() => ((window as unknown as { __teko: Teko }).__teko.P.oggi = { data: '2000-01-01', base: 0 }));
+  await caretInFondo(page);
+  await page.keyboard.type(' ');
+  await expect(page.locator('#parOggi')).toHaveText('0');
+  const dopo = await P(page);
+  expect(dopo.oggi?.data).toBe(new Date().toISOString().slice(0, 10));
+  expect(dopo.oggi?.base).toBe(Number((await page.locator('#stParole').innerText()).replace(/\D/g, '')));
+  await page.keyboard.type('ancora');
+  await expect(page.locator('#parOggi')).toHaveText('1');
+
   // the chapter title field renames the entry
   await page.locator('#titoloCap').fill('');
   await expect(voci(page).first().locator('.tit')).toHaveText('Senza titolo');
