@@ -1,5 +1,6 @@
 // The board (板): every chapter as an index card, in book order, in place of the editor. It has no
 // data of its own: each drawing is a fresh image of the chapters.
+import { numeroIt } from './obiettivo';
 import { html, render, nothing } from 'lit-html';
 import type { Progetto } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoId } from '../shell/modello';
@@ -42,7 +43,6 @@ export interface OperazioniBacheca {
   mostrata(): boolean;
 }
 
-const formato = new Intl.NumberFormat('it-IT');
 
 /** The board over the writing view; hidden at start. */
 export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
@@ -164,7 +164,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
                 }}
               ></textarea>
               <div class="scheda-basso">
-                <span>${formato.format(contaParole(c.html))} parole</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
+                <span>${numeroIt(contaParole(c.html))} parole</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
               </div>
             </article>`;
           })}

@@ -19,7 +19,8 @@ export interface StatoObiettivo {
   nota: string;
 }
 
-const NUMERO = new Intl.NumberFormat('it-IT');
+// Italian use puts a full stop between thousands from 1.000 on; the locale's default groups only from 10.000
+const NUMERO = new Intl.NumberFormat('it-IT', { useGrouping: 'always' });
 
 /** A whole number in the Italian locale: 1.234. */
 export function numeroIt(n: number): string {
