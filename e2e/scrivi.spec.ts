@@ -142,7 +142,7 @@ test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapte
   const parole = Number(await voci(page).first().locator('.parole').innerText());
   await page.locator('#alNote .n-obiettivo').fill('1000');
   await page.locator('#alNote .n-obiettivo').press('Enter');
-  await expect(page.locator('#alNote .n-progresso')).toHaveText(`${parole} di 1000 parole`);
+  await expect(page.locator('#alNote .n-progresso')).toHaveText(`${parole} di 1.000 parole`);
   expect((await P(page)).capitoli[0]).toMatchObject({ sinossi: 'Irene incontra la donna grigia.', obiettivo: 1000 });
   // another chapter's synopsis field does not keep what was typed here
   await voci(page).nth(1).click();
