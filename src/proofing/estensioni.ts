@@ -70,7 +70,12 @@ export function ortografiaPredefinita(): Ortografia {
     },
     leggiImpostazione,
     scriviImpostazione,
-    cedi: () => new Promise((r) => setTimeout(r, 0)),
+    // A message, not setTimeout: nested timers are clamped to 4 ms each, a tenth of every slice.
+    cedi: () => new Promise((r) => {
+      const canale = new MessageChannel();
+      canale.port1.onmessage = () => r();
+      canale.port2.postMessage(0);
+    }),
   });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHIAVE_DIZIONARIO, costruisciMappa, creaOrtografia, pezziDeiNomi, varianti, type Lingua } from './ortografia';
+import { readFileSync } from 'node:fs';
+import { CHIAVE_DIZIONARIO, costruisciMappa, creaOrtografia, pezziDeiNomi, varianti, type Lingua, type Mappa } from './ortografia';
 import { ABBREVIAZIONI, ERRORI, PAROLE_GUIDA } from './tabelle';
 
 // A fixture list whose ranks the cases control: a word's rank is its position in the array; holes are
@@ -55,7 +56,8 @@ describe('tables', () => {
 describe('costruisciMappa', () => {
   it('ranks by line, trims, counts empty lines, keeps the last line of a repeat', async () => {
     const m = await costruisciMappa('  uno \n\ndue\r\nuno\n\ttre\n', async () => {});
-    expect([...m]).toEqual([['uno', 3], ['due', 2], ['tre', 4]]);
+    expect([...m.voci()].sort((a, b) => a[1] - b[1])).toEqual([['due', 2], ['uno', 3], ['tre', 4]]);
+    expect([m.get('uno'), m.get('un'), m.has('tre'), m.has(' tre'), m.size]).toEqual([3, undefined, true, false, 3]);
   });
 });
 
@@ -218,5 +220,37 @@ describe('dizionario utente', () => {
     o.aggiungiAlDizionario('zorba');
     const scritto: unknown = JSON.parse(impostazioni[CHIAVE_DIZIONARIO]);
     expect(scritto).toEqual(stored.includes('gtto') ? ['gtto', 'zorba'] : ['zorba']);
+  });
+});
+
+describe('suggerisci against the plain reading of the rules', () => {
+  // The rules as written: every edit of every edit made as a string and looked up.
+  function riferimento(mappa: Mappa, parola: string, lingua: Lingua): string[] {
+    const basso = parola.toLowerCase();
+    const tabella = ERRORI[lingua].get(basso);
+    if (typeof tabella === 'string') return [tabella];
+    const c = new Map<string, number>();
+    const uno = varianti(basso, lingua);
+    const corretta = (w: string) => typeof ERRORI[lingua].get(w) === 'string';
+    for (const v of uno) if (mappa.has(v) && !corretta(v)) c.set(v, mappa.get(v)!);
+    if (lingua === 'it') {
+      const acc = ({ a: 'à', e: 'è', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)];
+      if (acc && mappa.has(basso.slice(0, -1) + acc) && !corretta(basso.slice(0, -1) + acc)) c.set(basso.slice(0, -1) + acc, -1);
+    }
+    if (c.size < 3 && basso.length > 3) {
+      for (const v1 of uno) for (const v2 of varianti(v1, lingua)) {
+        const r = mappa.get(v2);
+        if (r !== undefined && !c.has(v2) && !corretta(v2) && r + 50_000 < 200_000) c.set(v2, r + 50_000);
+      }
+    }
+    return [...c].map(([w, s], i) => ({ w, s, i })).sort((a, b) => a.s - b.s || a.i - b.i).slice(0, 5).map((x) => x.w);
+  }
+
+  it('gives the same suggestions on the shipped Italian list', async () => {
+    const testo = readFileSync(new URL('../../public/dict/it.txt', import.meta.url), 'utf8');
+    const o = creaOrtografia({ leggiElenco: async () => testo, leggiImpostazione: () => null, scriviImpostazione: () => {} });
+    const mappa = await o.caricaDizionario('it');
+    const prove = ['gatot', 'casx', 'sussuro', 'perce', 'andavno', 'libertta', 'qesto', 'zzzz', 'aqua', 'citta', 'bonta', 'xyzw', 'tavolinx', 'ragaza'];
+    for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it')]);
   });
 });

@@ -1,6 +1,7 @@
 // The spell-check engine: which words of a text are misspelt, and what they might have been.
 // Pure: it reads its word lists and the user dictionary through its context and paints nothing.
 import { ABBREVIAZIONI, ALFABETI, ERRORI, PAROLE_GUIDA } from './tabelle';
+import { Elenco } from './elenco';
 
 /** The two languages the checker knows. */
 export type Lingua = 'it' | 'en';
@@ -18,7 +19,7 @@ export interface Segno {
 }
 
 /** A word list in memory: word → rank (its zero-based line). */
-export type Mappa = Map<string, number>;
+export type Mappa = Elenco;
 
 /** What the engine needs from the platform. */
 export interface ContestoOrtografia {
@@ -62,65 +63,35 @@ export const CHIAVE_DIZIONARIO = 'teko.dizionario';
 /** The message of a word list that cannot be read. */
 export const DIZIONARIO_NON_DISPONIBILE = 'dizionario non disponibile';
 
-/** Lines indexed between two checks of the clock while building a map. */
-const RIGHE_PER_CONTROLLO = 8192;
-/** Longest stretch of index building without yielding, in ms. */
-const FETTA_MS = 30;
+/** Words at distance two are looked for only among the words ranked below this. */
+export const RANGO_DISTANZA_DUE = 150_000;
 
 /**
  * Builds the word map of a list: one word a line, rank = line number, surrounding blanks trimmed,
  * a word on several lines keeps its last number. With `cedi` the build yields every ~30 ms.
  */
-export async function costruisciMappa(testo: string, cedi?: () => Promise<void>): Promise<Mappa> {
-  const mappa: Mappa = new Map();
-  let inizio = 0;
-  let riga = 0;
-  let fetta = performance.now();
-  while (inizio <= testo.length) {
-    let fine = testo.indexOf('\n', inizio);
-    if (fine < 0) fine = testo.length;
-    if (fine > inizio) {
-      let w = testo.slice(inizio, fine);
-      const a = w.charCodeAt(0);
-      const z = w.charCodeAt(w.length - 1);
-      if (a <= 32 || z <= 32 || a === 0xa0 || z === 0xa0 || a === 0xfeff) w = w.trim();
-      if (w) mappa.set(w, riga);
-    }
-    riga++;
-    inizio = fine + 1;
-    if (cedi && riga % RIGHE_PER_CONTROLLO === 0 && performance.now() - fetta > FETTA_MS) {
-      await cedi();
-      fetta = performance.now();
-    }
-  }
-  return mappa;
+export function costruisciMappa(testo: string, cedi?: () => Promise<void>): Promise<Mappa> {
+  return Elenco.costruisci(testo, cedi);
 }
 
 /**
- * The candidate edits of a lower-case word at distance one, in a fixed order: for each cut, the deletion,
- * the transposition, then per letter of the alphabet the substitution and the insertion. `visita` gets
- * every edit, repeats included; it may return true to stop.
+ * The distinct candidate edits of a lower-case word at distance one, in order of first appearance: for
+ * each cut, the deletion, the transposition, then per letter of the alphabet the substitution and the
+ * insertion. The set may hold the word itself.
  */
-function perOgniVariante(w: string, alfabeto: string, visita: (v: string) => boolean | void): boolean {
+export function varianti(w: string, lingua: Lingua): string[] {
+  const alfabeto = ALFABETI[lingua];
+  const visti = new Set<string>();
   for (let i = 0; i <= w.length; i++) {
     const sx = w.slice(0, i);
     const dx = w.slice(i);
-    if (dx.length > 0 && visita(sx + dx.slice(1))) return true;
-    if (dx.length > 1 && visita(sx + dx[1] + dx[0] + dx.slice(2))) return true;
+    if (dx.length > 0) visti.add(sx + dx.slice(1));
+    if (dx.length > 1) visti.add(sx + dx[1] + dx[0] + dx.slice(2));
     for (const c of alfabeto) {
-      if (dx.length > 0 && visita(sx + c + dx.slice(1))) return true;
-      if (visita(sx + c + dx)) return true;
+      if (dx.length > 0) visti.add(sx + c + dx.slice(1));
+      visti.add(sx + c + dx);
     }
   }
-  return false;
-}
-
-/** The distinct candidate edits of a lower-case word at distance one, in order of first appearance. */
-export function varianti(w: string, lingua: Lingua): string[] {
-  const visti = new Set<string>();
-  perOgniVariante(w, ALFABETI[lingua], (v) => {
-    visti.add(v);
-  });
   return [...visti];
 }
 
@@ -278,12 +249,12 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       }
     }
     if (candidati.size < 3 && basso.length > 3) {
+      // Every word of rank below 150,000 one edit away from an edit of the word, scored rank + 50,000.
+      // Ranks are distinct, so the final order does not depend on the order they are found in.
       const alfabeto = ALFABETI[l];
       for (const v1 of uno) {
-        perOgniVariante(v1, alfabeto, (v2) => {
-          const r = mappa.get(v2);
-          if (r === undefined || r + 50_000 >= 200_000 || candidati.has(v2) || conCorrezione(l, v2)) return;
-          candidati.set(v2, r + 50_000);
+        mappa.vicini(v1, alfabeto, RANGO_DISTANZA_DUE, (v2, r) => {
+          if (!candidati.has(v2) && !conCorrezione(l, v2)) candidati.set(v2, r + 50_000);
         });
       }
     }

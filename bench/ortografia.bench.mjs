@@ -1,0 +1,290 @@
+// Spelling speed, in headless Chromium: medians of five runs of
+//   - caricaDizionari: reading and indexing both word lists, with the JS heap they take and the longest
+//     stretch the page was blocked meanwhile (long tasks);
+//   - ricontrolla: the editor's re-check of a 10,000-word chapter (marks painted as highlights);
+//   - trovaErrori: every paragraph of a 120,000-word book, as the re-check reads them;
+//   - suggerisci: 100 misspelt words (one random edit of a real word of 4 to 12 letters), median and worst.
+// Targets: lists ready under 400 ms and 120 MB; re-check under 30 ms; suggestions under 20 ms at the
+// median and 150 ms at worst; no blocking stretch over 50 ms.
+//
+// The engine and the editor extensions are bundled from src/ by Vite into a page of their own, served
+// with the lists from public/dict on a free 127.0.0.1 port.
+//
+// `--peers`: the same checks with nspell and dictionary-it (Hunspell in JavaScript, the usual choice),
+// in Node, when both are installed; it gives up after 240 s of loading.
+import { createServer as creaHttp } from 'node:http';
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
+import { creaRomanzo } from './corpus.mjs';
+
+/* global window, document, CSS -- page.evaluate bodies run in the page */
+
+const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lavoro = join(radice, 'node_modules', '.cache', 'teko-bench-ortografia');
+const GIRI = 5;
+const PAROLE_SBAGLIATE = 100;
+const LIMITE_PEER_S = 240;
+
+const mediana = (a) => {
+  const s = [...a].sort((x, y) => x - y);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
+
+/** A small seeded generator (mulberry32), so the misspelt words are the same in every run. */
+function generatore(seme) {
+  let a = seme >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** 100 misspellings: a real word of 4–12 letters among the 50,000 most frequent, one random edit away, not a word. */
+function paroleSbagliate(elenco) {
+  const caso = generatore(7);
+  const noti = new Set(elenco);
+  const lettere = 'abcdefghilmnopqrstuvz';
+  const scelte = elenco.slice(0, 50_000).filter((w) => w.length >= 4 && w.length <= 12 && /^[a-zàèéìòù]+$/.test(w));
+  const fuori = [];
+  while (fuori.length < PAROLE_SBAGLIATE) {
+    const w = scelte[Math.floor(caso() * scelte.length)];
+    const i = Math.floor(caso() * w.length);
+    const c = lettere[Math.floor(caso() * lettere.length)];
+    const tipo = Math.floor(caso() * 4);
+    const v = tipo === 0 ? w.slice(0, i) + w.slice(i + 1)
+      : tipo === 1 ? w.slice(0, i) + c + w.slice(i)
+        : tipo === 2 ? w.slice(0, i) + c + w.slice(i + 1)
+          : i < w.length - 1 ? w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2) : w.slice(0, -1) + c;
+    if (!noti.has(v) && v.length >= 3) fuori.push(v);
+  }
+  return fuori;
+}
+
+/** Paragraph texts of a fragment, as the re-check reads them (footnotes give nothing). */
+function paragrafi(html) {
+  return html.split('</p>').map((p) => p.replace(/<sup\b[^>]*><\/sup>/g, '').replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&')).filter((t) => t.trim());
+}
+
+async function pacchetto() {
+  rmSync(lavoro, { recursive: true, force: true });
+  mkdirSync(lavoro, { recursive: true });
+  const ingresso = join(lavoro, 'ingresso.ts');
+  writeFileSync(ingresso, [
+    `export { creaOrtografia, costruisciMappa } from ${JSON.stringify(join(radice, 'src/proofing/ortografia.ts'))};`,
+    `export { creaEstensioni, ortografiaPredefinita } from ${JSON.stringify(join(radice, 'src/proofing/estensioni.ts'))};`,
+  ].join('\n'));
+  await build({
+    configFile: false,
+    root: lavoro,
+    logLevel: 'error',
+    build: {
+      outDir: join(lavoro, 'dist'),
+      emptyOutDir: true,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: ingresso, formats: ['es'], fileName: () => 'ortografia.js' },
+    },
+  });
+  writeFileSync(join(lavoro, 'dist', 'index.html'), `<!doctype html><meta charset="utf-8"><div id="editor" contenteditable="true" lang="it"></div>
+<script type="module">import * as m from './ortografia.js'; window.ORTO = m; window.pronto = true;</script>`);
+}
+
+function servi() {
+  const tipi = { '.html': 'text/html', '.js': 'text/javascript', '.txt': 'text/plain; charset=utf-8', '.css': 'text/css' };
+  const server = creaHttp((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const p = url.pathname === '/' ? '/index.html' : url.pathname;
+    const file = p.startsWith('/dict/') ? join(radice, 'public', p) : join(lavoro, 'dist', p);
+    if (!file.startsWith(radice) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': tipi[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** In the page: a fresh engine, both lists read and indexed; gives the time and the longest long task. */
+async function caricaNellaPagina() {
+  if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) return { t: NaN, lungo: NaN };
+  const lunghi = [];
+  const oss = new PerformanceObserver((l) => { for (const e of l.getEntries()) lunghi.push(e.duration); });
+  oss.observe({ type: 'longtask' });
+  // The app's own engine: lists read from dict/ beside the page, the index built in slices.
+  const o = window.ORTO.ortografiaPredefinita();
+  const t0 = performance.now();
+  await o.caricaDizionari();
+  const t = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 50));
+  oss.disconnect();
+  window.motore = o;
+  return { t, lungo: Math.max(0, ...lunghi) };
+}
+
+/** The page's JS heap after a full collection, typed arrays' backing stores included. */
+async function heapUsato(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const u = await cdp.send('Runtime.getHeapUsage');
+  return u.usedSize + (u.backingStorageSize ?? 0);
+}
+
+async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
+  const page = await browser.newPage();
+  await page.goto(base);
+  await page.waitForFunction(() => window.pronto === true);
+  const cdp = await page.context().newCDPSession(page);
+
+  const carichi = [];
+  const heap = [];
+  const lunghi = [];
+  for (let i = 0; i < GIRI; i++) {
+    await page.evaluate(() => { window.motore = null; });
+    const prima = await heapUsato(cdp);
+    const { t, lungo } = await page.evaluate(caricaNellaPagina);
+    heap.push((await heapUsato(cdp)) - prima);
+    carichi.push(t);
+    lunghi.push(lungo);
+  }
+
+  // Where the load time goes: the reads alone, and the index of the Italian list built in one go.
+  const parti = await page.evaluate(async () => {
+    const t0 = performance.now();
+    const [it] = await Promise.all(['it', 'en'].map(async (l) => (await fetch(`dict/${l}.txt`, { cache: 'no-store' })).text()));
+    const t1 = performance.now();
+    await window.ORTO.costruisciMappa(it);
+    return { lettura: t1 - t0, indice: performance.now() - t1 };
+  });
+
+  const ricontrolli = await page.evaluate(([html, giri]) => {
+    const ed = document.getElementById('editor');
+    ed.innerHTML = html;
+    const est = window.ORTO.creaEstensioni({
+      editor: ed,
+      cambiato: () => {},
+      scegliImmagine: () => {},
+      toast: () => {},
+      nomi: () => [],
+      ortografia: window.motore,
+      impostazioni: { leggi: () => '1', scrivi: () => {} },
+    });
+    est.orto(true);
+    return new Promise((ok) => setTimeout(() => {
+      const tempi = [];
+      for (let i = 0; i < giri + 2; i++) {
+        const t0 = performance.now();
+        est.ricontrolla();
+        tempi.push(performance.now() - t0);
+      }
+      ok({ tempi: tempi.slice(2), marche: CSS.highlights.get('orto')?.size ?? 0 });
+    }, 100));
+  }, [capitolo, GIRI]);
+
+  const libroT = await page.evaluate(([paragrafi, giri]) => {
+    const o = window.motore;
+    const tempi = [];
+    let marche = 0;
+    for (let g = 0; g < giri + 1; g++) {
+      const lingua = o.indovinaLingua(paragrafi.join('\n').slice(0, 6000)) ?? 'it';
+      const t0 = performance.now();
+      marche = 0;
+      for (const p of paragrafi) marche += o.trovaErrori(p, o.paroleIgnorate, undefined, lingua).length;
+      tempi.push(performance.now() - t0);
+    }
+    return { tempi: tempi.slice(1), marche };
+  }, [libro, GIRI]);
+
+  const sugg = await page.evaluate(async (parole) => {
+    const o = window.motore;
+    for (const w of parole.slice(0, 5)) await o.suggerisci(w, 5, 'it');
+    const tempi = [];
+    let vuote = 0;
+    for (const w of parole) {
+      const t0 = performance.now();
+      const s = await o.suggerisci(w, 5, 'it');
+      tempi.push(performance.now() - t0);
+      if (s.length === 0) vuote++;
+    }
+    return { tempi, vuote };
+  }, sbagliate);
+  await page.close();
+  return { carichi, heap, lunghi, parti, ricontrolli, libroT, sugg };
+}
+
+async function misuraPeer(capitoloParagrafi, libro, sbagliate) {
+  let nspell;
+  let dizionario;
+  try {
+    nspell = (await import('nspell')).default;
+    dizionario = (await import('dictionary-it')).default;
+  } catch {
+    console.log('nspell + dictionary-it: non installati (npm install --no-save nspell dictionary-it per il confronto)');
+    return;
+  }
+  const t0 = performance.now();
+  const caricato = await Promise.race([
+    Promise.resolve(typeof dizionario === 'function' ? new Promise((ok, ko) => dizionario((e, d) => (e ? ko(e) : ok(d)))) : dizionario)
+      .then((d) => nspell(d)),
+    new Promise((ok) => setTimeout(() => ok(null), LIMITE_PEER_S * 1000).unref()),
+  ]);
+  if (!caricato) {
+    console.log(`nspell + dictionary-it: did not load in ${LIMITE_PEER_S} s`);
+    return;
+  }
+  const carico = performance.now() - t0;
+  const parole = (t) => t.match(/[A-Za-zÀ-ÿ]+/g) ?? [];
+  const t1 = performance.now();
+  for (const p of capitoloParagrafi) for (const w of parole(p)) caricato.correct(w);
+  const cap = performance.now() - t1;
+  const t2 = performance.now();
+  for (const p of libro) for (const w of parole(p)) caricato.correct(w);
+  const lib = performance.now() - t2;
+  const tempi = sbagliate.map((w) => {
+    const t = performance.now();
+    caricato.suggest(w);
+    return performance.now() - t;
+  });
+  console.log(`nspell + dictionary-it (Node): caricamento ${ms(carico)}, capitolo ${ms(cap)}, libro ${ms(lib)}, suggerimenti mediana ${ms(mediana(tempi))}, peggiore ${ms(Math.max(...tempi))}`);
+}
+
+async function principale() {
+  const pari = process.argv.includes('--peers');
+  const elencoIt = readFileSync(join(radice, 'public/dict/it.txt'), 'utf8').split('\n');
+  const sbagliate = paroleSbagliate(elencoIt);
+  const capitolo = creaRomanzo({ parole: 10_000, capitoli: 1, seme: 3 }).capitoli.map((c) => c.html).join('');
+  const libro = creaRomanzo().capitoli.flatMap((c) => paragrafi(c.html));
+
+  await pacchetto();
+  const server = await servi();
+  const base = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({ executablePath: trovaChromium(), args: argomentiChromium() });
+  try {
+    const r = await misuraTeko(browser, base, capitolo, libro, sbagliate);
+    const tSugg = r.sugg.tempi;
+    // Chromium keeps a fetched text of this size as an external string, outside the figure CDP gives:
+    // it is counted here from the files, two bytes a character when it holds any beyond Latin-1.
+    const testi = ['it', 'en'].map((l) => readFileSync(join(radice, `public/dict/${l}.txt`), 'utf8'))
+      .reduce((s, t) => s + t.length * ([...t].some((c) => c.charCodeAt(0) > 0xff) ? 2 : 1), 0);
+    const heap = mediana(r.heap) + testi;
+    console.log(`caricaDizionari (it + en): ${ms(mediana(r.carichi))} (obiettivo < 400 ms), memoria ${(heap / 1e6).toFixed(1)} MB (tabelle ${(mediana(r.heap) / 1e6).toFixed(1)} MB + testo ${(testi / 1e6).toFixed(1)} MB; obiettivo < 120 MB), blocco più lungo ${ms(mediana(r.lunghi))} (obiettivo ≤ 50 ms)`);
+    console.log(`  di cui: lettura dei due file ${ms(r.parti.lettura)}, indice di it.txt in un colpo ${ms(r.parti.indice)}`);
+    console.log(`ricontrolla, capitolo di 10.000 parole: ${ms(mediana(r.ricontrolli.tempi))} (obiettivo < 30 ms), ${r.ricontrolli.marche} segni`);
+    console.log(`trovaErrori, libro di 120.000 parole (${libro.length} paragrafi): ${ms(mediana(r.libroT.tempi))}, ${r.libroT.marche} segni`);
+    console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  if (pari) await misuraPeer(paragrafi(capitolo), libro, sbagliate);
+}
+
+await principale();
