@@ -14,6 +14,7 @@ import { installaTasti } from './shell/tasti';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
 import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
+import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
 
 async function avvia(): Promise<void> {
@@ -55,6 +56,8 @@ async function avvia(): Promise<void> {
   installaProgetti(app);
   installaDatiLibro(app);
   installaTasti(app);
+  // the layout: panel, spreads, page preview, status bar and the scheduling of runs
+  installaImpaginazione(app);
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);

@@ -89,6 +89,8 @@ export interface App {
   aggiornaObiettivo(): void;
   /** asks for a layout of the whole book after a delay in ms, default 700 (layout) */
   rifaiTra(ms?: number): void;
+  /** runs the layout now; resolves when the result is in `ultimo` (after the next run if one is under way) (layout) */
+  rifai(): Promise<void>;
   /** redraws the layout panel (layout) */
   disegnaImpaginazione(): void;
   /** redraws the cover panel (cover) */
@@ -167,6 +169,7 @@ export function creaApp(db: Database): App {
     incollaTesto: niente,
     aggiornaObiettivo: niente,
     rifaiTra: niente,
+    rifai: () => Promise.resolve(),
     disegnaImpaginazione: niente,
     disegnaCopertina: niente,
     modoConcentrazione: niente,

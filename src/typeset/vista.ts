@@ -1,0 +1,383 @@
+// The layout views: the settings panel and the spreads of the "Impagina" view, the "頁 Pagine"
+// preview beside the editor, the page count in the status bar, and the scheduling of layout runs.
+// The views only scale and attach the pages of the last result: they never set the book again.
+import { html, render } from 'lit-html';
+import { alMostrare, type App } from '../shell/app';
+import { FONT_LIBRO, type Impostazioni, type Margini } from '../shell/modello';
+import { voceDebug } from '../shell/debug';
+import { blocchi } from './blocchi';
+import { FORMATI, formatoDi, PX_MM } from './formati';
+import type { Impaginazione, Pagina } from './motore';
+import { creaMotoreDom } from './motoreDom';
+import { impaginaLibro, type CapitoloImpaginato } from './paginatore';
+import { coppie, didascaliaCoppia, notaMargine, testoInfo, testoStatoPagine, numeroItaliano, valoreMargine } from './pannello';
+import { creaPianificatore } from './pianifica';
+import { stileLibro } from './stile';
+import './libro.css';
+import './vista.css';
+
+/** Width of a page in the side preview, px. */
+const LARGHEZZA_ANTEPRIMA = 250;
+/** Pages shown at most in the side preview. */
+const MAX_ANTEPRIMA = 8;
+
+/** What the layout offers the rest of the application. */
+export interface OperazioniImpaginazione {
+  /** runs the layout now; resolves when the result is in `ultimo` and the view is refreshed */
+  rifai(): Promise<void>;
+  /** asks for a run after a delay, 700 ms by default */
+  rifaiTra(ms?: number): void;
+  /** rebuilds the settings panel from the project's `imp` */
+  pannelloImpagina(): void;
+  /** rebuilds the spread view */
+  mostraCoppie(): void;
+  /** rebuilds the side preview in the writing view */
+  anteprimaPagine(): void;
+  /** draws the open chapter's pages into a host, scaled to 250 px wide */
+  disegnaAnteprima(host: HTMLElement): void;
+}
+
+const MARGINI: [keyof Margini, string][] = [
+  ['int', 'Interno (rilegatura)'],
+  ['est', 'Esterno'],
+  ['sup', 'Superiore'],
+  ['inf', 'Inferiore'],
+];
+
+function risultato(app: App): Impaginazione | undefined {
+  return app.ultimo as Impaginazione | undefined;
+}
+
+/** The layout subsystem, installed on the shell: seams, views, status bar and debug entries. */
+export function installaImpaginazione(app: App): OperazioniImpaginazione {
+  const misura = document.getElementById('misura') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'misura' }));
+  const motore = creaMotoreDom(misura);
+  const cache = new Map<string, CapitoloImpaginato>();
+  const sezione = document.getElementById('vistaImpagina')!;
+  let zoom = 0.6;
+  let vediMargini = false;
+
+  render(
+    html`<h2 class="vista-titolo solo-lettori">Impagina</h2>
+      <div class="impagina">
+        <aside class="laterale imp-lato" aria-label="Impostazioni"><div id="pannelloImp"></div></aside>
+        <div class="imp-centro">
+          <div class="imp-barra">
+            <span id="impInfo"></span>
+            <label class="imp-zoom">Zoom <input type="range" id="zoom" min="0.35" max="1.2" step="0.05" .value=${String(zoom)} @input=${(e: Event) => {
+              zoom = Number((e.target as HTMLInputElement).value) || 0.6;
+              mostraCoppie();
+            }} /></label>
+          </div>
+          <div id="spread" class="libro"></div>
+        </div>
+      </div>`,
+    sezione,
+  );
+  const pannello = sezione.querySelector<HTMLElement>('#pannelloImp')!;
+  const spread = sezione.querySelector<HTMLElement>('#spread')!;
+  const impInfo = sezione.querySelector<HTMLElement>('#impInfo')!;
+
+  const imp = (): Impostazioni => app.P().imp;
+  const cambia = (scrivi: (i: Impostazioni) => void, ms: number) => {
+    scrivi(imp());
+    app.salva();
+    app.rifaiTra(ms);
+  };
+
+  const lettura = (id: string, testo: string) => {
+    const el = pannello.querySelector(`#${id}`);
+    if (el) el.textContent = testo;
+  };
+
+  const menu = (id: string, chiave: keyof Impostazioni, voci: [string, string][], valore: string, stile?: (k: string) => string) => html`<select
+    id=${id}
+    @input=${(e: Event) => cambia((i) => ((i as unknown as Record<string, unknown>)[chiave] = (e.target as HTMLSelectElement).value), 250)}
+  >
+    ${voci.map(([k, t]) => html`<option value=${k} ?selected=${k === valore} style=${stile ? stile(k) : ''}>${t}</option>`)}
+  </select>`;
+
+  const spunta = (id: string, chiave: keyof Impostazioni, testo: string, acceso: boolean) => html`<label class="imp-spunta"
+    ><input
+      type="checkbox"
+      id=${id}
+      ?checked=${acceso}
+      @input=${(e: Event) => cambia((i) => ((i as unknown as Record<string, unknown>)[chiave] = (e.target as HTMLInputElement).checked), 250)}
+    />
+    ${testo}</label
+  >`;
+
+  const cursore = (id: string, chiave: 'corpo' | 'lh' | 'rientro', min: number, max: number, passo: number, valore: number, unita: string) => html`<input
+    type="range"
+    id=${id}
+    min=${min}
+    max=${max}
+    step=${passo}
+    .value=${String(valore)}
+    @input=${(e: Event) => {
+      const v = Number((e.target as HTMLInputElement).value);
+      cambia((i) => (i[chiave] = v), 250);
+      lettura(id + 'V', String(v) + unita);
+    }}
+  />`;
+
+  /** Rebuilds the settings panel from the project's settings. */
+  const pannelloImpagina = () => {
+    const i = imp();
+    const f = formatoDi(i.formato);
+    render(
+      html`<h3>頁 Formato</h3>
+        ${menu('impFormato', 'formato', FORMATI.map((x) => [x.chiave, x.etichetta]), f.chiave)}
+        <label class="imp-et">Carta</label>
+        ${menu('impCarta', 'carta', [['crema', 'Crema (romanzi)'], ['bianca', 'Bianca']], i.carta === 'crema' ? 'crema' : 'bianca')}
+        <h3>字 Testo</h3>
+        <label class="imp-et" for="impFont">Carattere</label>
+        ${menu('impFont', 'font', FONT_LIBRO.map((x) => [x, x]), i.font, (k) => `font-family:"${k}"`)}
+        <label class="imp-et" for="impCorpo">Corpo <b id="impCorpoV">${i.corpo} pt</b></label>
+        ${cursore('impCorpo', 'corpo', 9, 14, 0.5, i.corpo, ' pt')}
+        <label class="imp-et" for="impLh">Interlinea <b id="impLhV">${i.lh}</b></label>
+        ${cursore('impLh', 'lh', 1.15, 1.7, 0.01, i.lh, '')}
+        <label class="imp-et" for="impRientro">Rientro del paragrafo <b id="impRientroV">${i.rientro} em</b></label>
+        ${cursore('impRientro', 'rientro', 0, 2.5, 0.1, i.rientro, ' em')}
+        ${spunta('impCapolettera', 'capolettera', 'Capolettera a inizio capitolo', !!i.capolettera)}
+        ${spunta('impMaiusc', 'maiusc', 'Prima riga in maiuscoletto', !!i.maiusc)}
+        <h3>余 Margini (mm)</h3>
+        <div class="imp-margini">
+          ${MARGINI.map(
+            ([k, t]) => html`<label class="imp-et"
+              >${t}
+              <input
+                type="number"
+                step="0.5"
+                id=${'marg' + k}
+                data-margine=${k}
+                @input=${(e: Event) => cambia((x) => (x.margini[k] = valoreMargine((e.target as HTMLInputElement).value)), 350)}
+            /></label>`,
+          )}
+        </div>
+        <div id="notaMargini" class="imp-nota"></div>
+        <label class="imp-spunta"
+          ><input
+            type="checkbox"
+            id="vediMargini"
+            ?checked=${vediMargini}
+            @input=${(e: Event) => {
+              vediMargini = (e.target as HTMLInputElement).checked;
+              spread.classList.toggle('gabbia', vediMargini);
+            }}
+          />
+          Mostra la gabbia del testo</label
+        >
+        <h3>章 Struttura</h3>
+        <label class="imp-et" for="impTestate">Testatine</label>
+        ${menu(
+          'impTestate',
+          'testate',
+          [
+            ['autore-titolo', 'Autore a sinistra, titolo a destra'],
+            ['titolo-capitolo', 'Titolo a sinistra, capitolo a destra'],
+            ['nessuna', 'Nessuna'],
+          ],
+          i.testate,
+        )}
+        <label class="imp-et" for="impAllineamento">Allineamento</label>
+        ${menu(
+          'impAllineamento',
+          'allineamento',
+          [
+            ['giustificato', 'Giustificato (libro)'],
+            ['sinistra', 'A sinistra (manoscritto, bozze)'],
+          ],
+          i.allineamento || 'giustificato',
+        )}
+        ${spunta('impPreliminari', 'preliminari', 'Occhiello, colophon e dedica', i.preliminari !== false)}
+        ${spunta('impDispari', 'aperturaDispari', 'Capitoli sempre su pagina destra', !!i.aperturaDispari)}
+        ${spunta('impIndice', 'indice', 'Indice in fondo al libro', !!i.indice)}
+        <p class="imp-chiusa">Righe orfane e vedove evitate in automatico, sillabazione italiana, ultima riga giustificata quando il paragrafo continua nella pagina dopo.</p>`,
+      pannello,
+    );
+    // set imperatively: a margin field keeps what was typed while the project is the same, and takes
+    // the stored value when the panel is rebuilt (start, project switch, manuscript switch)
+    for (const [k] of MARGINI) {
+      const el = pannello.querySelector<HTMLInputElement>('#marg' + k);
+      if (el) el.value = String(i.margini?.[k] ?? '');
+    }
+    for (const [id, v] of [
+      ['impFormato', f.chiave],
+      ['impCarta', i.carta === 'crema' ? 'crema' : 'bianca'],
+      ['impFont', i.font],
+      ['impTestate', i.testate],
+      ['impAllineamento', i.allineamento || 'giustificato'],
+    ] as const) {
+      const el = pannello.querySelector<HTMLSelectElement>('#' + id);
+      if (el) el.value = v;
+    }
+    for (const [id, v] of [
+      ['impCapolettera', !!i.capolettera],
+      ['impMaiusc', !!i.maiusc],
+      ['impPreliminari', i.preliminari !== false],
+      ['impDispari', !!i.aperturaDispari],
+      ['impIndice', !!i.indice],
+    ] as const) {
+      const el = pannello.querySelector<HTMLInputElement>('#' + id);
+      if (el) el.checked = v;
+    }
+    for (const [id, v, u] of [
+      ['impCorpo', i.corpo, ' pt'],
+      ['impLh', i.lh, ''],
+      ['impRientro', i.rientro, ' em'],
+    ] as const) {
+      const el = pannello.querySelector<HTMLInputElement>('#' + id);
+      if (el) el.value = String(v);
+      lettura(id + 'V', String(v) + u);
+    }
+    scriviNotaMargini();
+  };
+
+  const scriviNotaMargini = () => {
+    const r = risultato(app);
+    const box = pannello.querySelector<HTMLElement>('#notaMargini');
+    if (!r || !box) return;
+    const n = r.pagine.length;
+    const { ok, minimo } = notaMargine(n, Number(imp().margini?.int));
+    const conta = numeroItaliano(n);
+    render(
+      ok
+        ? html`Con ${conta} pagine il margine interno minimo è <b>${minimo} mm</b>: ok.`
+        : html`<b class="avviso">Margine interno troppo stretto</b>: con ${conta} pagine servono almeno ${minimo} mm.`,
+      box,
+    );
+  };
+
+  /** A page lent to a view, scaled: a box of the scaled size holding the page. */
+  const foglio = (p: Pagina, scala: number, larghezza: number, altezza: number, lato: 'sx' | 'dx' | null) => {
+    const box = document.createElement('div');
+    box.className = 'foglio' + (lato ? ' foglio-' + lato : '');
+    box.style.width = `${larghezza * scala}px`;
+    box.style.height = `${altezza * scala}px`;
+    const s = document.createElement('div');
+    s.className = 'scala';
+    s.style.transform = `scale(${scala})`;
+    s.append(p.el);
+    box.append(s);
+    if (lato) {
+      const dorso = document.createElement('div');
+      dorso.className = 'dorso';
+      box.append(dorso);
+    }
+    return box;
+  };
+
+  /** Rebuilds the spread view from the last result at the zoom. */
+  const mostraCoppie = () => {
+    const r = risultato(app);
+    if (!r) return;
+    scriviNotaMargini();
+    impInfo.textContent = testoInfo(r.pagine.length, r.righe, r.formato);
+    stileLibro(spread, imp());
+    spread.classList.toggle('gabbia', vediMargini);
+    const w = r.formato.w * PX_MM;
+    const h = r.formato.h * PX_MM;
+    const frammento = document.createDocumentFragment();
+    for (const coppia of coppie(r.pagine.length)) {
+      const gruppo = document.createElement('div');
+      gruppo.className = 'coppia';
+      gruppo.style.containIntrinsicSize = `auto ${Math.round(h * zoom + 28)}px`;
+      const dida = document.createElement('div');
+      dida.className = 'coppia-n';
+      dida.textContent = didascaliaCoppia(coppia);
+      const riga = document.createElement('div');
+      riga.className = 'coppia-pagine';
+      coppia.forEach((n, lato) => {
+        if (n === null) {
+          const vuoto = document.createElement('div');
+          vuoto.className = 'foglio segnaposto';
+          vuoto.style.width = `${w * zoom}px`;
+          vuoto.style.height = `${h * zoom}px`;
+          riga.append(vuoto);
+        } else riga.append(foglio(r.pagine[n - 1], zoom, w, h, lato === 0 ? 'sx' : 'dx'));
+      });
+      gruppo.append(dida, riga);
+      frammento.append(gruppo);
+    }
+    spread.replaceChildren(frammento);
+  };
+
+  /** Draws the open chapter's pages into a host; pages are copies, so the spread view keeps its own. */
+  const disegnaAnteprima = (host: HTMLElement) => {
+    const r = risultato(app);
+    if (!r) return;
+    host.replaceChildren();
+    host.classList.add('libro', 'anteprima-pagine');
+    host.lang = 'it';
+    const i = app.capitolo;
+    const inizio = r.inizio[i] ?? 1;
+    const scelte = r.pagine.filter((p) => p.n >= inizio && (p.cap === i || p.n === inizio)).slice(0, MAX_ANTEPRIMA);
+    const w = r.formato.w * PX_MM;
+    const scala = LARGHEZZA_ANTEPRIMA / w;
+    for (const p of scelte) {
+      const copia = { ...p, el: p.el.cloneNode(true) as HTMLElement };
+      const voce = document.createElement('figure');
+      voce.className = 'anteprima-voce';
+      voce.append(foglio(copia, scala, w, r.formato.h * PX_MM, null));
+      const dida = document.createElement('figcaption');
+      dida.textContent = 'pagina ' + p.n;
+      voce.append(dida);
+      host.append(voce);
+    }
+  };
+
+  const anteprimaPagine = () => {
+    const host = document.getElementById('alPagine');
+    if (host) disegnaAnteprima(host);
+    const r = risultato(app);
+    const conta = document.getElementById('alPag');
+    if (r && conta) conta.textContent = `${numeroItaliano(r.pagine.length)} pagine`;
+  };
+
+  const pianificatore = creaPianificatore({
+    esegui: async () => {
+      const p = app.P();
+      if (!p) return;
+      await motore.attendiFont(p.imp);
+      const r = await impaginaLibro(p, motore, { cache });
+      app.ultimo = r;
+      const st = document.getElementById('stPagine');
+      if (st) st.textContent = testoStatoPagine(r.pagine.length, r.formato);
+      const conta = document.getElementById('alPag');
+      if (conta) conta.textContent = `${numeroItaliano(r.pagine.length)} pagine`;
+      if (app.vista === 'scrivi') anteprimaPagine();
+      else if (app.vista === 'impagina') mostraCoppie();
+      else if (app.vista === 'copertina') app.disegnaCopertina();
+      else if (app.vista === 'controllo') for (const d of app.alMostrare.controllo ?? []) d();
+    },
+  });
+
+  app.rifaiTra = pianificatore.rifaiTra;
+  app.rifai = pianificatore.rifai;
+  app.disegnaImpaginazione = pannelloImpagina;
+  app.anteprimaPagine = anteprimaPagine;
+  alMostrare(app, 'impagina', mostraCoppie);
+  alMostrare(app, 'scrivi', anteprimaPagine);
+  voceDebug.rifai = () => pianificatore.rifai;
+  voceDebug.blocchi = () => blocchi;
+
+  return (installata = {
+    rifai: pianificatore.rifai,
+    rifaiTra: pianificatore.rifaiTra,
+    pannelloImpagina,
+    mostraCoppie,
+    anteprimaPagine,
+    disegnaAnteprima,
+  });
+}
+
+let installata: OperazioniImpaginazione | undefined;
+
+/**
+ * Draws the open chapter's pages (at most 8, 250 px wide, captioned) into any host, from the last
+ * layout result; for the writing desk's "頁 Pagine" tab. Does nothing before the layout is installed.
+ */
+export function disegnaAnteprima(host: HTMLElement): void {
+  installata?.disegnaAnteprima(host);
+}
