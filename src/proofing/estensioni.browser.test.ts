@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { creaEstensioni, type ContestoEstensioni } from './estensioni';
+import { creaOrtografia, type Lingua } from './ortografia';
+import { chiudiPopup, popupAperto } from './popup';
+
+const IT = ['il', 'gatto', 'dorme', 'sul', 'tetto', 'e', 'la', 'luna', 'casa', 'di'];
+const EN = ['the', 'cat', 'is', 'on', 'roof', 'and', 'it', 'sleeps'];
+
+let editor: HTMLElement;
+let letture: Lingua[];
+let cambi: number;
+let messaggi: string[];
+let nomi: string[];
+let impostazioni: Record<string, string>;
+
+function crea(extra: Partial<ContestoEstensioni> = {}) {
+  const ortografia = creaOrtografia({
+    leggiElenco: async (l) => {
+      letture.push(l);
+      return (l === 'it' ? IT : EN).join('\n');
+    },
+    leggiImpostazione: () => null,
+    scriviImpostazione: () => {},
+  });
+  return creaEstensioni({
+    editor,
+    cambiato: () => {
+      cambi++;
+      editor.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    scegliImmagine: (cb) => cb('data:image/jpeg;base64,AAAA', 1800, 1200),
+    toast: (t) => messaggi.push(t),
+    nomi: () => nomi,
+    ortografia,
+    impostazioni: { leggi: (k) => impostazioni[k] ?? null, scrivi: (k, v) => (impostazioni[k] = v) },
+    ...extra,
+  });
+}
+
+const marche = () => [...(CSS.highlights.get('orto') ?? [])].map((r) => (r as Range).toString());
+const attendi = async (cond: () => boolean) => {
+  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+const caret = (nodo: Node, offset: number) => {
+  const r = document.createRange();
+  r.setStart(nodo, offset);
+  r.collapse(true);
+  document.getSelection()!.removeAllRanges();
+  document.getSelection()!.addRange(r);
+  editor.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+};
+
+beforeEach(() => {
+  editor = document.createElement('div');
+  editor.contentEditable = 'true';
+  document.body.appendChild(editor);
+  letture = [];
+  cambi = 0;
+  messaggi = [];
+  nomi = [];
+  impostazioni = {};
+});
+afterEach(() => {
+  chiudiPopup();
+  editor.remove();
+  CSS.highlights.clear();
+});
+
+describe('spelling', () => {
+  it('marks per paragraph in its own language, skips world names, follows the switch', async () => {
+    editor.innerHTML = '<p>Il gatto dorme sul tetto e la luna sul cassa.</p><p>The cat is on the roof and it sleps.</p><p>Poi Zorba e ORSO di casa. Orsonero dorme.</p>';
+    const est = crea();
+    expect(est.orto()).toBe(true);
+    expect(editor.spellcheck).toBe(false);
+    await attendi(() => marche().length > 0);
+    expect(marche()).toEqual(['cassa', 'sleps', 'Poi', 'Orsonero']);
+    expect(letture.sort()).toEqual(['en', 'it']);
+
+    // Names and aliases of the World, whatever their capitals, from the next re-check.
+    nomi = ['OrsoNero-Orsonero', 'Poi il Grande'];
+    est.ricontrolla();
+    expect(marche()).toEqual(['cassa', 'sleps']);
+
+    // Off: every mark goes, the platform's checking comes back, the choice is stored.
+    expect(est.orto(false)).toBe(false);
+    expect(marche()).toEqual([]);
+    expect(editor.spellcheck).toBe(true);
+    expect(impostazioni['teko.orto']).toBe('0');
+    // On again with the lists in memory: marks at once, no file read.
+    expect(est.orto(true)).toBe(true);
+    expect(marche()).toEqual(['cassa', 'sleps']);
+    expect(letture).toHaveLength(2);
+  });
+
+  it('starts off when the stored choice is "0", and says so when a list cannot be read', async () => {
+    impostazioni['teko.orto'] = '0';
+    editor.innerHTML = '<p>gatto cassa</p>';
+    const rotta = creaOrtografia({ leggiElenco: () => Promise.reject(new Error('404')), leggiImpostazione: () => null, scriviImpostazione: () => {} });
+    const est = crea({ ortografia: rotta });
+    expect(est.orto()).toBe(false);
+    expect(est.ortoAttivo()).toBe(false);
+    est.orto(true);
+    await attendi(() => messaggi.length > 0);
+    expect(messaggi).toEqual(['Il dizionario non si è caricato: riprova più tardi.']);
+    expect(marche()).toEqual([]);
+  });
+
+  it('re-marks 700 ms after the last input', async () => {
+    editor.innerHTML = '<p>il gatto</p>';
+    const est = crea();
+    est.orto();
+    await attendi(() => CSS.highlights.has('orto'));
+    editor.querySelector('p')!.append(' dormx');
+    editor.dispatchEvent(new Event('input'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(marche()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(marche()).toEqual(['dormx']);
+  });
+
+  it('opens no suggestion popup while several characters are selected, one on a caret inside a mark', async () => {
+    editor.innerHTML = '<p>il gatto dormx</p>';
+    const est = crea();
+    est.orto();
+    await attendi(() => marche().length > 0);
+    const testo = editor.querySelector('p')!.firstChild!;
+    const sel = document.getSelection()!;
+    const r = document.createRange();
+    r.setStart(testo, 9);
+    r.setEnd(testo, 12);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    editor.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 50 }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(popupAperto()).toBeUndefined();
+
+    caret(testo, 11);
+    editor.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 50 }));
+    await attendi(() => popupAperto() !== undefined);
+    expect(popupAperto()!.querySelector('.popup-titolo')!.textContent).toBe('dormx');
+    expect([...popupAperto()!.querySelectorAll('.popup-suggerimenti button')].map((b) => b.textContent)).toEqual(['dorme']);
+    (popupAperto()!.querySelector('.popup-suggerimenti button') as HTMLElement).click();
+    expect(editor.innerHTML).toBe('<p>il gatto dorme</p>');
+    expect(marche()).toEqual([]);
+    expect(cambi).toBe(1);
+  });
+});
+
+describe('footnotes and figures', () => {
+  it('puts a footnote without a remembered place at the end of the chapter, caret after it', () => {
+    editor.innerHTML = '<p>Uno.</p><p>Due.</p>';
+    const est = crea();
+    est.nota();
+    const area = popupAperto()!.querySelector('textarea')!;
+    area.value = '  Fonte.  ';
+    (popupAperto()!.querySelector('[data-azione="ok"]') as HTMLElement).click();
+    expect(editor.innerHTML).toBe('<p>Uno.</p><p>Due.<sup class="nota" contenteditable="false" data-nota="Fonte."></sup></p>');
+    const sel = document.getSelection()!;
+    expect([sel.anchorNode, sel.anchorOffset]).toEqual([editor.lastElementChild, 2]);
+    expect(cambi).toBe(1);
+  });
+
+  it('confirms an empty note without any change', () => {
+    editor.innerHTML = '<p>Uno.</p>';
+    const est = crea();
+    est.nota();
+    (popupAperto()!.querySelector('[data-azione="ok"]') as HTMLElement).click();
+    expect(popupAperto()).toBeUndefined();
+    expect(editor.innerHTML).toBe('<p>Uno.</p>');
+    expect(cambi).toBe(0);
+  });
+
+  it('inserts a figure after the whole paragraph holding the caret, and a paragraph after a last figure', () => {
+    editor.innerHTML = '<p>Uno <i>due</i> tre.</p><p>Quattro.</p>';
+    const est = crea();
+    caret(editor.querySelector('i')!.firstChild!, 1);
+    est.figura();
+    expect([...editor.children].map((e) => e.tagName)).toEqual(['P', 'FIGURE', 'P']);
+    expect(editor.querySelector('p')!.textContent).toBe('Uno due tre.');
+    const fig = editor.querySelector('figure')!;
+    expect([fig.dataset.w, fig.dataset.h, fig.dataset.cap, fig.contentEditable]).toEqual(['1800', '1200', '', 'false']);
+    expect(messaggi).toEqual(['Immagine inserita. Toccala per scrivere la didascalia.']);
+
+    caret(editor.lastElementChild!.firstChild!, 2);
+    est.figura();
+    expect([...editor.children].map((e) => e.tagName)).toEqual(['P', 'FIGURE', 'P', 'FIGURE', 'P']);
+    expect(editor.lastElementChild!.outerHTML).toBe('<p><br></p>');
+  });
+
+  it('stores a caption of blanks as empty', () => {
+    editor.innerHTML = '<p>Uno.</p><figure contenteditable="false" data-w="4" data-h="3" data-cap="Vecchia"><img src=""><figcaption>Vecchia</figcaption></figure><p><br></p>';
+    crea();
+    editor.querySelector('figure')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
+    const input = popupAperto()!.querySelector('input')!;
+    expect(input.value).toBe('Vecchia');
+    input.value = '   ';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(editor.querySelector('figure')!.dataset.cap).toBe('');
+    expect(editor.querySelector('figcaption')!.textContent).toBe('');
+    expect(popupAperto()).toBeUndefined();
+  });
+});
