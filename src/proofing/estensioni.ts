@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { haEvidenziazioni } from './evidenzia';
 import { creaOrtografia, pezziDeiNomi, type Lingua, type Ortografia } from './ortografia';
-import { apriPopup, chiudiPopup } from './popup';
+import { apriPopup, chiudiPopup, popupAperto } from './popup';
 import './estensioni.css';
 
 /** What the shell gives the extensions. */
@@ -355,8 +355,8 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     } catch {
       return;
     }
-    // A newer click asked for another popup meanwhile: this answer is stale.
-    if (mia !== richiesta) return;
+    // A newer click asked for another popup meanwhile, or another popup is open: this answer is stale.
+    if (mia !== richiesta || popupAperto()) return;
     const basso = m.parola.toLowerCase();
     const scegli = (s: string) => {
       try {
