@@ -50,11 +50,11 @@ async function cliccaParola(page: Page, parola: string) {
 
 test('spelling: marks after start, re-marks after typing, suggestions, ignore, add, switch off and on', async ({ page }) => {
   await apri(page);
-  // The sample chapter is clean Italian: the lists load and nothing is marked.
+  // The lists load by themselves; the sample book's first chapter holds no misspelling.
   await expect(cmd(page, 'orto')).toHaveClass(/btn-on/);
   await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
   expect(await page.locator('#editor').getAttribute('spellcheck')).toBe('false');
-  const prima = await page.locator('#editor').innerHTML();
+  expect(await marche(page)).toEqual([]);
 
   await scrivi(page, "<p>Il gatto dorme perchè è stanco. E' tardi, e l'anima vola un pò.</p><p>Qual'è la strada per la NATO? Poi Zorbaglio arriva. Lui dise di sì.</p><p>The cat sat on the mat and teh dog was quiet.</p>");
   await expect.poll(() => marche(page)).toEqual(['un pò', 'perchè', "E'", 'pò', "Qual'è", 'dise', 'teh']);
@@ -97,7 +97,7 @@ test('spelling: marks after start, re-marks after typing, suggestions, ignore, a
   await expect.poll(() => marche(page)).toEqual(['casx']);
 
   await cmd(page, 'orto').click();
-  await expect(toast(page)).toHaveText(/./);
+  await expect(toast(page)).toHaveText('Correttore spento.');
   await expect(cmd(page, 'orto')).not.toHaveClass(/btn-on/);
   expect(await marche(page)).toEqual([]);
   expect(await page.locator('#editor').getAttribute('spellcheck')).toBe('true');
@@ -109,10 +109,10 @@ test('spelling: marks after start, re-marks after typing, suggestions, ignore, a
   await expect(cmd(page, 'orto')).not.toHaveClass(/btn-on/);
   expect(await page.evaluate(() => localStorage.getItem('teko.orto'))).toBe('0');
   await cmd(page, 'orto').click();
+  await expect(toast(page)).toHaveText(/^Correttore acceso: tocca una parola sottolineata/);
   await expect(cmd(page, 'orto')).toHaveClass(/btn-on/);
   await scrivi(page, '<p>Il gatto dorme. Zorbaglio arriva con una casx.</p>');
   await expect.poll(() => marche(page), { timeout: 15_000 }).toEqual(['casx']);
-  expect(prima).not.toBe('');
 });
 
 test('footnotes and pictures through their popups', async ({ page }) => {
