@@ -136,3 +136,26 @@ test('narrow screen: the chapter drawer closes after a tap on a chapter, not on 
   await page.locator('#velo').click({ position: { x: 20, y: 300 } });
   await expect(page.locator('#velo')).toBeHidden();
 });
+
+test('chiediNumero: Enter or "Ok" hands over a number above 0, closes the popup', async ({ page }) => {
+  await apri(page);
+  type W = { __teko: { app: { chiediNumero(e: string, n: number, cb: (n: number) => void): void } }; __n?: number[] };
+  const chiedi = () =>
+    page.evaluate(() => {
+      const w = window as never as W;
+      w.__n ??= [];
+      w.__teko.app.chiediNumero('Libri da leggere', 24, (n) => w.__n!.push(n));
+    });
+  await chiedi();
+  const popup = page.locator('.popup-numero');
+  await expect(popup.locator('b')).toHaveText('Libri da leggere');
+  await expect(popup.locator('input')).toHaveValue('24');
+  await popup.locator('input').fill('30');
+  await popup.locator('input').press('Enter');
+  await expect(popup).toHaveCount(0);
+  await chiedi();
+  await popup.locator('input').fill('0');
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  await expect(popup).toHaveCount(0);
+  expect(await page.evaluate(() => (window as never as W).__n)).toEqual([30]);
+});

@@ -11,6 +11,7 @@ import { creaToast, installaViste } from './shell/viste';
 import { installaProgetti, ridisegnaProgetto } from './shell/progetti';
 import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
+import { installaChiediNumero } from './shell/chiediNumero';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
 import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
@@ -56,6 +57,7 @@ async function avvia(): Promise<void> {
   installaProgetti(app);
   installaDatiLibro(app);
   installaTasti(app);
+  installaChiediNumero(app);
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
 

@@ -79,6 +79,8 @@ export interface App {
   riapri(ids: string[]): void;
   /** switches to the writing view and opens a chapter; with a text, selects its first occurrence */
   apriCapitolo(i: number, testo?: string): void;
+  /** asks for a whole number in a small popup; the callback gets it when it is greater than 0 */
+  chiediNumero(etichetta: string, iniziale: number, cb: (n: number) => void): void;
 
   // Seams: installed by the subsystems that own them.
   /** opens a chapter in the editor (writing desk) */
@@ -165,6 +167,7 @@ export function creaApp(db: Database): App {
     elencoProgetti: niente,
     riapri: niente,
     apriCapitolo: niente,
+    chiediNumero: niente,
     caricaCapitolo: niente,
     incollaTesto: niente,
     aggiornaObiettivo: niente,
