@@ -11,7 +11,9 @@
 // with the lists from public/dict on a free 127.0.0.1 port.
 //
 // `--peers`: the same checks with nspell and dictionary-it (Hunspell in JavaScript, the usual choice),
-// in Node, when both are installed; it gives up after 240 s of loading.
+// in Node, when both are installed in the project or in the folder named by TEKO_PEERS (so that the
+// comparison needs no change to the project's packages); it gives up after 240 s.
+import { spawnSync } from 'node:child_process';
 import { createServer as creaHttp } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
@@ -220,40 +222,50 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
   return { carichi, heap, lunghi, parti, ricontrolli, libroT, sugg };
 }
 
-async function misuraPeer(capitoloParagrafi, libro, sbagliate) {
-  let nspell;
-  let dizionario;
-  try {
-    nspell = (await import('nspell')).default;
-    dizionario = (await import('dictionary-it')).default;
-  } catch {
-    console.log('nspell + dictionary-it: non installati (npm install --no-save nspell dictionary-it per il confronto)');
-    return;
-  }
-  const t0 = performance.now();
-  const caricato = await Promise.race([
-    Promise.resolve(typeof dizionario === 'function' ? new Promise((ok, ko) => dizionario((e, d) => (e ? ko(e) : ok(d)))) : dizionario)
-      .then((d) => nspell(d)),
-    new Promise((ok) => setTimeout(() => ok(null), LIMITE_PEER_S * 1000).unref()),
-  ]);
-  if (!caricato) {
+// The reference runs in a child process: building nspell's tables is one synchronous call that no
+// timer inside the same process could interrupt.
+const CODICE_PEER = `
+import nspell from 'nspell';
+import dizionario from 'dictionary-it';
+let dati = '';
+for await (const c of process.stdin) dati += c;
+const { capitolo, libro, sbagliate } = JSON.parse(dati);
+const ora = () => performance.now();
+const t0 = ora();
+const d = typeof dizionario === 'function' ? await new Promise((ok, ko) => dizionario((e, x) => (e ? ko(e) : ok(x)))) : dizionario;
+const s = nspell(d);
+const carico = ora() - t0;
+const parole = (t) => t.match(/[A-Za-zÀ-ÿ]+/g) ?? [];
+const t1 = ora();
+for (const p of capitolo) for (const w of parole(p)) s.correct(w);
+const cap = ora() - t1;
+const t2 = ora();
+for (const p of libro) for (const w of parole(p)) s.correct(w);
+const lib = ora() - t2;
+const tempi = sbagliate.map((w) => { const t = ora(); s.suggest(w); return ora() - t; });
+console.log(JSON.stringify({ carico, cap, lib, tempi, rss: process.memoryUsage().rss }));
+`;
+
+function misuraPeer(capitolo, libro, sbagliate) {
+  const r = spawnSync(process.execPath, ['--input-type=module', '-e', CODICE_PEER], {
+    cwd: process.env.TEKO_PEERS ?? radice,
+    input: JSON.stringify({ capitolo, libro, sbagliate }),
+    timeout: LIMITE_PEER_S * 1000,
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  if (r.error?.code === 'ETIMEDOUT' || r.signal) {
     console.log(`nspell + dictionary-it: did not load in ${LIMITE_PEER_S} s`);
     return;
   }
-  const carico = performance.now() - t0;
-  const parole = (t) => t.match(/[A-Za-zÀ-ÿ]+/g) ?? [];
-  const t1 = performance.now();
-  for (const p of capitoloParagrafi) for (const w of parole(p)) caricato.correct(w);
-  const cap = performance.now() - t1;
-  const t2 = performance.now();
-  for (const p of libro) for (const w of parole(p)) caricato.correct(w);
-  const lib = performance.now() - t2;
-  const tempi = sbagliate.map((w) => {
-    const t = performance.now();
-    caricato.suggest(w);
-    return performance.now() - t;
-  });
-  console.log(`nspell + dictionary-it (Node): caricamento ${ms(carico)}, capitolo ${ms(cap)}, libro ${ms(lib)}, suggerimenti mediana ${ms(mediana(tempi))}, peggiore ${ms(Math.max(...tempi))}`);
+  if (r.status !== 0 || r.error) {
+    console.log(/ERR_MODULE_NOT_FOUND|Cannot find package/.test(r.stderr)
+      ? 'nspell + dictionary-it: non installati (npm install --no-save nspell dictionary-it per il confronto)'
+      : `nspell + dictionary-it: errore ${String(r.error ?? r.stderr).split('\n')[0]}`);
+    return;
+  }
+  const x = JSON.parse(r.stdout.trim().split('\n').pop());
+  console.log(`nspell + dictionary-it (Node): caricamento ${ms(x.carico)} (${(x.rss / 1e9).toFixed(2)} GB), capitolo ${ms(x.cap)}, libro ${ms(x.lib)}, suggerimenti mediana ${ms(mediana(x.tempi))}, peggiore ${ms(Math.max(...x.tempi))}`);
 }
 
 async function principale() {
@@ -284,7 +296,7 @@ async function principale() {
     await browser.close();
     server.close();
   }
-  if (pari) await misuraPeer(paragrafi(capitolo), libro, sbagliate);
+  if (pari) misuraPeer(paragrafi(capitolo), libro, sbagliate);
 }
 
 await principale();
