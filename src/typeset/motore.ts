@@ -115,6 +115,12 @@ export interface MotoreTesto<E> {
   altezzaTestaIndice(): number;
   /** height of one contents entry */
   altezzaVoce(v: Voce): number;
+  /**
+   * optional: the heights of every prefix of a paragraph (index n: its first n runs), read from one
+   * layout of the whole paragraph; undefined where the engine cannot tell (the paginator then
+   * measures the prefixes it needs one by one)
+   */
+  altezzePrefissi?(g: readonly Run[], classe: string): ((n: number) => number) | undefined;
   /** optional: measures many paragraphs at once (one layout) before they are asked for */
   prepara?(paragrafi: readonly { g: readonly Run[]; classe: string }[], note: readonly Nota[]): void;
   /** draws a described page; may give back what it drew before for the same description */

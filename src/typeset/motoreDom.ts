@@ -5,7 +5,7 @@
 // kept from run to run while the style and the fonts stay the same, so an edit re-measures only
 // the paragraph it touched.
 import { escHtml, type Impostazioni } from '../shell/modello';
-import { paroleInHtml, type Run } from './blocchi';
+import { eSpazio, paroleInHtml, type Run } from './blocchi';
 import { PX_MM, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MotoreTesto, Nota, PaginaDescritta, Voce } from './motore';
 import { sillabaRuns } from './sillabe';
@@ -64,9 +64,11 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
   let stilePagina = '';
   let lotto!: HTMLElement;
   let uno!: HTMLElement;
+  let prefissi!: HTMLElement;
   let areaNote!: HTMLElement;
   let baseNote = 0;
   let hScena = -1;
+  let hRiga = -1;
   let hTestaIndice = -1;
   const hVoce: [number, number] = [-1, -1];
   const hPar = new Map<string, number>();
@@ -81,6 +83,12 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     uno.innerHTML = html;
     const h = altezza(uno.firstElementChild!);
     return h;
+  };
+
+  // the height of one line of body text, as the layout rounds it
+  const altezzaRiga = () => {
+    if (hRiga < 0) hRiga = misuraUno('<p class="segue">x</p>');
+    return hRiga;
   };
 
   const motore: MotoreDom = {
@@ -116,6 +124,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
         hNota.clear();
         hAltro.clear();
         hScena = -1;
+        hRiga = -1;
         hTestaIndice = -1;
         hVoce[0] = hVoce[1] = -1;
         disegnate = new WeakMap();
@@ -133,10 +142,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       pagina.setAttribute('style', stilePagina + ';height:auto');
       pagina.innerHTML =
         `<div class="corpo" style="position:static;width:${g.W}mm">` +
-        '<div class="flusso"></div><div class="flusso" style="contain:layout"></div>' +
+        '<div class="flusso"></div><div class="flusso" style="contain:layout"></div><div class="flusso" style="contain:layout"></div>' +
         '<div class="note-pg ha-note misura-note"></div></div>';
       host.append(pagina);
-      [lotto, uno] = Array.from(pagina.querySelectorAll<HTMLElement>('.flusso'));
+      [lotto, uno, prefissi] = Array.from(pagina.querySelectorAll<HTMLElement>('.flusso'));
       areaNote = pagina.querySelector<HTMLElement>('.note-pg')!;
       baseNote = altezza(areaNote);
       if (hPar.size + hNota.size > LIMITE_CACHE) {
@@ -184,6 +193,61 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
         hPar.set(k, v);
       }
       return v;
+    },
+
+    altezzePrefissi(g, classe) {
+      // a sunk initial changes the height of short prefixes: those are measured one by one
+      if (/\bcapolettera\b/.test(classe)) return undefined;
+      const runs = giustificato ? sillabaRuns(g) : g;
+      // a flow of its own, so that measuring the rest of the paragraph meanwhile leaves it laid out
+      prefissi.innerHTML = `<p class="${classe}">${paroleInHtml(runs)}</p>`;
+      const p = prefissi.firstElementChild as HTMLElement;
+      const nodi: Text[] = [];
+      const inizi: number[] = [];
+      let tot = 0;
+      const giro = doc.createTreeWalker(p, 4 /* NodeFilter.SHOW_TEXT */);
+      for (let n = giro.nextNode() as Text | null; n; n = giro.nextNode() as Text | null) {
+        nodi.push(n);
+        inizi.push(tot);
+        tot += n.data.length;
+      }
+      // the text offset just after each run
+      const fine: number[] = [];
+      let off = 0;
+      for (const r of runs) {
+        off += r.nota !== undefined ? String(r.n ?? '').length : r.t.length;
+        fine.push(off);
+      }
+      const memo = new Map<number, number>();
+      let box: DOMRect | undefined;
+      const range = doc.createRange();
+      // a prefix ending with run j is as tall as the lines down to the line of run j's last
+      // character: the browser breaks lines greedily, so the lines above do not change when the
+      // text after them is cut
+      const h = (n: number): number => {
+        if (n <= 0) return 0;
+        let v = memo.get(n);
+        if (v !== undefined) return v;
+        const r = runs[n - 1];
+        const lungo = r.nota !== undefined ? String(r.n ?? '').length : r.t.length;
+        if (lungo === 0 || eSpazio(r) || !nodi.length) v = h(n - 1);
+        else {
+          box ??= p.getBoundingClientRect();
+          const o0 = fine[n - 1];
+          let ni = 0;
+          while (ni < nodi.length - 1 && inizi[ni] + nodi[ni].data.length < o0) ni++;
+          const o = Math.min(o0 - inizi[ni], nodi[ni].data.length);
+          range.setStart(nodi[ni], Math.max(0, o - 1));
+          range.setEnd(nodi[ni], o);
+          const rects = range.getClientRects();
+          const rc = rects[rects.length - 1];
+          const riga = altezzaRiga();
+          v = rc ? Math.min(box.height, (Math.max(0, Math.floor((rc.top + rc.height / 2 - box.top) / riga)) + 1) * riga) : h(n - 1);
+        }
+        memo.set(n, v);
+        return v;
+      };
+      return h;
     },
 
     altezzaScena() {

@@ -21,8 +21,11 @@ export interface MotoreFinto extends MotoreTesto<PaginaFinta> {
 
 const SENZA_RIENTRO = /\b(primo|segue|dopo-scena|scena)\b/;
 
-/** The fake engine; `colonne` columns per line, `rientro` columns of first-line indent. */
-export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
+/**
+ * The fake engine; `colonne` columns per line, `rientro` columns of first-line indent; with
+ * `prefissi` it also answers every prefix of a paragraph at once, as the DOM engine does.
+ */
+export function creaMotoreFinto(colonne = 10, rientro = 0, prefissi = false): MotoreFinto {
   let L = 24;
   const righeDi = (g: readonly Run[], classe: string): number => {
     let riga = 0;
@@ -64,6 +67,7 @@ export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
       m.misure++;
       return righeDi(g, classe) * L;
     },
+    altezzePrefissi: prefissi ? (g, classe) => (n) => righeDi(g.slice(0, n), classe) * L : undefined,
     altezzaScena: () => L,
     altezzaFigura: (_w, hImg, cap) => hImg + (cap ? L : 0),
     altezzaApertura: (_e, titolo, sopra) => sopra + (titolo ? 3 : 2) * L,

@@ -82,7 +82,13 @@ function riassumi(r: Impaginazione<PaginaFinta>, cap = 0): string[] {
     });
 }
 
-const impagina = (p: Progetto, cache?: Map<string, CapitoloImpaginato>) => impaginaLibro(p, motore, { cache, adesso: new Date('2030-06-01') });
+const impagina = (p: Progetto, cache?: Map<string, CapitoloImpaginato>, m = motore) => impaginaLibro(p, m, { cache, adesso: new Date('2030-06-01') });
+
+// the breaking rules must come out the same whether prefixes are measured one by one or read at once
+const MOTORI = [
+  ['prefixes measured one by one', motore],
+  ['prefixes from one layout', creaMotoreFinto(10, 0, true)],
+] as const;
 
 describe('geometria', () => {
   it.each([
@@ -102,7 +108,7 @@ describe('geometria', () => {
   });
 });
 
-describe('paragraph breaking', () => {
+describe.each(MOTORI)('paragraph breaking, %s', (_m, m) => {
   it.each([
     ['fits exactly', 'p:3', ['apertura: ap p3*']],
     ['widow: one line carried alone moves the break back', 'p:4', ['apertura: ap p2+*', 'testo: >p2']],
@@ -112,26 +118,26 @@ describe('paragraph breaking', () => {
     ['alone: the widow rule still backs off', 'p:3 p:11', ['apertura: ap p3*', 'testo: p9+', 'testo: >p2']],
     ['short words: the break falls at a space', 'p:1 w:8', ['apertura: ap p1* p2+', 'testo: >p2']],
   ])('%s', async (_n, notazione, atteso) => {
-    expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
+    expect(riassumi(await impagina(libro([capitolo(notazione)]), undefined, m))).toEqual(atteso);
   });
 
   it('a page that holds nothing else always takes at least one run', async () => {
     const enorme = { id: 'x', titolo: '', html: `<p>a</p><p>${'y'.repeat(500)}</p>` };
-    expect(riassumi(await impagina(libro([enorme])))).toEqual(['apertura: ap p1*', 'testo: p50+']);
+    expect(riassumi(await impagina(libro([enorme]), undefined, m))).toEqual(['apertura: ap p1*', 'testo: p50+']);
   });
 });
 
-describe('footnotes', () => {
+describe.each(MOTORI)('footnotes, %s', (_m, m) => {
   it.each([
     ['travel with their marker to the next page', 'p:1 p:4^4', ['apertura: ap p1* p2+', 'testo: >p2 [1]']],
     ['count when fitting: the paragraph moves with its note', 'p:3^1', ['apertura: ap', 'testo: p3* [1]']],
     ['stay with the piece that shows the marker', 'p:3 p:12^2^11', ['apertura: ap p3*', 'testo: p8+ [1]', 'testo: >p4 [2]']],
   ])('%s', async (_n, notazione, atteso) => {
-    expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
+    expect(riassumi(await impagina(libro([capitolo(notazione)]), undefined, m))).toEqual(atteso);
   });
 
   it('no page lists a note whose marker it does not show', async () => {
-    const r = await impagina(libro([capitolo('p:2 p:9^1^5^9 w:30^3^20 p:14^14')]));
+    const r = await impagina(libro([capitolo('p:2 p:9^1^5^9 w:30^3^20 p:14^14')]), undefined, m);
     for (const p of r.pagine) {
       const c = p.descr.corpo;
       if (!c) continue;

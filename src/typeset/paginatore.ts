@@ -116,10 +116,10 @@ function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impost
         return;
       }
       const K2 = K ? K + ' spezza' : 'spezza';
-      const provaPezzo = (n: number) => {
-        const g = R.slice(0, n);
-        return trabocca(altezza(g, K2), noteIn(g));
-      };
+      // every prefix from one layout when the engine can, else one measure per prefix tried
+      const prefissi = motore.altezzePrefissi?.(R, K2);
+      const hPezzo = (n: number) => (prefissi ? prefissi(n) : altezza(R.slice(0, n), K2));
+      const provaPezzo = (n: number) => trabocca(hPezzo(n), noteIn(R.slice(0, n)));
       // bisection for the longest prefix that fits (a longer prefix never takes less room)
       let basso = 0;
       let alto = R.length - 1;
@@ -138,20 +138,20 @@ function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impost
       const s0 = s;
       const solo = c.elementi.length === 0;
       if (s > 0) {
-        if (righe(altezza(R.slice(0, s), K2), L) < 2 && !solo) s = 0;
+        if (righe(hPezzo(s), L) < 2 && !solo) s = 0;
         else if (righe(altezza(R.slice(s + 1), 'segue'), L) < 2) {
           // a one-line rest would be a widow: break one or more words earlier
           let e = s;
           do e = spazioPrima(e - 1);
           while (e > 0 && righe(altezza(R.slice(e + 1), 'segue'), L) < 2);
-          if (e > 0 && righe(altezza(R.slice(0, e), K2), L) >= 2) s = e;
+          if (e > 0 && righe(hPezzo(e), L) >= 2) s = e;
           else if (!solo) s = 0;
         }
       }
       if (s0 === 0 && solo) s = Math.max(1, k);
       if (s > 0) {
         const pezzo = R.slice(0, s);
-        metti({ k: 'p', g: pezzo, classe: K2, h: altezza(pezzo, K2) }, noteIn(pezzo));
+        metti({ k: 'p', g: pezzo, classe: K2, h: hPezzo(s) }, noteIn(pezzo));
         let i = s;
         while (i < R.length && eSpazio(R[i])) i++;
         R = R.slice(i);

@@ -1,0 +1,234 @@
+// Layout speed, in headless Chromium, on the deterministic 120,000-word novel of corpus.mjs (40
+// chapters, dialogue, italics, footnotes, scene breaks, three figures) at the book defaults.
+// Medians of five runs of:
+//   - the full layout, cold (a fresh page: no measured paragraph, no laid-out chapter), and its ratio
+//     to Chromium's own print pagination of the same book (the chapters as one HTML document with an
+//     equivalent print stylesheet and the same soft hyphens, timed with page.pdf) measured in this run;
+//   - the layout that follows a one-word edit in chapter 20;
+//   - the longest main-thread task while typing in chapter 20 during relayouts (long-task observer;
+//     "none" when no task reached 50 ms);
+//   - the page count and the JS heap after layout (after a garbage collection).
+// Targets: ratio ≤ 1.0; layout after an edit under 100 ms; no task over 50 ms while typing.
+//
+// The app is built from src/ by Vite into a folder of its own and served on a free 127.0.0.1 port.
+import { createServer as creaHttp } from 'node:http';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
+import { progettoRomanzo } from './corpus.mjs';
+
+/* global window, document -- page.evaluate bodies run in the page */
+
+const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lavoro = join(radice, 'node_modules', '.cache', 'teko-bench-impaginazione');
+const uscita = join(lavoro, 'dist');
+const GIRI = 5;
+const { hyphenateSync } = createRequire(import.meta.url)('hyphen/it');
+
+const mediana = (a) => {
+  const s = [...a].filter((x) => Number.isFinite(x)).sort((x, y) => x - y);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 2 : 0)} ms` : 'n/d');
+
+async function costruisci() {
+  await build({ root: radice, logLevel: 'error', build: { outDir: uscita, emptyOutDir: true, sourcemap: false } });
+}
+
+/** The peer document: every chapter in one HTML file, printed by Chromium at 140 × 210 mm. */
+function documentoPari(p) {
+  const assets = readdirSync(join(uscita, 'assets'));
+  const faccia = (peso, stile) => {
+    const f = assets.find((a) => a.startsWith(`eb-garamond-latin-${peso}-${stile}-`) && a.endsWith('.woff2'));
+    return f ? `@font-face{font-family:'EB Garamond';font-weight:${peso};font-style:${stile};src:url('/assets/${f}') format('woff2')}` : '';
+  };
+  const sillaba = (html) => html.replace(/>([^<]+)</g, (_, t) => '>' + hyphenateSync(t) + '<');
+  const capitoli = p.capitoli
+    .map((c, i) => `<section class="cap"><div class="n">Capitolo ${i + 1}</div><h2>${c.titolo}</h2><div class="f">· · ·</div>${sillaba(c.html).replace(/<sup class="nota"[^>]*><\/sup>/g, '<sup>*</sup>')}</section>`)
+    .join('');
+  return `<!doctype html><html lang="it"><meta charset="utf-8"><style>
+${faccia(400, 'normal')}${faccia(400, 'italic')}${faccia(600, 'normal')}${faccia(600, 'italic')}
+@page { size: 140mm 210mm; margin: 17mm 15mm 20mm 20mm; }
+@page :left { margin: 17mm 20mm 20mm 15mm; }
+body { margin: 0; font: 11.5pt/1.38 'EB Garamond', serif; color: #1b1a17; hyphens: manual; }
+p { margin: 0; text-align: justify; text-indent: 1.2em; orphans: 2; widows: 2; }
+h2 + .f + p, hr + p { text-indent: 0; }
+hr { border: 0; height: 1.38em; margin: 0; }
+hr::after { content: '⁂'; display: block; text-align: center; }
+.cap { break-before: right; padding-top: 8lh; }
+.n, h2, .f { text-align: center; margin: 0; }
+h2 { font-size: 1.75em; font-style: italic; font-weight: 400; line-height: 1.2; }
+figure { margin: .6em 0; text-align: center; } figure img { width: 60%; }
+sup { font-size: .7em; line-height: 0; }
+</style><body>${capitoli}</body></html>`;
+}
+
+function servi(pari) {
+  const tipi = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.json': 'application/json', '.txt': 'text/plain; charset=utf-8' };
+  const server = creaHttp((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/__pari.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(pari);
+      return;
+    }
+    const p = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname);
+    const file = join(uscita, p);
+    if (!file.startsWith(uscita) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': tipi[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** A fresh page of the app holding the novel as its active project, first layout not yet run. */
+async function paginaConRomanzo(browser, base, progetto) {
+  const ctx = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 1400, height: 900 } });
+  const page = await ctx.newPage();
+  await page.goto(base);
+  await page.waitForFunction(() => window.__teko?.ultimo && /pagine/.test(document.getElementById('stPagine')?.textContent ?? ''), null, { timeout: 30_000 });
+  await page.evaluate((p) => {
+    // the novel replaces the sample book in place: the app always reads the active project afresh
+    const P = window.__teko.P;
+    Object.assign(P, p, { id: P.id, imp: { ...P.imp, ...p.imp } });
+  }, progetto);
+  return { ctx, page };
+}
+
+async function layoutFreddo(page) {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    await window.__teko.rifai();
+    return { t: performance.now() - t0, pagine: window.__teko.ultimo.pagine.length };
+  });
+}
+
+async function layoutDopoModifica(page, k) {
+  return page.evaluate(async (k) => {
+    const c = window.__teko.P.capitoli[19];
+    // one word changed in the middle of the chapter
+    let n = 0;
+    c.html = c.html.replace(/\bfiume\b/g, (w) => (n++ === 20 + k ? 'torrente' : w));
+    const t0 = performance.now();
+    await window.__teko.rifai();
+    return performance.now() - t0;
+  }, k);
+}
+
+/** Types in chapter 20 for a while, pausing so that relayouts run between bursts; the longest task. */
+async function digitazione(page) {
+  await page.evaluate(() => {
+    window.__teko.app.vai('scrivi');
+    window.__teko.app.caricaCapitolo(19);
+  });
+  await page.waitForTimeout(1500);
+  await page.locator('#editor').click();
+  await page.keyboard.press('Control+End');
+  await page.waitForTimeout(1500);
+  // observed from the first keystroke on: opening the chapter is not typing
+  await page.evaluate(() => {
+    window.__lunghi = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__lunghi.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const corse0 = await page.evaluate(() => window.__teko.ultimo);
+  let relayout = 0;
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.type(' e poi la sera', { delay: 45 });
+    await page.waitForTimeout(1100);
+    const u = await page.evaluate((u0) => window.__teko.ultimo !== u0, corse0);
+    if (u) relayout++;
+  }
+  const lunghi = await page.evaluate(() => window.__lunghi);
+  return { max: lunghi.length ? Math.max(...lunghi) : 0, n: lunghi.length, relayout };
+}
+
+async function heap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
+}
+
+async function pari(browser, base) {
+  const ctx = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  await page.goto(base + '__pari.html');
+  await page.evaluate(() => document.fonts.ready);
+  const t0 = performance.now();
+  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: false });
+  const t = performance.now() - t0;
+  const pagine = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+  await ctx.close();
+  return { t, pagine };
+}
+
+async function main() {
+  const exe = trovaChromium();
+  if (!exe) {
+    console.log('Chromium non trovato: benchmark saltato.');
+    return;
+  }
+  console.log('Impaginazione: romanzo di 120.000 parole, 40 capitoli, impostazioni predefinite (140 × 210 mm).');
+  await costruisci();
+  const progetto = progettoRomanzo();
+  const server = await servi(documentoPari(progetto));
+  const base = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({ executablePath: exe, args: [...argomentiChromium(), '--enable-precise-memory-info'] });
+  try {
+    const freddi = [];
+    const modifiche = [];
+    const pariT = [];
+    let pagine = 0;
+    let pagPari = 0;
+    let mb = NaN;
+    let tipo = { max: NaN, n: 0, relayout: 0 };
+    // one warm-up of each, not counted
+    {
+      const { ctx, page } = await paginaConRomanzo(browser, base, progetto);
+      await layoutFreddo(page);
+      await ctx.close();
+      await pari(browser, base);
+    }
+    for (let g = 0; g < GIRI; g++) {
+      const { ctx, page } = await paginaConRomanzo(browser, base, progetto);
+      const f = await layoutFreddo(page);
+      freddi.push(f.t);
+      pagine = f.pagine;
+      modifiche.push(await layoutDopoModifica(page, g));
+      if (g === 0) {
+        mb = await heap(page);
+        tipo = await digitazione(page);
+      }
+      await ctx.close();
+      const q = await pari(browser, base);
+      pariT.push(q.t);
+      pagPari = q.pagine;
+    }
+    const f = mediana(freddi);
+    const q = mediana(pariT);
+    console.log(`  layout completo a freddo:      ${ms(f)}   (mediana di ${GIRI}; corse ${freddi.map((x) => x.toFixed(0)).join(', ')} ms)`);
+    console.log(`  Chromium page.pdf, stesso libro: ${ms(q)}   (${pagPari} pagine)`);
+    console.log(`  rapporto Teko / Chromium:       ${(f / q).toFixed(2)}   (obiettivo ≤ 1,0)`);
+    console.log(`  layout dopo una parola, cap. 20: ${ms(mediana(modifiche))}   (obiettivo < 100 ms; corse ${modifiche.map((x) => x.toFixed(0)).join(', ')} ms)`);
+    console.log(
+      `  compito più lungo digitando:    ${tipo.n ? ms(tipo.max) : 'nessuno sopra 50 ms'}   (${tipo.n} compiti lunghi, ${tipo.relayout} impaginazioni durante la digitazione; obiettivo ≤ 50 ms)`,
+    );
+    console.log(`  pagine:                         ${pagine}`);
+    console.log(`  heap JS dopo il layout:         ${mb.toFixed(1)} MB`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
