@@ -2,7 +2,7 @@
 // highlights that an entry paints over the editor when touched.
 import { html, render } from 'lit-html';
 import { evidenziaTesto, mostraNelTesto, spanDi, trovaParolaIntera, type Cercatore } from './evidenzia';
-import { analisiStile, etichettaGulpease } from './stile';
+import { analisiLibro, analisiStile, etichettaGulpease } from './stile';
 import './pannelloStile.css';
 
 /** What the pane needs from the writing view. */
@@ -85,7 +85,7 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
 
   const pannelloStile = () => {
     const a = analisiStile(ctx.capitolo());
-    const libro = analisiStile(ctx.capitoli().join(''));
+    const libro = analisiLibro(ctx.capitoli());
     const totaleAvverbi = a.avverbi.reduce((s, c) => s + c.n, 0);
     const minuti = Math.max(1, Math.round(libro.parole / 230));
     const cifra = (valore: string, didascalia: string) => html`<div class="st-cifra"><b>${valore}</b><span>${didascalia}</span></div>`;

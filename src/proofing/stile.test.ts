@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { analisiStile, etichettaGulpease, frasiDi } from './stile';
+import { creaRomanzo } from '../../bench/corpus.mjs';
+import { analisiLibro, analisiStile, etichettaGulpease, frasiDi } from './stile';
 
 const p = (...righe: string[]) => righe.map((r) => `<p>${r}</p>`).join('');
 const frase = (n: number) => Array.from({ length: n }, (_, i) => `parola${i}`).join(' ') + '.';
@@ -80,5 +81,28 @@ describe('lunghe, ripetute, avverbi, dialogo', () => {
   it('counts characters without line breaks, and footnotes not at all', () => {
     const a = analisiStile('<p>ab<sup class="nota" contenteditable="false" data-nota="una nota lunga"></sup></p><hr><p>cd</p>');
     expect([a.battute, a.parole, a.cartelle]).toEqual([4, 2, 4 / 1800]);
+  });
+});
+
+describe('analisiLibro', () => {
+  it.each<[string, string[]]>([
+    ['plain chapters', [p('Il gatto dorme.', '«Vieni» disse.'), p('La luna. Sorge lenta.'), '<p><br></p>']],
+    ['a chapter ending in a figure, words meet at the seam', ['<p>Uno.</p><figure data-cap="Il faro"><img src=""><figcaption>Il faro</figcaption></figure>', p('Era notte.')]],
+    ['a dialogue left open across chapters', [p('«Vieni', 'ancora'), p('qui» disse.')]],
+    ['one chapter', [p('Una frase sola')]],
+  ])('gives the figures of the joined fragments: %s', (_, frammenti) => {
+    const intero = analisiStile(frammenti.join(''));
+    const atteso = { parole: intero.parole, cartelle: intero.cartelle, gulpease: intero.gulpease, dialogo: intero.dialogo };
+    expect(analisiLibro(frammenti)).toEqual(atteso);
+    // Again, from what it remembers.
+    expect(analisiLibro(frammenti)).toEqual(atteso);
+  });
+
+  it('agrees with the whole analysis on the benchmark novel, one chapter changed', () => {
+    const capitoli = creaRomanzo({ parole: 30_000, capitoli: 10 }).capitoli.map((c) => c.html);
+    const figure = (a: ReturnType<typeof analisiStile>) => ({ parole: a.parole, cartelle: a.cartelle, gulpease: a.gulpease, dialogo: a.dialogo });
+    expect(analisiLibro(capitoli)).toEqual(figure(analisiStile(capitoli.join(''))));
+    capitoli[3] = capitoli[3].replace('</p>', ' «Aggiunta» fine.</p>');
+    expect(analisiLibro(capitoli)).toEqual(figure(analisiStile(capitoli.join(''))));
   });
 });

@@ -91,12 +91,46 @@ export function etichettaGulpease(g: number): string {
   return 'impegnativo';
 }
 
+/** The additive figures of a text, and whether it can be joined to the next text by adding them. */
+interface Misure {
+  parole: number;
+  lettere: number;
+  frasi: number;
+  battute: number;
+  /** characters inside «…» */
+  dentro: number;
+  /** the text ends at a line break with no « left open: joined to another, no word, sentence or dialogue span crosses the seam */
+  chiuso: boolean;
+}
+
+function misure(testo: string, tutte: string[], frasi: number): Misure {
+  const battute = testo.replace(/[\r\n]/g, '').length;
+  let dentro = 0;
+  let aperto = false;
+  for (let i = testo.indexOf('«'); i >= 0; i = testo.indexOf('«', i + 1)) {
+    const j = testo.indexOf('»', i + 1);
+    if (j < 0) {
+      aperto = true;
+      break;
+    }
+    // Line breaks inside a span are no characters of the text (battute leaves them out too).
+    dentro += testo.slice(i, j + 1).replace(/[\r\n]/g, '').length;
+    i = j;
+  }
+  const lettere = tutte.reduce((s, w) => s + w.replace(/['’]/g, '').length, 0);
+  return { parole: tutte.length, lettere, frasi, battute, dentro, chiuso: !aperto && testo.endsWith('\n') };
+}
+
+function gulpeaseDi(m: Misure): number {
+  return m.parole > 0 ? Math.max(0, Math.min(100, Math.floor(89 + (300 * m.frasi - 10 * m.lettere) / m.parole + 0.5))) : 0;
+}
+
 /** The analysis of a fragment in the chapter format. */
 export function analisiStile(html: string | undefined): AnalisiStile {
   const testo = testoDaHtml(html ?? '');
   const tutte = parole(testo);
-  const lettere = tutte.reduce((s, w) => s + w.replace(/['’]/g, '').length, 0);
   const frasi = frasiDi(testo);
+  const m = misure(testo, tutte, frasi.length);
 
   const lunghe = frasi
     .map((f) => ({ testo: f, parole: parole(f).length }))
@@ -109,30 +143,55 @@ export function analisiStile(html: string | undefined): AnalisiStile {
     .slice(0, 14);
   const avverbi = conta(basse.filter((w) => w.endsWith('mente') && w.length > 6 && !NON_AVVERBI.has(w)));
 
-  const battute = testo.replace(/[\r\n]/g, '').length;
-  let dentro = 0;
-  for (let i = testo.indexOf('«'); i >= 0; i = testo.indexOf('«', i + 1)) {
-    const j = testo.indexOf('»', i + 1);
-    if (j < 0) break;
-    // Line breaks inside a span are no characters of the text (battute leaves them out too).
-    dentro += testo.slice(i, j + 1).replace(/[\r\n]/g, '').length;
-    i = j;
-  }
-  const dialogo = battute > 0 ? dentro / battute : 0;
-
-  const n = tutte.length;
-  const gulpease = n > 0 ? Math.max(0, Math.min(100, Math.floor(89 + (300 * frasi.length - 10 * lettere) / n + 0.5))) : 0;
-
   return {
-    parole: n,
-    battute,
-    cartelle: battute / 1800,
-    frasi: frasi.length,
-    mediaFrase: frasi.length > 0 ? n / frasi.length : 0,
-    gulpease,
+    parole: m.parole,
+    battute: m.battute,
+    cartelle: m.battute / 1800,
+    frasi: m.frasi,
+    mediaFrase: m.frasi > 0 ? m.parole / m.frasi : 0,
+    gulpease: gulpeaseDi(m),
     lunghe,
     ripetute,
     avverbi,
-    dialogo,
+    dialogo: m.battute > 0 ? m.dentro / m.battute : 0,
   };
+}
+
+/** The whole book's line: the figures of `analisiStile` of the chapters' fragments joined with nothing between. */
+export type RiepilogoLibro = Pick<AnalisiStile, 'parole' | 'cartelle' | 'gulpease' | 'dialogo'>;
+
+let memoria = new Map<string, Misure>();
+
+/**
+ * The book's figures, as `analisiStile` of the joined fragments would give them. The pane redraws
+ * them after every pause in typing, and a 120,000-word book takes ~120 ms to analyse: so each
+ * chapter's figures are kept while its fragment is unchanged and added up, which is exact when no
+ * word, sentence or dialogue span can cross from one chapter into the next; otherwise the joined
+ * text is analysed whole.
+ */
+export function analisiLibro(frammenti: readonly string[]): RiepilogoLibro {
+  const nuova = new Map<string, Misure>();
+  const parti = frammenti.map((h) => {
+    let m = memoria.get(h) ?? nuova.get(h);
+    if (!m) {
+      const testo = testoDaHtml(h);
+      m = misure(testo, parole(testo), frasiDi(testo).length);
+    }
+    nuova.set(h, m);
+    return m;
+  });
+  memoria = nuova;
+  if (!parti.slice(0, -1).every((m) => m.chiuso)) {
+    const a = analisiStile(frammenti.join(''));
+    return { parole: a.parole, cartelle: a.cartelle, gulpease: a.gulpease, dialogo: a.dialogo };
+  }
+  const t: Misure = { parole: 0, lettere: 0, frasi: 0, battute: 0, dentro: 0, chiuso: true };
+  for (const m of parti) {
+    t.parole += m.parole;
+    t.lettere += m.lettere;
+    t.frasi += m.frasi;
+    t.battute += m.battute;
+    t.dentro += m.dentro;
+  }
+  return { parole: t.parole, cartelle: t.battute / 1800, gulpease: gulpeaseDi(t), dialogo: t.battute > 0 ? t.dentro / t.battute : 0 };
 }
