@@ -223,6 +223,13 @@ describe('the book', () => {
     expect(testata(33)[0]).toContain('Parte 11');
   });
 
+  it('never fails on missing fields', async () => {
+    const vuoto = { id: 'v', capitoli: [{ id: 'a' }, { id: 'b', tipo: 'parte' }] } as unknown as Progetto;
+    const r = await impagina(vuoto);
+    expect(r.righe).toBe(30);
+    expect(r.pagine.map((x) => x.tipo).join(' ')).toBe('occhiello bianca frontespizio colophon apertura bianca parte bianca indice bianca');
+  });
+
   it('a chapter without paragraphs still gets its opening page', async () => {
     const r = await impagina(libro([{ id: 'v', titolo: 'Vuoto', html: '<p><br></p>' }]));
     expect(riassumi(r)).toEqual(['apertura: ap']);
