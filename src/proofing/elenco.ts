@@ -143,13 +143,19 @@ export class Elenco {
     }
   }
 
-  /** Visits the words of rank below `limite` whose hash is h and whose text `costruisci` gives. */
-  private cercaHash(h: number, limite: number, costruisci: () => string, visita: (parola: string, rango: number) => void): void {
-    for (let i = posto(h, this.maschera); this.dati[2 * i + 1] !== 0; i = (i + 1) & this.maschera) {
-      if (this.dati[2 * i] !== h || this.dati[2 * i + 1] > limite) continue;
-      const w = costruisci();
-      if (this.lunghezza[i] === w.length && this.testo.startsWith(w, this.inizio[i])) visita(w, this.dati[2 * i + 1] - 1);
+  /** Whether some word of rank below `limite` has the hash h (then its text is worth building). */
+  private forse(h: number, limite: number): boolean {
+    const d = this.dati;
+    for (let i = posto(h, this.maschera); d[2 * i + 1] !== 0; i = (i + 1) & this.maschera) {
+      if (d[2 * i] === h && d[2 * i + 1] <= limite) return true;
     }
+    return false;
+  }
+
+  /** Visits the word w when the list holds it below rank `limite`. */
+  private conferma(h: number, w: string, limite: number, visita: (parola: string, rango: number) => void): void {
+    const i = this.trova(h, w);
+    if (i >= 0 && this.dati[2 * i + 1] <= limite) visita(w, this.dati[2 * i + 1] - 1);
   }
 
   /**
@@ -164,15 +170,18 @@ export class Elenco {
     for (let i = 0; i < m; i++) P[i + 1] = (Math.imul(P[i], BASE) + s.charCodeAt(i)) | 0;
     // hash of s[k..m)
     const coda = (k: number) => (P[m] - Math.imul(P[k], potenza(m - k))) | 0;
+    // A string is built only for a hash that some frequent word has: a few in 100,000 edits.
     for (let j = 0; j <= m; j++) {
       const pj = P[j];
       if (j < m) {
-        this.cercaHash((Math.imul(pj, potenza(m - j - 1)) + coda(j + 1)) | 0, limite, () => s.slice(0, j) + s.slice(j + 1), visita);
+        const h = (Math.imul(pj, potenza(m - j - 1)) + coda(j + 1)) | 0;
+        if (this.forse(h, limite)) this.conferma(h, s.slice(0, j) + s.slice(j + 1), limite, visita);
       }
       if (j < m - 1) {
         let t = (Math.imul(pj, BASE) + s.charCodeAt(j + 1)) | 0;
         t = (Math.imul(t, BASE) + s.charCodeAt(j)) | 0;
-        this.cercaHash((Math.imul(t, potenza(m - j - 2)) + coda(j + 2)) | 0, limite, () => s.slice(0, j) + s[j + 1] + s[j] + s.slice(j + 2), visita);
+        const h = (Math.imul(t, potenza(m - j - 2)) + coda(j + 2)) | 0;
+        if (this.forse(h, limite)) this.conferma(h, s.slice(0, j) + s[j + 1] + s[j] + s.slice(j + 2), limite, visita);
       }
       const dopo = j < m ? coda(j + 1) : 0;
       const qui = coda(j);
@@ -180,8 +189,12 @@ export class Elenco {
       const pQui = potenza(m - j);
       for (let a = 0; a < alfabeto.length; a++) {
         const t = (Math.imul(pj, BASE) + alfabeto.charCodeAt(a)) | 0;
-        if (j < m) this.cercaHash((Math.imul(t, pDopo) + dopo) | 0, limite, () => s.slice(0, j) + alfabeto[a] + s.slice(j + 1), visita);
-        this.cercaHash((Math.imul(t, pQui) + qui) | 0, limite, () => s.slice(0, j) + alfabeto[a] + s.slice(j), visita);
+        if (j < m) {
+          const h = (Math.imul(t, pDopo) + dopo) | 0;
+          if (this.forse(h, limite)) this.conferma(h, s.slice(0, j) + alfabeto[a] + s.slice(j + 1), limite, visita);
+        }
+        const h = (Math.imul(t, pQui) + qui) | 0;
+        if (this.forse(h, limite)) this.conferma(h, s.slice(0, j) + alfabeto[a] + s.slice(j), limite, visita);
       }
     }
   }
