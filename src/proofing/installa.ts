@@ -23,7 +23,14 @@ export function installaCorrezione(app: App): Estensioni | undefined {
     cambiato: () => editor.dispatchEvent(new Event('input', { bubbles: true })),
     scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
     toast: (t) => app.toast(t),
-    nomi: () => app.mondo?.nomiTutti?.() ?? [],
+    nomi: () => {
+      try {
+        return app.mondo?.nomiTutti?.() ?? [];
+      } catch {
+        // a World that cannot answer only means names may be marked until it can
+        return [];
+      }
+    },
   });
   // The toolbar's ✓ calls `orto()` as a switch and reads `ortoAttivo()` for its message.
   app.estensioni = {
