@@ -176,6 +176,9 @@ describe('suggerisci', () => {
     ['perchè', ['perché']],
     ['Perchè', ['Perché']],
     ["E'", ['È']],
+    // The curly apostrophe of the typography fix finds the straight form's correction.
+    ['E’', ['È']],
+    ['e’', ['è']],
     ['pò', ["po'"]],
     // Distance one only for a word of 3 characters, by rank.
     ['cas', ['casa', 'caso']],

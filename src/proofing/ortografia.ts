@@ -230,8 +230,10 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     const basso = parola.toLowerCase();
     const maiuscola = parola.length > 0 && parola[0] !== basso[0];
     const caso = (s: string) => (maiuscola ? s.charAt(0).toUpperCase() + s.slice(1) : s);
-    const correzione = ERRORI[l].get(basso);
-    if (typeof correzione === 'string') return [caso(correzione)];
+    // The typography fix turns ' into ’, so "E’" must find the table's "e'" → "è" too; a curly form
+    // that is a key of its own ("po’", "qual’è") keeps its own entry.
+    const voce = ERRORI[l].has(basso) ? ERRORI[l].get(basso) : ERRORI[l].get(basso.replace(/’/g, "'"));
+    if (typeof voce === 'string') return [caso(voce)];
 
     const candidati = new Map<string, number>();
     const uno = varianti(basso, l);
