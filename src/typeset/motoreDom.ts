@@ -6,7 +6,7 @@
 // the paragraph it touched.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import { eSpazio, paroleInHtml, type Run } from './blocchi';
-import { PX_MM, posizioniFurniture, type Geometria } from './formati';
+import { posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MotoreTesto, Nota, PaginaDescritta, Voce } from './motore';
 import { sillabaRuns } from './sillabe';
 import { variabiliLibro, stileLibro } from './stile';
@@ -391,6 +391,3 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
 
   return motore;
 }
-
-/** Px per mm, for views that scale pages. */
-export const PX_PER_MM = PX_MM;

@@ -10,10 +10,12 @@ export function annoLibro(p: Progetto, adesso: Date = new Date()): string {
   return a || String(adesso.getFullYear());
 }
 
+/** The half-title: the book title alone. */
 export function pannelloOcchiello(p: Progetto): string {
   return `<div class="o-t">${escHtml(p.titolo)}</div>`;
 }
 
+/** The title page: author, title and subtitle, publisher. */
 export function pannelloFrontespizio(p: Progetto): string {
   const sotto = (p.sottotitolo ?? '').trim() ? `<div class="f-s">${escHtml(p.sottotitolo)}</div>` : '';
   return (
@@ -23,6 +25,7 @@ export function pannelloFrontespizio(p: Progetto): string {
   );
 }
 
+/** The colophon: title and author, copyright, ISBN when set, edition, and the Teko line. */
 export function pannelloColophon(p: Progetto, anno: string): string {
   const autore = escHtml(p.autore);
   const righe = [
@@ -40,10 +43,12 @@ export function haDedica(p: Progetto): boolean {
   return /\S/.test(p.dedica ?? '');
 }
 
+/** The dedication, each line feed a line break. */
 export function pannelloDedica(p: Progetto): string {
   return `<div class="d-t">${escHtml(p.dedica).replace(/\r?\n/g, '<br>')}</div>`;
 }
 
+/** A part page: its label, its title and, when it has paragraphs, their text as an epigraph. */
 export function pannelloParte(etichetta: string, titolo: string, bb: readonly Blocco[]): string {
   const epi = bb.flatMap((b) => (b.tipo === 'p' ? [`<p>${paroleInHtml(b.g)}</p>`] : []));
   return (
