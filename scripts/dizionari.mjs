@@ -184,6 +184,7 @@ async function italiano() {
     let resto = w;
     let clitici = 0;
     let infinito = false;
+    let participio = false;
     for (;;) {
       const c = CLITICI.find((x) => resto.length > x.length + 2 && resto.endsWith(x)
         && (lessico.has(resto.slice(0, -x.length)) || lessico.has(resto.slice(0, -x.length) + 'e')));
@@ -191,15 +192,20 @@ async function italiano() {
       resto = resto.slice(0, -c.length);
       // "voltarsi": the infinitive loses its final e before a clitic.
       if (!lessico.has(resto)) resto += 'e';
-      if (clitici === 0) infinito = resto.endsWith('r') || /(?:are|ere|ire|rre|ando|endo)$/.test(resto);
+      if (clitici === 0) {
+        infinito = resto.endsWith('r') || /(?:are|ere|ire|rre|ando|endo)$/.test(resto);
+        // -ate/-ite/-ute are also the imperative ("lasciatemi", "guardatelo"): only o, a, i count here.
+        participio = c !== 'si' && /(?:[aiu]t|ss|st|tt)[oai]$/.test(resto);
+      }
       clitici++;
     }
     // morph-it lists gerunds only with a clitic ("facendovi"), so a bare stem may have no lemma: it
     // stands for itself and brings its own rank. A clitic form is as sure as its stem.
     // One clitic after an infinitive or a gerund ("sfiorarlo", "voltandosi") is everyday prose; other
-    // clitic forms are rarer, the more so the more clitics they carry.
+    // clitic forms are rarer, the more so the more clitics they carry; a participle with a clitic other
+    // than "si" ("maritatola", "evitatala") is all but gone from modern prose.
     const l = lemmaDi.get(resto) ?? lemmaDi.get(resto + 'e') ?? resto;
-    const peso = clitici === 0 ? 1 : clitici === 1 && infinito ? 1.5 : 8 ** Math.min(clitici, 2);
+    const peso = clitici === 0 ? 1 : clitici === 1 && infinito ? 1.5 : participio ? 64 : 8 ** Math.min(clitici, 2);
     return { l, peso, conferma: clitici ? (forme.has(l) ? 0 : 1) : conferma };
   };
 
