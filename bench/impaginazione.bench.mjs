@@ -5,6 +5,7 @@
 //     to Chromium's own print pagination of the same book (the chapters as one HTML document with an
 //     equivalent print stylesheet and the same soft hyphens, timed with page.pdf) measured in this run;
 //   - the layout that follows a one-word edit in chapter 20;
+//   - the longest main-thread task during that cold layout (it yields between chapters);
 //   - the longest main-thread task while typing in chapter 20 during relayouts (long-task observer;
 //     "none" when no task reached 50 ms);
 //   - the page count and the JS heap after layout (after a garbage collection).
@@ -104,9 +105,17 @@ async function paginaConRomanzo(browser, base, progetto) {
 
 async function layoutFreddo(page) {
   return page.evaluate(async () => {
+    const lunghi = [];
+    const oss = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) lunghi.push(e.duration);
+    });
+    oss.observe({ type: 'longtask' });
     const t0 = performance.now();
     await window.__teko.rifai();
-    return { t: performance.now() - t0, pagine: window.__teko.ultimo.pagine.length };
+    const t = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 50));
+    oss.disconnect();
+    return { t, pagine: window.__teko.ultimo.pagine.length, lungo: lunghi.length ? Math.max(...lunghi) : 0 };
   });
 }
 
@@ -186,6 +195,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: exe, args: [...argomentiChromium(), '--enable-precise-memory-info'] });
   try {
     const freddi = [];
+    const lunghiFreddi = [];
     const modifiche = [];
     const pariT = [];
     let pagine = 0;
@@ -203,6 +213,7 @@ async function main() {
       const { ctx, page } = await paginaConRomanzo(browser, base, progetto);
       const f = await layoutFreddo(page);
       freddi.push(f.t);
+      lunghiFreddi.push(f.lungo);
       pagine = f.pagine;
       modifiche.push(await layoutDopoModifica(page, g));
       if (g === 0) {
@@ -217,6 +228,7 @@ async function main() {
     const f = mediana(freddi);
     const q = mediana(pariT);
     console.log(`  layout completo a freddo:      ${ms(f)}   (mediana di ${GIRI}; corse ${freddi.map((x) => x.toFixed(0)).join(', ')} ms)`);
+    console.log(`  compito più lungo in quel layout: ${mediana(lunghiFreddi) ? ms(mediana(lunghiFreddi)) : 'nessuno sopra 50 ms'}   (mediana; il layout cede il passo tra un capitolo e l’altro)`);
     console.log(`  Chromium page.pdf, stesso libro: ${ms(q)}   (${pagPari} pagine)`);
     console.log(`  rapporto Teko / Chromium:       ${(f / q).toFixed(2)}   (obiettivo ≤ 1,0)`);
     console.log(`  layout dopo una parola, cap. 20: ${ms(mediana(modifiche))}   (obiettivo < 100 ms; corse ${modifiche.map((x) => x.toFixed(0)).join(', ')} ms)`);

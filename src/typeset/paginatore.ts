@@ -281,7 +281,11 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   if (seq.length % 2 === 1) bianca();
 
   // last pass: numbers, sides, running heads, folios
-  const pagine: Pagina<E>[] = seq.map(({ d, cap }, k) => {
+  const pagine: Pagina<E>[] = [];
+  for (let k = 0; k < seq.length; k++) {
+    const { d, cap } = seq[k];
+    // drawing a whole book at once would block typing for longer than a frame or three
+    if (k % 120 === 119 && motore.cedi) await motore.cedi();
     const n = k + 1;
     const recto = n % 2 === 1;
     const { el, corpo } = motore.disegna(d);
@@ -291,8 +295,8 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
       else testa = recto ? (p.titolo ?? '') : (p.autore ?? '');
     }
     motore.numera(el, d, { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' });
-    return { el, n, recto, tipo: d.tipo, cap, corpo, descr: d };
-  });
+    pagine.push({ el, n, recto, tipo: d.tipo, cap, corpo, descr: d });
+  }
   motore.finisci(pagine.map((x) => x.el));
   return { pagine, inizio, righe: geo.N, formato: geo.formato, lhPx: geo.L };
 }
