@@ -187,7 +187,7 @@ test('the style pane: figures, lists, highlights, refresh after typing', async (
   await apri(page);
   await page.selectOption('#progetti', '__nuovo');
   const lunga = Array.from({ length: 36 }, (_, i) => `parola${i}`).join(' ') + '.';
-  await scrivi(page, `<p>La luna sorge lentamente. La luna cala velocemente. La luna torna lentamente.</p><p>«Vieni» disse. ${lunga}</p>`);
+  await scrivi(page, `<p>La luna sorge lentamente. La luna cala velocemente. La luna torna lentamente.</p><p>«Vieni» disse. ${lunga}</p><p>Una stella, poi stella e stella.</p>`);
   await page.locator('#alSchede [data-scheda="rev"]').click();
   const pane = page.locator('#alRev');
   await expect(pane).toBeVisible();
@@ -195,7 +195,7 @@ test('the style pane: figures, lists, highlights, refresh after typing', async (
   await expect(pane.locator('.st-cifra span').nth(1)).toHaveText('parole per frase');
   await expect(pane.locator('.st-cifra span').nth(2)).toHaveText('di dialogo');
   await expect(pane.locator('.st-cifra span').nth(3)).toHaveText(/^cartelle \(\d+ battute\)$/);
-  await expect(pane.locator('.st-voce[data-parola]')).toHaveText(['luna 3']);
+  await expect(pane.locator('.st-voce[data-parola]')).toHaveText(['luna 3', 'stella 3']);
   await expect(pane.locator('.st-avverbi')).toHaveText('lentamente, velocemente 3');
   await expect(pane.locator('.st-frase')).toHaveText([/^36 parole: «parola0 parola1/]);
   await expect(pane.locator('.st-libro')).toHaveText(/parole · \d+ cartelle · Gulpease \d+ · 1 minuti di lettura · \d+% dialogo$/);
@@ -206,7 +206,11 @@ test('the style pane: figures, lists, highlights, refresh after typing', async (
   await expect.poll(() => evidenza('rv-rip')).toEqual(['luna', 'luna', 'luna']);
   await expect(pane.locator('.st-voce[data-parola="luna"]')).toHaveClass(/attiva/);
   expect(await page.locator('#editor').innerHTML()).toBe(prima);
-  // Touching it again clears; the adverbs take their own highlight.
+  // Another word moves the highlight to it; touching it again clears; the adverbs take their own highlight.
+  await pane.locator('.st-voce[data-parola="stella"]').click();
+  await expect.poll(() => evidenza('rv-rip')).toEqual(['stella', 'stella', 'stella']);
+  await expect(pane.locator('.st-voce.attiva')).toHaveText(['stella 3']);
+  await pane.locator('.st-voce[data-parola="luna"]').click();
   await pane.locator('.st-voce[data-parola="luna"]').click();
   await expect.poll(() => evidenza('rv-rip')).toEqual([]);
   await pane.locator('.st-avverbi').click();
