@@ -20,12 +20,12 @@ vetrina.style.cssText = 'position:absolute;left:0;top:0;';
 document.body.append(vetrina);
 const motore = creaMotoreDom(misura);
 
-function progetto(imp: Record<string, unknown>): Progetto {
-  return normalizzaProgetto(progettoRomanzo({ parole: 30000, capitoli: 10, seme: 7, imp }) as unknown as Progetto);
+function progetto(imp: Record<string, unknown>, parole = 30000, capitoli = 10): Progetto {
+  return normalizzaProgetto(progettoRomanzo({ parole, capitoli, seme: 7, imp }) as unknown as Progetto);
 }
 
-async function verifica(imp: Record<string, unknown>) {
-  const p = progetto(imp);
+async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?: number) {
+  const p = progetto(imp, parole, capitoli);
   await motore.attendiFont(p.imp);
   const r = await impaginaLibro(p, motore);
   const L = r.lhPx;
@@ -65,6 +65,12 @@ describe('fidelity of the DOM engine', () => {
     ...FONT_LIBRO.map((font, i): [string, Record<string, unknown>] => [font, { font, allineamento: i % 2 ? 'giustificato' : 'sinistra', preliminari: i % 2 === 0, corpo: 10 + (i % 4) }]),
     ['manuscript', { formato: 'a4', font: 'Courier Prime', corpo: 12, lh: 1.94, margini: { int: 29, est: 29, sup: 25, inf: 25 }, capolettera: false, maiusc: false, rientro: 2, allineamento: 'sinistra', preliminari: false, indice: false, aperturaDispari: false }],
   ];
+  it('the whole 120,000-word novel at the book defaults', async () => {
+    const { difetti, pagine } = await verifica({}, 120000, 40);
+    expect(pagine).toBeGreaterThan(400);
+    expect(difetti).toEqual([]);
+  });
+
   it.each(casi)('%s', async (_n, imp) => {
     const { difetti, pagine } = await verifica(imp);
     expect(pagine).toBeGreaterThan(20);

@@ -219,7 +219,6 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
         fine.push(off);
       }
       const memo = new Map<number, number>();
-      let box: DOMRect | undefined;
       const range = doc.createRange();
       // a prefix ending with run j is as tall as the lines down to the line of run j's last
       // character: the browser breaks lines greedily, so the lines above do not change when the
@@ -232,7 +231,9 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
         const lungo = r.nota !== undefined ? String(r.n ?? '').length : r.t.length;
         if (lungo === 0 || eSpazio(r) || !nodi.length) v = h(n - 1);
         else {
-          box ??= p.getBoundingClientRect();
+          // read with the character, in the same layout: measuring other paragraphs in the
+          // flows above moves this one
+          const box = p.getBoundingClientRect();
           const o0 = fine[n - 1];
           let ni = 0;
           while (ni < nodi.length - 1 && inizi[ni] + nodi[ni].data.length < o0) ni++;
