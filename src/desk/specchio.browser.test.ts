@@ -47,6 +47,17 @@ describe('creaSpecchio', () => {
     confronta(e, s);
   });
 
+  it('follows a change whose records were delivered before the next reading', async () => {
+    const e = editor('<p>Uno</p><p>Due</p>');
+    const s = creaSpecchio(e, contaParole);
+    confronta(e, s);
+    (e.firstElementChild!.firstChild as Text).data = 'Uno cambiato';
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    (e.lastElementChild!.firstChild as Text).data = 'Due e tre';
+    confronta(e, s);
+  });
+
   it('follows typing through the editing commands', () => {
     const e = editor('<p>Prima riga</p><p>Seconda riga</p>');
     const s = creaSpecchio(e, contaParole);

@@ -37,19 +37,20 @@ export interface SpecchioEditor {
  */
 export function creaSpecchio(radice: HTMLElement, conta: (html: string) => number): SpecchioEditor {
   const blocchi = new WeakMap<Node, { html: string; parole: number }>();
-  const osservatore = new MutationObserver(() => {
-    // records are read synchronously by `leggi`; what arrives here is simply dropped
-    osservatore.takeRecords();
-  });
-  osservatore.observe(radice, { subtree: true, childList: true, characterData: true, attributes: true });
-
-  const invalida = () => {
-    for (const r of osservatore.takeRecords()) {
+  const dimentica = (records: MutationRecord[]) => {
+    for (const r of records) {
       let n: Node | null = r.target;
       while (n && n.parentNode !== radice) n = n.parentNode;
       if (n) blocchi.delete(n);
     }
   };
+  // `leggi` takes the records synchronously; the ones delivered here are changes made by a script
+  // that raised no input event before the task ended. They must still invalidate their blocks, or
+  // the next reading would give back the text as it was before them.
+  const osservatore = new MutationObserver(dimentica);
+  osservatore.observe(radice, { subtree: true, childList: true, characterData: true, attributes: true });
+
+  const invalida = () => dimentica(osservatore.takeRecords());
 
   return {
     leggi() {
