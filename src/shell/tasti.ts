@@ -8,7 +8,8 @@ export function installaTasti(app: App): void {
       app.modoConcentrazione();
     } else if (e.key === 'Escape') {
       app.modoConcentrazione(false);
-    } else if (e.ctrlKey && !e.altKey && (e.key === 'h' || e.key === 'H') && !e.shiftKey) {
+    } else if (e.ctrlKey && !e.altKey && (e.key === 'h' || e.key === 'H')) {
+      // H with Shift or Caps Lock is the same command
       e.preventDefault();
       app.apriCerca();
     } else if (e.ctrlKey && e.shiftKey && !e.altKey && (e.key === 'f' || e.key === 'F')) {
