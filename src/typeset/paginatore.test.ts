@@ -306,3 +306,23 @@ describe('chapter cache', () => {
     expect(new Set(d).size).toBe(d.length);
   });
 });
+
+describe('a run that yields', () => {
+  it('lays out the chapters as they were when it began, whatever is added or removed meanwhile', async () => {
+    const p = libro([capitolo('p:2'), capitolo('p:2', { titolo: 'Due' })], { indice: true });
+    const m = creaMotoreFinto();
+    let giri = 0;
+    // the writer adds a chapter at the front and deletes the last one while the run waits
+    m.cedi = async () => {
+      if (giri++ === 0) {
+        p.capitoli.unshift(capitolo('p:1', { titolo: 'Nuovo' }));
+        p.capitoli.pop();
+      }
+    };
+    const r = await impagina(p, undefined, m);
+    expect(r.inizio).toHaveLength(2);
+    expect(r.pagine.filter((x) => x.tipo === 'apertura').map((x) => x.cap)).toEqual([0, 1]);
+    const voci = r.pagine.flatMap((x) => x.descr.corpo?.elementi ?? []).flatMap((e) => (e.k === 'indice' ? e.voci.map((v) => v.titolo) : []));
+    expect(voci).toEqual(['Senza titolo', 'Due']);
+  });
+});

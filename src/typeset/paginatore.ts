@@ -196,7 +196,8 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   const imp = p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp);
   const geo = geometria(imp);
   motore.inizia(imp, geo);
-  const capitoli = p.capitoli ?? [];
+  // the run yields between chapters: a chapter added or deleted meanwhile waits for the next run
+  const capitoli = (p.capitoli ?? []).slice();
   const preliminari = imp.preliminari !== false;
   const vecchia = opzioni.cache;
   const usate = new Map<string, CapitoloImpaginato>();
