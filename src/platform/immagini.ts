@@ -52,7 +52,11 @@ export function scegliImmagine(
       c.height = m.h;
       const g = c.getContext('2d');
       if (!g) return;
+      // JPEG has no transparency: a PNG logo or drawing keeps its paper-white ground instead of turning black
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, m.w, m.h);
       g.drawImage(img, 0, 0, m.w, m.h);
+      if ('close' in img) img.close();
       cb(c.toDataURL('image/jpeg', 0.86), m.w, m.h);
       if (immaginePiccola(w0, h0, lato)) toast(AVVISO_IMMAGINE_PICCOLA);
     })();
