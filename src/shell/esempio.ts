@@ -39,6 +39,7 @@ const CAPITOLO_2 = [
   p('«Una donna grigia» ripeté Tommaso, e abbassò la voce. «Mia nonna diceva che c’è una famiglia, a Valdora, che tiene caldo il fiume. <em>I Custodi</em>, li chiamava. Diceva che pagano con qualcosa che non si vede.»'),
   p('«Tua nonna diceva anche che i gatti neri portano la pioggia.»'),
   p('«E pioveva, quando ne vedevi uno» rispose lui, serio. Poi sorrise, e Irene si accorse che aveva un dente scheggiato, proprio davanti.'),
+  '<hr>',
   p('Tornando verso la bottega, Irene contò i tombini lungo via dei Cordai. Erano sette, e sotto ciascuno, se si tendeva l’orecchio, si sentiva scorrere qualcosa di caldo.'),
 ].join('');
 

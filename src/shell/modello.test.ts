@@ -145,8 +145,8 @@ describe('databaseEsempio', () => {
       expect(paragrafi).toBeGreaterThanOrEqual(9);
       expect(paragrafi).toBeLessThanOrEqual(11);
       expect(c.html).toContain('<em>');
+      expect(c.html.match(/<hr>/g)).toHaveLength(1);
     }
-    expect(es.capitoli.some((c) => c.html.includes('<hr>'))).toBe(true);
     expect(es.isbn.replace(/\D/g, '')).toHaveLength(13);
     expect(es.dedica.split('\n')).toHaveLength(2);
     expect(Number(es.anno)).toBeGreaterThan(2026);
