@@ -43,14 +43,27 @@ function contaPlaywright(file) {
 
 if (!esegui('lint', 'npx', ['eslint', '.'])) falliti += 1;
 if (!esegui('tipi', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) falliti += 1;
-esegui('unit', 'npx', ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
-contaVitest(`${out}/unit.json`);
-esegui('browser', 'npx', ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/browser.json`]);
-contaVitest(`${out}/browser.json`);
+// A runner that fails without a failed test in its report (a test file that cannot load, an error
+// outside any test) still counts as one failure, so the summary never reads "0 failed" for a red run.
+function conta(riuscito, leggi, file) {
+  const prima = falliti;
+  leggi(file);
+  if (!riuscito && falliti === prima) falliti += 1;
+}
+
+conta(
+  esegui('unit', 'npx', ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]),
+  contaVitest,
+  `${out}/unit.json`,
+);
+conta(
+  esegui('browser', 'npx', ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/browser.json`]),
+  contaVitest,
+  `${out}/browser.json`,
+);
 if (esegui('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${out}/e2e.json`;
-  esegui('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']);
-  contaPlaywright(`${out}/e2e.json`);
+  conta(esegui('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']), contaPlaywright, `${out}/e2e.json`);
 } else {
   falliti += 1;
 }
