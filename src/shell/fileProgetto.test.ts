@@ -58,6 +58,25 @@ describe('leggiFileProgetto', () => {
     expect(r.progetto.titolo).toBe('');
     expect(r.progetto.capitoli[0].html).toBe('<p>Ciao<img></p>');
   });
+
+  it('keeps only pictures that are data URLs, so drawing them fetches nothing', () => {
+    const jpeg = 'data:image/jpeg;base64,QUJD';
+    const fuori = 'https://traccia.example/p.png';
+    const r = leggiFileProgetto(
+      JSON.stringify({
+        capitoli: [],
+        cop: { immagine: fuori },
+        mondo: { schede: [{ id: 'a', img: fuori }, { id: 'b', img: jpeg }], mappa: { img: 'file:///etc/x.png', pin: {} } },
+        serie: { titolo: '', episodi: [{ id: 'e', board: [{ img: fuori }, { img: jpeg }] }] },
+      }),
+    );
+    if (!r.ok) throw new Error();
+    const p = r.progetto;
+    expect(p.cop.immagine).toBe('');
+    expect(p.mondo.schede.map((s) => s.img)).toEqual([undefined, jpeg]);
+    expect(p.mondo.mappa).toEqual({ img: '', pin: {} });
+    expect(p.serie!.episodi[0].board).toEqual([{}, { img: jpeg }]);
+  });
 });
 
 describe('pulisciFrammento', () => {

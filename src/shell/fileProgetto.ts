@@ -30,6 +30,14 @@ function eRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+/**
+ * Pictures of a project are data URLs made on the device. Any other address in a file (http:, file:…)
+ * would make the page fetch from a host of the file's choosing as soon as the picture is drawn.
+ */
+function soloDatiImmagine(v: unknown): boolean {
+  return typeof v === 'string' && /^data:image\/(jpeg|png|gif|webp);base64,/i.test(v);
+}
+
 const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
 
 function leggiCapitolo(x: unknown): Capitolo | undefined {
@@ -70,9 +78,20 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
   p.imp = completaImpostazioni(p.imp);
   p.cop = completaCopertina(p.cop);
-  if (typeof p.cop.immagine !== 'string' || !/^data:image\//.test(p.cop.immagine)) p.cop.immagine = '';
+  if (!soloDatiImmagine(p.cop.immagine)) p.cop.immagine = '';
   if (!eRecord(p.mondo) || !Array.isArray(p.mondo.schede)) p.mondo = { schede: [] };
-  for (const s of p.mondo.schede) if (eRecord(s) && typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
+  for (const s of p.mondo.schede) {
+    if (!eRecord(s)) continue;
+    if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
+    if ('img' in s && !soloDatiImmagine(s.img)) delete s.img;
+  }
+  const mappa: unknown = p.mondo.mappa;
+  if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
+  const episodi: unknown = eRecord(p.serie) ? p.serie.episodi : undefined;
+  if (Array.isArray(episodi))
+    for (const ep of episodi)
+      if (eRecord(ep) && Array.isArray(ep.board))
+        for (const q of ep.board) if (eRecord(q) && 'img' in q && !soloDatiImmagine(q.img)) delete q.img;
   if (Array.isArray(p.cestino)) {
     p.cestino = p.cestino.map((c) => {
       const l = leggiCapitolo(c);
