@@ -135,6 +135,13 @@ test('narrow screen: the chapter drawer closes after a tap on a chapter, not on 
   await expect(page.locator('#velo')).toBeVisible();
   await page.locator('#velo').click({ position: { x: 20, y: 300 } });
   await expect(page.locator('#velo')).toBeHidden();
+
+  // a drawer left open while the window grows (a tablet turned) leaves no veil over the page
+  await page.click('#latoSx');
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await expect(page.locator('#velo')).toBeHidden();
+  await page.click('#schede button[data-vista="esporta"]');
+  await expect(page.locator('section.vista.attiva')).toHaveAttribute('data-vista', 'esporta');
 });
 
 test('chiediNumero: Enter or "Ok" hands over a number above 0, closes the popup', async ({ page }) => {
