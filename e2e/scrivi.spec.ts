@@ -118,6 +118,47 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   h = (await P(page)).capitoli[1].html;
   expect(h).toContain('terza rigaTom &amp; &lt;i&gt;Jerry&lt;/i&gt;</p>');
   await expect(page.locator('#editor p')).toHaveCount(3);
+
+  // into the middle of an indented paragraph of text: the lines split it, and no style comes with them
+  await voci(page).nth(0).click();
+  const testa = await page.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    const p = ed.querySelectorAll('p')[1];
+    ed.focus();
+    const r = document.createRange();
+    r.setStart(p.firstChild!, 5);
+    r.collapse(true);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    return p.firstChild!.textContent!.slice(0, 5);
+  });
+  await incolla(page, 'uno & <b>\ndue\n\ntre');
+  h = (await P(page)).capitoli[0].html;
+  expect(h).toContain('<p>' + testa + 'uno &amp; &lt;b&gt;</p><p>due</p><p>tre');
+  expect(h).not.toMatch(/<span|style=/);
+  expect(h).toBe(await page.locator('#editor').innerHTML());
+
+  // Backspace at the start of the second paragraph joins it to the unindented first one, adding no style
+  await page.evaluate(() => {
+    const r = document.createRange();
+    r.setStart(document.querySelectorAll('#editor p')[1].firstChild!, 0);
+    r.collapse(true);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+  });
+  await page.keyboard.press('Backspace');
+  h = (await P(page)).capitoli[0].html;
+  expect(h).toContain(testa + 'uno &amp; &lt;b&gt;</p><p>due</p>');
+  expect(h).not.toMatch(/<span|style=/);
+  // the second paragraph is still drawn indented, the first is not
+  const rientri = await page.evaluate(() =>
+    [...document.querySelectorAll('#editor p')].slice(0, 2).map((p) => {
+      const s = getComputedStyle(p, '::before');
+      return s.content === 'none' ? 0 : parseFloat(s.width);
+    }),
+  );
+  expect(rientri[0]).toBe(0);
+  expect(rientri[1]).toBeGreaterThan(20);
 });
 
 test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapter with its versions', async ({ page }) => {
