@@ -71,6 +71,16 @@ test('two new books, and the book data dialog', async ({ page }) => {
   await expect(dlg).toBeHidden();
   const p = await page.evaluate(() => (window as never as { __teko: { P: { titolo: string; obiettivoGiorno: number } } }).__teko.P);
   expect(p).toMatchObject({ titolo: 'Quaderno', obiettivoGiorno: 800 });
+
+  // what was typed for one book is not shown for the next one
+  await page.click('#btnLibro');
+  await expect(dlg.locator('input[name=obiettivoGiorno]')).toHaveValue('800');
+  await dlg.locator('input[name=autore]').fill('Mario');
+  await dlg.getByRole('button', { name: 'Fatto' }).click();
+  await page.selectOption('#progetti', '__nuovo');
+  await page.click('#btnLibro');
+  await expect(dlg.locator('input[name=autore]')).toHaveValue('');
+  await expect(dlg.locator('input[name=titolo]')).toHaveValue('Il mio nuovo libro');
 });
 
 test('project file: save, open as a new project, refuse a foreign file', async ({ page }, info) => {

@@ -1,5 +1,6 @@
 // The book data dialog and the project file buttons.
 import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { App } from './app';
 import { scegliFile } from '../platform/file';
 import {
@@ -57,6 +58,8 @@ export function installaDatiLibro(app: App): void {
     app.aggiornaObiettivo();
   };
 
+  // The fields are compared with what they show, not with the last drawing: typing changes them behind
+  // lit's back, and another project may hold the value drawn last time.
   const disegna = () => {
     const p = app.P();
     const valore = (c: CampoLibro) => String(p[c] ?? '');
@@ -66,8 +69,8 @@ export function installaDatiLibro(app: App): void {
         <div class="campi">
           ${CAMPI_LIBRO.map(([c, etichetta, lungo]) =>
             lungo
-              ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${valore(c)} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
-              : html`<label>${etichetta}<input name=${c} type="text" .value=${valore(c)} @input=${(e: Event) => cambia(c, e)} /></label>`,
+              ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
+              : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
           )}
         </div>
         <div class="azioni"><button type="submit" class="primario">Fatto</button></div>
