@@ -158,6 +158,14 @@ describe('pezziDeiNomi', () => {
   it('splits at blanks, apostrophes and hyphens, in lower case', () => {
     expect(pezziDeiNomi(["Jean-Luc  D'Arcy", 'Orso’Nero', ''])).toEqual(['jean', 'luc', 'd', 'arcy', 'orso', 'nero']);
   });
+
+  it('never lets a name with letters beyond Latin-1 be marked', async () => {
+    const { o } = await pronto();
+    const testo = 'Šárka e il gatto. Il gatto di Łukasz. Jean‐Luc e il gatto.';
+    expect(o.trovaErrori(testo).map((s) => s.parola)).toEqual(['árka', 'ukasz', 'Jean']);
+    for (const p of pezziDeiNomi(['Šárka', 'Łukasz', 'Jean‐Luc'])) o.nomiMondo.add(p);
+    expect(o.trovaErrori(testo)).toEqual([]);
+  });
 });
 
 describe('varianti', () => {

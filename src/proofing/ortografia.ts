@@ -289,9 +289,22 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
   };
 }
 
-/** The name pieces of world names: lower case, split at blanks, apostrophes and hyphens. */
+// What the word tokenizer reads as letters, lower case (A–Z and Latin-1 are all it knows).
+const RE_NON_LETTERA = /[^a-z\u00df-\u00f6\u00f8-\u00ff]+/;
+
+/**
+ * The name pieces of world names: lower case, split at blanks, apostrophes and hyphens. A piece with
+ * letters the tokenizer does not read (Šárka, Łukasz) also gives the parts it does read ("árka",
+ * "ukasz"): those are the words the text will show, and a world name must never be marked.
+ */
 export function pezziDeiNomi(nomi: readonly string[]): string[] {
   const pezzi: string[] = [];
-  for (const n of nomi) for (const p of String(n).toLowerCase().split(/[\s'’-]+/)) if (p) pezzi.push(p);
+  for (const n of nomi) {
+    for (const p of String(n).toLowerCase().split(/[\s'’-]+/)) {
+      if (!p) continue;
+      pezzi.push(p);
+      if (RE_NON_LETTERA.test(p)) for (const q of p.split(RE_NON_LETTERA)) if (q) pezzi.push(q);
+    }
+  }
   return pezzi;
 }
