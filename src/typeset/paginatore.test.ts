@@ -325,4 +325,21 @@ describe('a run that yields', () => {
     const voci = r.pagine.flatMap((x) => x.descr.corpo?.elementi ?? []).flatMap((e) => (e.k === 'indice' ? e.voci.map((v) => v.titolo) : []));
     expect(voci).toEqual(['Senza titolo', 'Due']);
   });
+
+  it('sets the whole book with the settings it began with, and caches nothing set otherwise', async () => {
+    const p = libro([capitolo('p:2'), capitolo('p:2'), capitolo('p:2')], { capolettera: false });
+    const m = creaMotoreFinto();
+    const cache = new Map<string, CapitoloImpaginato>();
+    let giri = 0;
+    // a tick box turned on and off again while the run waits between chapters
+    m.cedi = async () => {
+      if (giri++ === 0) p.imp.capolettera = true;
+      else p.imp.capolettera = false;
+    };
+    const primi = (r: Impaginazione<PaginaFinta>) =>
+      r.pagine.flatMap((x) => (x.tipo === 'apertura' ? x.descr.corpo!.elementi.flatMap((e) => (e.k === 'p' ? [e.classe] : [])) : []));
+    expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
+    m.cedi = undefined;
+    expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
+  });
 });

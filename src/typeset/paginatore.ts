@@ -3,7 +3,7 @@
 // A chapter's pages depend only on its text, its heading and the settings, never on the chapters
 // before it: the blank pages, the numbers and the running heads are applied by a last pass, so a
 // caller-held cache lets an edit re-set only the chapter it touched.
-import { completaImpostazioni, numeroInParole, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
+import { completaImpostazioni, copiaProfonda, numeroInParole, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
 import { blocchi, eSpazio, type Blocco, type Run } from './blocchi';
 import { geometria, righe, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
@@ -193,7 +193,9 @@ function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impost
 /** Sets the whole book. The engine's host must be ready (fonts loaded) before the call. */
 export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzioni: OpzioniImpaginazione = {}): Promise<Impaginazione<E>> {
   // a record from an old file may lack settings: the book defaults stand in for them
-  const imp = p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp);
+  // and a copy: the panel changes the settings in place while the run yields, and a chapter set
+  // with a value other than its cache key says would be reused wrongly later
+  const imp = copiaProfonda(p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp));
   const geo = geometria(imp);
   motore.inizia(imp, geo);
   // the run yields between chapters: a chapter added or deleted meanwhile waits for the next run
