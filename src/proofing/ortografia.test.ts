@@ -221,6 +221,9 @@ describe('suggerisci', () => {
     expect(await o.suggerisci('dont', 5, 'en')).toEqual(["don't"]);
     expect(await o.suggerisci('teh')).not.toEqual(['the']);
     expect(await o.suggerisci('dgo', 5, 'en')).toEqual(['dog']);
+    // A curly apostrophe, as the typography fix writes it, is read as straight and given back curly.
+    expect(await o.suggerisci('dn’t', 5, 'en')).toEqual(['don’t']);
+    expect(await o.suggerisci('Donn’t', 5, 'en')).toEqual(['Don’t']);
   });
 });
 

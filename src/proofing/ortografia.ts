@@ -227,9 +227,15 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
   const suggerisci = async (parola: string, massimo = 5, lingua?: Lingua): Promise<string[]> => {
     const l: Lingua = lingua ?? (indovinaLingua(parola) === 'en' ? 'en' : 'it');
     const mappa = await caricaDizionario(l);
-    const basso = parola.toLowerCase();
+    // English is checked with curly apostrophes read as straight ones (the list has "don't"); the
+    // typography fix writes them curly, so a suggestion goes back into the text the way it was written.
+    const curva = l === 'en' && parola.includes('’');
+    const basso = curva ? parola.toLowerCase().replace(/’/g, "'") : parola.toLowerCase();
     const maiuscola = parola.length > 0 && parola[0] !== basso[0];
-    const caso = (s: string) => (maiuscola ? s.charAt(0).toUpperCase() + s.slice(1) : s);
+    const caso = (s: string) => {
+      const t = curva ? s.replace(/'/g, '’') : s;
+      return maiuscola ? t.charAt(0).toUpperCase() + t.slice(1) : t;
+    };
     // The typography fix turns ' into ’, so "E’" must find the table's "e'" → "è" too; a curly form
     // that is a key of its own ("po’", "qual’è") keeps its own entry.
     const voce = ERRORI[l].has(basso) ? ERRORI[l].get(basso) : ERRORI[l].get(basso.replace(/’/g, "'"));
