@@ -90,6 +90,7 @@ describe('analisiLibro', () => {
     ['a chapter ending in a figure, words meet at the seam', ['<p>Uno.</p><figure data-cap="Il faro"><img src=""><figcaption>Il faro</figcaption></figure>', p('Era notte.')]],
     ['a dialogue left open across chapters', [p('«Vieni', 'ancora'), p('qui» disse.')]],
     ['one chapter', [p('Una frase sola')]],
+    ['blank chapters between others', [p('Il gatto dorme'), '', p('«Vieni» disse'), '<br>', ' ', p('Era notte.')]],
   ])('gives the figures of the joined fragments: %s', (_, frammenti) => {
     const intero = analisiStile(frammenti.join(''));
     const atteso = { parole: intero.parole, cartelle: intero.cartelle, gulpease: intero.gulpease, dialogo: intero.dialogo };

@@ -99,7 +99,7 @@ interface Misure {
   battute: number;
   /** characters inside «…» */
   dentro: number;
-  /** the text ends at a line break with no « left open: joined to another, no word, sentence or dialogue span crosses the seam */
+  /** the text ends at a line break (or is blank) with no « left open: joined to another, no word, sentence or dialogue span crosses the seam */
   chiuso: boolean;
 }
 
@@ -118,7 +118,8 @@ function misure(testo: string, tutte: string[], frasi: number): Misure {
     i = j;
   }
   const lettere = tutte.reduce((s, w) => s + w.replace(/['’]/g, '').length, 0);
-  return { parole: tutte.length, lettere, frasi, battute, dentro, chiuso: !aperto && testo.endsWith('\n') };
+  // A chapter left blank ("" once everything is deleted) joins like one that ends at a line break.
+  return { parole: tutte.length, lettere, frasi, battute, dentro, chiuso: !aperto && (testo.endsWith('\n') || testo.trim() === '') };
 }
 
 function gulpeaseDi(m: Misure): number {
