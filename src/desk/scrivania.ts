@@ -11,7 +11,7 @@ import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTi
 import { daIncollare } from './incolla';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
-import { creaSpecchio } from './specchio';
+import { creaSpecchio, inParagrafi } from './specchio';
 import { spostaCapitolo } from './strutture';
 import { sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
@@ -299,6 +299,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   editor.addEventListener('input', () => {
     const c = aperto();
     if (!c) return;
+    inParagrafi(editor);
     const letto = specchio.leggi();
     c.html = letto.html;
     contatore.imposta(c, letto.parole);

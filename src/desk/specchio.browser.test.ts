@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contaParole } from '../shell/modello';
-import { creaSpecchio } from './specchio';
+import { creaSpecchio, inParagrafi } from './specchio';
 
 function editor(html: string): HTMLElement {
   const e = document.createElement('div');
@@ -80,5 +80,35 @@ describe('creaSpecchio', () => {
       document.execCommand(cmd, false, val);
       confronta(e, s);
     }
+  });
+});
+
+describe('inParagrafi', () => {
+  it.each([
+    ['an empty editor gets an empty paragraph', '', '<p><br></p>', true],
+    ['bare text before a paragraph is wrapped', 'x<p>y</p>', '<p>x</p><p>y</p>', true],
+    ['inline elements and text between blocks are wrapped together', '<p>a</p><b>b</b> c<hr>', '<p>a</p><p><b>b</b> c</p><hr>', true],
+    ['white space between blocks is left alone', '<p>a</p>\n<hr><figure contenteditable="false"></figure>', '<p>a</p>\n<hr><figure contenteditable="false"></figure>', false],
+  ])('%s', (_, prima, dopo, cambiato) => {
+    const e = editor(prima);
+    expect(inParagrafi(e)).toBe(cambiato);
+    expect(e.innerHTML).toBe(dopo);
+    e.remove();
+  });
+
+  it('keeps the caret, so typing after select-all and two Backspaces lands in a paragraph', () => {
+    const e = editor('<p>Uno</p><p>Due</p>');
+    e.addEventListener('input', () => inParagrafi(e));
+    e.focus();
+    getSelection()!.selectAllChildren(e);
+    document.execCommand('delete');
+    document.execCommand('delete');
+    document.execCommand('insertText', false, 'ab');
+    inParagrafi(e);
+    document.execCommand('insertText', false, 'c');
+    document.execCommand('insertParagraph');
+    document.execCommand('insertText', false, 'd');
+    expect(e.innerHTML).toBe('<p>abc</p><p>d</p>');
+    e.remove();
   });
 });

@@ -88,3 +88,53 @@ export function creaSpecchio(radice: HTMLElement, conta: (html: string) => numbe
     },
   };
 }
+
+// Top-level elements that are blocks of their own; anything else at the top level is inline content.
+const BLOCCHI = new Set(['P', 'HR', 'FIGURE', 'DIV', 'BLOCKQUOTE', 'UL', 'OL', 'PRE', 'TABLE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+
+/**
+ * Keeps the editor's top level a sequence of blocks. Chromium leaves the editable element completely
+ * empty after select-all and two Backspaces, and the next keystroke then puts bare text at the top
+ * level, which every reader of chapters but the editor drops. An empty root gets an empty paragraph
+ * with the caret in it; a run of inline nodes at the top level that holds more than white space is
+ * wrapped in a paragraph, the caret staying where it was. Gives whether anything changed.
+ */
+export function inParagrafi(radice: HTMLElement): boolean {
+  const doc = radice.ownerDocument;
+  const sel = doc.getSelection();
+  if (!radice.firstChild) {
+    const p = doc.createElement('p');
+    p.appendChild(doc.createElement('br'));
+    radice.appendChild(p);
+    if (sel && radice.contains(sel.anchorNode)) sel.collapse(p, 0);
+    return true;
+  }
+  let cambiato = false;
+  let n: ChildNode | null = radice.firstChild;
+  while (n) {
+    if (n.nodeType === 1 && BLOCCHI.has((n as Element).tagName)) {
+      n = n.nextSibling;
+      continue;
+    }
+    const gruppo: ChildNode[] = [];
+    let pieno = false;
+    for (let m: ChildNode | null = n; m && !(m.nodeType === 1 && BLOCCHI.has((m as Element).tagName)); m = m.nextSibling) {
+      gruppo.push(m);
+      if (m.nodeType === 1 || (m.nodeType === 3 && (m as Text).data.trim() !== '')) pieno = true;
+    }
+    n = gruppo[gruppo.length - 1].nextSibling;
+    if (!pieno) continue;
+    const punti = sel && sel.rangeCount ? [sel.anchorNode, sel.anchorOffset, sel.focusNode, sel.focusOffset] as const : undefined;
+    const p = doc.createElement('p');
+    radice.insertBefore(p, gruppo[0]);
+    for (const m of gruppo) p.appendChild(m);
+    cambiato = true;
+    if (sel && punti) {
+      const [an, ao, fn, fo] = punti;
+      const dentro = (x: Node | null) => !!x && x !== radice && p.contains(x);
+      if (dentro(an) && dentro(fn)) sel.setBaseAndExtent(an!, ao, fn!, fo);
+      else if (an === radice) sel.collapse(p, p.childNodes.length);
+    }
+  }
+  return cambiato;
+}
