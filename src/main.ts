@@ -81,7 +81,8 @@ async function avvia(): Promise<void> {
   // 12. the versions of the active project; start-up waits for them
   await caricaVersioniAttive(app);
 
-  // 13. the spelling button after the stored choice
+  // 13. the manuscript button's label; the spelling button after the stored choice
+  app.etichettaManoscritto();
   mostraOrto(app);
 
   // 14. an automatic version of every chapter 3 s after start
