@@ -294,6 +294,11 @@ test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode',
   });
   await cmd(page, 'bold').click();
   expect((await P(page)).capitoli[0].html).toMatch(/^<p><b>Il<\/b>/);
+  // the keys for italic work; underline is not part of a chapter and does nothing
+  await page.keyboard.press('Control+i');
+  await page.keyboard.press('Control+u');
+  expect((await P(page)).capitoli[0].html).toMatch(/^<p><b><i>Il<\/i><\/b>/);
+  expect((await P(page)).capitoli[0].html).not.toContain('<u>');
 
   await caretInFondo(page);
   await cmd(page, 'scena').click();

@@ -312,6 +312,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     timerNel = setTimeout(() => app.nelCapitolo(), 900);
   });
 
+  // The chapter format knows italic and bold only: the platform's other formatting (Ctrl+U underline,
+  // and the strike-through or colours some platforms offer) would show here and vanish from the book.
+  editor.addEventListener('beforeinput', (e) => {
+    if (e.inputType.startsWith('format') && e.inputType !== 'formatBold' && e.inputType !== 'formatItalic') e.preventDefault();
+  });
+
   app.incollaTesto = (testo) => {
     const x = daIncollare(testo ?? '');
     if (!x) return;
