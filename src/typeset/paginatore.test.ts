@@ -230,6 +230,18 @@ describe('the book', () => {
     expect(r.pagine.map((x) => x.tipo).join(' ')).toBe('occhiello bianca frontespizio colophon apertura bianca parte bianca indice bianca');
   });
 
+  it('never fails on fields of another type (a year or a title stored as a number)', async () => {
+    const strano = libro([capitolo('p:1', { titolo: 7 as unknown as string }), capitolo('p:1')], { preliminari: true, testate: 'titolo-capitolo', indice: true }, {
+      anno: 2024 as unknown as string,
+      isbn: 9788855120432 as unknown as string,
+      sottotitolo: 3 as unknown as string,
+      editore: 1 as unknown as string,
+    });
+    const r = await impagina(strano);
+    expect(r.pagine.find((x) => x.tipo === 'colophon')!.descr.pannello!.html).toContain('© 2024');
+    expect(r.pagine.find((x) => x.tipo === 'apertura')!.descr.corpo!.elementi[0]).toMatchObject({ titolo: '7' });
+  });
+
   it('a chapter without paragraphs still gets its opening page', async () => {
     const r = await impagina(libro([{ id: 'v', titolo: 'Vuoto', html: '<p><br></p>' }]));
     expect(riassumi(r)).toEqual(['apertura: ap']);

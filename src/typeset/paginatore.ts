@@ -7,7 +7,7 @@ import { completaImpostazioni, copiaProfonda, numeroInParole, ordinaleInParole, 
 import { blocchi, eSpazio, type Blocco, type Run } from './blocchi';
 import { geometria, righe, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
-import { annoLibro, haDedica, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
+import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
 /** The pages of one chapter as laid out, reusable while its key holds. */
 export interface CapitoloImpaginato {
@@ -39,7 +39,7 @@ export function etichetteCapitoli(capitoli: readonly Capitolo[]): string[] {
 
 /** The title shown under a label: trimmed, and only when it differs from the label ignoring case. */
 export function titoloMostrato(titolo: string | undefined, etichetta: string): string {
-  const t = (titolo ?? '').trim();
+  const t = testo(titolo).trim();
   return t && t.toLowerCase() !== etichetta.toLowerCase() ? t : '';
 }
 
@@ -239,7 +239,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     inizio[i] = seq.length + 1;
     const etichetta = etichette[i];
     if (tipo === 'parte') {
-      aggiungi({ tipo: 'parte', pannello: { classe: 'parte-p', html: pannelloParte(etichetta, cap.titolo ?? '', blocchi(cap.html)) } }, i);
+      aggiungi({ tipo: 'parte', pannello: { classe: 'parte-p', html: pannelloParte(etichetta, testo(cap.titolo), blocchi(testo(cap.html))) } }, i);
       continue;
     }
     const titolo = titoloMostrato(cap.titolo, etichetta);
@@ -272,7 +272,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     };
     nuovaIndice(true);
     capitoli.forEach((cap, i) => {
-      const v: Voce = { titolo: cap.titolo ? cap.titolo : 'Senza titolo', n: inizio[i], parte: (cap.tipo || 'capitolo') === 'parte' };
+      const v: Voce = { titolo: testo(cap.titolo) || 'Senza titolo', n: inizio[i], parte: (cap.tipo || 'capitolo') === 'parte' };
       const h = motore.altezzaVoce(v);
       if (c.usato + h > geo.B + TOLLERANZA) nuovaIndice(false);
       blocco.voci.push(v);
@@ -294,8 +294,8 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     const { el, corpo } = motore.disegna(d);
     let testa: string | null = null;
     if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
-      if (imp.testate === 'titolo-capitolo') testa = recto ? (capitoli[cap]?.titolo ?? '').trim() : (p.titolo ?? '');
-      else testa = recto ? (p.titolo ?? '') : (p.autore ?? '');
+      if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
+      else testa = recto ? testo(p.titolo) : testo(p.autore);
     }
     motore.numera(el, d, { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' });
     pagine.push({ el, n, recto, tipo: d.tipo, cap, corpo, descr: d });

@@ -4,9 +4,14 @@ import { escHtml, type Progetto } from '../shell/modello';
 import { isbnConTrattini } from '../cover/isbn';
 import { paroleInHtml, type Blocco } from './blocchi';
 
+/** A project field as text: a file written by hand may hold a number where a text belongs. */
+export function testo(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** The year on the colophon: the project's `anno`, or the current year when empty. */
 export function annoLibro(p: Progetto, adesso: Date = new Date()): string {
-  const a = (p.anno ?? '').trim();
+  const a = testo(p.anno).trim();
   return a || String(adesso.getFullYear());
 }
 
@@ -17,7 +22,7 @@ export function pannelloOcchiello(p: Progetto): string {
 
 /** The title page: author, title and subtitle, publisher. */
 export function pannelloFrontespizio(p: Progetto): string {
-  const sotto = (p.sottotitolo ?? '').trim() ? `<div class="f-s">${escHtml(p.sottotitolo)}</div>` : '';
+  const sotto = testo(p.sottotitolo).trim() ? `<div class="f-s">${escHtml(p.sottotitolo)}</div>` : '';
   return (
     `<div class="f-a">${escHtml(p.autore)}</div>` +
     `<div class="f-g"><div class="f-t">${escHtml(p.titolo)}</div>${sotto}</div>` +
@@ -32,20 +37,20 @@ export function pannelloColophon(p: Progetto, anno: string): string {
     `${escHtml(p.titolo)}<br>di ${autore}`,
     `© ${escHtml(anno)} ${autore}<br>Tutti i diritti riservati. Nessuna parte di questo libro può essere riprodotta senza il permesso scritto dell’autore.`,
   ];
-  if ((p.isbn ?? '').trim()) righe.push(`ISBN ${escHtml(isbnConTrattini(p.isbn))}`);
-  const editore = (p.editore ?? '').trim();
+  if (testo(p.isbn).trim()) righe.push(`ISBN ${escHtml(isbnConTrattini(testo(p.isbn)))}`);
+  const editore = testo(p.editore).trim();
   righe.push(`Prima edizione ${escHtml(anno)}${editore ? ' · ' + escHtml(p.editore) : ''}`);
   return righe.map((r) => `<p>${r}</p>`).join('') + '<p class="teko">Impaginato con Teko 筆</p>';
 }
 
 /** Whether the dedication has any non-blank character. */
 export function haDedica(p: Progetto): boolean {
-  return /\S/.test(p.dedica ?? '');
+  return /\S/.test(testo(p.dedica));
 }
 
 /** The dedication, each line feed a line break. */
 export function pannelloDedica(p: Progetto): string {
-  return `<div class="d-t">${escHtml(p.dedica).replace(/\r?\n/g, '<br>')}</div>`;
+  return `<div class="d-t">${escHtml(testo(p.dedica)).replace(/\r?\n/g, '<br>')}</div>`;
 }
 
 /** A part page: its label, its title and, when it has paragraphs, their text as an epigraph. */
