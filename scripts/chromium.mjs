@@ -34,7 +34,11 @@ export function assicuraChromium() {
   if (root && existsSync('/etc/debian_version')) {
     console.log('Chromium non trovato: lo installo con apt-get…');
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit' });
+    try {
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit' });
+    } catch {
+      // apt-get has said why; the line below says what to do instead
+    }
     p = trovaChromium();
     if (p) return p;
   }
