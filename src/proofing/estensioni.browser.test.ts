@@ -144,6 +144,19 @@ describe('spelling', () => {
     expect(marche()).toEqual([]);
     expect(cambi).toBe(1);
   });
+
+  it('replaces a word begun in italics without leaving an empty <i> in the chapter', async () => {
+    editor.innerHTML = '<p>il gatto <b><i>dor</i></b>mx sul <i>tetto</i></p>';
+    const est = crea();
+    est.orto();
+    await attendi(() => marche().length > 0);
+    expect(marche()).toEqual(['dormx']);
+    caret(editor.querySelector('i')!.firstChild!, 1);
+    editor.querySelector('i')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 50 }));
+    await attendi(() => popupAperto() !== undefined);
+    (popupAperto()!.querySelector('.popup-suggerimenti button') as HTMLElement).click();
+    expect(editor.innerHTML).toBe('<p>il gatto dorme sul <i>tetto</i></p>');
+  });
 });
 
 describe('footnotes and figures', () => {

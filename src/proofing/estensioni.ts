@@ -360,9 +360,13 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     const basso = m.parola.toLowerCase();
     const scegli = (s: string) => {
       try {
+        const c = m.intervallo.commonAncestorContainer;
+        const blocco = (c instanceof Element ? c : c.parentElement)?.closest('p') ?? editor;
         m.intervallo.deleteContents();
         m.intervallo.insertNode(document.createTextNode(s));
         editor.normalize();
+        // A word partly in italics or bold leaves its emptied <i>/<b> behind; the chapter keeps no such husk.
+        for (const el of [...blocco.querySelectorAll('i, em, b, strong, u, span')].reverse()) if (!el.firstChild) el.remove();
       } catch {
         /* the text changed under the mark */
       }
