@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-type Teko = { P: { capitoli: { titolo: string; html: string; stato?: string }[]; sprint?: unknown[] } };
+type Teko = { P: { capitoli: { titolo: string; html: string; stato?: string }[]; cestino?: { sinossi?: string }[]; sprint?: unknown[] } };
 const P = (page: Page) => page.evaluate(() => (window as unknown as { __teko: Teko }).__teko.P);
 const toast = (page: Page) => page.locator('#toast');
 const cmd = (page: Page, c: string) => page.locator(`#strumenti [data-cmd="${c}"]`);
@@ -23,10 +23,13 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await expect(page.locator('#btnBacheca')).toHaveClass(/btn-on/);
   await expect(page.locator('.bacheca-barra h3')).toHaveText('板 Bacheca · 1 schede');
 
+  // the only chapter has no words but a synopsis: the structure replaces it, and it waits in the bin
+  await page.locator('.scheda-sinossi').fill('Lei parte all’alba.');
   await page.selectOption('.bacheca-struttura', { label: 'Tre atti' });
   await expect(toast(page)).toHaveText('Aggiunte 8 schede: Tre atti.');
   const schede = page.locator('.scheda-bacheca');
   await expect(schede).toHaveCount(8);
+  expect((await P(page)).cestino?.map((c) => c.sinossi)).toEqual(['Lei parte all’alba.']);
   await expect(schede.locator('.scheda-titolo').first()).toHaveText('Il mondo ordinario');
   await expect(schede.first().locator('.scheda-alto')).toHaveText('Cap. 1Idea');
   await expect(page.locator('.bacheca-struttura')).toHaveValue('');

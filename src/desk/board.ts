@@ -4,7 +4,8 @@ import { numeroIt } from './obiettivo';
 import { html, render, nothing } from 'lit-html';
 import type { Progetto } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoId } from '../shell/modello';
-import { STRUTTURE, aggiungiStruttura, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { conEliminato } from './cestino';
 import './board.css';
 
 /** What the board needs from the shell and the writing desk. */
@@ -62,6 +63,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     ctx.salva();
     // The single near-empty chapter was replaced: the editor still shows it, and the next keystroke
     // would write its text over the first new step. Open that step instead.
+    if (p.capitoli[0] !== primo && primo && conContenuto(primo)) p.cestino = conEliminato(p.cestino, primo, Date.now());
     if (p.capitoli[0] !== primo) ctx.caricaCapitolo(0);
     else ctx.elencoCapitoli();
     disegna();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Capitolo } from '../shell/modello';
-import { STRUTTURE, aggiungiStruttura, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
 
 const struttura = (chiave: string) => STRUTTURE.find((s) => s.chiave === chiave)!;
 const cap = (html: string, titolo = 'x'): Capitolo => ({ id: titolo, titolo, html });
@@ -43,6 +43,16 @@ describe('aggiungiStruttura', () => {
     expect(libro.slice(2).map((c) => c.titolo)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => 'Episodio ' + i));
     expect(libro[3].sinossi).toBe('');
   });
+});
+
+describe('conContenuto', () => {
+  it.each([
+    ['the empty chapter of a new book', { html: '<p><br></p>' }, false],
+    ['blank synopsis and notes', { html: '', sinossi: '  ', note: '\n' }, false],
+    ['a word of text', { html: '<p>Inizio</p>' }, true],
+    ['a synopsis only', { html: '<p><br></p>', sinossi: 'Lei parte.' }, true],
+    ['notes only', { html: '<p><br></p>', note: 'ricerche sul fiume' }, true],
+  ])('%s', (_, c, atteso) => expect(conContenuto({ id: 'a', titolo: 'Capitolo primo', ...c })).toBe(atteso));
 });
 
 describe('inclinazione', () => {

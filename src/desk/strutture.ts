@@ -132,6 +132,14 @@ export function aggiungiStruttura(capitoli: Capitolo[], s: Struttura): number {
 }
 
 /**
+ * Whether a chapter replaced by a structure holds anything of the writer's: a few words, a synopsis or
+ * notes. Such a chapter goes to the bin rather than away; the untouched chapter of a new book does not.
+ */
+export function conContenuto(c: Capitolo): boolean {
+  return contaParole(c.html) > 0 || !!c.sinossi?.trim() || !!c.note?.trim();
+}
+
+/**
  * Moves the chapter at `da` to the index `a` counted before its removal, in place, as the chapter
  * list does: dragged down it lands after the target, dragged up before it. Gives false (nothing
  * moved) for the same index or an index outside the list.
