@@ -60,6 +60,12 @@ function num(v: unknown, difetto: number): number {
   return Number.isFinite(n) ? n : difetto;
 }
 
+/** The four margins as numbers, mm; a value that is not a number (a file written by hand) takes the book default. */
+export function marginiNumerici(imp: Impostazioni): { int: number; est: number; sup: number; inf: number } {
+  const m = imp.margini;
+  return { int: num(m?.int, 20), est: num(m?.est, 15), sup: num(m?.sup, 17), inf: num(m?.inf, 20) };
+}
+
 /** The geometry of the layout settings. Fewer than 8 lines never happens: 8 is the floor. */
 export function geometria(imp: Impostazioni): Geometria {
   const formato = formatoDi(imp.formato);

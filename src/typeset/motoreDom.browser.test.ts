@@ -78,4 +78,18 @@ describe('DOM engine pages', () => {
     expect(img.map((i) => i.getAttribute('src'))).toEqual(['data:image/png;base64,AAAA']);
     expect(r.pagine.some((x) => x.el.querySelector('.img-vuota'))).toBe(true);
   });
+
+  it('takes margins from a project file as numbers, never as markup or styles', async () => {
+    const p = libro();
+    const m = p.imp.margini as unknown as Record<string, string>;
+    m.sup = '17mm"><img src="data:image/png;base64,AAAA" class="intrusa">';
+    m.int = '20mm;background:red';
+    const r = await impaginaLibro(p, motore);
+    vetrina.replaceChildren(...r.pagine.map((x) => x.el));
+    expect(vetrina.querySelector('.intrusa')).toBeNull();
+    const pg = r.pagine.find((x) => x.tipo === 'testo' && x.recto)!;
+    expect(rettangolo(pg.el.querySelector('.corpo')!, pg.el).y).toBeCloseTo(17 * PX_MM, 1);
+    expect(pg.el.querySelector<HTMLElement>('.testa')!.style.background).toBe('');
+    vetrina.replaceChildren();
+  });
 });

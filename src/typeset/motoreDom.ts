@@ -6,7 +6,7 @@
 // the paragraph it touched.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import { eSpazio, paroleInHtml, type Run } from './blocchi';
-import { posizioniFurniture, type Geometria } from './formati';
+import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MotoreTesto, Nota, PaginaDescritta, Voce } from './motore';
 import { sillabaRuns } from './sillabe';
 import { variabiliLibro, stileLibro } from './stile';
@@ -317,7 +317,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     },
 
     numera(el, d, num) {
-      const m = imp.margini;
+      // numbers only: the margins come from the project file and end up in markup and styles
+      const m = marginiNumerici(imp);
       const { testa, piede } = posizioniFurniture(imp);
       const sx = num.recto ? m.int : m.est;
       const chiave = JSON.stringify([num, sx, testa, piede, geo.W, m.sup]);
@@ -381,7 +382,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     if (d.corpo) {
       const note = d.corpo.note;
       dentro =
-        `<div class="corpo" style="top:${imp.margini.sup}mm;width:${geo.W}mm;height:${geo.B}px">` +
+        `<div class="corpo" style="top:${marginiNumerici(imp).sup}mm;width:${geo.W}mm;height:${geo.B}px">` +
         `<div class="flusso">${d.corpo.elementi.map(htmlElemento).join('')}</div>` +
         `<div class="note-pg${note.length ? ' ha-note' : ''}">${note.map((n) => htmlNota(n, runsHtml)).join('')}</div></div>`;
     } else if (d.pannello) {
