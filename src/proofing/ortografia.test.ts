@@ -152,6 +152,16 @@ describe('trovaErrori', () => {
     o.aggiungiAlDizionario('Gtto');
     expect(o.trovaErrori(testo)).toEqual([]);
   });
+
+  it('lets a world name or a word of the user dictionary pass though the misspelling table corrects it', async () => {
+    const { o } = await pronto();
+    const testo = 'Il gatto di Stassi. Vadi qui.';
+    expect(o.trovaErrori(testo).map((s) => s.parola)).toEqual(['Stassi', 'Vadi']);
+    o.nomiMondo.add('stassi');
+    o.aggiungiAlDizionario('vadi');
+    expect(o.trovaErrori(testo)).toEqual([]);
+    expect(o.trovaErrori('perchè e perche').map((s) => s.parola)).toEqual(['perchè', 'perche']);
+  });
 });
 
 describe('pezziDeiNomi', () => {

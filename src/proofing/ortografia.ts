@@ -213,7 +213,11 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       if (ignorate.has(basso)) continue;
       const voce = tabella.get(basso);
       if (voce !== undefined) {
-        if (voce !== null) segni.push({ inizio, lunghezza: w.length, parola: testo.slice(inizio, inizio + w.length), lingua: l });
+        // A form the writer chose on purpose wins over the table: a character called Stassi, a "vadi"
+        // of dialect dialogue added with "Aggiungi al dizionario", must not stay marked.
+        if (voce !== null && !nomiMondo.has(basso) && !utente().has(basso)) {
+          segni.push({ inizio, lunghezza: w.length, parola: testo.slice(inizio, inizio + w.length), lingua: l });
+        }
         continue;
       }
       if (RE_MAIUSCOLE.test(w)) continue;
