@@ -162,6 +162,16 @@ describe('trovaErrori', () => {
     expect(o.trovaErrori(testo)).toEqual([]);
     expect(o.trovaErrori('perchè e perche').map((s) => s.parola)).toEqual(['perchè', 'perche']);
   });
+
+  it('lets an ignored or added phrase or E’ pass, as the popup promises', async () => {
+    const { o } = await pronto();
+    const testo = 'Un pò qui. E’ qui. Qual’è il gatto?';
+    expect(o.trovaErrori(testo).map((s) => s.parola)).toEqual(['Un pò', 'Qual’è', 'pò', 'E’']);
+    o.paroleIgnorate.add('un pò');
+    o.aggiungiAlDizionario('e’');
+    o.aggiungiAlDizionario('qual’è');
+    expect(o.trovaErrori(testo).map((s) => s.parola)).toEqual(['pò']);
+  });
 });
 
 describe('pezziDeiNomi', () => {

@@ -180,9 +180,12 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     if (!mappe[l]) return [];
     const tabella = ERRORI[l];
     const segni: Segno[] = [];
+    // "Ignora" and "Aggiungi al dizionario" promise that the form is no longer marked: phrases and a
+    // whole E' are marked before any word rule, so they ask here.
+    const scelta = (basso: string) => ignorate.has(basso) || utente().has(basso);
     if (l === 'it') {
       for (const m of testo.matchAll(RE_FRASI)) {
-        segni.push({ inizio: m.index, lunghezza: m[0].length, parola: m[0], lingua: l });
+        if (!scelta(m[0].toLowerCase())) segni.push({ inizio: m.index, lunghezza: m[0].length, parola: m[0], lingua: l });
       }
     }
     for (const m of testo.matchAll(RE_TOKEN)) {
@@ -191,7 +194,7 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       if (l === 'it') {
         if (RE_QUAL_E.test(token)) continue;
         if (RE_E_APOSTROFO.test(token)) {
-          segni.push({ inizio, lunghezza: token.length, parola: token, lingua: l });
+          if (!scelta(token.toLowerCase())) segni.push({ inizio, lunghezza: token.length, parola: token, lingua: l });
           continue;
         }
       }
