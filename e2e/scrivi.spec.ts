@@ -237,6 +237,8 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
 
   await cmd(page, 'versione').click();
   await expect(toast(page)).toHaveText('Nessuna modifica dall’ultima versione salvata.');
+  const conta = page.locator('#listaCap li.attiva .parole');
+  const parolePrima = await conta.innerText();
   await caretInFondo(page);
   await page.keyboard.type(' Aggiunta di cinque parole.');
   await page.locator('#alVer .v-salva').click();
@@ -248,6 +250,8 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await page.locator('#alVer .versione').nth(1).locator('button').click();
   await expect(toast(page)).toHaveText(/^Ripristinata la versione del .+\.$/);
   await expect(page.locator('#editor')).not.toContainText('Aggiunta di cinque');
+  // the chapter list shows the restored text's count, not the one typing left there
+  await expect(conta).toHaveText(parolePrima);
   // the present text equalled the newest version: no safety copy was needed
   await expect(page.locator('#alVer .versione')).toHaveCount(2);
   // now with a change not yet saved as a version

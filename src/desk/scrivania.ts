@@ -4,6 +4,8 @@
 // Typing must stay instant in a long book, so a keystroke does the open chapter's work only: its html
 // is copied, its words counted once, and the book total comes from cached per-chapter counts.
 import { html, render, nothing } from 'lit-html';
+// the keystroke handler rewrites an entry's count in place: a redraw compares with the page, not with its last value
+import { live } from 'lit-html/directives/live.js';
 import { alMostrare, type App, type SchedaLato } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
@@ -152,7 +154,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
         return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''}>
-          <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${numeroIt(contatore.parole(c))}></span>
+          <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${live(numeroIt(contatore.parole(c)))}></span>
         </li>`;
       })}`,
       lista,
