@@ -59,6 +59,28 @@ describe('leggiFileProgetto', () => {
     expect(r.progetto.capitoli[0].html).toBe('<p>Ciao<img></p>');
   });
 
+  it('gives fields of the wrong type their defaults or drops them, keeping what is right', () => {
+    const r = leggiFileProgetto(
+      JSON.stringify({
+        capitoli: [{ id: 'c', titolo: 'A', html: '<p>a</p>', tipo: 7, stato: {}, note: 'mie', obiettivo: 'x' }],
+        imp: { corpo: 'grande', lh: 1.5, margini: { int: '20', est: 12 }, capolettera: 'sì', formato: 'a4' },
+        impPrima: 'no',
+        cop: { velo: 'x', sfondo: 5, prezzo: '€ 9,00' },
+        mondo: { schede: [1, null, { id: 's' }] },
+        serie: { episodi: 3 },
+        oggi: 'x',
+        sprint: 5,
+      }),
+    );
+    if (!r.ok) throw new Error();
+    const p = r.progetto;
+    expect(p.capitoli[0]).toEqual({ id: 'c', titolo: 'A', html: '<p>a</p>', note: 'mie' });
+    expect(p.imp).toMatchObject({ corpo: 11.5, lh: 1.5, margini: { int: 20, est: 12, sup: 17, inf: 20 }, capolettera: true, formato: 'a4' });
+    expect(p.cop).toMatchObject({ velo: 0.35, sfondo: '#1f2747', prezzo: '€ 9,00' });
+    expect(p.mondo.schede).toEqual([{ id: 's' }]);
+    for (const campo of ['impPrima', 'serie', 'oggi', 'sprint']) expect(p).not.toHaveProperty(campo);
+  });
+
   it('keeps only pictures that are data URLs, so drawing them fetches nothing', () => {
     const jpeg = 'data:image/jpeg;base64,QUJD';
     const fuori = 'https://traccia.example/p.png';

@@ -3,10 +3,13 @@ import { pulisciFrammento } from './frammento';
 import {
   completaCopertina,
   completaImpostazioni,
+  COPERTINA_PREDEFINITA,
   nuovoCapitolo,
   nuovoId,
+  PRESET_LIBRO,
   type Capitolo,
   type Progetto,
+  type Scheda,
 } from './modello';
 
 export const MESSAGGIO_NON_PROGETTO = 'Questo file non è un progetto Teko.';
@@ -38,6 +41,20 @@ function soloDatiImmagine(v: unknown): boolean {
   return typeof v === 'string' && /^data:image\/(jpeg|png|gif|webp);base64,/i.test(v);
 }
 
+/**
+ * A layout or cover record whose fields have the types of the defaults: a field of another type (a size
+ * written as a word, a margin as text) takes the default's value, so no view or layout meets it.
+ */
+function tipiDeiPredefiniti<T extends object>(r: T, predefiniti: Readonly<T>): T {
+  const x = r as Record<string, unknown>;
+  for (const [k, d] of Object.entries(predefiniti) as [string, unknown][]) {
+    const v = x[k];
+    if (eRecord(d)) x[k] = tipiDeiPredefiniti(eRecord(v) ? v : {}, d);
+    else if (typeof d === 'number' ? !(typeof v === 'number' && Number.isFinite(v)) : typeof v !== typeof d) x[k] = d;
+  }
+  return r;
+}
+
 const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
 
 function leggiCapitolo(x: unknown): Capitolo | undefined {
@@ -47,6 +64,8 @@ function leggiCapitolo(x: unknown): Capitolo | undefined {
   if (typeof c.titolo !== 'string') c.titolo = c.titolo == null ? '' : String(c.titolo);
   c.html = typeof c.html === 'string' ? pulisciFrammento(c.html) : '';
   if (!c.html.trim()) c.html = '<p><br></p>';
+  for (const campo of ['tipo', 'stato', 'sinossi', 'note'] as const) if (campo in c && typeof c[campo] !== 'string') delete c[campo];
+  if ('obiettivo' in c && !Number.isFinite(c.obiettivo)) delete c.obiettivo;
   return c;
 }
 
@@ -76,10 +95,17 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
   p.capitoli = (x.capitoli as unknown[]).map(leggiCapitolo).filter((c): c is Capitolo => !!c);
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
-  p.imp = completaImpostazioni(p.imp);
-  p.cop = completaCopertina(p.cop);
+  p.imp = tipiDeiPredefiniti(completaImpostazioni(p.imp), PRESET_LIBRO);
+  if (eRecord(p.impPrima)) p.impPrima = tipiDeiPredefiniti(completaImpostazioni(p.impPrima), PRESET_LIBRO);
+  else delete p.impPrima;
+  p.cop = tipiDeiPredefiniti(completaCopertina(p.cop), COPERTINA_PREDEFINITA);
   if (!soloDatiImmagine(p.cop.immagine)) p.cop.immagine = '';
   if (!eRecord(p.mondo) || !Array.isArray(p.mondo.schede)) p.mondo = { schede: [] };
+  p.mondo.schede = p.mondo.schede.filter(eRecord) as unknown as Scheda[];
+  if ('serie' in p && !(eRecord(p.serie) && Array.isArray(p.serie.episodi))) delete p.serie;
+  if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
+  if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
+  if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
   for (const s of p.mondo.schede) {
     if (!eRecord(s)) continue;
     if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
