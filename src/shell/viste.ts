@@ -141,6 +141,8 @@ export function installaViste(app: App): void {
   btnDx.addEventListener('click', () => apriCassetto('dx'));
   velo.addEventListener('click', chiudiCassetti);
 
+  // Capture phase: the entry is looked at before the list's own handler runs, which may redraw the list
+  // and take the tapped element out of the page.
   document.addEventListener('click', (e) => {
     if (!schermoStretto()) return;
     const t = e.target as Element | null;
@@ -151,7 +153,7 @@ export function installaViste(app: App): void {
     const voce = t.closest(VOCE_DI_ELENCO);
     if (!voce || !aperto.contains(voce)) return;
     setTimeout(chiudiCassetti, 120);
-  });
+  }, true);
 
   impostaBottoni(app.vista);
 }
