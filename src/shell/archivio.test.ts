@@ -62,6 +62,16 @@ describe('caricaDatabase', () => {
     expect(letto.progetti.corvalia.serie).toEqual({ titolo: '', episodi: [] });
   });
 
+  it('passes over entries that are not projects', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio() as unknown as { progetti: Record<string, unknown> };
+    db.progetti.rotto = null;
+    db.progetti.lista = [1];
+    await kv.scriviKv('stato', db);
+    const letto = await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaDatabase();
+    expect(Object.keys(letto.progetti)).toEqual(['esempio', 'corvalia']);
+  });
+
   it('falls back when the store cannot be read', async () => {
     const rotto: Kv = { leggiKv: () => Promise.reject(new Error('no')), scriviKv: () => Promise.reject(new Error('no')) };
     const db = await creaArchivio(contesto(rotto, () => databaseEsempio()).ctx).caricaDatabase();

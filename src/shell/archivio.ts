@@ -51,7 +51,12 @@ export interface Archivio {
 export function completaDatabase(db: Database): Database {
   const es = db.progetti.esempio;
   if (es && !(Array.isArray(es.serie?.episodi) && es.serie.episodi.length > 0)) es.serie = serieEsempio();
-  for (const id of Object.keys(db.progetti)) normalizzaProgetto(db.progetti[id]);
+  for (const id of Object.keys(db.progetti)) {
+    const p: unknown = db.progetti[id];
+    // an entry that is no project at all (an older release's leftovers) holds nothing to keep
+    if (typeof p !== 'object' || p === null || Array.isArray(p)) delete db.progetti[id];
+    else normalizzaProgetto(db.progetti[id]);
+  }
   return db;
 }
 
