@@ -48,6 +48,16 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await schede.locator('.scheda-titolo').nth(4).click();
   await expect(page.locator('#bacheca')).toBeHidden();
   await expect(page.locator('#titoloCap')).toHaveValue('Il punto di mezzo');
+
+  // a card and the notes panel edit the same synopsis: the next drawing of the board shows the panel's
+  await cmd(page, 'bacheca').click();
+  const sinossi = schede.nth(4).locator('.scheda-sinossi');
+  const suggerita = await sinossi.inputValue();
+  await sinossi.fill('Dalla scheda');
+  await page.locator('#alSchede [data-scheda="note"]').click();
+  await page.locator('#alNote .n-sinossi').fill(suggerita);
+  await page.locator('#alNote .stato').first().click();
+  await expect(sinossi).toHaveValue(suggerita);
 });
 
 test('find and replace across the book, with highlights and safety versions', async ({ page }) => {

@@ -2,6 +2,8 @@
 // data of its own: each drawing is a fresh image of the chapters.
 import { numeroIt } from './obiettivo';
 import { html, render, nothing } from 'lit-html';
+// the notes panel edits the same synopsis: a redraw compares with the card as it stands
+import { live } from 'lit-html/directives/live.js';
 import type { Progetto } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoId } from '../shell/modello';
 import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
@@ -159,7 +161,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               <textarea
                 class="scheda-sinossi"
                 placeholder="Sinossi…"
-                .value=${c.sinossi ?? ''}
+                .value=${live(c.sinossi ?? '')}
                 @input=${(e: Event) => {
                   c.sinossi = (e.target as HTMLTextAreaElement).value;
                   ctx.salva();
