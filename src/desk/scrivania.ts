@@ -298,10 +298,11 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   };
 
   // ── Editor: every keystroke ─────────────────────────────────────────────────
-  editor.addEventListener('input', () => {
+  editor.addEventListener('input', (e) => {
     const c = aperto();
     if (!c) return;
-    inParagrafi(editor);
+    // moving the text an input method is composing would break the composition: wait for its end
+    if (!(e as InputEvent).isComposing) inParagrafi(editor);
     const letto = specchio.leggi();
     c.html = letto.html;
     contatore.imposta(c, letto.parole);
@@ -318,6 +319,10 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   // and the strike-through or colours some platforms offer) would show here and vanish from the book.
   editor.addEventListener('beforeinput', (e) => {
     if (e.inputType.startsWith('format') && e.inputType !== 'formatBold' && e.inputType !== 'formatItalic') e.preventDefault();
+  });
+
+  editor.addEventListener('compositionend', () => {
+    if (inParagrafi(editor)) editor.dispatchEvent(new Event('input', { bubbles: true }));
   });
 
   app.incollaTesto = (testo) => {
