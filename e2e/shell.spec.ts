@@ -176,3 +176,30 @@ test('chiediNumero: Enter or "Ok" hands over a number above 0, closes the popup'
   await expect(popup).toHaveCount(0);
   expect(await page.evaluate(() => (window as never as W).__n)).toEqual([30]);
 });
+
+test('riapri: a change to another project only renames it in the switcher; one to the open book re-opens it', async ({ page }) => {
+  await apri(page);
+  type T = { __teko: { DB: { progetti: Record<string, { titolo: string; capitoli: unknown[] }> }; app: { riapri(ids: string[]): void; capitolo: number; caricaCapitolo(i: number): void } } };
+  await page.locator('#listaCap li[data-i="2"]').click();
+  await page.evaluate(() => {
+    const t = (window as never as T).__teko;
+    document.getElementById('toast')!.textContent = '';
+    t.DB.progetti.corvalia = { ...structuredClone(t.DB.progetti.corvalia), titolo: 'Corvalia, da un altro' };
+    t.app.riapri(['corvalia']);
+  });
+  await expect(page.locator('#progetti option').nth(1)).toHaveText('Corvalia, da un altro');
+  await expect(page.locator('#toast')).toHaveText('');
+  expect(await page.evaluate(() => (window as never as T).__teko.app.capitolo)).toBe(2);
+
+  await page.evaluate(() => {
+    const t = (window as never as T).__teko;
+    const remoto = structuredClone(t.DB.progetti.esempio);
+    remoto.titolo = 'Dal telefono';
+    remoto.capitoli = remoto.capitoli.slice(0, 2);
+    t.DB.progetti.esempio = remoto;
+    t.app.riapri(['esempio']);
+  });
+  await expect(page.locator('#toast')).toHaveText('Aggiornato con le modifiche dall’altro dispositivo.');
+  await expect(page.locator('#titoloLibro')).toHaveValue('Dal telefono');
+  expect(await page.evaluate(() => (window as never as T).__teko.app.capitolo)).toBe(1);
+});
