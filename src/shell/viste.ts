@@ -73,9 +73,10 @@ export function installaViste(app: App): void {
     const { sx, dx } = colonne(v);
     sx?.classList.add('cassetto-sx');
     dx?.classList.add('cassetto-dx');
+    // a view whose columns are not drawn (yet) gets no button that would open nothing
     for (const [btn, dato] of [
-      [btnSx, riga.sx],
-      [btnDx, riga.dx],
+      [btnSx, sx ? riga.sx : undefined],
+      [btnDx, dx ? riga.dx : undefined],
     ] as const) {
       btn.hidden = !dato;
       btn.replaceChildren();
