@@ -74,7 +74,12 @@ describe('creaSprint', () => {
         tick?.();
       }
     };
-    return { s, p, toast, tono, btn, avanza, scrivi: (n: number) => (parole += n), salvate: () => salvate, attivo: () => tick !== undefined };
+    // a throttled timer: the clock moves on and a single tick comes late
+    const salta = (ms: number) => {
+      ora += ms;
+      tick?.();
+    };
+    return { s, p, toast, tono, btn, avanza, salta, scrivi: (n: number) => (parole += n), salvate: () => salvate, attivo: () => tick !== undefined };
   }
 
   it('menu, countdown, end by time with the tone and the log', () => {
@@ -110,6 +115,15 @@ describe('creaSprint', () => {
     expect(x.btn.textContent).toBe('走');
     expect(x.btn.classList.contains('btn-on')).toBe(false);
     expect(x.salvate()).toBe(1);
+  });
+
+  it('a sprint noticed late by a throttled timer still counts its own minutes', () => {
+    const x = prepara();
+    x.s.avvia(25, x.btn);
+    x.scrivi(500);
+    x.salta(25 * 60000 + 50000);
+    expect(x.p.sprint).toEqual([{ d: 1_000_000 + 25 * 60000, min: 25, parole: 500 }]);
+    expect(x.toast).toEqual(['Sprint finito: 500 parole in 25 minuti (20 al minuto)']);
   });
 
   it('a second press stops the sprint and says so', () => {

@@ -116,7 +116,11 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     s.ferma();
     const p = ctx.P();
     const log = (p.sprint ??= []);
-    const esito = chiudiSprint(log, ctx.adesso(), s.inizio, ctx.paroleLibro() - s.base, fermato);
+    // A hidden tab gets its timers throttled to about one a minute: a sprint that ran out meanwhile
+    // ended at its time, not at the late tick that noticed it.
+    const ora = ctx.adesso();
+    const fine = fermato ? ora : Math.min(ora, s.inizio + s.minuti * 60000);
+    const esito = chiudiSprint(log, fine, s.inizio, ctx.paroleLibro() - s.base, fermato);
     ctx.salva();
     ctx.tono.suona(660, 0.15, 0.001, 1.2);
     ctx.toast(esito.messaggio);
