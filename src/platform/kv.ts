@@ -31,7 +31,8 @@ export function creaKv(nome = 'teko'): Kv {
   const scrivi = (db: IDBPDatabase, chiave: string, valore: unknown) => {
     const tx = db.transaction('kv', 'readwrite');
     const put = tx.store.put(valore, chiave);
-    tx.commit();
+    // older WebKit has no explicit commit: the transaction then completes on its own
+    if (typeof tx.commit === 'function') tx.commit();
     return Promise.all([put, tx.done]).then(() => undefined);
   };
   return {
