@@ -21,3 +21,4 @@ export function progettoRomanzo(opzioni?: { parole?: number; capitoli?: number; 
   cop: Record<string, unknown>;
   mondo: { schede: unknown[] };
 };
+export function generatore(seme: number): () => number;

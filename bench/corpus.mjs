@@ -8,7 +8,7 @@
 //   const p = progettoRomanzo();                          // a whole project record at the book defaults
 
 /** A small seeded generator (mulberry32): fast, and identical in every JavaScript engine. */
-function generatore(seme) {
+export function generatore(seme) {
   let a = seme >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
-import { creaRomanzo } from './corpus.mjs';
+import { creaRomanzo, generatore } from './corpus.mjs';
 
 /* global window, document, CSS -- page.evaluate bodies run in the page */
 
@@ -37,18 +37,6 @@ const mediana = (a) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
-
-/** A small seeded generator (mulberry32), so the misspelt words are the same in every run. */
-function generatore(seme) {
-  let a = seme >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** 100 misspellings: a real word of 4–12 letters among the 50,000 most frequent, one random edit away, not a word. */
 function paroleSbagliate(elenco) {
