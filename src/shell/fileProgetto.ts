@@ -1,6 +1,7 @@
 // The project file `.teko`: the active project as JSON, saved and opened by the user.
 import { pulisciFrammento } from './frammento';
 import {
+  eRecord,
   completaCopertina,
   completaImpostazioni,
   COPERTINA_PREDEFINITA,
@@ -28,10 +29,6 @@ export function testoFileProgetto(p: Progetto): string {
 }
 
 const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
-
-function eRecord(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
 
 /**
  * Pictures of a project are data URLs made on the device. Any other address in a file (http:, file:…)

@@ -443,7 +443,8 @@ export function nuovoProgetto(titolo: string, autore?: string, adesso: Date = ne
   };
 }
 
-function eRecord(x: unknown): x is Record<string, unknown> {
+/** Whether a value is a plain record (not null, not a list). */
+export function eRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
