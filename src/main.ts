@@ -92,4 +92,9 @@ async function avvia(): Promise<void> {
   pubblicaDebug(app);
 }
 
-void avvia();
+avvia().catch((e: unknown) => {
+  // a start that breaks halfway leaves the stored books untouched: nothing is written before the first change
+  console.error('[teko] avvio non riuscito', e);
+  document.getElementById('toast')?.replaceChildren('Teko non è partito del tutto: ricarica la pagina.');
+  document.getElementById('toast')?.classList.add('mostra');
+});
