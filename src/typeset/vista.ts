@@ -133,11 +133,11 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
         <h3>字 Testo</h3>
         <label class="imp-et" for="impFont">Carattere</label>
         ${menu('impFont', 'font', FONT_LIBRO.map((x) => [x, x]), i.font, (k) => `font-family:"${k}"`)}
-        <label class="imp-et" for="impCorpo">Corpo <b id="impCorpoV">${i.corpo} pt</b></label>
+        <label class="imp-et" for="impCorpo">Corpo <b id="impCorpoV"></b></label>
         ${cursore('impCorpo', 'corpo', 9, 14, 0.5, i.corpo, ' pt')}
-        <label class="imp-et" for="impLh">Interlinea <b id="impLhV">${i.lh}</b></label>
+        <label class="imp-et" for="impLh">Interlinea <b id="impLhV"></b></label>
         ${cursore('impLh', 'lh', 1.15, 1.7, 0.01, i.lh, '')}
-        <label class="imp-et" for="impRientro">Rientro del paragrafo <b id="impRientroV">${i.rientro} em</b></label>
+        <label class="imp-et" for="impRientro">Rientro del paragrafo <b id="impRientroV"></b></label>
         ${cursore('impRientro', 'rientro', 0, 2.5, 0.1, i.rientro, ' em')}
         ${spunta('impCapolettera', 'capolettera', 'Capolettera a inizio capitolo', !!i.capolettera)}
         ${spunta('impMaiusc', 'maiusc', 'Prima riga in maiuscoletto', !!i.maiusc)}
@@ -222,6 +222,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
       const el = pannello.querySelector<HTMLInputElement>('#' + id);
       if (el) el.checked = v;
     }
+    // The readouts are written only here and by their sliders, never by the template: a text the slider
+    // wrote over a template's binding would leave lit without its markers, and the next project switch
+    // would throw halfway through.
     for (const [id, v, u] of [
       ['impCorpo', i.corpo, ' pt'],
       ['impLh', i.lh, ''],
