@@ -54,7 +54,8 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
   const motore = creaMotoreDom(misura);
   const cache = new Map<string, CapitoloImpaginato>();
   const sezione = document.getElementById('vistaImpagina')!;
-  let zoom = 0.6;
+  // On a phone-sized window a spread at 0.6 is wider than the screen: start at the smallest step there.
+  let zoom = typeof matchMedia === 'function' && matchMedia('(max-width: 860px)').matches ? 0.35 : 0.6;
   let vediMargini = false;
 
   render(
