@@ -200,6 +200,19 @@ describe('footnotes and figures', () => {
     expect(editor.lastElementChild!.outerHTML).toBe('<p><br></p>');
   });
 
+  it('drops a picture that arrives after another chapter was opened in the editor', () => {
+    editor.innerHTML = '<p>Uno.</p><p>Due.</p>';
+    let consegna: ((d: string, w: number, h: number) => void) | undefined;
+    const est = crea({ scegliImmagine: (cb) => (consegna = cb) });
+    caret(editor.querySelector('p')!.firstChild!, 2);
+    est.figura();
+    // the writer opens another chapter while the photo is still being decoded
+    editor.innerHTML = '<p>Altro capitolo.</p>';
+    consegna!('data:image/jpeg;base64,AAAA', 1800, 1200);
+    expect(editor.innerHTML).toBe('<p>Altro capitolo.</p>');
+    expect(cambi).toBe(0);
+  });
+
   it('stores a caption of blanks as empty', () => {
     editor.innerHTML = '<p>Uno.</p><figure contenteditable="false" data-w="4" data-h="3" data-cap="Vecchia"><img src=""><figcaption>Vecchia</figcaption></figure><p><br></p>';
     crea();

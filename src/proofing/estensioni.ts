@@ -191,7 +191,11 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
   const figura = () => {
     ricorda();
     const qui = posto && editor.contains(posto.startContainer) ? posto.cloneRange() : undefined;
+    // Choosing and decoding a photo takes a while: a chapter or project opened meanwhile has replaced
+    // every node of the editor, and the picture must not land at the end of that other chapter.
+    const ancora = editor.firstChild;
     ctx.scegliImmagine((dataUrl, w, h) => {
+      if (ancora && !editor.contains(ancora)) return;
       const fig = document.createElement('figure');
       fig.contentEditable = 'false';
       fig.dataset.w = String(w);
