@@ -129,6 +129,12 @@ describe('trovaErrori', () => {
     expect(await segni(testo)).toEqual(atteso);
   });
 
+  it('reads a word with soft hyphens as the word, its mark spanning them', async () => {
+    const { o } = await pronto();
+    // "gatto" set with the pages' soft hyphens is known; "gtto" is marked as written, hyphens and all
+    expect(o.trovaErrori('il gat\u00adto e il gt\u00adto')).toEqual([{ inizio: 15, lunghezza: 5, parola: 'gtto', lingua: 'it' }]);
+  });
+
   it('judges English in English: possessives, curly apostrophes, table forms', async () => {
     expect(await segni("the cat is John's and it is on the dog")).toEqual([]);
     expect(await segni('the cat is on teh dog and it dont')).toEqual(['teh@14', 'dont@29']);

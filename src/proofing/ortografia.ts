@@ -175,7 +175,24 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
   const parolaNota = (w: string, lingua: Lingua): boolean =>
     nomiMondo.has(w) || (mappe[lingua]?.has(w) ?? false) || ABBREVIAZIONI[lingua].has(w) || utente().has(w);
 
+  // Soft hyphens belong to a word: the writer may put them in to guide the ragged-right pages, and text
+  // copied from the pages carries them. The word is checked without them; its mark spans them.
   const trovaErrori = (testo: string, ignorate: ReadonlySet<string> = paroleIgnorate, lingua?: Lingua, riserva: Lingua = 'it'): Segno[] => {
+    if (!testo.includes('\u00ad')) return trovaErroriSenzaTrattini(testo, ignorate, lingua, riserva);
+    const dove: number[] = [];
+    const pezzi: string[] = [];
+    for (let i = 0; i < testo.length; i++) {
+      if (testo[i] === '\u00ad') continue;
+      dove.push(i);
+      pezzi.push(testo[i]);
+    }
+    return trovaErroriSenzaTrattini(pezzi.join(''), ignorate, lingua, riserva).map((s) => {
+      const inizio = dove[s.inizio];
+      return { ...s, inizio, lunghezza: dove[s.inizio + s.lunghezza - 1] + 1 - inizio };
+    });
+  };
+
+  const trovaErroriSenzaTrattini = (testo: string, ignorate: ReadonlySet<string>, lingua: Lingua | undefined, riserva: Lingua): Segno[] => {
     const l: Lingua = lingua ?? indovinaLingua(testo) ?? riserva;
     if (!mappe[l]) return [];
     const tabella = ERRORI[l];
