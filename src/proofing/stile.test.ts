@@ -36,6 +36,8 @@ describe('analisiStile', () => {
 
   it('counts apostrophe words as one word, without their apostrophes in the letters', () => {
     expect(analisiStile(p('L’anima c\'era.')).parole).toBe(2);
+    // soft hyphens copied from the pages are inside words: no extra words, letters or characters
+    expect(analisiStile(p('Il gat\u00adto dor\u00adme sul tet\u00adto.'))).toEqual(analisiStile(p('Il gatto dorme sul tetto.')));
     expect(analisiStile(p("l'" + 'a'.repeat(38))).gulpease).toBe(analisiStile(p('l' + 'a'.repeat(38))).gulpease);
   });
 });

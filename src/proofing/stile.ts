@@ -59,6 +59,11 @@ const RE_LETTERA = /\p{L}/u;
 // A sentence ends after . ! ? … followed by white space; the white space goes.
 const RE_FINE_FRASE = /(?<=[.!?…])\s+/u;
 
+/** A fragment's text without soft hyphens: they sit inside words (the writer's or copied from the pages). */
+function testoDi(html: string): string {
+  return testoDaHtml(html).replace(/\u00ad/g, '');
+}
+
 function parole(testo: string): string[] {
   return testo.match(RE_PAROLA) ?? [];
 }
@@ -128,7 +133,7 @@ function gulpeaseDi(m: Misure): number {
 
 /** The analysis of a fragment in the chapter format. */
 export function analisiStile(html: string | undefined): AnalisiStile {
-  const testo = testoDaHtml(html ?? '');
+  const testo = testoDi(html ?? '');
   const tutte = parole(testo);
   const frasi = frasiDi(testo);
   const m = misure(testo, tutte, frasi.length);
@@ -175,7 +180,7 @@ export function analisiLibro(frammenti: readonly string[]): RiepilogoLibro {
   const parti = frammenti.map((h) => {
     let m = memoria.get(h) ?? nuova.get(h);
     if (!m) {
-      const testo = testoDaHtml(h);
+      const testo = testoDi(h);
       m = misure(testo, parole(testo), frasiDi(testo).length);
     }
     nuova.set(h, m);
