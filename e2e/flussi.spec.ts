@@ -29,3 +29,22 @@ test('a project switch after moving a type slider relays the new project and sho
   await expect(page.locator('#stPagine')).not.toHaveText(pagineCorvalia);
   expect(visti).toEqual([]);
 });
+
+test('a replacement in the whole book updates the status bar word count and the day’s goal', async ({ page }) => {
+  const visti = errori(page);
+  await page.goto('/');
+  await expect(page.locator('#stParole')).toHaveText('912 parole');
+  await expect(page.locator('#parOggi')).toHaveText('0');
+  await page.keyboard.press('Control+h');
+  await page.locator('#cQ').fill('Irene');
+  await expect(page.locator('#cConta')).toHaveText(/^15 risultati/);
+  await page.locator('#cR').fill('Irene Maria');
+  await page.locator('#cSostTutto').click();
+  await page.keyboard.press('Escape');
+  // fifteen one-word names became two-word names
+  await expect(page.locator('#stParole')).toHaveText('927 parole');
+  await expect(page.locator('#parOggi')).toHaveText('15');
+  const lista = await page.locator('#listaCap li .parole').allInnerTexts();
+  expect(lista.reduce((a, t) => a + Number(t.replace(/\./g, '')), 0)).toBe(927);
+  expect(visti).toEqual([]);
+});

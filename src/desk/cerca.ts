@@ -28,6 +28,8 @@ export interface ContestoCerca {
   rifaiTra(ms?: number): void;
   /** opens a chapter in the editor, redrawing the chapter list */
   caricaCapitolo(i: number): void;
+  /** recomputes the daily goal and the book's word count in the status bar */
+  aggiornaObiettivo(): void;
   /** switches view */
   vai(v: Vista): void;
   /** hides the board */
@@ -90,6 +92,8 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
     }
     const n = sostituisciNelLibro(p.capitoli, query, sostituto, opzioni, soloQui ? qui : undefined);
     ctx.caricaCapitolo(qui);
+    // a replacement changes words in chapters the editor never saw: the totals are counted again
+    ctx.aggiornaObiettivo();
     ctx.salva();
     ctx.rifaiTra(700);
     cerca();

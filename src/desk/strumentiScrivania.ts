@@ -73,6 +73,7 @@ export function installaStrumentiScrivania(app: App, opzioni: OpzioniStrumenti =
     toast: (t) => app.toast(t),
     rifaiTra: (ms) => app.rifaiTra(ms),
     caricaCapitolo: (i) => app.caricaCapitolo(i),
+    aggiornaObiettivo: () => app.aggiornaObiettivo(),
     vai: (v) => app.vai(v),
     nascondiBacheca: () => bacheca.mostraBacheca(false),
     editor: () => app.editor ?? perId('editor') ?? undefined,
