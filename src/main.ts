@@ -52,6 +52,21 @@ async function avvia(): Promise<void> {
   });
   addEventListener('pagehide', salvaOra);
 
+  // Teko open in two tabs: each save writes the whole database, so an idle tab would wipe, at its next
+  // save, what the other tab wrote meanwhile. Every save is announced; a tab with nothing waiting of its
+  // own takes the stored database and re-opens, keeping its own active book.
+  const canale = typeof BroadcastChannel === 'function' ? new BroadcastChannel('teko') : undefined;
+  app.dopoSalvataggio.push(() => canale?.postMessage('salvato'));
+  if (canale) {
+    canale.onmessage = () =>
+      void archivio.rileggi().then((db) => {
+        if (!db || archivio.inAttesa()) return;
+        if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
+        app.db = db;
+        app.riapri(Object.keys(db.progetti), true);
+      });
+  }
+
   // 3-5. editor, header, desk handlers; project files, book data, switcher
   installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni });
   installaProgetti(app);

@@ -76,7 +76,7 @@ export interface App {
   /** rebuilds the project switcher */
   elencoProgetti(): void;
   /** re-opens after the sync engine replaced the given projects */
-  riapri(ids: string[]): void;
+  riapri(ids: string[], silenzioso?: boolean): void;
   /** switches to the writing view and opens a chapter; with a text, selects its first occurrence */
   apriCapitolo(i: number, testo?: string): void;
   /** asks for a whole number in a small popup; the callback gets it when it is greater than 0 */

@@ -37,6 +37,10 @@ export interface Archivio {
   caricaDatabase(): Promise<Database>;
   /** asks for a write 400 ms after the last call */
   salva(): void;
+  /** whether a change of this page is still waiting to be written */
+  inAttesa(): boolean;
+  /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
+  rileggi(): Promise<Database | undefined>;
   /** writes at once if a save is waiting (page hidden or closing); resolves when done */
   salvaInSospeso(): Promise<void>;
   /** writes the database now, without touching the status */
@@ -113,6 +117,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         timer = undefined;
         void scrivi();
       }, ritardo);
+    },
+    inAttesa() {
+      return timer !== undefined;
+    },
+    async rileggi() {
+      try {
+        const v = await ctx.kv.leggiKv('stato');
+        return databaseValido(v) ? completaDatabase(v) : undefined;
+      } catch {
+        return undefined;
+      }
     },
     async salvaInSospeso() {
       if (timer === undefined) return;

@@ -68,7 +68,7 @@ export function installaProgetti(app: App): void {
     app.rifaiTra(50);
   };
 
-  app.riapri = (ids) => {
+  app.riapri = (ids, silenzioso) => {
     for (const p of Object.values(app.db.progetti)) normalizzaProgetto(p);
     if (!app.db.progetti[app.db.attivo]) app.db.attivo = Object.keys(app.db.progetti)[0];
     app.elencoProgetti();
@@ -78,7 +78,7 @@ export function installaProgetti(app: App): void {
       avvisaCambioProgetto(app);
       ridisegnaProgetto(app, app.capitolo);
       app.rifaiTra(50);
-      app.toast(TOAST_RIAPERTO);
+      if (!silenzioso) app.toast(TOAST_RIAPERTO);
     }
     if (app.vista === 'libreria') for (const d of app.alMostrare.libreria ?? []) d();
   };
