@@ -235,10 +235,11 @@ async function main() {
   }
   if (resto.length) console.warn(`[fonts] nessun font disegna: ${testoDi(resto)}`);
 
-  // The fonts' licences (SIL OFL 1.1, Bitstream Vera) ask that they travel with the files.
+  // The fonts' licences (SIL OFL 1.1, Bitstream Vera) ask that they travel with the files: the notice is
+  // served beside the app, as public/licenze-font.txt.
   const pacchetti = [...FONT_LIBRO, TITOLI, TESTO].map(idFamiglia).concat(FONTI_SIMBOLI.map((f) => f.id));
   writeFileSync(
-    join(USCITA, 'LICENZE.txt'),
+    join(RADICE, 'public', 'licenze-font.txt'),
     [...new Set(pacchetti)]
       .map((id) => `==== @fontsource/${id}\n\n${readFileSync(join(FONTSOURCE, id, 'LICENSE'), 'utf8').trim()}\n`)
       .join('\n'),
