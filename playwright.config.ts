@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { trovaChromium, argomentiChromium } from './scripts/chromium.mjs';
 
-// Whole flows against the built app, served by vite preview on a port of its own.
+// Whole flows against the built app, served by vite preview on a port of its own
+// (TEKO_E2E_PORT, so two checkouts can run their suites side by side).
+const porta = Number(process.env.TEKO_E2E_PORT) || 4174;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -10,13 +13,13 @@ export default defineConfig({
   workers: 4,
   reporter: 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4174',
+    baseURL: `http://127.0.0.1:${porta}`,
     launchOptions: { executablePath: trovaChromium(), args: argomentiChromium() },
     serviceWorkers: 'block',
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4174 --strictPort --bypass-lock',
-    url: 'http://127.0.0.1:4174',
+    command: `npx vite preview --host 127.0.0.1 --port ${porta} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${porta}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

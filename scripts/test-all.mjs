@@ -1,17 +1,21 @@
 // The whole test run: lint, type check, unit, browser and end-to-end tests.
-// Ends with one plain summary line, "N passed, N failed", counted over every runner.
+// Ends with one plain summary line, "N passed, N failed", counted over every runner, followed by
+// ", N skipped: …" naming the missing tools when suites were skipped.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { assicuraChromium } from './chromium.mjs';
+import { assicuraStrumenti, descriviMancanti } from './strumenti.mjs';
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 process.env.CHROME_PATH = assicuraChromium();
+const mancanti = assicuraStrumenti();
 
 let passati = 0;
 let falliti = 0;
+let saltati = 0;
 let ko = false;
 
 function esegui(nome, cmd, args) {
@@ -26,6 +30,7 @@ function contaVitest(file) {
     const j = JSON.parse(readFileSync(file, 'utf8'));
     passati += j.numPassedTests ?? 0;
     falliti += j.numFailedTests ?? 0;
+    saltati += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
   } catch {
     falliti += 1;
   }
@@ -36,6 +41,7 @@ function contaPlaywright(file) {
     const j = JSON.parse(readFileSync(file, 'utf8'));
     passati += j.stats?.expected ?? 0;
     falliti += (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0);
+    saltati += j.stats?.skipped ?? 0;
   } catch {
     falliti += 1;
   }
@@ -68,5 +74,10 @@ if (esegui('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   falliti += 1;
 }
 
-console.log(`\n${passati} passed, ${falliti} failed`);
+let riga = `${passati} passed, ${falliti} failed`;
+if (saltati > 0 || mancanti.length) {
+  riga += `, ${saltati} skipped`;
+  if (mancanti.length) riga += `: ${descriviMancanti(mancanti)}`;
+}
+console.log(`\n${riga}`);
 process.exit(ko || falliti > 0 ? 1 : 0);

@@ -1,20 +1,18 @@
 // The barcode read back by a real scanner: each symbol is drawn by Chromium, saved as PNG and
 // decoded by zbarimg (Debian's zbar-tools), which must give back the 13 digits.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright';
 import { argomentiChromium, trovaChromium } from '../../scripts/chromium.mjs';
+import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { cifraDiControllo, codiceABarre } from './isbn';
 
-const ZBARIMG = ['/usr/bin/zbarimg', '/usr/local/bin/zbarimg'].find((p) => existsSync(p))
-  ?? (spawnSync('sh', ['-c', 'command -v zbarimg'], { encoding: 'utf8' }).stdout.trim() || undefined);
+const ZBARIMG = trovaStrumento('zbarimg');
 const CHROMIUM = trovaChromium();
-const motivo = !ZBARIMG
-  ? 'zbarimg non trovato: installa zbar-tools (Debian: apt-get install zbar-tools) per leggere il codice a barre'
-  : !CHROMIUM ? 'Chromium non trovato (CHROME_PATH)' : '';
+const motivo = motivoAssente('zbarimg') || (!CHROMIUM ? 'Chromium non trovato (CHROME_PATH)' : '');
 if (motivo) console.warn(`[isbn.zbar] test saltato: ${motivo}`);
 
 const conControllo = (dodici: string) => dodici + cifraDiControllo(dodici);

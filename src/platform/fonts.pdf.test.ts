@@ -1,7 +1,7 @@
 // A printed book embeds true faces: Chromium prints a page set in each book typeface, in regular,
 // italic, semibold, bold and bold italic, and pdffonts (poppler-utils) lists the faces the PDF
 // carries. A missing face would show up as the regular one, smeared or slanted by the printer.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,14 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright';
 import { argomentiChromium, trovaChromium } from '../../scripts/chromium.mjs';
+import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { FONT_LIBRO } from '../shell/modello';
 
 const QUI = dirname(fileURLToPath(import.meta.url));
-const PDFFONTS = spawnSync('sh', ['-c', 'command -v pdffonts'], { encoding: 'utf8' }).stdout.trim();
+const PDFFONTS = trovaStrumento('pdfinfo') ? 'pdffonts' : '';
 const CHROMIUM = trovaChromium();
-const motivo = !PDFFONTS
-  ? 'pdffonts non trovato: installa poppler-utils (Debian: apt-get install poppler-utils)'
-  : !CHROMIUM ? 'Chromium non trovato (CHROME_PATH)' : '';
+const motivo = motivoAssente('pdfinfo') || (!CHROMIUM ? 'Chromium non trovato (CHROME_PATH)' : '');
 if (motivo) console.warn(`[fonts.pdf] test saltato: ${motivo}`);
 
 // The generated stylesheet with each file inlined, so the page needs no server.

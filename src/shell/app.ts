@@ -38,6 +38,20 @@ export interface MondoScrivania {
   nomiTutti?(): string[];
 }
 
+/** What the Export view's file buttons call (exchange: ePub, Word, Markdown, imports). */
+export interface OperazioniScambio {
+  /** downloads the book as ePub 3 */
+  epub(): void;
+  /** downloads the book as a Word document */
+  docx(): void;
+  /** downloads the book as Markdown */
+  markdown(): void;
+  /** lets the user choose a Word document and makes a new book of it */
+  importaDocx(): void;
+  /** lets the user choose a text or Markdown file and makes a new book of it */
+  importaTesto(): void;
+}
+
 /** A function that draws a view when it is shown. */
 export type Disegno = () => void;
 
@@ -135,6 +149,8 @@ export interface App {
   pulisciStile(): void;
   /** what the writing desk uses of the World module; undefined until created */
   mondo: MondoScrivania | undefined;
+  /** the Export view's file operations (exchange); undefined until created */
+  scambio: OperazioniScambio | undefined;
   /** sets the manuscript button's label (print) */
   etichettaManoscritto(): void;
   /** drawings run when a view is shown, by view */
@@ -194,6 +210,7 @@ export function creaApp(db: Database): App {
     pannelloStile: niente,
     pulisciStile: niente,
     mondo: undefined,
+    scambio: undefined,
     etichettaManoscritto: niente,
     alMostrare: {},
     dopoSalvataggio: [],
