@@ -149,6 +149,10 @@ export interface App {
   pulisciStile(): void;
   /** what the writing desk uses of the World module; undefined until created */
   mondo: MondoScrivania | undefined;
+  /** prints page elements on sheets of the given size in mm, margin a CSS text, "0" when not given (print) */
+  stampaPagine(pagine: HTMLElement[], larghezza: number, altezza: number, margine?: string): void;
+  /** prints the first element of an HTML text on sheets of the given size; manuscript margins with the flag (print) */
+  stampaHtml(html: string, larghezza: number, altezza: number, manoscritto?: boolean): void;
   /** the Export view's file operations (exchange); undefined until created */
   scambio: OperazioniScambio | undefined;
   /** sets the manuscript button's label (print) */
@@ -210,6 +214,8 @@ export function creaApp(db: Database): App {
     pannelloStile: niente,
     pulisciStile: niente,
     mondo: undefined,
+    stampaPagine: niente,
+    stampaHtml: niente,
     scambio: undefined,
     etichettaManoscritto: niente,
     alMostrare: {},
