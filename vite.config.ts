@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { trovaChromium, argomentiChromium } from './scripts/chromium.mjs';
 import { pwaTeko } from './scripts/pwa.mjs';
+import { liveTeko } from './scripts/live.mjs';
 
 const chromium = trovaChromium();
 
 export default defineConfig({
   base: './',
-  plugins: [pwaTeko()],
+  plugins: [pwaTeko(), liveTeko()],
   build: {
     target: 'es2022',
     sourcemap: true,

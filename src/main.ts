@@ -17,6 +17,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
+import { installaAggiornamento, segnaGuscio } from './update/installa';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -102,6 +103,12 @@ async function avvia(): Promise<void> {
 
   // 14. an automatic version of every chapter 3 s after start
   versioniAllApertura(app);
+
+  // 15. the live-update check (only inside the phone shell)
+  installaAggiornamento(toast);
+
+  // 16. the phone shell's page classes
+  segnaGuscio();
 
   // 17. the debug handle
   pubblicaDebug(app);
