@@ -18,6 +18,7 @@ import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
+import { installaSerie } from './series/installa';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -85,6 +86,8 @@ async function avvia(): Promise<void> {
 
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
   installaCorrezione(app);
+  // the series module (screenplay, storyboard, voices)
+  installaSerie(app);
 
   // 10. first drawing
   app.elencoProgetti();
