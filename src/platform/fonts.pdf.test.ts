@@ -2,28 +2,20 @@
 // italic, semibold, bold and bold italic, and pdffonts (poppler-utils) lists the faces the PDF
 // carries. A missing face would show up as the regular one, smeared or slanted by the printer.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright';
 import { argomentiChromium, trovaChromium } from '../../scripts/chromium.mjs';
 import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { FONT_LIBRO } from '../shell/modello';
+import { cssFontInLinea } from './fontsInLinea';
 
-const QUI = dirname(fileURLToPath(import.meta.url));
 const PDFFONTS = trovaStrumento('pdfinfo') ? 'pdffonts' : '';
 const CHROMIUM = trovaChromium();
 const motivo = motivoAssente('pdfinfo') || (!CHROMIUM ? 'Chromium non trovato (CHROME_PATH)' : '');
 if (motivo) console.warn(`[fonts.pdf] test saltato: ${motivo}`);
-
-// The generated stylesheet with each file inlined, so the page needs no server.
-function cssInLinea(): string {
-  return readFileSync(join(QUI, 'fonts.css'), 'utf8').replace(/url\('\.\/fonts\/([^'?]+)(\?[^']*)?'\)/g, (_, file: string) =>
-    `url(data:font/woff2;base64,${readFileSync(join(QUI, 'fonts', file)).toString('base64')})`,
-  );
-}
 
 const STILI: [string, string][] = [
   ['font-weight:400', 'Regular'],
@@ -48,7 +40,7 @@ describe.skipIf(Boolean(motivo))('book faces in a printed PDF', () => {
   it('embeds a face of its own for every style of every typeface', async () => {
     const page = await browser.newPage();
     const righe = FONT_LIBRO.flatMap((f) => STILI.map(([s]) => `<p style="font-family:'${f}';${s}">Qualità d’arte</p>`));
-    await page.setContent(`<style>${cssInLinea()}</style>${righe.join('')}`);
+    await page.setContent(`<style>${cssFontInLinea()}</style>${righe.join('')}`);
     await page.evaluate(async () => {
       await document.fonts.ready;
     });

@@ -227,11 +227,12 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     if (document.activeElement !== titolo) titolo.value = s.titolo;
     elencoEpisodi();
     for (const b of radice.querySelectorAll<HTMLElement>('.serie-modi button')) b.classList.toggle('attivo', b.dataset.modo === modo);
-    const centro = radice.querySelector<HTMLElement>('.serie-centro')!;
+    // Each drawing gets a fresh body: the screenplay page holds listeners and children of its own
+    // that a template reused for another episode would keep.
+    const centro = document.createElement('div');
+    radice.querySelector<HTMLElement>('.serie-centro')!.replaceChildren(centro);
     const ep = episodio();
     pagina = undefined;
-    render(nothing, centro);
-    centro.replaceChildren();
     if (!ep) {
       render(
         html`<div class="serie-invito">

@@ -1,0 +1,63 @@
+// The Series view as a screenwriter uses it: from no episode to a screenplay, its voices and its files.
+import { expect, test } from '@playwright/test';
+
+test('from the invitation to a screenplay, its voices and its exports', async ({ page }) => {
+  await page.goto('/');
+  await page.click('button[data-vista="serie"]');
+  const vista = page.locator('#vistaSerie');
+  await expect(vista.locator('.serie-ep')).toHaveCount(1);
+
+  // two presses delete the sample episode
+  const elimina = vista.locator('.serie-lato .elimina');
+  await elimina.click();
+  await expect(elimina).toHaveText('tocca di nuovo per eliminare');
+  await elimina.click();
+  await expect(vista.locator('.serie-episodi')).toHaveText('Nessun episodio.');
+  await expect(vista.locator('.serie-invito')).toContainText('La serie animata della tua storia.');
+
+  await vista.getByRole('button', { name: 'Crea il primo episodio' }).click();
+  await expect(vista.locator('.copione-titolo')).toHaveValue('Episodio 1');
+  const pagina = vista.locator('.copione-pagina');
+  await expect(pagina.locator('.blocco')).toHaveCount(1);
+  await expect(pagina).toBeFocused();
+  await page.keyboard.type('int. cucina - notte');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Bruno apre il frigo.');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('bruno');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('C’è "solo" latte; niente altro.');
+  await expect(pagina.locator('.blocco')).toHaveCount(4);
+  const blocchi = await page.evaluate(() => (window as unknown as { __teko: { P: { serie: { episodi: { blocchi: unknown }[] } } } }).__teko.P.serie.episodi[0]!.blocchi);
+  expect(blocchi).toEqual([
+    { t: 'scena', x: 'int. cucina - notte' },
+    { t: 'azione', x: 'Bruno apre il frigo.' },
+    { t: 'pers', x: 'BRUNO' },
+    { t: 'battuta', x: 'C’è "solo" latte; niente altro.' },
+  ]);
+  await expect(vista.locator('.serie-scene')).toContainText('1. int. cucina - notte');
+  await expect(vista.locator('.serie-scene .chip')).toHaveText(['BRUNO']);
+
+  const fountain = page.waitForEvent('download');
+  await vista.getByRole('button', { name: 'Fountain', exact: true }).click();
+  const f = await fountain;
+  expect(f.suggestedFilename()).toBe('Episodio_1.fountain');
+
+  await vista.getByRole('button', { name: '声 Voci' }).click();
+  await expect(vista.locator('.voce-carta')).toHaveCount(1);
+  await expect(vista.locator('.voce-info').first()).toHaveText('1 battute · 5 parole · ~2 s');
+  const csv = page.waitForEvent('download');
+  await vista.getByRole('button', { name: 'Scarica CSV' }).click();
+  const c = await csv;
+  expect(c.suggestedFilename()).toBe('battute.csv');
+  const { readFile } = await import('node:fs/promises');
+  const testo = await readFile((await c.path())!, 'utf8');
+  expect(testo).toBe('\ufeff"personaggio";"episodio";"n";"parentetica";"battuta"\n"BRUNO";"Episodio 1";"1";"";"C’è ""solo"" latte; niente altro."');
+
+  // the work survives a reload
+  await page.waitForTimeout(700);
+  await page.reload();
+  await page.click('button[data-vista="serie"]');
+  await expect(vista.locator('.copione-pagina .blocco')).toHaveCount(4);
+});
