@@ -17,6 +17,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
+import { installaCommunity } from './community/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 
 async function avvia(): Promise<void> {
@@ -85,6 +86,17 @@ async function avvia(): Promise<void> {
 
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
   installaCorrezione(app);
+  // the community; the account and the cloud plug in where they exist
+  installaCommunity(app, {
+    serveProfilo: async () => {
+      app.toast('Il cloud non è configurato su questa installazione.');
+      return false;
+    },
+    cloud: () => Promise.reject(new Error('Il cloud non è configurato su questa installazione.')),
+    stato: () => ({ utente: null, profilo: null }),
+    suCambio: () => {},
+    messaggio: (e) => (e instanceof Error ? e.message : String(e)),
+  });
 
   // 10. first drawing
   app.elencoProgetti();
