@@ -17,6 +17,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
+import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
@@ -87,18 +88,18 @@ async function avvia(): Promise<void> {
 
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
   installaCorrezione(app);
-  // the reading library; the account and the cloud plug in where they exist
-  installaLibreria(app, {
+
+  // the community, the reading library and the series; the account and the cloud plug in where they exist
+  const nessunCloud = {
     serveProfilo: async () => {
       app.toast('Il cloud non è configurato su questa installazione.');
       return false;
     },
     cloud: () => Promise.reject(new Error('Il cloud non è configurato su questa installazione.')),
-    uid: () => undefined,
-    messaggio: (e) => (e instanceof Error ? e.message : String(e)),
-    miniCopertina: () => undefined,
-  });
-  // the series module (screenplay, storyboard, voices)
+    messaggio: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  };
+  installaCommunity(app, { ...nessunCloud, stato: () => ({ utente: null, profilo: null }), suCambio: () => {} });
+  installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => undefined });
   installaSerie(app);
 
   // 10. first drawing
