@@ -88,10 +88,8 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         if (f.size > DIMENSIONE_MASSIMA_FILE) throw new Error(TROPPO_GRANDE);
         await cb(f);
       };
-      fai().catch((e: unknown) => {
-        console.warn('[teko] importazione', e);
-        ctx.toast(errore + messaggio(e));
-      });
+      // the toast tells the user why; nothing was added
+      fai().catch((e: unknown) => ctx.toast(errore + messaggio(e)));
     });
 
   return {
