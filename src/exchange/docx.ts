@@ -1,14 +1,18 @@
 // The Word export: a minimal WordprocessingML package (five parts) for editors and agents. Titles as
 // "heading 1" on a new page, emphasis, scene breaks, picture placeholders and each chapter's notes as a
 // short list at its end. Element order inside pPr and rPr follows the OOXML schema, which Word enforces.
-import { escHtml, type Progetto } from '../shell/modello';
+import type { Progetto } from '../shell/modello';
 import { blocchi, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
 import { creaZip } from './zip';
 
-/** escHtml with the apostrophe written as an entity too. */
+const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+/** escHtml with the apostrophe written as an entity too (one pass: it runs on every word run of the book). */
 export function escXml(v: unknown): string {
-  return escHtml(v).replace(/'/g, '&apos;');
+  if (v === undefined || v === null) return '';
+  const s = String(v);
+  return /[&<>"']/.test(s) ? s.replace(/[&<>"']/g, (c) => ENTITA[c]) : s;
 }
 
 /**
