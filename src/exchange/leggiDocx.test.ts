@@ -56,11 +56,11 @@ describe('leggiDocx reads the main text', () => {
     expect(leggi(p('Title', '  ') + p('', 'x'), 'BOZZA.DOCX').titolo).toBe('BOZZA');
   });
 
-  it('reads any namespace prefix, skips the Fallback copy of a text box and deleted text', () => {
-    const corpo = `<x:p><x:r><x:t>uno</x:t></x:r><x:r><mc:AlternateContent><mc:Choice><x:drawing/></mc:Choice><mc:Fallback><x:p><x:r><x:t>doppio</x:t></x:r></x:p></mc:Fallback></mc:AlternateContent></x:r>` +
+  it('reads any namespace prefix, a text box once (its Fallback copy skipped), and no deleted text', () => {
+    const corpo = `<x:p><x:r><x:t>uno</x:t></x:r><x:r><mc:AlternateContent><mc:Choice><x:drawing><x:txbxContent><x:p><x:r><x:t>nel riquadro</x:t></x:r></x:p></x:txbxContent></x:drawing></mc:Choice><mc:Fallback><x:p><x:r><x:t>doppio</x:t></x:r></x:p></mc:Fallback></mc:AlternateContent></x:r>` +
       `<x:del><x:r><x:delText>via</x:delText></x:r></x:del><x:ins><x:r><x:t> due</x:t></x:r></x:ins></x:p>`;
     const l = subito(passiDocumento(doc(corpo, 'x'), 'a.docx'));
-    expect(capitoli(l)).toEqual(['Capitolo primo: <p>uno due</p>']);
+    expect(capitoli(l)).toEqual(['Capitolo primo: <p>nel riquadro</p><p>uno due</p>']);
   });
 
   it('refuses a document that declares entities, without expanding them', () => {

@@ -24,6 +24,8 @@ interface Paragrafo {
   stile: string | undefined;
   testo: string;
   html: string;
+  /** the run this paragraph sits in (a text box inside a run), taken up again when it closes */
+  dentroRun?: RunInCorso;
 }
 
 interface RunInCorso {
@@ -106,7 +108,11 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
             run = undefined;
           }
         }
-        if (paragrafi.length && paragrafi[paragrafi.length - 1].livello === livello) chiudiParagrafo(paragrafi.pop()!);
+        if (paragrafi.length && paragrafi[paragrafi.length - 1].livello === livello) {
+          const p = paragrafi.pop()!;
+          run = p.dentroRun;
+          chiudiParagrafo(p);
+        }
       }
       livello--;
       continue;
@@ -123,6 +129,12 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
     }
     if (!NS_W.has(e.ns)) continue;
     const val = () => e.attr.get(`${e.ns} val`);
+    if (e.nome === 'p') {
+      // a text box's paragraphs are paragraphs of their own, read before the one that holds them
+      paragrafi.push({ livello, stile: undefined, testo: '', html: '', dentroRun: run });
+      run = undefined;
+      continue;
+    }
     if (run) {
       const figlio = livello === run.livello + 1;
       if (figlio && e.nome === 't') run.inTesto = livello;
@@ -136,9 +148,7 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
       }
       continue;
     }
-    if (e.nome === 'p') {
-      paragrafi.push({ livello, stile: undefined, testo: '', html: '' });
-    } else if (e.nome === 'pStyle' && paragrafi.length) {
+    if (e.nome === 'pStyle' && paragrafi.length) {
       const p = paragrafi[paragrafi.length - 1];
       p.stile ??= val() ?? '';
     } else if (e.nome === 'r' && paragrafi.length) {
