@@ -26,10 +26,13 @@ function cediIlPasso(): Promise<void> {
 }
 
 /**
- * Runs the work, giving the thread back after every slice of about `fetta` ms; `progresso` hears the
+ * Runs the work in a task of its own, giving the thread back after every slice of about `fetta` ms; `progresso` hears the
  * fraction done at each pause.
  */
-export async function aPassi<T>(lavoro: Passi<T>, progresso?: (f: number) => void, fetta = 30): Promise<T> {
+export async function aPassi<T>(lavoro: Passi<T>, progresso?: (f: number) => void, fetta = 20): Promise<T> {
+  // Start in a task of our own: after an await the work would otherwise continue the task of whatever
+  // came before it (reading the file, another piece of work) and the slices would add up.
+  await cediIlPasso();
   let t0 = performance.now();
   for (;;) {
     const r = lavoro.next();
