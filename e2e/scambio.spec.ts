@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { comprimiZip } from '../scripts/zip.mjs';
 
 // Files in and out of the Export view: ePub, Word and Markdown downloads, Word and text imports.
 // The view's buttons call the exchange seam; where a button is not drawn yet the test calls the seam.
@@ -45,7 +46,8 @@ test('the sample book goes out as ePub, Word and Markdown, and the Word and Mark
   expect(testoMd.startsWith('# La rilegatrice del fiume\n\n')).toBe(true);
 
   const capitoli = await page.evaluate(() => (window as unknown as { __teko: { P: { capitoli: { titolo: string }[] } } }).__teko.P.capitoli.map((c) => c.titolo));
-  await importa(page, 'importaDocx', { name: 'rilegatrice.docx', mimeType: 'application/octet-stream', buffer: readFileSync(await docx.path()) });
+  // deflated, as Word writes its files: the page inflates it
+  await importa(page, 'importaDocx', { name: 'rilegatrice.docx', mimeType: 'application/octet-stream', buffer: comprimiZip(readFileSync(await docx.path())) });
   await expect(page.locator('#toast')).toHaveText(`Importato da Word: ${capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`);
   await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
   await expect(page.locator('#progetti option')).toHaveCount(4);
