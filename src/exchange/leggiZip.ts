@@ -34,7 +34,10 @@ const nomi = new TextDecoder('utf-8');
 export function leggiZip(dati: Uint8Array): Map<string, CaricaVoce> {
   const v = new DataView(dati.buffer, dati.byteOffset, dati.byteLength);
   let fine = -1;
-  for (let i = dati.length - 22; i >= 0; i--) {
+  // The end record is the last 22 bytes plus at most a 65,535-byte comment: looking further back would only
+  // scan, byte by byte, the whole of a large file that is not an archive.
+  const primo = Math.max(0, dati.length - 22 - 0xffff);
+  for (let i = dati.length - 22; i >= primo; i--) {
     if (v.getUint32(i, true) === 0x06054b50) {
       fine = i;
       break;

@@ -105,6 +105,11 @@ describe('leggiZip on foreign bytes', () => {
     ['an empty file', () => new Uint8Array(0), NON_ZIP],
     ['an archive cut in the middle', () => buono().subarray(0, 40), NON_ZIP],
     ['an archive whose tail is cut off', () => buono().subarray(0, buono().length - 30), NON_ZIP],
+    ['an end record further back than the longest comment', () => {
+      const b = new Uint8Array(22 + 0xffff + 100);
+      b.set(buono().subarray(-22), 50);
+      return b;
+    }, NON_ZIP],
     ['a directory offset past the end', () => alterato((v, _d, f) => v.setUint32(f + 16, 0xfffffff0, true)), ZIP_DANNEGGIATO],
     ['more entries than the directory holds', () => alterato((v, _d, f) => v.setUint16(f + 10, 900, true)), ZIP_DANNEGGIATO],
     ['a compressed size past the end', () => alterato((v, d) => v.setUint32(d + 20, 0x7fffffff, true)), ZIP_DANNEGGIATO],
@@ -122,6 +127,14 @@ describe('leggiZip on foreign bytes', () => {
     expect(onesta.length).toBeLessThan(60_000);
     expect(await rifiuto(onesta)).toBe(ZIP_BOMBA);
     expect(await rifiuto(zipDeflate('document.xml', zeri, 1000))).toBe(MESSAGGIO_TROPPO_GRANDE);
+  });
+
+  it('finds the end record behind the longest comment', async () => {
+    const b = buono();
+    const conCommento = new Uint8Array(b.length + 0xffff);
+    conCommento.set(b);
+    new DataView(conCommento.buffer).setUint16(b.length - 2, 0xffff, true);
+    expect(testo(await leggiZip(conCommento).get('b.txt')!())).toBe('mondo');
   });
 
   it('inflates a compressed entry that tells the truth', async () => {
