@@ -16,6 +16,7 @@ import { installaStrumentiScrivania } from './desk/strumentiScrivania';
 import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
+import { installaScambio } from './exchange/installa';
 import { pubblicaDebug } from './shell/debug';
 import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
@@ -79,6 +80,8 @@ async function avvia(): Promise<void> {
   installaChiediNumero(app);
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
+  // the ePub, Word and Markdown exports and the Word and text imports of the Export view
+  installaScambio(app);
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);

@@ -1,0 +1,142 @@
+// The exchange module: the Export view's ePub, Word and Markdown downloads and the Word and text imports.
+// Long work runs in slices with its progress in the toast; an import builds the whole new book before it
+// touches the database, so a failure changes nothing.
+import type { OperazioniScambio } from '../shell/app';
+import { nuovoId, nuovoProgetto, type Capitolo, type Progetto } from '../shell/modello';
+import { fontDocx, nomeFile, passiDocx } from './docx';
+import { nomeFileEpub, passiEpub } from './epub';
+import { leggiDocx } from './leggiDocx';
+import { passiMarkdown } from './markdown';
+import { aPassi, type Passi } from './passi';
+import { leggiTesto, titoloDaFile } from './testo';
+
+/** What the exchange module needs from the shell. */
+export interface ContestoScambio {
+  /** the active project, read afresh */
+  P(): Progetto;
+  /** shows a short message */
+  toast(testo: string): void;
+  /** offers a blob as a download under a file name */
+  scarica(blob: Blob, nome: string): void;
+  /** adds a project to the database (it is not active yet) */
+  aggiungiProgetto(p: Progetto): void;
+  /** makes a project the active one and draws it */
+  passaAlProgetto(id: string): void;
+  /** empties and opens a hidden file chooser; the callback gets the chosen file */
+  scegliFile(quale: 'fileDocx' | 'fileTxt', cb: (f: File) => void): void;
+  /** the chapter vocabulary cleaning every text from outside goes through */
+  pulisciFrammento(html: string): string;
+}
+
+export const TOAST_EPUB = 'ePub creato.';
+export const TOAST_DOCX = 'Documento Word creato.';
+export const ERRORE_WORD = 'Non riesco a leggere questo Word: ';
+export const NESSUN_TESTO = 'nessun testo trovato';
+export const ERRORE_TESTO = 'Non riesco a leggere questo file di testo: ';
+
+/** Larger files are refused before they are read, so a wrong pick cannot freeze the page. */
+export const DIMENSIONE_MASSIMA_FILE = 200 * 1024 * 1024;
+const TROPPO_GRANDE = 'il file è troppo grande (oltre 200 MB)';
+
+// work shorter than this shows no progress at all
+const PROGRESSO_DOPO_MS = 250;
+// cleaned a few hundred paragraphs at a time, so a book without headings is not one long task
+const BLOCCHI_PER_PASSO = 300;
+
+const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
+  const conProgresso = <T>(lavoro: Passi<T>, cosa: string): Promise<T> => {
+    const t0 = performance.now();
+    return aPassi(lavoro, (f) => {
+      if (performance.now() - t0 > PROGRESSO_DOPO_MS) ctx.toast(`${cosa}… ${Math.round(f * 100)}%`);
+    });
+  };
+
+  const esporta = async (cosa: string, fai: () => Promise<void>) => {
+    try {
+      await fai();
+    } catch (e) {
+      console.warn('[teko] esportazione', e);
+      ctx.toast(`Non riesco a creare ${cosa}: ${messaggio(e)}`);
+    }
+  };
+
+  /** The imported chapters through the chapter vocabulary cleaning, with fresh ids. */
+  function* capitoliPuliti(letti: { titolo: string; blocchi: string[] }[]): Passi<Capitolo[]> {
+    const out: Capitolo[] = [];
+    for (let i = 0; i < letti.length; i++) {
+      const { titolo, blocchi } = letti[i];
+      let html = '';
+      for (let k = 0; k < blocchi.length; k += BLOCCHI_PER_PASSO) {
+        html += ctx.pulisciFrammento(blocchi.slice(k, k + BLOCCHI_PER_PASSO).join(''));
+        yield i / letti.length;
+      }
+      out.push({ id: nuovoId(), titolo, html: html.trim() ? html : '<p><br></p>' });
+    }
+    return out;
+  }
+
+  const apriNuovo = (p: Progetto) => {
+    ctx.aggiungiProgetto(p);
+    ctx.passaAlProgetto(p.id);
+  };
+
+  const leggiFile = (quale: 'fileDocx' | 'fileTxt', cb: (f: File) => Promise<void>, errore: string) =>
+    ctx.scegliFile(quale, (f) => {
+      const fai = async () => {
+        if (f.size > DIMENSIONE_MASSIMA_FILE) throw new Error(TROPPO_GRANDE);
+        await cb(f);
+      };
+      // the toast tells the user why; nothing was added
+      fai().catch((e: unknown) => ctx.toast(errore + messaggio(e)));
+    });
+
+  return {
+    epub: () =>
+      void esporta('l’ePub', async () => {
+        const p = ctx.P();
+        const blob = await conProgresso(passiEpub(p), 'Creo l’ePub');
+        ctx.scarica(blob, nomeFileEpub(p.titolo));
+        ctx.toast(TOAST_EPUB);
+      }),
+    docx: () =>
+      void esporta('il documento Word', async () => {
+        const p = ctx.P();
+        const blob = await conProgresso(passiDocx(p, fontDocx(p.imp?.font)), 'Creo il documento Word');
+        ctx.scarica(blob, nomeFile(p.titolo) + '.docx');
+        ctx.toast(TOAST_DOCX);
+      }),
+    markdown: () =>
+      void esporta('il Markdown', async () => {
+        const p = ctx.P();
+        const testo = await conProgresso(passiMarkdown(p), 'Creo il Markdown');
+        ctx.scarica(new Blob([testo], { type: 'text/markdown' }), nomeFile(p.titolo) + '.md');
+      }),
+    importaDocx: () =>
+      leggiFile(
+        'fileDocx',
+        async (f) => {
+          const letto = await leggiDocx(new Uint8Array(await f.arrayBuffer()), f.name, (l) => conProgresso(l, 'Leggo il Word'));
+          if (!letto.capitoli.length) throw new Error(NESSUN_TESTO);
+          const p = nuovoProgetto(letto.titolo);
+          p.capitoli = await conProgresso(capitoliPuliti(letto.capitoli), 'Preparo i capitoli');
+          apriNuovo(p);
+          ctx.toast(`Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`);
+        },
+        ERRORE_WORD,
+      ),
+    importaTesto: () =>
+      leggiFile(
+        'fileTxt',
+        async (f) => {
+          const letti = leggiTesto(await f.text());
+          const p = nuovoProgetto(titoloDaFile(f.name));
+          if (letti.length) p.capitoli = await conProgresso(capitoliPuliti(letti), 'Preparo i capitoli');
+          apriNuovo(p);
+          ctx.toast(`Importati ${letti.length} capitoli.`);
+        },
+        ERRORE_TESTO,
+      ),
+  };
+}

@@ -1,0 +1,37 @@
+// The plain-text import: a .txt or .md file cut into chapters at "#"/"##" headings and at lines that begin
+// with "Capitolo". Markdown emphasis and footnotes are not read: they stay as typed.
+import { escHtml } from '../shell/modello';
+
+/** A chapter read from a file: its title and its paragraphs and scene breaks as chapter HTML blocks. */
+export interface CapitoloLetto {
+  titolo: string;
+  /** the chapter's blocks (`<p>…</p>` or `<hr>`), in order */
+  blocchi: string[];
+}
+
+/** The book's title from a file name: the name without its last extension. */
+export function titoloDaFile(nome: string): string {
+  return nome.replace(/\.[A-Za-z0-9_]+$/, '');
+}
+
+const TAGLIO = /\n(?=#{1,2} |capitolo[ \t]+\S)/i;
+const TITOLO = /^(#{1,2} |capitolo)/i;
+const SCENA = /^(\*\*\*|\* \* \*)$/;
+
+/** The chapters of a text; pieces without any paragraph are dropped. */
+export function leggiTesto(testo: string): CapitoloLetto[] {
+  const out: CapitoloLetto[] = [];
+  for (const pezzo of testo.replace(/\r/g, '').split(TAGLIO)) {
+    const righe = pezzo.trim().split('\n');
+    let titolo = 'Capitolo';
+    if (TITOLO.test(righe[0])) titolo = righe.shift()!.replace(/^#+\s*/, '').trimEnd();
+    const blocchi: string[] = [];
+    for (const par of righe.join('\n').split(/\n\s*\n/)) {
+      const t = par.trim();
+      if (!t) continue;
+      blocchi.push(SCENA.test(t) ? '<hr>' : `<p>${escHtml(t.replace(/\n/g, ' '))}</p>`);
+    }
+    if (blocchi.length) out.push({ titolo, blocchi });
+  }
+  return out;
+}
