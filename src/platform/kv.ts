@@ -54,7 +54,12 @@ export function creaKv(nome = 'teko'): Kv {
     return tx.done;
   };
   const scriviInsieme: Kv['scriviInsieme'] = (scritture, cancellazioni = []) => {
-    if (aperto) return scrivi(aperto, scritture, cancellazioni);
+    try {
+      if (aperto) return scrivi(aperto, scritture, cancellazioni);
+    } catch (e) {
+      // a transaction refused at once (a closing connection, a full device) is a failed write like any other
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     return apri().then((db) => scrivi(db, scritture, cancellazioni));
   };
   return {

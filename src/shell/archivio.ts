@@ -344,7 +344,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       // local storage full (a very long chapter): the copy in the store below still holds it
     }
     // local storage reaches the disk only seconds later in Chromium; a small record of the store is there at once
-    void ctx.kv.scriviKv(CHIAVE_DIARIO, d).catch(() => undefined);
+    try {
+      void ctx.kv.scriviKv(CHIAVE_DIARIO, d).catch(() => undefined);
+    } catch {
+      // the copy in local storage above holds it
+    }
   }
 
   /** The records of a project's versions: one per version, pictures by reference. */

@@ -91,7 +91,8 @@ function annidamento(html: string): number {
   let max = 0;
   let d = 0;
   for (const m of html.matchAll(/<(\/?)([a-zA-Z][a-zA-Z0-9]*)[^>]*?(\/?)>/g)) {
-    if (VUOTI.has(m[2].toLowerCase()) || m[3]) continue;
+    // a paragraph cannot hold another: an unclosed <p> is closed by the next one, so it never nests
+    if (VUOTI.has(m[2].toLowerCase()) || m[2].toLowerCase() === 'p' || m[3]) continue;
     if (m[1]) d = Math.max(0, d - 1);
     else if (++d > max) max = d;
   }
