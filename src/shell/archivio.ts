@@ -400,13 +400,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const titolo = applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
       if (titolo !== undefined)
         recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
-      daScrivereAllAvvio = titolo !== undefined || !!migrazione;
+      // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
+      // before its first save must find them again after a crash
+      daScrivereAllAvvio = titolo !== undefined || !!migrazione || !letto.db || letto.salvato.registri.size === 0;
       return db;
     },
     illeggibile: () => illeggibile,
     recupero: () => recupero,
     dopoAvvio() {
-      if (daScrivereAllAvvio && scrivibile()) this.salva();
+      if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
       daScrivereAllAvvio = false;
     },
     ricominciaDaCapo() {
