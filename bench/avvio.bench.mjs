@@ -5,7 +5,7 @@
 // Targets: interactive under 800 ms, no task over 100 ms.
 import { conApp, apriApp, databaseIllustrato, mediana, semina } from './avvio-app.mjs';
 
-/* global window, performance, PerformanceObserver -- the functions given to the page run there */
+/* global window, document -- the functions given to the page run there */
 
 const GIRI = 5;
 const RALLENTAMENTO = 4;

@@ -6,7 +6,7 @@
 // Targets: a keystroke under 5 ms, a new cover under 50 ms.
 import { conApp, apriApp, databaseIllustrato, immagine, mediana, semina } from './avvio-app.mjs';
 
-/* global window, indexedDB, performance -- the functions given to page.evaluate run in the page */
+/* global window, document, indexedDB -- the functions given to page.evaluate run in the page */
 
 const GIRI = 15;
 
