@@ -49,7 +49,19 @@ async function misuraNellaPagina([tipo, giri, nuove]) {
     vecchio.push(await intero());
   }
   db.close();
-  return { nuovo, vecchio };
+  // what every keystroke pays at once: the crash journal of the open chapter (local storage and a small record)
+  const diario = [];
+  if (tipo === 'tasto') {
+    app.caricaCapitolo(20);
+    for (let i = 0; i < giri; i++) {
+      cambia(i);
+      const t0 = performance.now();
+      app.salva();
+      diario.push(performance.now() - t0);
+    }
+    await new Promise((ok) => setTimeout(ok, 800));
+  }
+  return { nuovo, vecchio, diario };
 }
 
 await conApp('salvataggio', async ({ browser, base }) => {
@@ -72,6 +84,7 @@ await conApp('salvataggio', async ({ browser, base }) => {
     const v = mediana(r.vecchio);
     console.log(`Salvataggio dopo ${etichetta}: blocco ${n.toFixed(2)} ms (max ${Math.max(...r.nuovo).toFixed(2)} ms)`);
     console.log(`  salvataggio del database intero, stessa pagina: ${v.toFixed(2)} ms · rapporto ${(v / Math.max(n, 0.01)).toFixed(1)}× più veloce`);
+    if (r.diario.length) console.log(`  diario del capitolo aperto, a ogni tasto: ${mediana(r.diario).toFixed(2)} ms`);
     if (!(n < obiettivo)) ok = false;
     console.log(`  obiettivo < ${obiettivo} ms: ${n < obiettivo ? 'raggiunto' : 'NON raggiunto'}`);
   }
