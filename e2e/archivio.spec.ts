@@ -238,6 +238,35 @@ test('hostile project files: each opens clamped or is refused with its reason, a
   }
 });
 
+test('a 10 MB illustrated book opens, and the app starts after it, without a long frozen page', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    (window as never as { __compiti: number[] }).__compiti = [];
+    new PerformanceObserver((l) => (window as never as { __compiti: number[] }).__compiti.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+  });
+  await apri(page);
+  const paragrafo = '<p>' + 'Il fiume di Valdora non gelava mai, lo sapevano i barcaioli e i vecchi. '.repeat(12) + '</p>';
+  const figura = (i: number) =>
+    `<figure contenteditable="false" data-w="800" data-h="600" data-cap="Tavola ${i}"><img src="${foto('tavola' + i, 200)}"><figcaption>Tavola ${i}</figcaption></figure>`;
+  const testo = capitoli(40, (i) => paragrafo.repeat(30) + figura(i));
+  expect(testo.length).toBeGreaterThan(9_000_000);
+  await page.click('#schede button[data-vista="esporta"]');
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
+  await page.evaluate(() => ((window as never as { __compiti: number[] }).__compiti.length = 0));
+  await scelta.setFiles({ name: 'grande.teko', mimeType: 'application/json', buffer: Buffer.from(testo) });
+  await expect(toast(page)).toHaveText('Aperto «Ostile».');
+  await expect(stato(page)).toHaveText('Salvato su questo dispositivo');
+  await page.waitForTimeout(1500);
+  const apertura = await page.evaluate(() => Math.max(0, ...(window as never as { __compiti: number[] }).__compiti));
+  await page.reload();
+  await page.waitForFunction(() => 'P' in ((window as never as Partial<T>).__teko ?? {}));
+  await page.waitForTimeout(1500);
+  const avvio = await page.evaluate(() => Math.max(0, ...(window as never as { __compiti: number[] }).__compiti));
+  console.log(`10 MB: compito più lungo all’apertura ${apertura.toFixed(0)} ms, all’avvio dopo ${avvio.toFixed(0)} ms`);
+  expect(apertura).toBeLessThan(2000);
+  expect(avvio).toBeLessThan(2000);
+});
+
 test('a "__proto__" chapter id: the version saved is told only once stored, and the panel shows it', async ({ page }) => {
   await apri(page);
   await page.click('#schede button[data-vista="esporta"]');

@@ -114,8 +114,11 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
           id="btnScriviQui"
           @click=${async (e: Event) => {
             (e.currentTarget as HTMLButtonElement).disabled = true;
+            // asked again until granted: a writer still starting up has no listener yet
             schede.annuncia('cedi');
+            const ancora = setInterval(() => schede.annuncia('cedi'), 1000);
             await schede.prendi();
+            clearInterval(ancora);
             await prendiDallArchivio();
             solaLettura = false;
             archivio.impostaSolaLettura(false);
