@@ -4,7 +4,7 @@
 import type { Kv } from '../platform/kv';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
-import { databaseValido, normalizzaProgetto, type Capitolo, type Database } from './modello';
+import { databaseValido, normalizzaProgetto, nuovoCapitolo, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
 import {
   CHIAVE_DIARIO,
@@ -133,14 +133,16 @@ export function completaDatabase(db: Database): Database {
   const es = db.progetti.esempio;
   if (es && !(Array.isArray(es.serie?.episodi) && es.serie.episodi.length > 0)) es.serie = serieEsempio();
   for (const id of Object.keys(db.progetti)) {
-    const p: unknown = db.progetti[id];
+    const voce: unknown = db.progetti[id];
     // an entry that is no project at all (an older release's leftovers) holds nothing to keep
-    if (typeof p !== 'object' || p === null || Array.isArray(p)) delete db.progetti[id];
+    if (typeof voce !== 'object' || voce === null || Array.isArray(voce)) delete db.progetti[id];
     else {
       normalizzaProgetto(db.progetti[id]);
-      if (!Array.isArray(db.progetti[id].capitoli)) db.progetti[id].capitoli = [];
+      // every view assumes a chapter; a project whose chapter records are gone gets an empty one, not a crash
+      const p = db.progetti[id];
+      if (!Array.isArray(p.capitoli) || p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
       // values stored by releases that did not bound them (a line height of -1) would freeze every start
-      limitaImpostazioni(db.progetti[id].imp);
+      limitaImpostazioni(p.imp);
     }
   }
   return db;
