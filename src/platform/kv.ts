@@ -18,6 +18,9 @@ export interface Kv {
   scriviInsieme(scritture: readonly (readonly [string, unknown])[], cancellazioni?: readonly string[]): Promise<void>;
 }
 
+/** Records read per request when a whole prefix is read. */
+const LOTTO = 64;
+
 /** The key range of every text key starting with a prefix. */
 function intervallo(prefisso: string): IDBKeyRange {
   return IDBKeyRange.bound(prefisso, prefisso + '\uffff', false, false);
@@ -45,8 +48,16 @@ export function creaKv(nome = 'teko'): Kv {
   const scrivi = (db: IDBPDatabase, scritture: readonly (readonly [string, unknown])[], cancellazioni: readonly string[]) => {
     const tx = db.transaction('kv', 'readwrite');
     const richieste: Promise<unknown>[] = [];
-    for (const [k, v] of scritture) richieste.push(tx.store.put(v, k));
-    for (const k of cancellazioni) richieste.push(tx.store.delete(k));
+    try {
+      for (const [k, v] of scritture) richieste.push(tx.store.put(v, k));
+      for (const k of cancellazioni) richieste.push(tx.store.delete(k));
+    } catch (e) {
+      // a value that cannot be cloned throws at once: the puts made before it must not commit on their own
+      for (const r of richieste) r.catch(() => undefined);
+      tx.done.catch(() => undefined);
+      tx.abort();
+      throw e;
+    }
     // older WebKit has no explicit commit: the transaction then completes on its own
     if (typeof tx.commit === 'function') tx.commit();
     // a failed request aborts the transaction: tx.done rejects with the reason, and so does the whole write
@@ -73,9 +84,18 @@ export function creaKv(nome = 'teko'): Kv {
     async leggiPrefisso(prefisso) {
       const db = aperto ?? (await apri());
       const tx = db.transaction('kv', 'readonly');
-      const r = intervallo(prefisso);
-      const [chiavi, valori] = await Promise.all([tx.store.getAllKeys(r), tx.store.getAll(r), tx.done]);
-      return chiavi.map((k, i) => [String(k), valori[i] as unknown] as [string, unknown]);
+      const fatto = tx.done;
+      const out: [string, unknown][] = [];
+      // in batches, within one transaction: a library of hundreds of megabytes of pictures is never one answer
+      let r = intervallo(prefisso);
+      for (;;) {
+        const [chiavi, valori] = await Promise.all([tx.store.getAllKeys(r, LOTTO), tx.store.getAll(r, LOTTO)]);
+        for (let i = 0; i < chiavi.length; i++) out.push([String(chiavi[i]), valori[i] as unknown]);
+        if (chiavi.length < LOTTO) break;
+        r = IDBKeyRange.bound(chiavi[chiavi.length - 1], prefisso + '\uffff', true, false);
+      }
+      await fatto;
+      return out;
     },
     async chiaviPrefisso(prefisso) {
       const db = aperto ?? (await apri());
