@@ -20,5 +20,8 @@ describe('creaKv', () => {
     await kv.scriviKv('a', 1);
     await expect(kv.scriviInsieme([['b', 2], ['c', () => 0]], ['a'])).rejects.toBeDefined();
     expect(await kv.chiaviPrefisso('')).toEqual(['a']);
+    // a record with a stray function is kept as its JSON copy
+    await kv.scriviInsieme([['e', { testo: 'x', f: () => 0 }]]);
+    expect(await kv.leggiKv('e')).toEqual({ testo: 'x' });
   });
 });

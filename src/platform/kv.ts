@@ -49,7 +49,16 @@ export function creaKv(nome = 'teko'): Kv {
     const tx = db.transaction('kv', 'readwrite');
     const richieste: Promise<unknown>[] = [];
     try {
-      for (const [k, v] of scritture) richieste.push(tx.store.put(v, k));
+      for (const [k, v] of scritture) {
+        try {
+          richieste.push(tx.store.put(v, k));
+        } catch (e) {
+          // records are plain JSON data; one that carries something else (a function left by a module) is
+          // stored as its JSON copy, as the single-value store always did, rather than failing every save
+          if ((e as { name?: string }).name !== 'DataCloneError') throw e;
+          richieste.push(tx.store.put(JSON.parse(JSON.stringify(v)) as unknown, k));
+        }
+      }
       for (const k of cancellazioni) richieste.push(tx.store.delete(k));
     } catch (e) {
       // a value that cannot be cloned throws at once: the puts made before it must not commit on their own
