@@ -200,9 +200,17 @@ describe('salva', () => {
     expect(await rileggi(kv)).toEqual(completaDatabase(copiaProfonda(db)));
 
     p.capitoli.splice(1, 1);
+    // a book marked deleted is a book like any other; once purged from the database, its records go
+    (db.progetti.corvalia as unknown as { eliminato: number }).eliminato = 1234;
     await a.salvaLocale();
     expect((await kv.chiaviPrefisso('c:esempio/')).length).toBe(2);
-    expect((await rileggi(kv)).progetti.esempio.capitoli.map((c) => c.titolo)).toEqual(p.capitoli.map((c) => c.titolo));
+    const letto = await rileggi(kv);
+    expect(letto.progetti.esempio.capitoli.map((c) => c.titolo)).toEqual(p.capitoli.map((c) => c.titolo));
+    expect(letto.progetti.corvalia).toHaveProperty('eliminato', 1234);
+    delete (db.progetti as Record<string, unknown>).corvalia;
+    await a.salvaLocale();
+    expect(await kv.chiaviPrefisso('p:')).toEqual(['p:esempio']);
+    expect(await kv.chiaviPrefisso('c:corvalia/')).toEqual([]);
   });
 
   it('retries a failed save after a second, then longer, and tells once', async () => {
