@@ -328,6 +328,12 @@ describe('versioni', () => {
     const letto = await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('x');
     expect(letto.c1).toEqual([v(4), v(3), v(2)]);
     expect(Object.getOwnPropertyDescriptor(letto, '__proto__')?.value).toEqual([v(5)]);
+
+    // a page whose read of the map failed writes its new version without wiping the stored ones
+    const cieco = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    expect(await cieco.salvaVersioni('x', { c1: [v(9)] })).toBe(true);
+    expect(await cieco.salvaVersioni('x', { c1: [v(10), v(9)] })).toBe(true);
+    expect((await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('x')).c1).toEqual([v(10), v(9), v(4), v(3), v(2)]);
   });
 });
 

@@ -505,13 +505,12 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         return true;
       }
       try {
-        let note = versioniNote.get(pid);
-        if (!note) {
-          note = new Set(await ctx.kv.chiaviPrefisso(prefissoVersioni(pid)));
-          versioniNote.set(pid, note);
-        }
+        // only versions this page has read may be dropped: a map that was never read (its read failed) or that
+        // another tab has grown since must not wipe the stored history it does not hold
+        const lette = versioniNote.get(pid);
+        const note = lette ?? new Set(await ctx.kv.chiaviPrefisso(prefissoVersioni(pid)));
         const { scritture, chiavi } = recordVersioni(pid, versioni, note);
-        const via = [...note].filter((k) => !chiavi.has(k));
+        const via = lette ? [...lette].filter((k) => !chiavi.has(k)) : [];
         if (scritture.length > 0 || via.length > 0) await ctx.kv.scriviInsieme(scritture, via);
         versioniNote.set(pid, chiavi);
         for (const [k] of scritture) if (k.startsWith(PREFISSO_IMMAGINE)) salvato.immagini.add(k.slice(PREFISSO_IMMAGINE.length));
