@@ -203,23 +203,3 @@ test('riapri: a change to another project only renames it in the switcher; one t
   await expect(page.locator('#titoloLibro')).toHaveValue('Dal telefono');
   expect(await page.evaluate(() => (window as never as T).__teko.app.capitolo)).toBe(1);
 });
-
-test('two tabs: an idle tab takes what the other saved, so its next save loses nothing', async ({ context }) => {
-  const a = await context.newPage();
-  await apri(a);
-  const b = await context.newPage();
-  await apri(b);
-  const ed = (p: Page) => p.locator('#editor');
-  await ed(a).locator('p').first().click();
-  await a.keyboard.press('Control+Home');
-  await a.keyboard.type('Prima scheda. ');
-  await expect(stato(a)).toHaveText('Salvato su questo dispositivo');
-  await expect(ed(b).locator('p').first()).toContainText('Prima scheda.');
-
-  await ed(b).locator('p').first().click();
-  await b.keyboard.press('Control+Home');
-  await b.keyboard.type('Seconda scheda. ');
-  await expect(stato(b)).toHaveText('Salvato su questo dispositivo');
-  await a.reload();
-  await expect(ed(a).locator('p').first()).toContainText('Seconda scheda. Prima scheda.');
-});

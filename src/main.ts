@@ -4,7 +4,8 @@ import './shell/stile.css';
 import { creaApp } from './shell/app';
 import { creaArchivio, STATO_SALVATAGGIO } from './shell/archivio';
 import { creaKv } from './platform/kv';
-import { leggiImpostazione } from './platform/impostazioni';
+import { creaSchede } from './platform/schede';
+import { leggiImpostazione, testoLocale } from './platform/impostazioni';
 import { scarica } from './platform/file';
 import { scegliImmagine } from './platform/immagini';
 import { creaToast, installaViste } from './shell/viste';
@@ -22,6 +23,7 @@ import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
+import { installaChiusura, installaSchede, mostraIlleggibile } from './shell/custode';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -36,6 +38,13 @@ async function avvia(): Promise<void> {
     mostraStato: (t) => (stSalvato.textContent = t),
     toast,
     dopoSalvataggio: () => app.dopoSalvataggio,
+    capitoloAperto: () => {
+      const p = app.db.progetti[app.db.attivo];
+      const c = p?.capitoli[app.capitolo];
+      return c ? { progetto: p.id, capitolo: c } : undefined;
+    },
+    diario: testoLocale('teko.diario'),
+    rifiutato: () => document.getElementById('avvisoScheda')?.classList.add('lampo'),
   });
   app.toast = toast;
   app.salva = archivio.salva;
@@ -45,6 +54,11 @@ async function avvia(): Promise<void> {
 
   // Books are the user's years of work: ask the browser not to evict them under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
+
+  // One writer among tabs: the lock is taken before the books are read, so a second tab never migrates or writes.
+  const schede = creaSchede();
+  const scrittore = await schede.prova();
+  archivio.impostaSolaLettura(!scrittore);
 
   // 2. the database, before anything is wired
   app.db = await archivio.caricaDatabase();
@@ -56,21 +70,7 @@ async function avvia(): Promise<void> {
     if (document.visibilityState === 'hidden') salvaOra();
   });
   addEventListener('pagehide', salvaOra);
-
-  // Teko open in two tabs: each save writes the whole database, so an idle tab would wipe, at its next
-  // save, what the other tab wrote meanwhile. Every save is announced; a tab with nothing waiting of its
-  // own takes the stored database and re-opens, keeping its own active book.
-  const canale = typeof BroadcastChannel === 'function' ? new BroadcastChannel('teko') : undefined;
-  app.dopoSalvataggio.push(() => canale?.postMessage('salvato'));
-  if (canale) {
-    canale.onmessage = () =>
-      void archivio.rileggi().then((db) => {
-        if (!db || archivio.inAttesa()) return;
-        if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
-        app.db = db;
-        app.riapri(Object.keys(db.progetti), true);
-      });
-  }
+  installaChiusura(archivio);
 
   // 3-5. editor, header, desk handlers; project files, book data, switcher
   installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni });
@@ -109,6 +109,11 @@ async function avvia(): Promise<void> {
   app.elencoProgetti();
   ridisegnaProgetto(app, 0);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
+  installaSchede(app, archivio, schede, scrittore);
+  if (archivio.illeggibile()) mostraIlleggibile(archivio);
+  const recupero = archivio.recupero();
+  if (recupero) toast(recupero);
+  archivio.dopoAvvio();
 
   // 11. the first layout once the page's fonts are in
   void document.fonts?.ready.then(() => app.rifaiTra(10));

@@ -32,7 +32,7 @@ export interface OpzioniScrivania {
   /** reads a project's versions map (empty on any failure) */
   caricaVersioni: (idProgetto: string) => Promise<Record<string, unknown[]>>;
   /** writes a project's versions map (failures ignored) */
-  salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<void>;
+  salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<boolean | void>;
   /** the clock, in ms; tests pass their own */
   adesso?: () => number;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Progetto } from '../shell/modello';
 import { nuovoProgetto } from '../shell/modello';
-import { applicaLimiti, creaVersioni, differenza, type MappaVersioni, type Versione } from './versioni';
+import { applicaLimiti, creaVersioni, differenza, TOAST_VERSIONE_NON_SALVATA, type MappaVersioni, type Versione } from './versioni';
 
 const v = (t: number, manuale: boolean): Versione => ({ t, html: '<p>' + t + '</p>', parole: 1, manuale, nota: '' });
 
@@ -51,6 +51,7 @@ function banco(stored: Record<string, MappaVersioni> = {}) {
   const toast = vi.fn();
   let risolvi: (() => void) | undefined;
   let lento = false;
+  let rifiutato = false;
   const ver = creaVersioni({
     P: () => db[attivo],
     carica: (id) =>
@@ -60,6 +61,7 @@ function banco(stored: Record<string, MappaVersioni> = {}) {
         else dai();
       }),
     scrivi: async (id, m) => {
+      if (rifiutato) return false;
       scritti.push([id, structuredClone(m)]);
       stored[id] = structuredClone(m);
     },
@@ -73,6 +75,7 @@ function banco(stored: Record<string, MappaVersioni> = {}) {
     avanti: (ms: number) => (t += ms),
     lento: (x: boolean) => (lento = x),
     risolvi: () => risolvi?.(),
+    rifiuta: (x: boolean) => (rifiutato = x),
   };
 }
 
@@ -82,6 +85,9 @@ describe('creaVersioni', () => {
     await b.ver.caricaVersioni();
     const c = b.db.a.capitoli[0];
     expect(b.ver.salvaVersione('utente', c)).toBe(true);
+    // "saved" waits for the store
+    expect(b.toast).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(b.toast).toHaveBeenCalledWith('Versione salvata. La trovi in ⎘ Versioni.'));
     expect(b.ver.salvaVersione('utente', c)).toBe(false);
     expect(b.toast.mock.calls.map((x) => x[0])).toEqual([
       'Versione salvata. La trovi in ⎘ Versioni.',
@@ -89,6 +95,18 @@ describe('creaVersioni', () => {
     ]);
     expect(b.ver.versioniDi(c.id)).toHaveLength(1);
     expect(b.ver.versioniDi(c.id)[0]).toMatchObject({ manuale: true, nota: '', parole: 0 });
+  });
+
+  it('a version the store refuses is told, whatever asked for it; a "__proto__" chapter keeps its own list', async () => {
+    const b = banco();
+    await b.ver.caricaVersioni();
+    const c = { ...b.db.a.capitoli[0], id: '__proto__' };
+    b.rifiuta(true);
+    expect(b.ver.salvaVersione('automatica', c)).toBe(true);
+    await vi.waitFor(() => expect(b.toast).toHaveBeenCalledWith(TOAST_VERSIONE_NON_SALVATA));
+    expect(b.toast).not.toHaveBeenCalledWith('Versione salvata. La trovi in ⎘ Versioni.');
+    expect(b.ver.versioniDi('__proto__')).toHaveLength(1);
+    expect(Object.getPrototypeOf(b.ver.versioniDi('__proto__'))).toBe(Array.prototype);
   });
 
   it('an automatic or safety version shows no toast', async () => {

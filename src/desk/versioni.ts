@@ -29,6 +29,7 @@ export const NOTA_RIPRISTINO = 'prima del ripristino';
 export const NOTA_SOSTITUISCI = 'prima di «sostituisci»';
 export const TOAST_NESSUNA_MODIFICA = 'Nessuna modifica dall’ultima versione salvata.';
 export const TOAST_VERSIONE_SALVATA = 'Versione salvata. La trovi in ⎘ Versioni.';
+export const TOAST_VERSIONE_NON_SALVATA = 'Non riesco a salvare la versione su questo dispositivo: esporta il progetto per tenerla.';
 
 /** Automatic versions kept per chapter, and versions kept per chapter in all. */
 export const MAX_AUTOMATICHE = 20;
@@ -84,8 +85,8 @@ export interface ContestoVersioni {
   P: () => Progetto;
   /** reads a project's stored map; empty on any failure */
   carica: (idProgetto: string) => Promise<Record<string, unknown[]>>;
-  /** writes a project's map (a deep copy is taken by the store); failures are ignored */
-  scrivi: (idProgetto: string, mappa: MappaVersioni) => Promise<void>;
+  /** writes a project's map (the store copies what it keeps); gives false when it could not be stored */
+  scrivi: (idProgetto: string, mappa: MappaVersioni) => Promise<boolean | void>;
   /** shows a toast */
   toast: (testo: string) => void;
   /** the present time in ms */
@@ -112,35 +113,47 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
   // The map in memory always names its project: a version stored while another project's map is
   // being read, or after a switch, can then never be written under the wrong key.
   let progetto = '';
-  let mappa: MappaVersioni = {};
+  // no prototype: a chapter id such as "__proto__" from a project file is a key like any other
+  const mappaVuota = () => Object.create(null) as MappaVersioni;
+  let mappa: MappaVersioni = mappaVuota();
   let caricata = false;
   let daScrivere = false;
   let ultimoPassaggio = ctx.adesso();
   let lettura: Promise<void> | undefined;
 
   // Writes are gathered to the end of the present task: a pass over 40 chapters writes the map once.
+  // Each caller gets the outcome, so "saved" is said only once the store holds it.
   const inAttesa = new Map<string, MappaVersioni>();
-  function scrivi(): void {
+  let esitoInAttesa: Promise<boolean> | undefined;
+  let rinviati: ((ok: boolean) => void)[] = [];
+  const scriviOra = (id: string, m: MappaVersioni) =>
+    ctx.scrivi(id, m).then(
+      (ok) => ok !== false,
+      () => false,
+    );
+  function scrivi(): Promise<boolean> {
     if (!caricata) {
       // writing now would replace the stored history with the few versions made since the switch
       daScrivere = true;
-      return;
+      return new Promise((ok) => rinviati.push(ok));
     }
-    const vuota = inAttesa.size === 0;
     inAttesa.set(progetto, mappa);
-    if (!vuota) return;
-    queueMicrotask(() => {
-      const tutte = [...inAttesa];
-      inAttesa.clear();
-      for (const [id, m] of tutte) void ctx.scrivi(id, m);
-    });
+    esitoInAttesa ??= new Promise<boolean>((risolvi) =>
+      queueMicrotask(() => {
+        const tutte = [...inAttesa];
+        inAttesa.clear();
+        esitoInAttesa = undefined;
+        void Promise.all(tutte.map(([id, m]) => scriviOra(id, m))).then((esiti) => risolvi(esiti.every(Boolean)));
+      }),
+    );
+    return esitoInAttesa;
   }
 
   function leggi(id: string): Promise<void> {
     return ctx.carica(id).then(
       (letta) => {
         if (progetto !== id) return;
-        const unita: MappaVersioni = {};
+        const unita = mappaVuota();
         for (const [k, v] of Object.entries(letta ?? {})) if (Array.isArray(v)) unita[k] = v as Versione[];
         // versions stored while the read was under way join the stored history
         for (const [k, v] of Object.entries(mappa)) unita[k] = unisciListe(v, listaDi(unita, k) ?? []);
@@ -148,7 +161,9 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
         caricata = true;
         if (daScrivere) {
           daScrivere = false;
-          void ctx.scrivi(progetto, mappa);
+          const attese = rinviati;
+          rinviati = [];
+          void scriviOra(progetto, mappa).then((ok) => attese.forEach((f) => f(ok)));
         }
         ctx.cambiate();
       },
@@ -163,9 +178,12 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
     const id = ctx.P().id;
     if (id === progetto) return;
     progetto = id;
-    mappa = {};
+    mappa = mappaVuota();
     caricata = false;
     daScrivere = false;
+    // versions asked for under the project left behind are not written under this one
+    for (const f of rinviati) f(false);
+    rinviati = [];
     lettura = leggi(id);
   }
 
@@ -184,8 +202,9 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
     }
     const v: Versione = { t: ctx.adesso(), html, parole: contaParole(html), manuale: tipo !== 'automatica', nota };
     mappa[c.id] = applicaLimiti([v, ...lista]);
-    scrivi();
-    if (tipo === 'utente') ctx.toast(TOAST_VERSIONE_SALVATA);
+    void scrivi().then((ok) => {
+      if (tipo === 'utente' || !ok) ctx.toast(ok ? TOAST_VERSIONE_SALVATA : TOAST_VERSIONE_NON_SALVATA);
+    });
     ctx.cambiate();
     return true;
   }

@@ -30,3 +30,18 @@ export const leggiDiSessione = (chiave: string): string | null => leggi('session
 
 /** Stores a setting for this run only; a refused write is ignored. */
 export const scriviDiSessione = (chiave: string, valore: string): void => scrivi('sessionStorage', chiave, valore);
+
+/** One local text under a key, read, written and removed; refusals are ignored (reads give null). */
+export function testoLocale(chiave: string): { leggi(): string | null; scrivi(testo: string): void; togli(): void } {
+  return {
+    leggi: () => leggi('localStorage', chiave),
+    scrivi: (t) => scrivi('localStorage', chiave, t),
+    togli() {
+      try {
+        globalThis.localStorage?.removeItem(chiave);
+      } catch {
+        /* it stays; it is older than the stored state and is passed over */
+      }
+    },
+  };
+}

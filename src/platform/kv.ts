@@ -1,12 +1,29 @@
 // The device's key-value database: IndexedDB `teko`, version 1, object store `kv`, keys given with each write.
 import { openDB, type IDBPDatabase } from 'idb';
 
-/** Reads and writes of whole values under text keys. */
+/** Reads and writes of values under text keys. */
 export interface Kv {
   /** the stored value, or undefined when the key is absent; rejects when the store fails */
   leggiKv(chiave: string): Promise<unknown>;
   /** stores the value; resolves once its transaction has completed, rejects when it fails */
   scriviKv(chiave: string, valore: unknown): Promise<void>;
+  /** every record whose key starts with the prefix, in key order; rejects when the store fails */
+  leggiPrefisso(prefisso: string): Promise<[string, unknown][]>;
+  /** the keys that start with the prefix, in key order */
+  chiaviPrefisso(prefisso: string): Promise<string[]>;
+  /**
+   * Puts and deletes in one read-write transaction: all of them or none. The values are cloned by the
+   * store before this returns, so the caller may change its records at once. Resolves on commit.
+   */
+  scriviInsieme(scritture: readonly (readonly [string, unknown])[], cancellazioni?: readonly string[]): Promise<void>;
+}
+
+/** Records read per request when a whole prefix is read. */
+const LOTTO = 64;
+
+/** The key range of every text key starting with a prefix. */
+function intervallo(prefisso: string): IDBKeyRange {
+  return IDBKeyRange.bound(prefisso, prefisso + '\uffff', false, false);
 }
 
 /**
@@ -28,12 +45,42 @@ export function creaKv(nome = 'teko'): Kv {
       .then((db) => (aperto = db)));
   // With the connection open, a write reaches the store within the calling task, with an explicit commit:
   // a save made while the page is being hidden or closed is then not left waiting for a later task.
-  const scrivi = (db: IDBPDatabase, chiave: string, valore: unknown) => {
+  const scrivi = (db: IDBPDatabase, scritture: readonly (readonly [string, unknown])[], cancellazioni: readonly string[]) => {
     const tx = db.transaction('kv', 'readwrite');
-    const put = tx.store.put(valore, chiave);
+    const richieste: Promise<unknown>[] = [];
+    try {
+      for (const [k, v] of scritture) {
+        try {
+          richieste.push(tx.store.put(v, k));
+        } catch (e) {
+          // records are plain JSON data; one that carries something else (a function left by a module) is
+          // stored as its JSON copy, as the single-value store always did, rather than failing every save
+          if ((e as { name?: string }).name !== 'DataCloneError') throw e;
+          richieste.push(tx.store.put(JSON.parse(JSON.stringify(v)) as unknown, k));
+        }
+      }
+      for (const k of cancellazioni) richieste.push(tx.store.delete(k));
+    } catch (e) {
+      // a value that cannot be cloned throws at once: the puts made before it must not commit on their own
+      for (const r of richieste) r.catch(() => undefined);
+      tx.done.catch(() => undefined);
+      tx.abort();
+      throw e;
+    }
     // older WebKit has no explicit commit: the transaction then completes on its own
     if (typeof tx.commit === 'function') tx.commit();
-    return Promise.all([put, tx.done]).then(() => undefined);
+    // a failed request aborts the transaction: tx.done rejects with the reason, and so does the whole write
+    for (const r of richieste) r.catch(() => undefined);
+    return tx.done;
+  };
+  const scriviInsieme: Kv['scriviInsieme'] = (scritture, cancellazioni = []) => {
+    try {
+      if (aperto) return scrivi(aperto, scritture, cancellazioni);
+    } catch (e) {
+      // a transaction refused at once (a closing connection, a full device) is a failed write like any other
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return apri().then((db) => scrivi(db, scritture, cancellazioni));
   };
   return {
     async leggiKv(chiave) {
@@ -42,9 +89,29 @@ export function creaKv(nome = 'teko'): Kv {
       const [v] = await Promise.all([tx.store.get(chiave), tx.done]);
       return v as unknown;
     },
-    scriviKv(chiave, valore) {
-      if (aperto) return scrivi(aperto, chiave, valore);
-      return apri().then((db) => scrivi(db, chiave, valore));
+    scriviKv: (chiave, valore) => scriviInsieme([[chiave, valore]]),
+    async leggiPrefisso(prefisso) {
+      const db = aperto ?? (await apri());
+      const tx = db.transaction('kv', 'readonly');
+      const fatto = tx.done;
+      const out: [string, unknown][] = [];
+      // in batches, within one transaction: a library of hundreds of megabytes of pictures is never one answer
+      let r = intervallo(prefisso);
+      for (;;) {
+        const [chiavi, valori] = await Promise.all([tx.store.getAllKeys(r, LOTTO), tx.store.getAll(r, LOTTO)]);
+        for (let i = 0; i < chiavi.length; i++) out.push([String(chiavi[i]), valori[i] as unknown]);
+        if (chiavi.length < LOTTO) break;
+        r = IDBKeyRange.bound(chiavi[chiavi.length - 1], prefisso + '\uffff', true, false);
+      }
+      await fatto;
+      return out;
     },
+    async chiaviPrefisso(prefisso) {
+      const db = aperto ?? (await apri());
+      const tx = db.transaction('kv', 'readonly');
+      const [chiavi] = await Promise.all([tx.store.getAllKeys(intervallo(prefisso)), tx.done]);
+      return chiavi.map(String);
+    },
+    scriviInsieme,
   };
 }

@@ -1,27 +1,59 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv, type Kv } from '../platform/kv';
-import { creaArchivio, STATO_SALVATAGGIO, TOAST_ERRORE_SALVATAGGIO, type ContestoArchivio } from './archivio';
+import {
+  completaDatabase,
+  creaArchivio,
+  MESSAGGIO_ILLEGGIBILE,
+  STATO_SALVATAGGIO,
+  statoRiprova,
+  TOAST_ERRORE_SALVATAGGIO,
+  type ContestoArchivio,
+  type TestoLocale,
+} from './archivio';
 import { databaseEsempio } from './esempio';
-import { nuovoProgetto, type Database } from './modello';
+import { copiaProfonda, nuovoProgetto, type Database } from './modello';
 
 let n = 0;
 const kvNuovo = () => creaKv('teko-test-' + ++n);
 
-function contesto(kv: Kv, db: () => Database, vecchio: string | null = null) {
+/** A picture data URL of about `kb` kilobytes whose bytes depend on `seme`. */
+const foto = (seme: string, kb = 8) => 'data:image/jpeg;base64,' + (seme + 'A').repeat(Math.ceil((kb * 1024) / (seme.length + 1)));
+
+function localeFinto(): TestoLocale & { valore: string | null } {
+  const l = {
+    valore: null as string | null,
+    leggi: () => l.valore,
+    scrivi: (t: string) => void (l.valore = t),
+    togli: () => void (l.valore = null),
+  };
+  return l;
+}
+
+function contesto(kv: Kv, db: () => Database, extra: Partial<ContestoArchivio> = {}) {
   const stati: string[] = [];
   const toast: string[] = [];
   const dopo = vi.fn();
   const ctx: ContestoArchivio = {
     kv,
-    vecchioLocale: () => vecchio,
+    vecchioLocale: () => null,
     DB: db,
     mostraStato: (t) => stati.push(t),
     toast: (t) => toast.push(t),
     dopoSalvataggio: () => [dopo],
+    ...extra,
   };
   return { ctx, stati, toast, dopo };
 }
+
+/** Loads, changes, saves at once and gives the archive. */
+async function salvaSubito(kv: Kv, db: Database) {
+  const a = creaArchivio(contesto(kv, () => db).ctx);
+  await a.salvaLocale();
+  return a;
+}
+
+const rileggi = (kv: Kv) => creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaDatabase();
 
 describe('caricaDatabase', () => {
   const proprio = (): Database => {
@@ -31,51 +63,75 @@ describe('caricaDatabase', () => {
 
   it('falls back from the store to teko.v1 to the sample', async () => {
     const db = proprio();
-    const vuoto = creaArchivio(contesto(kvNuovo(), () => db).ctx);
-    const primo = await vuoto.caricaDatabase();
+    const primo = await rileggi(kvNuovo());
     expect(primo.attivo).toBe('esempio');
     expect(Object.keys(primo.progetti)).toEqual(['esempio', 'corvalia']);
-
-    const daVecchio = await creaArchivio(contesto(kvNuovo(), () => db, JSON.stringify(db)).ctx).caricaDatabase();
+    const daVecchio = await creaArchivio(contesto(kvNuovo(), () => db, { vecchioLocale: () => JSON.stringify(db) }).ctx).caricaDatabase();
     expect(daVecchio.attivo).toBe(db.attivo);
-
-    const rotto = await creaArchivio(contesto(kvNuovo(), () => db, '{non json').ctx).caricaDatabase();
+    const rotto = await creaArchivio(contesto(kvNuovo(), () => db, { vecchioLocale: () => '{non json' }).ctx).caricaDatabase();
     expect(rotto.attivo).toBe('esempio');
   });
 
-  it('ignores a stored record whose active project is missing', async () => {
+  it('ignores an older record whose active project is missing, and completes one without series', async () => {
     const kv = kvNuovo();
     await kv.scriviKv('stato', { attivo: 'manca', progetti: { x: nuovoProgetto('x') } });
     const vecchio = proprio();
-    const db = await creaArchivio(contesto(kv, () => vecchio, JSON.stringify(vecchio)).ctx).caricaDatabase();
+    const db = await creaArchivio(contesto(kv, () => vecchio, { vecchioLocale: () => JSON.stringify(vecchio) }).ctx).caricaDatabase();
     expect(db.attivo).toBe(vecchio.attivo);
-  });
 
-  it('completes a database from a release without series', async () => {
-    const kv = kvNuovo();
-    const db = databaseEsempio();
-    delete db.progetti.esempio.serie;
-    delete db.progetti.corvalia.serie;
-    await kv.scriviKv('stato', db);
-    const letto = await creaArchivio(contesto(kv, () => db).ctx).caricaDatabase();
+    const kv2 = kvNuovo();
+    const senza = databaseEsempio();
+    delete senza.progetti.esempio.serie;
+    delete senza.progetti.corvalia.serie;
+    (senza.progetti as Record<string, unknown>).rotto = null;
+    await kv2.scriviKv('stato', senza);
+    const letto = await rileggi(kv2);
+    expect(Object.keys(letto.progetti)).toEqual(['esempio', 'corvalia']);
     expect(letto.progetti.esempio.serie!.episodi[0].id).toBe('ep1');
     expect(letto.progetti.corvalia.serie).toEqual({ titolo: '', episodi: [] });
   });
 
-  it('passes over entries that are not projects', async () => {
+  it('clamps layout numbers stored by releases that did not bound them', async () => {
     const kv = kvNuovo();
-    const db = databaseEsempio() as unknown as { progetti: Record<string, unknown> };
-    db.progetti.rotto = null;
-    db.progetti.lista = [1];
+    const db = databaseEsempio();
+    Object.assign(db.progetti.esempio.imp, { lh: -1, corpo: -11.5, rientro: 1e9 });
     await kv.scriviKv('stato', db);
-    const letto = await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaDatabase();
-    expect(Object.keys(letto.progetti)).toEqual(['esempio', 'corvalia']);
+    const imp = (await rileggi(kv)).progetti.esempio.imp;
+    expect([imp.lh, imp.corpo, imp.rientro]).toEqual([1.15, 9, 2.5]);
   });
+});
 
-  it('falls back when the store cannot be read', async () => {
-    const rotto: Kv = { leggiKv: () => Promise.reject(new Error('no')), scriviKv: () => Promise.reject(new Error('no')) };
-    const db = await creaArchivio(contesto(rotto, () => databaseEsempio()).ctx).caricaDatabase();
-    expect(db.attivo).toBe('esempio');
+describe('a store that cannot be read', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('is never written over until the writer starts over', async () => {
+    const kv = kvNuovo();
+    const mio = databaseEsempio();
+    mio.progetti.esempio.titolo = 'I miei anni';
+    await salvaSubito(kv, mio);
+    const vero = kv.leggiPrefisso.bind(kv);
+    let guasto = true;
+    kv.leggiPrefisso = (p) => (guasto ? Promise.reject(new DOMException('file mancante', 'NotReadableError')) : vero(p));
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    const { ctx } = contesto(kv, () => db);
+    const a = creaArchivio(ctx);
+    const db = await a.caricaDatabase();
+    expect(a.illeggibile()).toBe(true);
+    expect(MESSAGGIO_ILLEGGIBILE).toBe('Non riesco a leggere i libri salvati su questo dispositivo.');
+    // the start's own writes: the day's count (a save), the automatic versions, the migration
+    a.dopoAvvio();
+    a.salva();
+    expect(await a.salvaVersioni('esempio', { c: [{ t: 1, html: 'x' }] })).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await a.salvaInSospeso();
+    expect(scrivi).not.toHaveBeenCalled();
+    guasto = false;
+    expect((await rileggi(kv)).progetti.esempio.titolo).toBe('I miei anni');
+
+    a.ricominciaDaCapo();
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.waitFor(() => expect(scrivi).toHaveBeenCalled());
   });
 });
 
@@ -85,7 +141,7 @@ describe('salva', () => {
 
   it('merges a burst of changes into one write of the latest state', async () => {
     const kv = kvNuovo();
-    const scrivi = vi.spyOn(kv, 'scriviKv');
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
     const db = databaseEsempio();
     const { ctx, stati, dopo } = contesto(kv, () => db);
     const a = creaArchivio(ctx);
@@ -94,65 +150,202 @@ describe('salva', () => {
       a.salva();
       if (i < 9) await vi.advanceTimersByTimeAsync(30);
     }
-    expect(scrivi).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(399);
-    expect(scrivi).not.toHaveBeenCalled();
+    expect(scrivi.mock.calls.filter(([s]) => s.some(([k]) => k === 'indice'))).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(dopo).toHaveBeenCalledTimes(1));
-    expect(scrivi).toHaveBeenCalledTimes(1);
     expect(stati.filter((s) => s === STATO_SALVATAGGIO.salvato)).toHaveLength(1);
     expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.salvato);
-    const stored = (await kv.leggiKv('stato')) as Database;
-    expect(stored.progetti.esempio.titolo).toBe('T9');
-    // the store holds a copy: later edits do not reach it
     db.progetti.esempio.titolo = 'dopo';
-    expect(((await kv.leggiKv('stato')) as Database).progetti.esempio.titolo).toBe('T9');
+    expect((await rileggi(kv)).progetti.esempio.titolo).toBe('T9');
   });
 
-  it('shows the warning until a later write succeeds, and keeps the memory intact', async () => {
+  it('writes only the changed records, each picture once by content', async () => {
     const kv = kvNuovo();
-    let guasto = true;
-    const vero = kv.scriviKv.bind(kv);
-    kv.scriviKv = (k, v) => (guasto ? Promise.reject(new DOMException('pieno', 'QuotaExceededError')) : vero(k, v));
+    const db = databaseEsempio();
+    const p = db.progetti.esempio;
+    p.cop.immagine = foto('copertina', 64);
+    p.mondo.schede.forEach((s, i) => (s.img = foto(i % 2 ? 'uno' : 'due')));
+    p.capitoli[1].html += `<figure contenteditable="false" data-w="4" data-h="3" data-cap=""><img src="${foto('uno')}"><figcaption></figcaption></figure>`;
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    const a = await salvaSubito(kv, db);
+    const chiavi = (i: number) => scrivi.mock.calls[i][0].map(([k]) => k);
+    expect(chiavi(0).filter((k) => k.startsWith('i:'))).toHaveLength(3);
+
+    p.capitoli[0].html = p.capitoli[0].html.replace('</p>', ' Una parola.</p>');
+    await a.salvaLocale();
+    expect(chiavi(1).sort()).toEqual([`c:esempio/${p.capitoli[0].id}`, 'indice']);
+
+    p.cop.immagine = foto('nuova', 64);
+    await a.salvaLocale();
+    expect(chiavi(2).sort()).toEqual(['i:' + chiavi(2).find((k) => k.startsWith('i:'))!.slice(2), 'indice', 'p:esempio'].sort());
+    await a.salvaLocale();
+    expect(scrivi).toHaveBeenCalledTimes(3);
+
+    const letto = await rileggi(kv);
+    expect(letto).toEqual(completaDatabase(copiaProfonda(db)));
+  });
+
+  it('keeps odd ids apart and drops the records of chapters no longer in the book', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const p = db.progetti.esempio;
+    p.capitoli[0].id = '__proto__';
+    p.capitoli[1].id = 'a/b:c';
+    p.capitoli[2].id = 'a/b:c';
+    p.cestino = [{ ...p.capitoli[0], id: 'a/b:c', titolo: 'nel cestino', eliminato: 5 }];
+    db.libreria = { libri: { x: { titolo: 'Letto' } }, obiettivo: 24 };
+    const a = await salvaSubito(kv, db);
+    expect(new Set(p.capitoli.map((c) => c.id)).size).toBe(3);
+    expect(await rileggi(kv)).toEqual(completaDatabase(copiaProfonda(db)));
+
+    p.capitoli.splice(1, 1);
+    // a book marked deleted is a book like any other; once purged from the database, its records go
+    (db.progetti.corvalia as unknown as { eliminato: number }).eliminato = 1234;
+    await a.salvaLocale();
+    expect((await kv.chiaviPrefisso('c:esempio/')).length).toBe(2);
+    const letto = await rileggi(kv);
+    expect(letto.progetti.esempio.capitoli.map((c) => c.titolo)).toEqual(p.capitoli.map((c) => c.titolo));
+    expect(letto.progetti.corvalia).toHaveProperty('eliminato', 1234);
+    delete (db.progetti as Record<string, unknown>).corvalia;
+    await a.salvaLocale();
+    expect(await kv.chiaviPrefisso('p:')).toEqual(['p:esempio']);
+    expect(await kv.chiaviPrefisso('c:corvalia/')).toEqual([]);
+  });
+
+  it('retries a failed save after a second, then longer, and tells once', async () => {
+    const kv = kvNuovo();
+    let guasti = 2;
+    const vero = kv.scriviInsieme.bind(kv);
+    kv.scriviInsieme = (s, c) => (guasti-- > 0 ? Promise.reject(new DOMException('no', 'UnknownError')) : vero(s, c));
     const db = databaseEsempio();
     const { ctx, stati, toast, dopo } = contesto(kv, () => db);
     const a = creaArchivio(ctx);
     a.salva();
     await vi.advanceTimersByTimeAsync(400);
-    await vi.waitFor(() => expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.errore));
+    await vi.waitFor(() => expect(stati.at(-1)).toBe(statoRiprova(1)));
+    expect(a.nonSalvato()).toBe(true);
+    a.salva(); // a change meanwhile keeps the warning up
+    expect(stati.at(-1)).toBe(statoRiprova(1));
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.waitFor(() => expect(stati.at(-1)).toBe(statoRiprova(2)));
     expect(toast).toEqual([TOAST_ERRORE_SALVATAGGIO]);
     expect(dopo).not.toHaveBeenCalled();
-    expect(db.progetti.esempio.capitoli).toHaveLength(3);
-    guasto = false;
-    a.salva();
-    expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.attesa);
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.salvato));
+    expect(a.nonSalvato()).toBe(false);
     expect(dopo).toHaveBeenCalledTimes(1);
   });
 
-  it('writes a waiting save at once when the page goes away', async () => {
+  it('on a full device says how much the books take and which to export', async () => {
+    const kv = kvNuovo();
+    kv.scriviInsieme = () => Promise.reject(new DOMException('pieno', 'QuotaExceededError'));
+    const db = databaseEsempio();
+    db.progetti.corvalia.cop.immagine = foto('grande', 3000);
+    const { ctx, toast } = contesto(kv, () => db);
+    await creaArchivio(ctx).salvaLocale().catch(() => undefined);
+    expect(toast[0]).toMatch(/occupano circa 3,\d MB/);
+    expect(toast[0]).toContain('«Corvalia · Cronache» (3,1 MB), «La rilegatrice del fiume»');
+  });
+});
+
+describe('migration from the one-value layout', () => {
+  it('keeps every project, chapter, version and picture, and drops the old keys only after the new ones hold', async () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
-    const a = creaArchivio(contesto(kv, () => db).ctx);
-    db.progetti.esempio.titolo = 'Ultimo tasto';
-    a.salva();
+    db.progetti.esempio.cop.immagine = foto('cop', 32);
+    const cid = db.progetti.esempio.capitoli[0].id;
+    const versioni = { [cid]: [{ t: 2, html: `<p>due<img src="${foto('v')}"></p>`, parole: 1, manuale: true, nota: '' }, { t: 1, html: '<p>uno</p>', parole: 1, manuale: false, nota: '' }] };
+    await kv.scriviKv('stato', db);
+    await kv.scriviKv('ver:esempio', versioni);
+
+    const vero = kv.scriviInsieme.bind(kv);
+    let guasto = true;
+    kv.scriviInsieme = (s, c) => (guasto ? Promise.reject(new Error('no')) : vero(s, c));
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    await a.salvaLocale().catch(() => undefined);
+    expect(await kv.leggiKv('stato')).toBeDefined();
+    guasto = false;
+    await a.salvaLocale();
+    await vi.waitFor(async () => expect(await kv.leggiKv('stato')).toBeUndefined());
+    expect(await kv.leggiKv('ver:esempio')).toBeUndefined();
+
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    const dopo = await b.caricaDatabase();
+    expect(dopo).toEqual(JSON.parse(JSON.stringify(letto)) as Database);
+    expect(dopo.progetti.esempio.cop.immagine).toBe(db.progetti.esempio.cop.immagine);
+    expect(await b.caricaVersioni('esempio')).toEqual(versioni);
+  });
+});
+
+describe('crash journal', () => {
+  it('holds the open chapter at every change, is applied at start when newer, and goes once a save holds it', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    let t = 1000;
+    const locale = localeFinto();
+    const c = db.progetti.esempio.capitoli[1];
+    const ctx = contesto(kv, () => db, { diario: locale, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx;
+    const a = creaArchivio(ctx);
+    await a.salvaLocale();
+    t = 2000;
+    c.html = '<p>Scritto un attimo prima del guasto.</p>';
+    a.salva(); // the browser dies before the 400 ms
+    expect(JSON.parse(locale.valore!)).toMatchObject({ p: 'esempio', c: c.id, html: c.html, t: 2000 });
+
+    for (const soloLocale of [false, true]) {
+      if (soloLocale) await kv.scriviInsieme([], ['diario']);
+      const { ctx: ctx2 } = contesto(kv, () => databaseEsempio(), { diario: locale });
+      const b = creaArchivio(ctx2);
+      const ripreso = await b.caricaDatabase();
+      expect(ripreso.progetti.esempio.capitoli[1].html).toBe(c.html);
+      expect(b.recupero()).toContain('«' + c.titolo + '»');
+    }
     await a.salvaInSospeso();
-    expect(((await kv.leggiKv('stato')) as Database).progetti.esempio.titolo).toBe('Ultimo tasto');
-    await a.salvaInSospeso(); // nothing waiting: no second write
+    expect(locale.valore).toBeNull();
+    expect(await kv.leggiKv('diario')).toBeUndefined();
+    const c2 = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
+    await c2.caricaDatabase();
+    expect(c2.recupero()).toBeUndefined();
   });
 });
 
 describe('versioni', () => {
-  it('reads an empty map when missing or broken, and stores a copy', async () => {
+  it('one record per version: a dropped version goes, a "__proto__" chapter keeps its own', async () => {
     const kv = kvNuovo();
     const a = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
     expect(await a.caricaVersioni('x')).toEqual({});
-    await kv.scriviKv('ver:y', 'rotto');
-    expect(await a.caricaVersioni('y')).toEqual({});
-    const v = { c1: [{ t: 1 }] };
-    await a.salvaVersioni('x', v);
-    v.c1.push({ t: 2 });
-    expect(await a.caricaVersioni('x')).toEqual({ c1: [{ t: 1 }] });
+    const v = (t: number) => ({ t, html: `<p>${t}</p>`, parole: 1, manuale: true, nota: '' });
+    const mappa = { c1: [v(3), v(2), v(1)], ['__proto__']: [v(5)] };
+    Object.defineProperty(mappa, '__proto__', { value: [v(5)], enumerable: true });
+    expect(await a.salvaVersioni('x', mappa)).toBe(true);
+    expect((await kv.chiaviPrefisso('v:x/')).length).toBe(4);
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    await a.salvaVersioni('x', { ...mappa, c1: [v(4), v(3), v(2)] });
+    expect(scrivi.mock.calls[0][0]).toHaveLength(1);
+    expect(scrivi.mock.calls[0][1]).toHaveLength(1);
+    const letto = await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('x');
+    expect(letto.c1).toEqual([v(4), v(3), v(2)]);
+    expect(Object.getOwnPropertyDescriptor(letto, '__proto__')?.value).toEqual([v(5)]);
+
+    // a page whose read of the map failed writes its new version without wiping the stored ones
+    const cieco = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    expect(await cieco.salvaVersioni('x', { c1: [v(9)] })).toBe(true);
+    expect(await cieco.salvaVersioni('x', { c1: [v(10), v(9)] })).toBe(true);
+    expect((await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('x')).c1).toEqual([v(10), v(9), v(4), v(3), v(2)]);
+  });
+});
+
+describe('a tab that only reads', () => {
+  it('stores nothing and says why', async () => {
+    const kv = kvNuovo();
+    const rifiutato = vi.fn();
+    const a = creaArchivio(contesto(kv, () => databaseEsempio(), { rifiutato }).ctx);
+    a.impostaSolaLettura(true);
+    a.salva();
+    await a.salvaLocale();
+    expect(rifiutato).toHaveBeenCalled();
+    expect(await kv.chiaviPrefisso('')).toEqual([]);
   });
 });

@@ -1,8 +1,29 @@
-// The local store of the whole database: start-up load with its fallbacks, the 400 ms save with its
-// status texts, and the per-project versions.
+// The local store of the database: the start-up load (today's layout, the older one-value layout migrated
+// once, the older local record, the sample), the 400 ms save that writes only the changed records, its
+// retries and status, the crash journal of the open chapter, and the chapters' versions.
 import type { Kv } from '../platform/kv';
 import { serieEsempio, databaseEsempio } from './esempio';
-import { copiaProfonda, databaseValido, normalizzaProgetto, type Database } from './modello';
+import { limitaImpostazioni } from './limiti';
+import { databaseValido, normalizzaProgetto, nuovoCapitolo, type Capitolo, type Database } from './modello';
+import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
+import {
+  CHIAVE_DIARIO,
+  CHIAVE_INDICE,
+  CHIAVE_LIBRERIA,
+  CHIAVE_VECCHIA,
+  componiDatabase,
+  htmlConImmagini,
+  htmlConRiferimenti,
+  Immagini,
+  indiceValido,
+  PREFISSO_CAPITOLO,
+  PREFISSO_ELIMINATO,
+  PREFISSO_IMMAGINE,
+  PREFISSO_PROGETTO,
+  PREFISSO_VERSIONI_VECCHIE,
+  prefissoVersioni,
+  valoreConImmagini,
+} from './registri';
 
 /** The save status texts of the status bar. */
 export const STATO_SALVATAGGIO = {
@@ -12,6 +33,42 @@ export const STATO_SALVATAGGIO = {
 } as const;
 
 export const TOAST_ERRORE_SALVATAGGIO = 'Non riesco a salvare: esporta il progetto per non perdere nulla.';
+export const MESSAGGIO_ILLEGGIBILE = 'Non riesco a leggere i libri salvati su questo dispositivo.';
+
+/** The status while a failed save waits for its next try. */
+export const statoRiprova = (secondi: number) => `${STATO_SALVATAGGIO.errore} · riprovo tra ${secondi} s`;
+
+const mb = (caratteri: number) => (caratteri / 1e6).toFixed(caratteri < 1e7 ? 1 : 0).replace('.', ',');
+
+/** The message of a full device: how much the books take and which to export first. */
+export function messaggioSpazioPieno(dimensioni: ReadonlyMap<string, number>, titoli: (id: string) => string, totale: number): string {
+  const grandi = [...dimensioni].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  const elenco = grandi.map(([id, n]) => `«${titoli(id) || 'Senza titolo'}» (${mb(n)} MB)`).join(', ');
+  return (
+    `Lo spazio del browser per Teko è pieno: i tuoi libri occupano circa ${mb(totale)} MB. ` +
+    `Esporta con «Salva progetto» (vista Esporta) i libri più grandi: ${elenco}; le modifiche restano qui finché non riesco a salvarle.`
+  );
+}
+
+/** The crash journal of the open chapter: its latest text, written at every change, cleared when a save holds it. */
+interface Diario {
+  p: string;
+  c: string;
+  html: string;
+  t: number;
+}
+
+const eDiario = (x: unknown): x is Diario => {
+  const d = x as Diario;
+  return !!d && typeof d === 'object' && typeof d.p === 'string' && typeof d.c === 'string' && typeof d.html === 'string' && Number.isFinite(d.t);
+};
+
+/** A small synchronous store of one text (local storage under `teko.diario`). */
+export interface TestoLocale {
+  leggi(): string | null;
+  scrivi(testo: string): void;
+  togli(): void;
+}
 
 /** What the store needs from the page. */
 export interface ContestoArchivio {
@@ -29,16 +86,36 @@ export interface ContestoArchivio {
   dopoSalvataggio: () => readonly (() => void)[];
   /** the delay that merges a burst of changes, in ms */
   ritardo?: number;
+  /** the open chapter and its project, journalled at every change; undefined before the editor opens one */
+  capitoloAperto?: () => { progetto: string; capitolo: Capitolo } | undefined;
+  /** the synchronous copy of the journal; throws are ignored */
+  diario?: TestoLocale;
+  /** run when a change cannot be stored because this tab only reads */
+  rifiutato?: () => void;
+  /** the present time in ms */
+  adesso?: () => number;
 }
 
 /** The store's operations. */
 export interface Archivio {
-  /** the database to work with: stored, older local record, or the sample; never fails */
+  /** the database to work with: stored, older record migrated, older local record, or the sample; never fails */
   caricaDatabase(): Promise<Database>;
+  /** whether the last read of the stored books failed (nothing is written until one succeeds or the writer starts over) */
+  illeggibile(): boolean;
+  /** the text of a journal applied at start (the toast to show), undefined when none was */
+  recupero(): string | undefined;
+  /** once the views are drawn: writes what the start changed (a migration, a recovered text) */
+  dopoAvvio(): void;
+  /** writes are allowed again over books that could not be read (the writer chose to start over) */
+  ricominciaDaCapo(): void;
+  /** this tab only reads (another one writes) or writes again */
+  impostaSolaLettura(sola: boolean): void;
   /** asks for a write 400 ms after the last call */
   salva(): void;
   /** whether a change of this page is still waiting to be written */
   inAttesa(): boolean;
+  /** whether a change is not stored because the last write failed (closing the tab would lose it) */
+  nonSalvato(): boolean;
   /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
   rileggi(): Promise<Database | undefined>;
   /** writes at once if a save is waiting (page hidden or closing); resolves when done */
@@ -47,8 +124,8 @@ export interface Archivio {
   salvaLocale(): Promise<void>;
   /** the versions map of a project; empty on any failure */
   caricaVersioni(idProgetto: string): Promise<Record<string, unknown[]>>;
-  /** writes the versions map of a project; failures are ignored */
-  salvaVersioni(idProgetto: string, versioni: Record<string, unknown[]>): Promise<void>;
+  /** writes the versions map of a project (only the versions not yet stored); gives whether it was stored */
+  salvaVersioni(idProgetto: string, versioni: Record<string, unknown[]>): Promise<boolean>;
 }
 
 /** Completes a database after loading it, whatever its source. */
@@ -56,31 +133,196 @@ export function completaDatabase(db: Database): Database {
   const es = db.progetti.esempio;
   if (es && !(Array.isArray(es.serie?.episodi) && es.serie.episodi.length > 0)) es.serie = serieEsempio();
   for (const id of Object.keys(db.progetti)) {
-    const p: unknown = db.progetti[id];
+    const voce: unknown = db.progetti[id];
     // an entry that is no project at all (an older release's leftovers) holds nothing to keep
-    if (typeof p !== 'object' || p === null || Array.isArray(p)) delete db.progetti[id];
-    else normalizzaProgetto(db.progetti[id]);
+    if (typeof voce !== 'object' || voce === null || Array.isArray(voce)) delete db.progetti[id];
+    else {
+      normalizzaProgetto(db.progetti[id]);
+      // every view assumes a chapter; a project whose chapter records are gone gets an empty one, not a crash
+      const p = db.progetti[id];
+      if (!Array.isArray(p.capitoli) || p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
+      // values stored by releases that did not bound them (a line height of -1) would freeze every start
+      limitaImpostazioni(p.imp);
+    }
   }
   return db;
 }
 
+/** What one read of the store gave. */
+interface Letto {
+  db: Database | undefined;
+  salvato: Istantanea;
+  /** when the stored state was taken (0 for the older layouts) */
+  t: number;
+  diario: unknown;
+  /** the older one-value layout was read: its keys and its versions, until the first save commits */
+  migrazione?: { chiavi: string[]; versioni: Map<string, Record<string, unknown[]>> };
+}
+
+const PAUSE_RIPROVA = [1000, 2000, 5000, 10_000, 30_000, 60_000];
+
 export function creaArchivio(ctx: ContestoArchivio): Archivio {
   const ritardo = ctx.ritardo ?? 400;
+  const adesso = ctx.adesso ?? Date.now;
+  const imm = new Immagini();
+  /** pictures read from the store or written to it: key → data URL */
+  const immaginiNote = new Map<string, string>();
+  let salvato: Istantanea = istantaneaVuota();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let timerRiprova: ReturnType<typeof setTimeout> | undefined;
+  let fallimenti = 0;
+  let illeggibile = false;
+  let solaLettura = false;
+  let recupero: string | undefined;
+  let daScrivereAllAvvio = false;
+  let migrazione: Letto['migrazione'];
+  /** the time of the newest journal entry of this page, and its text */
+  let diarioT = 0;
+  let diarioHtml: string | undefined;
+  const versioniNote = new Map<string, Set<string>>();
+  const scrivibile = () => !illeggibile && !solaLettura;
 
-  async function scrivi(): Promise<void> {
+  async function leggi(): Promise<Letto> {
+    const indice = await ctx.kv.leggiKv(CHIAVE_INDICE);
+    if (indiceValido(indice)) {
+      const [progetti, capitoli, eliminati, immagini, libreria, diario] = await Promise.all([
+        ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
+        ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
+        ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
+        ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
+        ctx.kv.leggiKv(CHIAVE_LIBRERIA),
+        ctx.kv.leggiKv(CHIAVE_DIARIO),
+      ]);
+      const mappaImmagini = new Map<string, string>();
+      for (const [k, v] of immagini)
+        if (typeof v === 'string') {
+          const chiave = k.slice(PREFISSO_IMMAGINE.length);
+          mappaImmagini.set(chiave, v);
+          imm.conosci(chiave, v);
+        }
+      const db = componiDatabase({
+        indice,
+        progetti: new Map(progetti),
+        capitoli: new Map(capitoli),
+        eliminati: new Map(eliminati),
+        immagini: mappaImmagini,
+        libreria,
+      });
+      // what is stored, record by record, before the start completes anything: the first save writes the difference
+      const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
+      letto.immagini = new Set(mappaImmagini.keys());
+      for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
+      return { db: databaseValido(db) ? db : undefined, salvato: letto, t: indice.t, diario };
+    }
+    const vecchio = await ctx.kv.leggiKv(CHIAVE_VECCHIA);
+    if (databaseValido(vecchio)) {
+      const righe = await ctx.kv.leggiPrefisso(PREFISSO_VERSIONI_VECCHIE);
+      const versioni = new Map<string, Record<string, unknown[]>>();
+      for (const [k, v] of righe)
+        if (v && typeof v === 'object' && !Array.isArray(v)) versioni.set(k.slice(PREFISSO_VERSIONI_VECCHIE.length), v as Record<string, unknown[]>);
+      return {
+        db: vecchio,
+        salvato: istantaneaVuota(),
+        t: 0,
+        diario: undefined,
+        migrazione: { chiavi: [CHIAVE_VECCHIA, ...righe.map(([k]) => k)], versioni },
+      };
+    }
+    let db: Database | undefined;
     try {
-      // the copy and the write start in this very task (see salvaInSospeso)
-      const scrittura = ctx.kv.scriviKv('stato', copiaProfonda(ctx.DB()));
-      await scrittura;
+      const testo = ctx.vecchioLocale();
+      const v: unknown = testo ? JSON.parse(testo) : undefined;
+      if (databaseValido(v)) db = v;
+    } catch {
+      // an unreadable older record is passed over like a missing one
+    }
+    return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO) };
+  }
+
+  /** The newest journal entry, from the store or from local storage. */
+  function diarioPiuRecente(dalloStore: unknown): Diario | undefined {
+    let locale: unknown;
+    try {
+      const t = ctx.diario?.leggi();
+      locale = t ? JSON.parse(t) : undefined;
+    } catch {
+      locale = undefined;
+    }
+    const a = eDiario(dalloStore) ? dalloStore : undefined;
+    const b = eDiario(locale) ? locale : undefined;
+    return a && b ? (a.t >= b.t ? a : b) : (a ?? b);
+  }
+
+  /** Applies a journal newer than the stored state to its chapter; gives the chapter's title when it did. */
+  function applicaDiario(db: Database, d: Diario | undefined, t: number): string | undefined {
+    if (!d || d.t <= t || !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) return undefined;
+    const c = db.progetti[d.p].capitoli.find((x) => x.id === d.c);
+    if (!c || c.html === d.html) return undefined;
+    c.html = d.html;
+    return c.titolo || 'Senza titolo';
+  }
+
+  function mostraErrore(e: unknown, piano?: ReturnType<typeof pianifica>): void {
+    fallimenti++;
+    const pausa = PAUSE_RIPROVA[Math.min(fallimenti, PAUSE_RIPROVA.length) - 1];
+    ctx.mostraStato(statoRiprova(pausa / 1000));
+    if (fallimenti === 1) {
+      const pieno = e instanceof DOMException && e.name === 'QuotaExceededError';
+      const db = ctx.DB();
+      ctx.toast(pieno && piano ? messaggioSpazioPieno(piano.dimensioni, (id) => db.progetti[id]?.titolo, piano.totale) : TOAST_ERRORE_SALVATAGGIO);
+    }
+    if (timerRiprova !== undefined) clearTimeout(timerRiprova);
+    timerRiprova = setTimeout(() => {
+      timerRiprova = undefined;
+      if (timer === undefined) void scrivi(true);
+    }, pausa);
+  }
+
+  /** The records of the older layout's versions, part of the migration's first save. */
+  function versioniMigrate(): [string, unknown][] {
+    const out: [string, unknown][] = [];
+    for (const [pid, mappa] of migrazione?.versioni ?? []) out.push(...recordVersioni(pid, mappa, new Set()).scritture);
+    return out;
+  }
+
+  async function scrivi(conStato: boolean): Promise<void> {
+    if (!scrivibile()) return;
+    if (timerRiprova !== undefined) clearTimeout(timerRiprova);
+    timerRiprova = undefined;
+    const t0 = adesso();
+    let piano: ReturnType<typeof pianifica> | undefined;
+    try {
+      // the plan and the write start in this very task (see salvaInSospeso)
+      piano = pianifica(ctx.DB(), salvato, imm, t0);
+      const cancellazioni = [...piano.cancellazioni];
+      const journalTenuto = diarioT > 0 && diarioT <= t0;
+      if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
+      const mig = migrazione;
+      const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
+      if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
+      salvato = piano.dopo;
+      for (const [k, v] of imm.incontrate) immaginiNote.set(k, v);
+      if (mig && migrazione === mig) {
+        migrazione = undefined;
+        for (const pid of mig.versioni.keys()) versioniNote.delete(pid);
+        // the older layout is dropped only now that the new one holds everything
+        void ctx.kv.scriviInsieme([], mig.chiavi).catch((e: unknown) => console.warn('[teko] vecchio archivio non rimosso', e));
+      }
+      if (journalTenuto && diarioT <= t0) {
+        try {
+          ctx.diario?.togli();
+        } catch {
+          // local storage refused: the journal stays, and is older than the stored state anyway
+        }
+      }
     } catch (e) {
       console.warn('[teko] salvataggio non riuscito', e);
-      ctx.mostraStato(STATO_SALVATAGGIO.errore);
-      ctx.toast(TOAST_ERRORE_SALVATAGGIO);
-      return;
+      mostraErrore(e, piano);
+      throw e;
     }
+    fallimenti = 0;
     // a change made while the write was under way keeps its own "Modifiche…" until its own write
-    if (timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
+    if (conStato && timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
     for (const f of ctx.dopoSalvataggio()) {
       try {
         f();
@@ -89,42 +331,126 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
     }
   }
+  const scriviSilenzioso = (conStato: boolean) => scrivi(conStato).catch(() => undefined);
+
+  /** The journal entry of the open chapter, written at once when its text changed. */
+  function annotaDiario(): void {
+    const a = ctx.capitoloAperto?.();
+    if (!a || a.capitolo.html === diarioHtml) return;
+    diarioHtml = a.capitolo.html;
+    diarioT = Math.max(adesso(), diarioT + 1);
+    const d: Diario = { p: a.progetto, c: a.capitolo.id, html: a.capitolo.html, t: diarioT };
+    try {
+      ctx.diario?.scrivi(JSON.stringify(d));
+    } catch {
+      // local storage full (a very long chapter): the copy in the store below still holds it
+    }
+    // local storage reaches the disk only seconds later in Chromium; a small record of the store is there at once
+    try {
+      void ctx.kv.scriviKv(CHIAVE_DIARIO, d).catch(() => undefined);
+    } catch {
+      // the copy in local storage above holds it
+    }
+  }
+
+  /** The records of a project's versions: one per version, pictures by reference. */
+  function recordVersioni(pid: string, mappa: Record<string, unknown[]>, note: ReadonlySet<string>) {
+    const scritture: [string, unknown][] = [];
+    const chiavi = new Set<string>();
+    const base = prefissoVersioni(pid);
+    for (const cid of Object.keys(mappa)) {
+      const lista = mappa[cid];
+      if (!Array.isArray(lista)) continue;
+      const stessiT = new Map<number, number>();
+      for (const v of lista) {
+        if (!v || typeof v !== 'object') continue;
+        const t = Number((v as { t?: unknown }).t) || 0;
+        const n = stessiT.get(t) ?? 0;
+        stessiT.set(t, n + 1);
+        const k = base + encodeURIComponent(cid) + '/' + t.toString(36).padStart(9, '0') + '.' + n;
+        chiavi.add(k);
+        if (note.has(k)) continue;
+        const r = { ...(v as Record<string, unknown>) };
+        if (typeof r.html === 'string') {
+          const html = htmlConRiferimenti(r.html, imm);
+          r.html = html;
+          for (const m of html.matchAll(/§img:([^"]+)"/g)) {
+            const dati = imm.incontrate.get(m[1]) ?? immaginiNote.get(m[1]);
+            if (dati && !salvato.immagini.has(m[1])) scritture.push([PREFISSO_IMMAGINE + m[1], dati]);
+          }
+        }
+        scritture.push([k, r]);
+      }
+    }
+    return { scritture, chiavi };
+  }
 
   return {
     async caricaDatabase() {
-      let db: Database | undefined;
+      let letto: Letto;
       try {
-        const v = await ctx.kv.leggiKv('stato');
-        if (databaseValido(v)) db = v;
+        letto = await leggi();
       } catch (e) {
+        // a store that exists but cannot be read is not an empty one: nothing is written over it
         console.warn('[teko] archivio non leggibile', e);
+        illeggibile = true;
+        return completaDatabase(databaseEsempio());
       }
-      if (!db) {
-        try {
-          const testo = ctx.vecchioLocale();
-          const v: unknown = testo ? JSON.parse(testo) : undefined;
-          if (databaseValido(v)) db = v;
-        } catch {
-          // an unreadable older record is passed over like a missing one
-        }
+      salvato = letto.salvato;
+      migrazione = letto.migrazione;
+      const db = completaDatabase(letto.db ?? databaseEsempio());
+      const titolo = applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
+      if (titolo !== undefined)
+        recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
+      // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
+      // before its first save must find them again after a crash
+      daScrivereAllAvvio = titolo !== undefined || !!migrazione || !letto.db || letto.salvato.registri.size === 0;
+      return db;
+    },
+    illeggibile: () => illeggibile,
+    recupero: () => recupero,
+    dopoAvvio() {
+      if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
+      daScrivereAllAvvio = false;
+    },
+    ricominciaDaCapo() {
+      illeggibile = false;
+      this.salva();
+    },
+    impostaSolaLettura(sola) {
+      solaLettura = sola;
+      if (sola && timer !== undefined) {
+        clearTimeout(timer);
+        timer = undefined;
       }
-      return completaDatabase(db ?? databaseEsempio());
     },
     salva() {
+      if (!scrivibile()) {
+        ctx.rifiutato?.();
+        return;
+      }
+      annotaDiario();
       if (timer !== undefined) clearTimeout(timer);
-      ctx.mostraStato(STATO_SALVATAGGIO.attesa);
+      // while a failure waits for its retry, the warning stays up until a write succeeds
+      if (fallimenti === 0) ctx.mostraStato(STATO_SALVATAGGIO.attesa);
       timer = setTimeout(() => {
         timer = undefined;
-        void scrivi();
+        void scriviSilenzioso(true);
       }, ritardo);
     },
     inAttesa() {
       return timer !== undefined;
     },
+    nonSalvato() {
+      return fallimenti > 0;
+    },
     async rileggi() {
       try {
-        const v = await ctx.kv.leggiKv('stato');
-        return databaseValido(v) ? completaDatabase(v) : undefined;
+        const letto = await leggi();
+        if (!letto.db) return undefined;
+        salvato = letto.salvato;
+        migrazione = letto.migrazione;
+        return completaDatabase(letto.db);
       } catch {
         return undefined;
       }
@@ -133,24 +459,65 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       if (timer === undefined) return;
       clearTimeout(timer);
       timer = undefined;
-      await scrivi();
+      await scriviSilenzioso(true);
     },
     salvaLocale() {
-      return ctx.kv.scriviKv('stato', copiaProfonda(ctx.DB()));
+      return scrivi(false);
     },
-    async caricaVersioni(id) {
+    async caricaVersioni(pid) {
+      if (migrazione?.versioni.has(pid)) return migrazione.versioni.get(pid)!;
       try {
-        const v = await ctx.kv.leggiKv('ver:' + id);
-        return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown[]>) : {};
+        const righe = await ctx.kv.leggiPrefisso(prefissoVersioni(pid));
+        const base = prefissoVersioni(pid).length;
+        // a chapter id such as "__proto__" must be a key of its own, not the map's prototype
+        const mappa = Object.create(null) as Record<string, unknown[]>;
+        const mancanti = new Set<string>();
+        for (const [k, v] of righe) {
+          if (!v || typeof v !== 'object') continue;
+          const cid = decodeURIComponent(k.slice(base, k.lastIndexOf('/')));
+          (mappa[cid] ??= []).push(v);
+          const html = (v as { html?: unknown }).html;
+          if (typeof html === 'string') for (const m of html.matchAll(/§img:([^"]+)"/g)) if (!immaginiNote.has(m[1])) mancanti.add(m[1]);
+        }
+        for (const k of mancanti) {
+          const dati = await ctx.kv.leggiKv(PREFISSO_IMMAGINE + k);
+          if (typeof dati === 'string') immaginiNote.set(k, dati);
+        }
+        for (const lista of Object.values(mappa)) {
+          for (const v of lista as Record<string, unknown>[]) {
+            if (typeof v.html === 'string') v.html = htmlConImmagini(v.html, (k) => immaginiNote.get(k));
+            valoreConImmagini(v, (k) => immaginiNote.get(k));
+          }
+          (lista as { t: number }[]).sort((a, b) => b.t - a.t);
+        }
+        versioniNote.set(pid, new Set(righe.map(([k]) => k)));
+        return mappa;
       } catch {
         return {};
       }
     },
-    async salvaVersioni(id, versioni) {
+    async salvaVersioni(pid, versioni) {
+      if (!scrivibile()) return false;
+      if (migrazione?.versioni.has(pid) || (migrazione && !versioniNote.has(pid))) {
+        // until the migration's first save, versions travel with it
+        migrazione.versioni.set(pid, versioni);
+        this.salva();
+        return true;
+      }
       try {
-        await ctx.kv.scriviKv('ver:' + id, copiaProfonda(versioni));
+        // only versions this page has read may be dropped: a map that was never read (its read failed) or that
+        // another tab has grown since must not wipe the stored history it does not hold
+        const lette = versioniNote.get(pid);
+        const note = lette ?? new Set(await ctx.kv.chiaviPrefisso(prefissoVersioni(pid)));
+        const { scritture, chiavi } = recordVersioni(pid, versioni, note);
+        const via = lette ? [...lette].filter((k) => !chiavi.has(k)) : [];
+        if (scritture.length > 0 || via.length > 0) await ctx.kv.scriviInsieme(scritture, via);
+        versioniNote.set(pid, chiavi);
+        for (const [k] of scritture) if (k.startsWith(PREFISSO_IMMAGINE)) salvato.immagini.add(k.slice(PREFISSO_IMMAGINE.length));
+        return true;
       } catch (e) {
         console.warn('[teko] versioni non salvate', e);
+        return false;
       }
     },
   };

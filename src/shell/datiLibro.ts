@@ -117,14 +117,24 @@ export function installaFileProgetto(app: App): void {
       }
       f.text().then(
         (testo) => {
-          const r = leggiFileProgetto(testo);
-          if (!r.ok) {
-            app.toast(r.motivo);
-            return;
+          const attivo = app.db.attivo;
+          let r: ReturnType<typeof leggiFileProgetto> | undefined;
+          try {
+            r = leggiFileProgetto(testo);
+            if (!r.ok) {
+              app.toast(r.motivo);
+              return;
+            }
+            aggiungiProgetto(app, r.progetto);
+            app.passaAlProgetto(r.progetto.id);
+            app.toast('Aperto «' + r.progetto.titolo + '».');
+          } catch (e) {
+            // a file that breaks a view halfway is taken back whole: the books as they were, and the reason told
+            console.warn('[teko] progetto non aperto', e);
+            if (r?.ok) delete app.db.progetti[r.progetto.id];
+            if (app.db.progetti[attivo]) app.passaAlProgetto(attivo);
+            app.toast(MESSAGGIO_NON_PROGETTO);
           }
-          aggiungiProgetto(app, r.progetto);
-          app.passaAlProgetto(r.progetto.id);
-          app.toast('Aperto «' + r.progetto.titolo + '».');
         },
         () => app.toast(MESSAGGIO_NON_PROGETTO),
       );

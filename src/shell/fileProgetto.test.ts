@@ -77,8 +77,44 @@ describe('leggiFileProgetto', () => {
     expect(p.capitoli[0]).toEqual({ id: 'c', titolo: 'A', html: '<p>a</p>', note: 'mie' });
     expect(p.imp).toMatchObject({ corpo: 11.5, lh: 1.5, margini: { int: 20, est: 12, sup: 17, inf: 20 }, capolettera: true, formato: 'a4' });
     expect(p.cop).toMatchObject({ velo: 0.35, sfondo: '#1f2747', prezzo: '€ 9,00' });
-    expect(p.mondo.schede).toEqual([{ id: 's' }]);
+    expect(p.mondo.schede).toEqual([{ id: 's', tipo: '', nome: '', epiteto: '', storia: '', campi: {}, legami: [] }]);
     for (const campo of ['impPrima', 'serie', 'oggi', 'sprint']) expect(p).not.toHaveProperty(campo);
+  });
+
+  it('coerces hostile values instead of throwing: own toString, lists for text, numbers and duplicates for ids', () => {
+    const r = leggiFileProgetto(
+      '{"titolo":["a","b"],"autore":{"toString":"x"},"capitoli":[' +
+        '{"id":7,"titolo":{"toString":{"valueOf":1}},"html":["<p>x</p>"]},' +
+        '{"id":"7","titolo":"Doppio"},{"id":"__proto__","titolo":"P"},{"id":"constructor"},{"id":"a/../b"}],' +
+        '"imp":{"lh":-1,"corpo":-11.5,"rientro":1e300,"margini":{"int":-5,"est":1e9},"formato":"x","font":{}},' +
+        '"cop":{"velo":7,"sfondo":"red;background:url(x)","font":"Comic"},' +
+        '"mondo":{"schede":[{"id":{},"nome":{"toString":1},"legami":"x","campi":{"a":{}},"alias":[1,{}]}]}}',
+    );
+    if (!r.ok) throw new Error(r.motivo);
+    const p = r.progetto;
+    expect([p.titolo, p.autore]).toEqual(['', '']);
+    const ids = p.capitoli.map((c) => c.id);
+    expect(ids[0]).toBe('7');
+    expect(new Set(ids).size).toBe(5);
+    for (const id of ids.slice(1)) expect(id).toMatch(/^[0-9a-z]{8}$/);
+    expect(p.capitoli[0]).toMatchObject({ titolo: '', html: '<p><br></p>' });
+    expect(p.imp).toMatchObject({ lh: 1.15, corpo: 9, rientro: 2.5, margini: { int: 3, est: 40 }, formato: '140x210', font: 'EB Garamond' });
+    expect(p.cop).toMatchObject({ velo: 1, sfondo: '#1f2747', font: 'Cormorant Garamond' });
+    expect(p.mondo.schede[0]).toMatchObject({ nome: '', legami: [], campi: { a: '' }, alias: ['1'] });
+    expect(p.mondo.schede[0].id).toMatch(/^[0-9a-z]{8}$/);
+  });
+
+  const capitoli = (n: number, html = '<p>x</p>') => JSON.stringify({ capitoli: Array.from({ length: n }, (_, i) => ({ id: 'c' + i, titolo: 'T', html })) });
+  it.each([
+    ['5001 chapters', capitoli(5001), /5\.001 capitoli, Teko ne apre al massimo 5\.000/],
+    ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /titolo è più lungo di 2\.000 caratteri/],
+    ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /parola più lunga di 10\.000 caratteri/],
+    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /elementi uno dentro l’altro/],
+    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /100\.000 note/],
+  ])('refuses %s with its reason', (_n, testo, motivo) => {
+    const r = leggiFileProgetto(testo);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.motivo).toMatch(motivo);
   });
 
   it('keeps only pictures that are data URLs, so drawing them fetches nothing', () => {

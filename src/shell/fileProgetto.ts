@@ -1,5 +1,6 @@
 // The project file `.teko`: the active project as JSON, saved and opened by the user.
 import { pulisciFrammento } from './frammento';
+import { LIMITI, limitaCopertina, limitaImpostazioni, motivoFrammenti, motivoOltreLimiti, numero } from './limiti';
 import {
   eRecord,
   completaCopertina,
@@ -54,16 +55,52 @@ function tipiDeiPredefiniti<T extends object>(r: T, predefiniti: Readonly<T>): T
 
 const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
 
-function leggiCapitolo(x: unknown): Capitolo | undefined {
+/**
+ * A text field from a file: numbers become their digits; anything else that is not text (an object with a
+ * toString of its own, a list) becomes empty, so reading it can neither throw nor run the file's choice.
+ */
+function comeTesto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** Ids keep versions and publishing choices; one that could name the object machinery is replaced. */
+const ID_VALIDO = /^[A-Za-z0-9_-]{1,64}$/;
+
+function leggiCapitolo(x: unknown, visti: Set<string>): Capitolo | undefined {
   if (!eRecord(x)) return undefined;
   const c = { ...x } as unknown as Capitolo;
-  if (typeof c.id !== 'string' || !c.id) c.id = nuovoId();
-  if (typeof c.titolo !== 'string') c.titolo = c.titolo == null ? '' : String(c.titolo);
+  const id = comeTesto(c.id);
+  c.id = ID_VALIDO.test(id) && !CHIAVI_PERICOLOSE.has(id) && !visti.has(id) ? id : nuovoId();
+  visti.add(c.id);
+  c.titolo = comeTesto(c.titolo);
   c.html = typeof c.html === 'string' ? pulisciFrammento(c.html) : '';
   if (!c.html.trim()) c.html = '<p><br></p>';
   for (const campo of ['tipo', 'stato', 'sinossi', 'note'] as const) if (campo in c && typeof c[campo] !== 'string') delete c[campo];
-  if ('obiettivo' in c && !Number.isFinite(c.obiettivo)) delete c.obiettivo;
+  if ('obiettivo' in c) {
+    if (typeof c.obiettivo === 'number' && Number.isFinite(c.obiettivo)) c.obiettivo = Math.min(10_000_000, Math.max(0, c.obiettivo));
+    else delete c.obiettivo;
+  }
   return c;
+}
+
+/** A World card's text fields as text, its lists as lists of the right records, so no view meets a stranger. */
+function leggiScheda(s: Record<string, unknown>): Scheda {
+  for (const k of ['tipo', 'nome', 'epiteto', 'storia'] as const) s[k] = comeTesto(s[k]);
+  const id = comeTesto(s.id);
+  s.id = ID_VALIDO.test(id) && !CHIAVI_PERICOLOSE.has(id) ? id : nuovoId();
+  if ('breve' in s) s.breve = comeTesto(s.breve);
+  const campi = eRecord(s.campi) ? s.campi : {};
+  for (const k of Object.keys(campi)) campi[k] = comeTesto(campi[k]);
+  s.campi = campi;
+  s.legami = Array.isArray(s.legami)
+    ? s.legami.filter(eRecord).map((l) => ({ id: comeTesto(l.id), rel: comeTesto(l.rel) }))
+    : [];
+  if ('extra' in s) s.extra = Array.isArray(s.extra) ? s.extra.filter(eRecord).map((e) => ({ n: comeTesto(e.n), v: comeTesto(e.v) })) : [];
+  if ('alias' in s) s.alias = Array.isArray(s.alias) ? s.alias.map(comeTesto).filter(Boolean) : [];
+  if ('ordine' in s && !(typeof s.ordine === 'number' && Number.isFinite(s.ordine))) delete s.ordine;
+  if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
+  if ('img' in s && !soloDatiImmagine(s.img)) delete s.img;
+  return s as unknown as Scheda;
 }
 
 /** The result of reading a project file. */
@@ -85,29 +122,29 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (!eRecord(x) || !Array.isArray(x.capitoli)) return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
   const p = { ...x } as unknown as Progetto;
   p.id = nuovoId();
-  for (const campo of CAMPI_TESTO) {
-    const v: unknown = p[campo];
-    p[campo] = typeof v === 'string' ? v : v == null ? '' : typeof v === 'number' ? String(v) : '';
-  }
+  for (const campo of CAMPI_TESTO) p[campo] = comeTesto(p[campo]);
   if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
-  p.capitoli = (x.capitoli as unknown[]).map(leggiCapitolo).filter((c): c is Capitolo => !!c);
+  p.obiettivoGiorno = Math.min(1_000_000, p.obiettivoGiorno);
+  // counted before anything is cleaned, so a file of 100,000 chapters is refused before it costs a minute
+  const grezzi = [...(x.capitoli as unknown[]), ...(Array.isArray(x.cestino) ? x.cestino.slice(0, 30) : [])].filter(eRecord);
+  const oltre = motivoFrammenti(grezzi);
+  if (oltre) return { ok: false, motivo: oltre };
+  const visti = new Set<string>();
+  p.capitoli = (x.capitoli as unknown[]).map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
-  p.imp = tipiDeiPredefiniti(completaImpostazioni(p.imp), PRESET_LIBRO);
+  p.imp = limitaImpostazioni(tipiDeiPredefiniti(completaImpostazioni(p.imp), PRESET_LIBRO));
   if (eRecord(p.impPrima)) p.impPrima = tipiDeiPredefiniti(completaImpostazioni(p.impPrima), PRESET_LIBRO);
   else delete p.impPrima;
-  p.cop = tipiDeiPredefiniti(completaCopertina(p.cop), COPERTINA_PREDEFINITA);
+  p.cop = limitaCopertina(tipiDeiPredefiniti(completaCopertina(p.cop), COPERTINA_PREDEFINITA));
   if (!soloDatiImmagine(p.cop.immagine)) p.cop.immagine = '';
   if (!eRecord(p.mondo) || !Array.isArray(p.mondo.schede)) p.mondo = { schede: [] };
-  p.mondo.schede = p.mondo.schede.filter(eRecord) as unknown as Scheda[];
+  if (p.mondo.schede.length > LIMITI.schede)
+    return { ok: false, motivo: `Questo file non si può aprire: ha più di ${numero(LIMITI.schede)} schede del Mondo.` };
+  p.mondo.schede = (p.mondo.schede as unknown[]).filter(eRecord).map(leggiScheda);
   if ('serie' in p && !(eRecord(p.serie) && Array.isArray(p.serie.episodi))) delete p.serie;
   if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
   if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
   if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
-  for (const s of p.mondo.schede) {
-    if (!eRecord(s)) continue;
-    if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
-    if ('img' in s && !soloDatiImmagine(s.img)) delete s.img;
-  }
   const mappa: unknown = p.mondo.mappa;
   if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
   const episodi: unknown = eRecord(p.serie) ? p.serie.episodi : undefined;
@@ -116,10 +153,14 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
       if (eRecord(ep) && Array.isArray(ep.board))
         for (const q of ep.board) if (eRecord(q) && 'img' in q && !soloDatiImmagine(q.img)) delete q.img;
   if (Array.isArray(p.cestino)) {
-    p.cestino = p.cestino.map((c) => {
-      const l = leggiCapitolo(c);
+    visti.clear();
+    p.cestino = p.cestino.slice(0, 30).map((c) => {
+      const l = leggiCapitolo(c, visti);
       return l ? { ...l, eliminato: Number((c as { eliminato?: unknown }).eliminato) || 0 } : undefined;
     }).filter((c): c is NonNullable<typeof c> => !!c);
   } else delete p.cestino;
+  if (p.impPrima) limitaImpostazioni(p.impPrima);
+  const motivo = motivoOltreLimiti(p);
+  if (motivo) return { ok: false, motivo };
   return { ok: true, progetto: p };
 }

@@ -1,0 +1,27 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { creaKv } from './kv';
+
+let n = 0;
+
+describe('creaKv', () => {
+  it.each([0, 63, 64, 65, 130])('reads %i records under a prefix, in key order, and nothing outside it', async (quanti) => {
+    const kv = creaKv('kv-test-' + ++n);
+    const chiavi = Array.from({ length: quanti }, (_, i) => 'c:' + String(i).padStart(4, '0'));
+    await kv.scriviInsieme([['b', 1], ['d', 2], ...chiavi.map((k) => [k, { k }] as const)]);
+    const letti = await kv.leggiPrefisso('c:');
+    expect(letti.map(([k]) => k)).toEqual(chiavi);
+    expect(letti.every(([k, v]) => (v as { k: string }).k === k)).toBe(true);
+    expect(await kv.chiaviPrefisso('c:')).toEqual(chiavi);
+  });
+
+  it('writes all of a batch or none of it', async () => {
+    const kv = creaKv('kv-test-' + ++n);
+    await kv.scriviKv('a', 1);
+    await expect(kv.scriviInsieme([['b', 2], ['c', () => 0]], ['a'])).rejects.toBeDefined();
+    expect(await kv.chiaviPrefisso('')).toEqual(['a']);
+    // a record with a stray function is kept as its JSON copy
+    await kv.scriviInsieme([['e', { testo: 'x', f: () => 0 }]]);
+    expect(await kv.leggiKv('e')).toEqual({ testo: 'x' });
+  });
+});

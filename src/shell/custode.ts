@@ -1,0 +1,169 @@
+// The notices that keep the stored books safe: books that cannot be read (nothing is written over them),
+// another tab that writes (this one only reads until "Scrivi qui"), and closing the tab after a failed save.
+import { html, render } from 'lit-html';
+import type { Schede } from '../platform/schede';
+import type { App } from './app';
+import { MESSAGGIO_ILLEGGIBILE, STATO_SALVATAGGIO, type Archivio } from './archivio';
+
+export const AVVISO_SOLA_LETTURA = 'Teko è aperto in un’altra scheda, che salva i tuoi libri: qui puoi leggere, ma non scrivere.';
+export const BOTTONE_SCRIVI_QUI = 'Scrivi qui';
+export const TOAST_SCRIVI_QUI = 'Ora scrivi in questa scheda; l’altra è passata in sola lettura.';
+export const CONFERMA_DA_CAPO_1 =
+  'Ricominciare da capo? I libri salvati che non riesco a leggere non verranno cancellati, ma da ora Teko salverà come se non ci fossero.';
+export const CONFERMA_DA_CAPO_2 = 'Sei sicuro? Se i libri salvati tornano leggibili più tardi, potresti non ritrovarli in Teko.';
+
+/** The notice line at the top of the page, made on first use. */
+function riga(id: string): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    el.className = 'avviso-archivio';
+    el.setAttribute('role', 'alert');
+    document.body.prepend(el);
+  }
+  return el;
+}
+
+/** Books that cannot be read: the notice with "Riprova" (a new start) and "Ricomincia da capo" (two confirmations). */
+export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) => boolean = (t) => confirm(t)): void {
+  const el = riga('avvisoArchivio');
+  document.getElementById('stSalvato')?.replaceChildren(STATO_SALVATAGGIO.errore);
+  render(
+    html`<span>${MESSAGGIO_ILLEGGIBILE}</span>
+      <button type="button" id="btnRiprovaArchivio" @click=${() => location.reload()}>Riprova</button>
+      <button
+        type="button"
+        id="btnDaCapo"
+        class="secondario"
+        @click=${() => {
+          if (!conferma(CONFERMA_DA_CAPO_1) || !conferma(CONFERMA_DA_CAPO_2)) return;
+          el.remove();
+          archivio.ricominciaDaCapo();
+        }}
+      >
+        Ricomincia da capo
+      </button>`,
+    el,
+  );
+}
+
+/** Events that would change the books from a tab that only reads. */
+const MODIFICHE = ['beforeinput', 'paste', 'drop', 'cut'] as const;
+
+/**
+ * One writer among tabs (`scrittore`: whether this tab took the lock at start, before the books were read).
+ * The first tab takes the lock; a later one reads the same books, shows the notice
+ * with "Scrivi qui" and lets nothing be typed. "Scrivi qui" asks the writer to save and let go, then takes
+ * the lock and the stored books. The writer that let go reads from then on.
+ */
+export function installaSchede(app: App, archivio: Archivio, schede: Schede, scrittore: boolean): void {
+  let solaLettura = !scrittore;
+  let daRileggere = false;
+  archivio.impostaSolaLettura(solaLettura);
+
+  const blocca = (e: Event) => {
+    if (!solaLettura) return;
+    const t = e.target as Element | null;
+    if (t?.closest?.('#avvisoScheda')) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    lampeggia();
+  };
+  for (const tipo of MODIFICHE) addEventListener(tipo, blocca, true);
+  // a slider or a field moved anyway (no beforeinput for them): its handlers never see it
+  for (const tipo of ['input', 'change'] as const)
+    addEventListener(
+      tipo,
+      (e) => {
+        if (solaLettura && !(e.target as Element | null)?.closest?.('#avvisoScheda')) {
+          e.stopImmediatePropagation();
+          lampeggia();
+        }
+      },
+      true,
+    );
+
+  function lampeggia(): void {
+    const el = document.getElementById('avvisoScheda');
+    el?.classList.remove('lampo');
+    void el?.offsetWidth;
+    el?.classList.add('lampo');
+  }
+
+  async function prendiDallArchivio(): Promise<void> {
+    const db = await archivio.rileggi();
+    if (!db) return;
+    if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
+    app.db = db;
+    app.riapri(Object.keys(db.progetti), true);
+  }
+
+  function disegna(): void {
+    document.documentElement.classList.toggle('sola-lettura', solaLettura);
+    if (app.editor) app.editor.contentEditable = solaLettura ? 'false' : 'true';
+    if (!solaLettura) {
+      document.getElementById('avvisoScheda')?.remove();
+      return;
+    }
+    const el = riga('avvisoScheda');
+    render(
+      html`<span>${AVVISO_SOLA_LETTURA}</span>
+        <button
+          type="button"
+          id="btnScriviQui"
+          @click=${async (e: Event) => {
+            (e.currentTarget as HTMLButtonElement).disabled = true;
+            // asked again until granted: a writer still starting up has no listener yet
+            schede.annuncia('cedi');
+            const ancora = setInterval(() => schede.annuncia('cedi'), 1000);
+            await schede.prendi();
+            clearInterval(ancora);
+            await prendiDallArchivio();
+            solaLettura = false;
+            archivio.impostaSolaLettura(false);
+            disegna();
+            app.toast(TOAST_SCRIVI_QUI);
+          }}
+        >
+          ${BOTTONE_SCRIVI_QUI}
+        </button>`,
+      el,
+    );
+    const b = el.querySelector('button');
+    if (b) b.disabled = false;
+  }
+
+  schede.ascolta((m) => {
+    if (m === 'cedi' && !solaLettura) {
+      // what this tab typed is stored before the other one reads the books
+      void archivio.salvaInSospeso().then(() => {
+        solaLettura = true;
+        archivio.impostaSolaLettura(true);
+        schede.lascia();
+        disegna();
+      });
+    } else if (m === 'salvato' && solaLettura) {
+      if (document.visibilityState === 'visible') void prendiDallArchivio();
+      else daRileggere = true;
+    }
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && solaLettura && daRileggere) {
+      daRileggere = false;
+      void prendiDallArchivio();
+    }
+  });
+  app.dopoSalvataggio.push(() => schede.annuncia('salvato'));
+  disegna();
+}
+
+/** Closing the tab while a change is not stored after a failed save asks first. */
+export function installaChiusura(archivio: Archivio): void {
+  addEventListener('beforeunload', (e) => {
+    if (!archivio.nonSalvato()) return;
+    e.preventDefault();
+    // older Chromium asks only when returnValue is set
+    e.returnValue = '';
+  });
+}
