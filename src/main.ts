@@ -17,6 +17,10 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
+import { installaStampa } from './typeset/stampa';
+import { installaControllo } from './typeset/vistaControllo';
+import { installaCopertina } from './cover/vistaCopertina';
+import { installaEsporta } from './exchange/vistaEsporta';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -75,6 +79,11 @@ async function avvia(): Promise<void> {
   installaChiediNumero(app);
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
+  // print and the book PDFs, the cover view, the pre-press check and the export cards
+  const pdf = installaStampa(app);
+  installaCopertina(app);
+  installaControllo(app);
+  installaEsporta(app, pdf);
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);
