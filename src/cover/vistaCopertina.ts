@@ -144,7 +144,11 @@ export function installaCopertina(app: App): OperazioniCopertina {
       class="cop-colore"
       aria-label=${'Colore libero'}
       .value=${live(/^#[0-9a-f]{6}$/i.test(valore) ? valore : '#000000')}
-      @input=${(e: Event) => imposta(campo, (e.target as HTMLInputElement).value)}
+      @input=${(e: Event) => {
+        imposta(campo, (e.target as HTMLInputElement).value);
+        // the mark leaves the swatch at once: a colour of one's own matches none of them
+        pannelloCopertina();
+      }}
     />
   </div>`;
 
