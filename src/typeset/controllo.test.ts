@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
-import { contaTipografia, controlloStampa, type ContiTipografia } from './controllo';
+import { contaTipografia, controlloStampa, creaContiCapitoli, type ContiTipografia } from './controllo';
 
 const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
 
@@ -127,6 +127,16 @@ describe('controlloStampa', () => {
     expect(s.map((x) => x.didascalia)).toEqual(['parole', 'pagine stampate', 'tempo di lettura', 'spessore del dorso']);
     expect(s[2].valore).toBe(tempo);
     expect(s[3].valore).toBe('15,2 mm');
+  });
+
+  it('counts a chapter again once its text changed, with remembered counts', () => {
+    const conti = creaContiCapitoli();
+    const p = libro();
+    expect(controlloStampa(p, 200, conti).statistiche[0].valore).toBe('1.000');
+    p.capitoli[0].html = parole(10).replace('parola', "l'acqua");
+    const dopo = controlloStampa(p, 200, conti);
+    expect(dopo.statistiche[0].valore).toBe('610');
+    expect(dopo.controlli.find((c) => c.titolo === 'Virgolette e apostrofi')?.stato).toBe('warn');
   });
 
   it('writes thousands with a full stop', () => {

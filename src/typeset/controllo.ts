@@ -24,9 +24,9 @@ export interface ContiTipografia {
 
 const conta = (s: string, re: RegExp) => s.match(re)?.length ?? 0;
 
-/** The typography counts over every chapter's text (tags as line breaks, `&nbsp;` as a no-break space). */
-export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[]): ContiTipografia {
-  const t = capitoli.map((c) => String(c.html ?? '').replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0')).join('\n');
+/** The typography counts of one chapter's html (tags as line breaks, `&nbsp;` as a no-break space). */
+export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
+  const t = String(html ?? '').replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
   return {
     dritte: conta(t, /"/g),
     apostrofi: conta(t, /'/g),
@@ -34,6 +34,37 @@ export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[]): Co
     trattini: conta(t, / - /g),
     doppi: conta(t, / {2,}/g),
     eAccento: conta(t, /\b[Ee]' /g),
+  };
+}
+
+/**
+ * The typography counts over every chapter's text. The chapters are joined with line breaks, which
+ * no counted pattern crosses, so the sum of the chapters' counts is the book's.
+ */
+export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+  for (const c of capitoli) {
+    const x = perCapitolo(c);
+    for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
+  }
+  return somma;
+}
+
+/** Counts of a chapter remembered with the html they were made on, for a view redrawn after every run. */
+export function creaContiCapitoli(): { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } {
+  const cache = new WeakMap<object, { html: string; parole: number; tipo?: ContiTipografia }>();
+  const voce = (c: Pick<Capitolo, 'html'>) => {
+    const html = String(c.html ?? '');
+    let v = cache.get(c);
+    if (!v || v.html !== html) cache.set(c, (v = { html, parole: contaParole(html) }));
+    return v;
+  };
+  return {
+    parole: (c) => voce(c).parole,
+    tipografia: (c) => {
+      const v = voce(c);
+      return (v.tipo ??= contaTipografiaHtml(v.html));
+    },
   };
 }
 
@@ -60,9 +91,14 @@ export const SEGNI: Record<StatoControllo, string> = { ok: '良', warn: '注', e
 const virgola = (x: number) => String(x).replace('.', ',');
 
 /** The whole check of a project at a page count: the four cards and the checks in their order. */
-export function controlloStampa(p: Progetto, pagine: number, tipografia: ContiTipografia = contaTipografia(p.capitoli)): { statistiche: Statistica[]; controlli: Controllo[] } {
+export function controlloStampa(
+  p: Progetto,
+  pagine: number,
+  conti: { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } = creaContiCapitoli(),
+): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
-  const paroleCap = capitoli.map((c) => contaParole(c.html));
+  const paroleCap = capitoli.map((c) => conti.parole(c));
+  const tipografia = contaTipografia(capitoli, conti.tipografia);
   const parole = paroleCap.reduce((a, b) => a + b, 0);
   const dorso = misureCopertina(p, pagine).dorso;
   const statistiche: Statistica[] = [

@@ -2,7 +2,7 @@
 // and after every layout run while it is current (the layout calls the view's drawings).
 import { html, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
-import { controlloStampa, SEGNI } from './controllo';
+import { controlloStampa, creaContiCapitoli, SEGNI } from './controllo';
 import type { Impaginazione } from './motore';
 import './controllo.css';
 
@@ -14,10 +14,12 @@ export function installaControllo(app: App): () => void {
   radice.className = 'vista-radice';
   sezione.replaceChildren(radice);
 
+  // a chapter is counted again only when its text changed: the view is redrawn after every layout run
+  const conti = creaContiCapitoli();
   const disegna = () => {
     const r = app.ultimo as Impaginazione | undefined;
     if (!r) return;
-    const { statistiche, controlli } = controlloStampa(app.P(), r.pagine.length);
+    const { statistiche, controlli } = controlloStampa(app.P(), r.pagine.length, conti);
     render(
       html`<div class="controllo">
         <h2 class="vista-titolo">Controllo prima della stampa</h2>
