@@ -12,7 +12,7 @@ import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { progettoRomanzo } from './corpus.mjs';
 import { costruisciEServi } from './servi.mjs';
 
-/* global window, document, performance, PerformanceObserver */
+/* global window, document -- page.evaluate bodies run in the page */
 
 const mediana = (a) => {
   const s = [...a].sort((x, y) => x - y);
