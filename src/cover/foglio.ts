@@ -3,6 +3,7 @@
 // top. Built as markup because it is printed as it is; every project text goes through escHtml,
 // colours and the face through copertinaSicura.
 import { escHtml, type Progetto } from '../shell/modello';
+import { sillaba } from '../typeset/sillabe';
 import { codiceABarre } from './isbn';
 import {
   ABBONDANZA,
@@ -84,7 +85,7 @@ export function htmlCopertina(p: Progetto, M: MisureCopertina): string {
     `<div class="f-t">${escHtml(p.titolo)}</div><div class="f-s" style="color:${cop.accento}">${sottotitolo}</div></div>` +
     `<div class="f-aut" style="${colonnaFronte};bottom:${mm(ABBONDANZA + 0.07 * F.h)}">${escHtml(p.autore)}</div>` +
     `<div class="c-dorso" style="left:${mm(s)};width:${mm(dorso)}"><div class="c-ombra" style="background-image:${GRADIENTE_DORSO}"></div>${dorsoTesto}</div>` +
-    `<div class="q-blurb" style="${colonnaRetro};top:25.2mm">${htmlBlurb(cop.blurb)}</div>` +
+    `<div class="q-blurb" style="${colonnaRetro};top:25.2mm">${htmlBlurb(cop.blurb, sillaba)}</div>` +
     `<div class="q-bio" style="${colonnaRetro};bottom:53.2mm">${escHtml(cop.bio)}</div>` +
     `<div class="q-ean" style="left:${mm(s - 7.4 - 50.8)};bottom:10.6mm">${codiceABarre(p.isbn)}</div>` +
     prezzo +

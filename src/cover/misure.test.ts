@@ -84,6 +84,10 @@ describe('htmlBlurb', () => {
     ['', ''],
     [undefined, ''],
   ])('%j', (blurb, atteso) => expect(htmlBlurb(blurb)).toBe(atteso));
+
+  it('hyphenates words, never the entities of the escape', () => {
+    expect(htmlBlurb('città & "fiume"', (w) => w.split('').join('·'))).toBe('<p>c·i·t·t·à &amp; &quot;f·i·u·m·e&quot;</p>');
+  });
 });
 
 describe('copertinaSicura', () => {

@@ -97,10 +97,13 @@ export const GRADIENTE_DORSO = 'linear-gradient(to right, rgba(0,0,0,0.18) 0%, r
 
 /**
  * The presentation text as markup: escaped, cut into paragraphs at every blank line (a line feed,
- * optional white space, another line feed), single line feeds kept as line breaks.
+ * optional white space, another line feed), single line feeds kept as line breaks; with `sillaba`,
+ * each word gets its soft hyphens (the text is justified, and Chromium offline cannot hyphenate).
  */
-export function htmlBlurb(blurb: unknown): string {
-  const t = escHtml(blurb).replace(/\r\n?/g, '\n');
+export function htmlBlurb(blurb: unknown, sillaba?: (parola: string) => string): string {
+  let t = escHtml(blurb).replace(/\r\n?/g, '\n');
+  // entities are letters too: only runs of letters outside them are hyphenated
+  if (sillaba) t = t.replace(/&[a-z]+;|\p{L}+/gu, (w) => (w[0] === '&' ? w : sillaba(w)));
   if (!t.trim()) return '';
   return t
     .split(/\n\s*\n/)

@@ -139,4 +139,6 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
     const b = document.getElementById('expMs');
     if (b) b.textContent = etichettaManoscritto(app.P());
   };
+  // a project re-opened after a change from another device may have entered or left manuscript mode
+  app.progettoCambiato.push(() => app.etichettaManoscritto());
 }
