@@ -25,6 +25,14 @@ export function scalaCopertina(w: number, h: number, larghezzaHost: number, alte
   return Math.min(1.2, (larghezzaHost - 80) / (w * PX_PER_MM), (altezzaHost - 80) / (h * PX_PER_MM));
 }
 
+/** A stored colour as a colour input can show it: only #rrggbb, so #abc becomes #aabbcc. */
+export function perSelettore(c: string): string {
+  const v = String(c ?? '').trim().toLowerCase();
+  if (/^#[0-9a-f]{6}$/.test(v)) return v;
+  const corto = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(v);
+  return corto ? `#${corto[1]}${corto[1]}${corto[2]}${corto[2]}${corto[3]}${corto[3]}` : '#000000';
+}
+
 /** The information line under the sheet. */
 export function testoInfoCopertina(w: number, h: number, dorso: number, pagine: number): string {
   return `Foglio copertina ${mmItaliani(w)} × ${mmItaliani(h)} mm · dorso ${mmItaliani(dorso)} mm per ${pagine} pagine`;
@@ -143,7 +151,7 @@ export function installaCopertina(app: App): OperazioniCopertina {
       type="color"
       class="cop-colore"
       aria-label=${'Colore libero'}
-      .value=${live(/^#[0-9a-f]{6}$/i.test(valore) ? valore : '#000000')}
+      .value=${live(perSelettore(valore))}
       @input=${(e: Event) => {
         imposta(campo, (e.target as HTMLInputElement).value);
         // the mark leaves the swatch at once: a colour of one's own matches none of them
