@@ -170,7 +170,10 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await expect(page.locator('#notaStampa')).toHaveText('Nella finestra di stampa scegli «Salva come PDF», margini «Nessuno» e spunta «Grafica di sfondo».');
   await page.waitForFunction(() => (window as unknown as { __stampe: number }).__stampe === 1);
   await expect(page.locator('#stampa > .copertina')).toHaveCount(1);
+  // the dialog proposes the book's title as the file name
+  await expect(page).toHaveTitle('La rilegatrice del fiume - copertina');
   await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  await expect(page).toHaveTitle('Teko 筆 · dal manoscritto al libro');
   await expect(page.locator('#stampa > *')).toHaveCount(0);
 
   // the interior asked for from the spreads, then cancelled: every page is back in the spread view

@@ -148,7 +148,8 @@ test('the cover prints as one sheet of its computed size, exact colour, a readab
   }
   const zbar = trovaStrumento('zbarimg');
   test.skip(!zbar, 'zbarimg mancante: installa zbar-tools');
-  const letto = execFileSync(zbar!, ['--raw', '-q', '-Sean13.enable', r.file], { encoding: 'utf8' }).trim();
+  // zbarimg's stderr only complains that the test machine has no D-Bus
+  const letto = execFileSync(zbar!, ['--raw', '-q', '-Sean13.enable', r.file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   expect(letto).toBe(isbn);
 });
 

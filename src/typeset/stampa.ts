@@ -102,10 +102,19 @@ export interface OperazioniPdf {
 export function installaStampa(app: App, servizio: ServizioStampa = creaServizioStampa()): OperazioniPdf & OperazioniStampa {
   const host = document.getElementById('stampa') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'stampa' }));
   host.lang = 'it';
+  // the print dialog proposes the document's title as the PDF's name: the book's, while it prints
+  let titoloFinestra: string | undefined;
+  const titoloPdf = (parte: string) => {
+    titoloFinestra ??= document.title;
+    const t = String(app.P().titolo ?? '').trim() || 'libro';
+    document.title = `${t} - ${parte}`;
+  };
   const stampa = creaStampa({
     host,
     servizio,
     restituisci: () => {
+      if (titoloFinestra !== undefined) document.title = titoloFinestra;
+      titoloFinestra = undefined;
       if (app.vista === 'impagina') for (const d of app.alMostrare.impagina ?? []) d();
       if (app.vista === 'copertina') app.disegnaCopertina();
       app.anteprimaPagine();
@@ -125,6 +134,7 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
       if (!r) return;
       stileLibro(host, app.P().imp);
       nota(NOTA_INTERNO);
+      titoloPdf('interno');
       stampa.stampaPagine(
         r.pagine.map((p) => p.el),
         r.formato.w,
@@ -140,6 +150,7 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
       const font = copertinaSicura(p.cop).font;
       void Promise.allSettled(['', 'italic '].map((s) => document.fonts?.load(`${s}12pt "${font}"`, 'aĀ')));
       nota(NOTA_COPERTINA);
+      titoloPdf('copertina');
       stampa.stampaPagine([el], M.w, M.h, '0');
     },
   };
