@@ -108,8 +108,21 @@ describe('controlloStampa', () => {
       ],
     });
     expect(voce(p, 200, 'Capitoli')).toMatchObject({ stato: 'warn', testo: 'Quasi vuoti: Ventinove, .' });
-    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.' });
+    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.', dove: 'Dai un titolo a il capitolo 3 in Scrivi, nel campo sopra il testo.' });
     expect(voce(libro(), 200, 'Capitoli')).toMatchObject({ stato: 'ok', testo: '2 capitoli, nessuno vuoto.' });
+  });
+
+  it('names the chapters where the typography fix is to be run', () => {
+    const p = libro({
+      capitoli: [
+        { id: 'a', titolo: 'Uno', html: parole(40).replace('parola', "l'acqua") },
+        { id: 'b', titolo: 'Due', html: parole(40) },
+        { id: 'c', titolo: '', html: parole(40).replace('parola', '"parola"') },
+      ],
+    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe('In Scrivi apri uno alla volta «Uno» e il capitolo 3, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
+    const molti = libro({ capitoli: Array.from({ length: 7 }, (_, i) => ({ id: String(i), titolo: `C${i}`, html: parole(40) + '<p>a  b</p>' })) });
+    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe('In Scrivi apri uno alla volta «C0», «C1», «C2», «C3», «C4» e altri 2, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
   });
 
   it('tells every warning and error where to change it', () => {

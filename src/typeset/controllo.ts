@@ -90,6 +90,26 @@ export const SEGNI: Record<StatoControllo, string> = { ok: '良', warn: '注', e
 
 const virgola = (x: number) => String(x).replace('.', ',');
 
+/** How a chapter is named in a hint: «its title», or its place when it has none. */
+const nomeCapitolo = (c: Pick<Capitolo, 'titolo'>, i: number) => {
+  const t = String(c.titolo ?? '').trim();
+  return t ? `«${t}»` : `il capitolo ${i + 1}`;
+};
+
+/** A list of names for a hint: the first five, then how many more. */
+function elenco(nomi: string[]): string {
+  const primi = nomi.slice(0, 5);
+  const altri = nomi.length - primi.length;
+  return altri > 0 ? `${primi.join(', ')} e altri ${altri}` : primi.length > 1 ? `${primi.slice(0, -1).join(', ')} e ${primi.at(-1)}` : primi[0] ?? '';
+}
+
+/** Where the typography fix is to be run: the chapters holding the faults, one by one in Scrivi. */
+function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, campi: (keyof ContiTipografia)[]): string {
+  const nomi = capitoli.flatMap((c, i) => (campi.some((k) => conti(c)[k] > 0) ? [nomeCapitolo(c, i)] : []));
+  const dove = nomi.length === 1 ? `In Scrivi apri ${elenco(nomi)}` : `In Scrivi apri uno alla volta ${elenco(nomi)}`;
+  return `${dove}, poi tocca « » nella barra: la correzione vale per il capitolo aperto.`;
+}
+
 /** The whole check of a project at a page count: the four cards and the checks in their order. */
 export function controlloStampa(
   p: Progetto,
@@ -168,6 +188,7 @@ export function controlloStampa(
           stato: 'warn',
           titolo: 'Virgolette e apostrofi',
           testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
+          dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
         },
   );
   c.push(
@@ -177,7 +198,7 @@ export function controlloStampa(
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
           testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È».`,
-          dove: 'Tocca « » nello Scrittoio: la correzione tipografica li sistema in ogni capitolo.',
+          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento']),
         },
   );
 
@@ -188,13 +209,13 @@ export function controlloStampa(
           stato: 'warn',
           titolo: 'Capitoli',
           testo: `Quasi vuoti: ${vuoti.map((x) => String(x.titolo ?? '')).join(', ')}.`,
-          dove: 'Completali o eliminali nello Scrittoio prima di stampare.',
+          dove: 'Completali o eliminali in Scrivi prima di stampare.',
         }
       : { stato: 'ok', titolo: 'Capitoli', testo: `${capitoli.length} capitoli, nessuno vuoto.` },
   );
   const senzaTitolo = capitoli.filter((x) => !String(x.titolo ?? '').trim()).length;
   if (senzaTitolo)
-    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: 'Scrivi il titolo sopra il testo del capitolo, nello Scrittoio.' });
+    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: `Dai un titolo a ${elenco(capitoli.flatMap((x, i) => (String(x.titolo ?? '').trim() ? [] : [nomeCapitolo(x, i)])))} in Scrivi, nel campo sopra il testo.` });
 
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
