@@ -265,5 +265,15 @@ export function installaCopertina(app: App): OperazioniCopertina {
   };
   app.miniCopertina = miniCopertina;
   alMostrare(app, 'copertina', mostraCopertina);
+  // the sheet is fitted to its host: a resized window (or a turned phone) fits it again, once a frame
+  let inAttesa = false;
+  addEventListener('resize', () => {
+    if (app.vista !== 'copertina' || inAttesa) return;
+    inAttesa = true;
+    requestAnimationFrame(() => {
+      inAttesa = false;
+      mostraCopertina();
+    });
+  });
   return { mostraCopertina, pannelloCopertina, miniCopertina };
 }
