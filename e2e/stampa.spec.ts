@@ -2,7 +2,7 @@
 // (the Export view's buttons, the print host, the page rule), saved as the print dialog's PDF would be,
 // and read back by Debian's validators (poppler-utils, qpdf, zbar-tools).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -194,4 +194,29 @@ test('the manuscript prints on A4 with 30 lines on a full page, and the switch r
     return { imp: P.imp, impPrima: 'impPrima' in P };
   });
   expect(dopo).toEqual({ imp: prima, impPrima: false });
+});
+
+test('an HTML text prints with manuscript margins over as many sheets as it needs', async ({ page }) => {
+  await apriConStampaFinta(page);
+  const righe = Array.from({ length: 160 }, (_, i) => `<p style="margin:0;font:12pt/1.5 'Courier Prime'">SCENA ${i + 1}. Interno, notte.</p>`).join('');
+  await page.evaluate((h) => (window as unknown as { __teko: { app: { stampaHtml: (h: string, w: number, a: number, m?: boolean) => void } } }).__teko.app.stampaHtml(h, 210, 297, true), `<div>${righe}</div><p>ignorato</p>`);
+  await page.waitForFunction(() => (window as unknown as { __stampe: number }).__stampe > 0);
+  const file = join(dir, 'copione.pdf');
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator('#stampa > *')).toHaveCount(1);
+  writeFileSync(file, await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  const dimensioni = dimensioniPagine(file);
+  expect(dimensioni.length).toBeGreaterThan(1);
+  expect(dimensioni.every((d) => Math.abs(d.w - 210 * PT_MM) <= 1 && Math.abs(d.h - 297 * PT_MM) <= 1)).toBe(true);
+  // the first word of each sheet starts 38 mm from the left edge and below a 25 mm top margin
+  const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '2', file, '-'], { encoding: 'utf8' });
+  const prime = [...bbox.matchAll(/<page[\s\S]*?<word xMin="([\d.]+)" yMin="([\d.]+)"/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
+  expect(prime).toHaveLength(2);
+  for (const w of prime) {
+    expect(Math.abs(w.x - 38 * PT_MM)).toBeLessThanOrEqual(1.5);
+    expect(w.y).toBeGreaterThanOrEqual(25 * PT_MM - 1);
+    expect(w.y).toBeLessThanOrEqual(25 * PT_MM + 12);
+  }
+  expect(testoPagine(file).join('')).not.toContain('ignorato');
 });
