@@ -34,15 +34,24 @@ export function creaServizioStampa(win: Window = window): ServizioStampa {
     },
     stampa(fine) {
       let fatto = false;
+      let stampando = false;
+      const media = typeof win.matchMedia === 'function' ? win.matchMedia('print') : undefined;
+      const cambio = (e: MediaQueryListEvent) => {
+        if (e.matches) stampando = true;
+        else if (stampando) chiudi();
+      };
       const chiudi = () => {
         if (fatto) return;
         fatto = true;
         win.removeEventListener('afterprint', chiudi);
+        media?.removeEventListener?.('change', cambio);
         fine();
       };
       // Chromium and Firefox fire afterprint when the dialog closes, whether saved or cancelled;
-      // print() itself returns at once in some browsers, so the event is the only reliable end.
+      // print() itself returns at once in some browsers, so the event is the end. Where afterprint is
+      // missing (older mobile WebKit), the print media query going off again says the same.
       win.addEventListener('afterprint', chiudi);
+      media?.addEventListener?.('change', cambio);
       win.print();
     },
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { regolaPagina } from '../platform/stampa';
+import { creaServizioStampa, regolaPagina } from '../platform/stampa';
 import { creaStampaFinta, type StampaFinta } from '../platform/stampaFinta';
 import { creaStampa, MARGINE_MANOSCRITTO, type OperazioniStampa } from './stampa';
 
@@ -13,6 +13,24 @@ describe('regolaPagina', () => {
     [210, 297, '0; } body { display:none', '@page { size: 210mm 297mm; margin: 0; }'],
     [NaN, -1, '0', '@page { size: 210mm 297mm; margin: 0; }'],
   ])('%f × %f, %s', (w, h, m, atteso) => expect(regolaPagina(w, h, m)).toBe(atteso));
+});
+
+describe('creaServizioStampa', () => {
+  it('keeps one page rule and ends once, at afterprint', () => {
+    const servizio = creaServizioStampa(window);
+    servizio.foglio(140, 210, '0');
+    servizio.foglio(301.64, 216.4, '0');
+    expect(document.querySelectorAll('#pagStile')).toHaveLength(1);
+    expect(document.getElementById('pagStile')?.textContent).toBe('@page { size: 301.64mm 216.4mm; margin: 0; }');
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    let fini = 0;
+    servizio.stampa(() => fini++);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(fini).toBe(0);
+    window.dispatchEvent(new Event('afterprint'));
+    window.dispatchEvent(new Event('afterprint'));
+    expect(fini).toBe(1);
+  });
 });
 
 describe('creaStampa', () => {
