@@ -108,7 +108,7 @@ describe('controlloStampa', () => {
       ],
     });
     expect(voce(p, 200, 'Capitoli')).toMatchObject({ stato: 'warn', testo: 'Quasi vuoti: Ventinove, .' });
-    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.', dove: 'Dai un titolo a il capitolo 3 in Scrivi, nel campo sopra il testo.' });
+    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.', dove: 'In Scrivi dai un titolo al capitolo 3, nel campo sopra il testo.' });
     expect(voce(libro(), 200, 'Capitoli')).toMatchObject({ stato: 'ok', testo: '2 capitoli, nessuno vuoto.' });
   });
 

@@ -103,6 +103,13 @@ function elenco(nomi: string[]): string {
   return altri > 0 ? `${primi.join(', ')} e altri ${altri}` : primi.length > 1 ? `${primi.slice(0, -1).join(', ')} e ${primi.at(-1)}` : primi[0] ?? '';
 }
 
+/** Where the missing titles go: "In Scrivi dai un titolo al capitolo 3…" or "ai capitoli 3 e 5…". */
+function titoloMancante(capitoli: readonly Capitolo[]): string {
+  const n = capitoli.flatMap((c, i) => (String(c.titolo ?? '').trim() ? [] : [String(i + 1)]));
+  const a = n.length === 1 ? `al capitolo ${n[0]}` : `ai capitoli ${elenco(n)}`;
+  return `In Scrivi dai un titolo ${a}, nel campo sopra il testo.`;
+}
+
 /** Where the typography fix is to be run: the chapters holding the faults, one by one in Scrivi. */
 function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, campi: (keyof ContiTipografia)[]): string {
   const nomi = capitoli.flatMap((c, i) => (campi.some((k) => conti(c)[k] > 0) ? [nomeCapitolo(c, i)] : []));
@@ -215,7 +222,7 @@ export function controlloStampa(
   );
   const senzaTitolo = capitoli.filter((x) => !String(x.titolo ?? '').trim()).length;
   if (senzaTitolo)
-    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: `Dai un titolo a ${elenco(capitoli.flatMap((x, i) => (String(x.titolo ?? '').trim() ? [] : [nomeCapitolo(x, i)])))} in Scrivi, nel campo sopra il testo.` });
+    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: titoloMancante(capitoli) });
 
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
