@@ -24,6 +24,10 @@ import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
 import { installaChiusura, installaSchede, mostraIlleggibile } from './shell/custode';
+import { installaStampa } from './typeset/stampa';
+import { installaControllo } from './typeset/vistaControllo';
+import { installaCopertina } from './cover/vistaCopertina';
+import { installaEsporta } from './exchange/vistaEsporta';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -80,6 +84,11 @@ async function avvia(): Promise<void> {
   installaChiediNumero(app);
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
+  // print and the book PDFs, the cover view, the pre-press check and the export cards
+  const pdf = installaStampa(app);
+  installaCopertina(app);
+  installaControllo(app);
+  installaEsporta(app, pdf);
   // the ePub, Word and Markdown exports and the Word and text imports of the Export view
   installaScambio(app);
 

@@ -153,6 +153,8 @@ export interface App {
   stampaPagine(pagine: HTMLElement[], larghezza: number, altezza: number, margine?: string): void;
   /** prints the first element of an HTML text on sheets of the given size; manuscript margins with the flag (print) */
   stampaHtml(html: string, larghezza: number, altezza: number, manoscritto?: boolean): void;
+  /** the small front cover of the last layout, for the library's showcase; undefined before the first layout (cover) */
+  miniCopertina(): HTMLElement | undefined;
   /** the Export view's file operations (exchange); undefined until created */
   scambio: OperazioniScambio | undefined;
   /** sets the manuscript button's label (print) */
@@ -216,6 +218,7 @@ export function creaApp(db: Database): App {
     mondo: undefined,
     stampaPagine: niente,
     stampaHtml: niente,
+    miniCopertina: () => undefined,
     scambio: undefined,
     etichettaManoscritto: niente,
     alMostrare: {},

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
+import { contaTipografia, controlloStampa, creaContiCapitoli, type ContiTipografia } from './controllo';
+
+const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+
+describe('contaTipografia', () => {
+  it.each([
+    ['<p>Tutto «pulito» e l’acqua.</p>', {}],
+    ['<p>Disse "vieni" e poi "vai".</p>', { dritte: 4 }],
+    ["<p>Un po' d'acqua</p>", { apostrofi: 2 }],
+    ['<p>Quattro....</p>', { puntini: 1 }],
+    ['<p>Sei......</p>', { puntini: 2 }],
+    ['<p>uno - due - tre</p>', { trattini: 2 }],
+    ['<p>uno-due</p>', {}],
+    ['<p>a  b   c</p>', { doppi: 2 }],
+    // a no-break space is not a space: "&nbsp; " is no double space
+    ['<p>a&nbsp; b</p>', {}],
+    ["<p>E' vero, e' lui.</p>", { eAccento: 2, apostrofi: 2 }],
+    ["<p>perche' no</p>", { apostrofi: 1 }],
+    // attributes vanish with their tags: a note's quotes are not the text's
+    ['<p>a<sup class="nota" data-nota="x"></sup></p>', {}],
+    // every tag is a line break, so two paragraphs never make a double space
+    ['<p>fine </p><p> inizio</p>', {}],
+  ])('%s', (html, atteso) => expect(contaTipografia([{ html }])).toEqual({ ...ZERO, ...atteso }));
+
+  it('counts over every chapter', () => {
+    expect(contaTipografia([{ html: "<p>l'a</p>" }, { html: "<p>l'b...</p>" }])).toMatchObject({ apostrofi: 2, puntini: 1 });
+  });
+});
+
+const parole = (n: number) => '<p>' + Array.from({ length: n }, () => 'parola').join(' ') + '</p>';
+
+function libro(campi: Partial<Progetto> = {}, margini: Partial<Progetto['imp']['margini']> = {}): Progetto {
+  return {
+    id: 'x', titolo: 'Libro', sottotitolo: '', autore: 'A', editore: '', anno: '2026', isbn: '9788800000000', dedica: '', obiettivoGiorno: 800,
+    capitoli: [{ id: 'a', titolo: 'Uno', html: parole(400) }, { id: 'b', titolo: 'Due', html: parole(600) }],
+    imp: { ...PRESET_LIBRO, margini: { ...PRESET_LIBRO.margini, ...margini } },
+    cop: { ...COPERTINA_PREDEFINITA },
+    mondo: { schede: [] },
+    ...campi,
+  };
+}
+
+const voce = (p: Progetto, n: number, titolo: string) => controlloStampa(p, n).controlli.find((c) => c.titolo === titolo);
+
+describe('controlloStampa', () => {
+  it('lists the checks in order, the optional ones only when they apply', () => {
+    expect(controlloStampa(libro(), 200).controlli.map((c) => c.titolo)).toEqual([
+      'Numero di pagine', 'Margine interno', 'Margini esterni', 'ISBN', 'Testo sul dorso', 'Virgolette e apostrofi',
+      'Puntini, trattini, spazi', 'Capitoli', 'Righe orfane e vedove', 'Font incorporati',
+    ]);
+    const tutto = libro({ capitoli: [{ id: 'a', titolo: ' ', html: parole(10) }], cop: { ...COPERTINA_PREDEFINITA, immagine: 'data:image/jpeg;base64,AA' } });
+    expect(controlloStampa(tutto, 200).controlli.map((c) => c.titolo).slice(-5)).toEqual(['Capitoli', 'Titoli', 'Righe orfane e vedove', 'Font incorporati', 'Immagine di copertina']);
+  });
+
+  it.each([
+    [23, 'err', 'Ne servono almeno 24 per la stampa KDP (ora 23).'],
+    [24, 'ok', '24 pagine: accettato da KDP e dalle tipografie.'],
+    [828, 'ok', '828 pagine: accettato da KDP e dalle tipografie.'],
+    [829, 'err', 'Oltre 828 pagine KDP non stampa.'],
+  ])('%i pages', (n, stato, testo) => expect(voce(libro(), n, 'Numero di pagine')).toMatchObject({ stato, testo }));
+
+  it.each([
+    [12.5, 200, 'err', '12.5 mm è troppo poco: con 200 pagine il testo finisce nella piega. Minimo 12,7 mm.'],
+    [12.5, 150, 'ok', '12.5 mm, il minimo per 150 pagine è 9,6 mm.'],
+    [12.7, 300, 'ok', '12.7 mm, il minimo per 300 pagine è 12,7 mm.'],
+    [20, 701, 'err', '20 mm è troppo poco: con 701 pagine il testo finisce nella piega. Minimo 22,3 mm.'],
+  ])('inner margin %f mm with %i pages', (int, n, stato, testo) => expect(voce(libro({}, { int }), n, 'Margine interno')).toMatchObject({ stato, testo }));
+
+  it.each([
+    [{ est: 6 }, 'err'],
+    [{ sup: 6.3 }, 'err'],
+    [{ inf: 6.4, est: 6.4, sup: 6.4 }, 'ok'],
+  ])('outer margins %j', (m, stato) => expect(voce(libro({}, m), 200, 'Margini esterni')).toMatchObject({ stato, testo: 'Almeno 6,4 mm dal bordo di taglio.' }));
+
+  it.each([
+    ['9788800000000', 'ok', 'Valido, codice a barre creato.'],
+    ['978 88 0000 000 0', 'ok', 'Valido, codice a barre creato.'],
+    ['9788800000001', 'err', 'La cifra di controllo non torna: ricontrolla il numero.'],
+    ['', 'warn', 'Nessun ISBN: KDP te ne può assegnare uno gratuito.'],
+    ['   ', 'warn', 'Nessun ISBN: KDP te ne può assegnare uno gratuito.'],
+  ])('ISBN %j', (isbn, stato, testo) => expect(voce(libro({ isbn }), 200, 'ISBN')).toMatchObject({ stato, testo }));
+
+  it.each([
+    [79, 'warn', 'Sotto le 80 pagine il dorso resta senza scritte.'],
+    [80, 'ok', 'Dorso di 5,1 mm con titolo e autore.'],
+    [240, 'ok', 'Dorso di 15,2 mm con titolo e autore.'],
+  ])('spine at %i pages', (n, stato, testo) => expect(voce(libro(), n, 'Testo sul dorso')).toMatchObject({ stato, testo }));
+
+  it('counts the typography faults, one straight apostrophe is enough', () => {
+    const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', "l'acqua") }] });
+    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
+      stato: 'warn',
+      testo: '0 virgolette dritte e 1 apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.',
+    });
+    const q = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', 'parola....') }] });
+    expect(voce(q, 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'warn', testo: "1 puntini «...», 0 trattini corti negli incisi, 0 doppi spazi, 0 «E'» al posto di «È»." });
+    expect(voce(libro(), 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'ok', testo: 'Puliti.' });
+  });
+
+  it('lists chapters under 30 words by their stored titles, and counts untitled ones', () => {
+    const p = libro({
+      capitoli: [
+        { id: 'a', titolo: 'Ventinove', html: parole(29) },
+        { id: 'b', titolo: 'Trenta', html: parole(30) },
+        { id: 'c', titolo: '', html: parole(3) },
+      ],
+    });
+    expect(voce(p, 200, 'Capitoli')).toMatchObject({ stato: 'warn', testo: 'Quasi vuoti: Ventinove, .' });
+    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.', dove: 'In Scrivi dai un titolo al capitolo 3, nel campo sopra il testo.' });
+    expect(voce(libro(), 200, 'Capitoli')).toMatchObject({ stato: 'ok', testo: '2 capitoli, nessuno vuoto.' });
+  });
+
+  it('names the chapters where the typography fix is to be run', () => {
+    const p = libro({
+      capitoli: [
+        { id: 'a', titolo: 'Uno', html: parole(40).replace('parola', "l'acqua") },
+        { id: 'b', titolo: 'Due', html: parole(40) },
+        { id: 'c', titolo: '', html: parole(40).replace('parola', '"parola"') },
+      ],
+    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe('In Scrivi apri uno alla volta «Uno» e il capitolo 3, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
+    const molti = libro({ capitoli: Array.from({ length: 7 }, (_, i) => ({ id: String(i), titolo: `C${i}`, html: parole(40) + '<p>a  b</p>' })) });
+    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe('In Scrivi apri uno alla volta «C0», «C1», «C2», «C3», «C4» e altri 2, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
+  });
+
+  it('tells every warning and error where to change it', () => {
+    const p = libro({ isbn: '1', capitoli: [{ id: 'a', titolo: '', html: "<p>E' - ...</p>" }], cop: { ...COPERTINA_PREDEFINITA, immagine: 'data:image/png;base64,AA' } }, { int: 3, est: 3 });
+    const senza = controlloStampa(p, 10).controlli.filter((c) => c.stato !== 'ok' && !c.dove && !/nello Scrittoio/.test(c.testo));
+    expect(senza).toEqual([]);
+  });
+
+  it.each([
+    [100, '1 min'],
+    [10_000, '43 min'],
+    [0, '1 min'],
+  ])('%i words read in %s', (n, tempo) => {
+    const s = controlloStampa(libro({ capitoli: [{ id: 'a', titolo: 'A', html: parole(n) }] }), 240).statistiche;
+    expect(s.map((x) => x.didascalia)).toEqual(['parole', 'pagine stampate', 'tempo di lettura', 'spessore del dorso']);
+    expect(s[2].valore).toBe(tempo);
+    expect(s[3].valore).toBe('15,2 mm');
+  });
+
+  it('counts a chapter again once its text changed, with remembered counts', () => {
+    const conti = creaContiCapitoli();
+    const p = libro();
+    expect(controlloStampa(p, 200, conti).statistiche[0].valore).toBe('1.000');
+    p.capitoli[0].html = parole(10).replace('parola', "l'acqua");
+    const dopo = controlloStampa(p, 200, conti);
+    expect(dopo.statistiche[0].valore).toBe('610');
+    expect(dopo.controlli.find((c) => c.titolo === 'Virgolette e apostrofi')?.stato).toBe('warn');
+  });
+
+  it('writes thousands with a full stop', () => {
+    expect(controlloStampa(libro({ capitoli: [{ id: 'a', titolo: 'A', html: parole(12_345) }] }), 240).statistiche[0].valore).toBe('12.345');
+  });
+});

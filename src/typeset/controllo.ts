@@ -1,0 +1,237 @@
+// The pre-press check: the book reviewed as a printer would before accepting it. Pure: the view
+// hands in the project and the page count and draws what comes back.
+import { isbnValido } from '../cover/isbn';
+import { misureCopertina, mmItaliani } from '../cover/misure';
+import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
+import { margineMinimo, marginiNumerici } from './formati';
+import { numeroItaliano } from './pannello';
+
+/** The typography counts of the whole book. */
+export interface ContiTipografia {
+  /** straight double quotes */
+  dritte: number;
+  /** straight apostrophes */
+  apostrofi: number;
+  /** three full stops in a row, counted without overlap */
+  puntini: number;
+  /** a hyphen between spaces */
+  trattini: number;
+  /** runs of two or more spaces */
+  doppi: number;
+  /** E or e with an apostrophe in place of the accent */
+  eAccento: number;
+}
+
+const conta = (s: string, re: RegExp) => s.match(re)?.length ?? 0;
+
+/** The typography counts of one chapter's html (tags as line breaks, `&nbsp;` as a no-break space). */
+export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
+  const t = String(html ?? '').replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
+  return {
+    dritte: conta(t, /"/g),
+    apostrofi: conta(t, /'/g),
+    puntini: conta(t, /\.\.\./g),
+    trattini: conta(t, / - /g),
+    doppi: conta(t, / {2,}/g),
+    eAccento: conta(t, /\b[Ee]' /g),
+  };
+}
+
+/**
+ * The typography counts over every chapter's text. The chapters are joined with line breaks, which
+ * no counted pattern crosses, so the sum of the chapters' counts is the book's.
+ */
+export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+  for (const c of capitoli) {
+    const x = perCapitolo(c);
+    for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
+  }
+  return somma;
+}
+
+/** Counts of a chapter remembered with the html they were made on, for a view redrawn after every run. */
+export function creaContiCapitoli(): { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } {
+  const cache = new WeakMap<object, { html: string; parole: number; tipo?: ContiTipografia }>();
+  const voce = (c: Pick<Capitolo, 'html'>) => {
+    const html = String(c.html ?? '');
+    let v = cache.get(c);
+    if (!v || v.html !== html) cache.set(c, (v = { html, parole: contaParole(html) }));
+    return v;
+  };
+  return {
+    parole: (c) => voce(c).parole,
+    tipografia: (c) => {
+      const v = voce(c);
+      return (v.tipo ??= contaTipografiaHtml(v.html));
+    },
+  };
+}
+
+export type StatoControllo = 'ok' | 'warn' | 'err';
+
+/** One check: state, title, the Part's own text, and where the writer fixes it. */
+export interface Controllo {
+  stato: StatoControllo;
+  titolo: string;
+  testo: string;
+  /** what to change and where, for warnings and errors that do not say it themselves */
+  dove?: string;
+}
+
+/** One statistics card. */
+export interface Statistica {
+  valore: string;
+  didascalia: string;
+}
+
+/** The marks in front of each check. */
+export const SEGNI: Record<StatoControllo, string> = { ok: '良', warn: '注', err: '誤' };
+
+const virgola = (x: number) => String(x).replace('.', ',');
+
+/** How a chapter is named in a hint: «its title», or its place when it has none. */
+const nomeCapitolo = (c: Pick<Capitolo, 'titolo'>, i: number) => {
+  const t = String(c.titolo ?? '').trim();
+  return t ? `«${t}»` : `il capitolo ${i + 1}`;
+};
+
+/** A list of names for a hint: the first five, then how many more. */
+function elenco(nomi: string[]): string {
+  const primi = nomi.slice(0, 5);
+  const altri = nomi.length - primi.length;
+  return altri > 0 ? `${primi.join(', ')} e altri ${altri}` : primi.length > 1 ? `${primi.slice(0, -1).join(', ')} e ${primi.at(-1)}` : primi[0] ?? '';
+}
+
+/** Where the missing titles go: "In Scrivi dai un titolo al capitolo 3…" or "ai capitoli 3 e 5…". */
+function titoloMancante(capitoli: readonly Capitolo[]): string {
+  const n = capitoli.flatMap((c, i) => (String(c.titolo ?? '').trim() ? [] : [String(i + 1)]));
+  const a = n.length === 1 ? `al capitolo ${n[0]}` : `ai capitoli ${elenco(n)}`;
+  return `In Scrivi dai un titolo ${a}, nel campo sopra il testo.`;
+}
+
+/** Where the typography fix is to be run: the chapters holding the faults, one by one in Scrivi. */
+function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, campi: (keyof ContiTipografia)[]): string {
+  const nomi = capitoli.flatMap((c, i) => (campi.some((k) => conti(c)[k] > 0) ? [nomeCapitolo(c, i)] : []));
+  const dove = nomi.length === 1 ? `In Scrivi apri ${elenco(nomi)}` : `In Scrivi apri uno alla volta ${elenco(nomi)}`;
+  return `${dove}, poi tocca « » nella barra: la correzione vale per il capitolo aperto.`;
+}
+
+/** The whole check of a project at a page count: the four cards and the checks in their order. */
+export function controlloStampa(
+  p: Progetto,
+  pagine: number,
+  conti: { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } = creaContiCapitoli(),
+): { statistiche: Statistica[]; controlli: Controllo[] } {
+  const capitoli = p.capitoli ?? [];
+  const paroleCap = capitoli.map((c) => conti.parole(c));
+  const tipografia = contaTipografia(capitoli, conti.tipografia);
+  const parole = paroleCap.reduce((a, b) => a + b, 0);
+  const dorso = misureCopertina(p, pagine).dorso;
+  const statistiche: Statistica[] = [
+    { valore: numeroItaliano(parole), didascalia: 'parole' },
+    { valore: numeroItaliano(pagine), didascalia: 'pagine stampate' },
+    { valore: `${Math.max(1, Math.round(parole / 230))} min`, didascalia: 'tempo di lettura' },
+    { valore: `${mmItaliani(dorso)} mm`, didascalia: 'spessore del dorso' },
+  ];
+
+  const c: Controllo[] = [];
+  const n = pagine;
+  if (n < 24)
+    c.push({
+      stato: 'err',
+      titolo: 'Numero di pagine',
+      testo: `Ne servono almeno 24 per la stampa KDP (ora ${n}).`,
+      dove: 'Aggiungi testo, o in Impagina attiva «Occhiello, colophon e dedica» e «Indice in fondo al libro».',
+    });
+  else if (n > 828)
+    c.push({
+      stato: 'err',
+      titolo: 'Numero di pagine',
+      testo: 'Oltre 828 pagine KDP non stampa.',
+      dove: 'In Impagina scegli un formato più grande o un corpo più piccolo, oppure dividi il libro in due volumi.',
+    });
+  else c.push({ stato: 'ok', titolo: 'Numero di pagine', testo: `${n} pagine: accettato da KDP e dalle tipografie.` });
+
+  const m = marginiNumerici(p.imp);
+  const g = margineMinimo(n);
+  const int = p.imp?.margini?.int ?? m.int;
+  c.push(
+    m.int >= g
+      ? { stato: 'ok', titolo: 'Margine interno', testo: `${int} mm, il minimo per ${n} pagine è ${virgola(g)} mm.` }
+      : {
+          stato: 'err',
+          titolo: 'Margine interno',
+          testo: `${int} mm è troppo poco: con ${n} pagine il testo finisce nella piega. Minimo ${virgola(g)} mm.`,
+          dove: `Alzalo ad almeno ${virgola(g)} mm in Impagina › Margini › Interno (rilegatura).`,
+        },
+  );
+  const esterniOk = m.est >= 6.4 && m.sup >= 6.4 && m.inf >= 6.4;
+  c.push({
+    stato: esterniOk ? 'ok' : 'err',
+    titolo: 'Margini esterni',
+    testo: 'Almeno 6,4 mm dal bordo di taglio.',
+    ...(esterniOk ? {} : { dove: 'Portali ad almeno 6,4 mm in Impagina › Margini: Esterno, Superiore e Inferiore.' }),
+  });
+
+  const isbn = String(p.isbn ?? '');
+  if (isbnValido(isbn)) c.push({ stato: 'ok', titolo: 'ISBN', testo: 'Valido, codice a barre creato.' });
+  else if (isbn.trim())
+    c.push({ stato: 'err', titolo: 'ISBN', testo: 'La cifra di controllo non torna: ricontrolla il numero.', dove: 'Correggilo in Dati del libro › ISBN (13 cifre).' });
+  else
+    c.push({ stato: 'warn', titolo: 'ISBN', testo: 'Nessun ISBN: KDP te ne può assegnare uno gratuito.', dove: 'Se ne hai già uno, scrivilo in Dati del libro › ISBN (13 cifre).' });
+
+  c.push(
+    n >= 80
+      ? { stato: 'ok', titolo: 'Testo sul dorso', testo: `Dorso di ${mmItaliani(dorso)} mm con titolo e autore.` }
+      : { stato: 'warn', titolo: 'Testo sul dorso', testo: 'Sotto le 80 pagine il dorso resta senza scritte.', dove: 'Titolo e autore restano sulla prima di copertina: non serve cambiare nulla.' },
+  );
+
+  const t = tipografia;
+  c.push(
+    t.dritte + t.apostrofi === 0
+      ? { stato: 'ok', titolo: 'Virgolette e apostrofi', testo: 'Tutte tipografiche (« » e ’).' }
+      : {
+          stato: 'warn',
+          titolo: 'Virgolette e apostrofi',
+          testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
+          dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
+        },
+  );
+  c.push(
+    t.puntini + t.trattini + t.doppi + t.eAccento === 0
+      ? { stato: 'ok', titolo: 'Puntini, trattini, spazi', testo: 'Puliti.' }
+      : {
+          stato: 'warn',
+          titolo: 'Puntini, trattini, spazi',
+          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È».`,
+          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento']),
+        },
+  );
+
+  const vuoti = capitoli.filter((_, i) => paroleCap[i] < 30);
+  c.push(
+    vuoti.length
+      ? {
+          stato: 'warn',
+          titolo: 'Capitoli',
+          testo: `Quasi vuoti: ${vuoti.map((x) => String(x.titolo ?? '')).join(', ')}.`,
+          dove: 'Completali o eliminali in Scrivi prima di stampare.',
+        }
+      : { stato: 'ok', titolo: 'Capitoli', testo: `${capitoli.length} capitoli, nessuno vuoto.` },
+  );
+  const senzaTitolo = capitoli.filter((x) => !String(x.titolo ?? '').trim()).length;
+  if (senzaTitolo)
+    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: titoloMancante(capitoli) });
+
+  c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
+  c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
+  if (p.cop?.immagine)
+    c.push({
+      stato: 'warn',
+      titolo: 'Immagine di copertina',
+      testo: 'Controlla che sia almeno 1650 px di larghezza per 300 dpi.',
+      dove: 'Se è più piccola, caricane una più grande in Copertina › Immagine.',
+    });
+  return { statistiche, controlli: c };
+}
