@@ -111,7 +111,7 @@ async function avvia(): Promise<void> {
     messaggio: (e: unknown) => (e instanceof Error ? e.message : String(e)),
   };
   installaCommunity(app, { ...nessunCloud, stato: () => ({ utente: null, profilo: null }), suCambio: () => {} });
-  installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => undefined });
+  installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => app.miniCopertina() });
   installaSerie(app);
 
   // 10. first drawing
