@@ -16,6 +16,7 @@ import { installaStrumentiScrivania } from './desk/strumentiScrivania';
 import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
+import { installaMondo } from './world/installa';
 import { pubblicaDebug } from './shell/debug';
 
 async function avvia(): Promise<void> {
@@ -75,6 +76,9 @@ async function avvia(): Promise<void> {
   installaChiediNumero(app);
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
+
+  // 6. the World, its JSON import and bible buttons
+  installaMondo(app);
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);

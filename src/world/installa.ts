@@ -1,0 +1,72 @@
+// The World's place in the start-up sequence: the module drawn into its view, its operations handed
+// to the writing desk and the spell-checker, and the shell's "Importa JSON" and "Bibbia in PDF".
+import { alMostrare, type App } from '../shell/app';
+import { voceDebug } from '../shell/debug';
+import { pulisciFrammento } from '../shell/frammento';
+import { creaMondo, type OperazioniMondo } from './mondo';
+import { TIPI } from './tipi';
+
+/** Creates the World module, installs `app.mondo` and wires the World file buttons. Gives the operations. */
+export function installaMondo(app: App): OperazioniMondo {
+  const host = document.getElementById('vistaMondo')!;
+  const mondo = creaMondo({
+    host,
+    P: () => app.P(),
+    salva: () => app.salva(),
+    toast: (t) => app.toast(t),
+    scarica: (b, n) => app.scarica(b, n),
+    scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
+    incollaTesto: (t) => app.incollaTesto(t),
+    capitoliCambiati: () => {
+      app.elencoCapitoli();
+      app.rifaiTra(700);
+    },
+    apriCapitolo: (i, t) => app.apriCapitolo(i, t),
+    pulisci: pulisciFrammento,
+  });
+  app.mondo = {
+    citati: mondo.citati,
+    avatar: mondo.avatar,
+    apri: mondo.apri,
+    nomiTutti: mondo.nomiTutti,
+  };
+  alMostrare(app, 'mondo', mondo.mostra);
+  app.progettoCambiato.push(mondo.reset);
+  voceDebug.TIPI = () => TIPI;
+
+  // Names may have changed in the World: the open chapter's spelling marks are set again on return.
+  let nomiVisti = '';
+  alMostrare(app, 'scrivi', () => {
+    const nomi = mondo.nomiTutti().join('\n');
+    if (nomi === nomiVisti) return;
+    nomiVisti = nomi;
+    app.estensioni?.ricontrolla();
+  });
+
+  const fileJson = document.getElementById('fileJson') as HTMLInputElement | null;
+  host.querySelector('#mImporta')?.addEventListener('click', () => {
+    if (!fileJson) return;
+    fileJson.value = '';
+    fileJson.click();
+  });
+  fileJson?.addEventListener('change', () => {
+    const f = fileJson.files?.[0];
+    if (!f) return;
+    f.text().then(
+      (testo) => {
+        const esito = mondo.importaJson(testo);
+        app.toast(esito.ok ? `Importate ${esito.n} schede nel Mondo.` : 'JSON non riconosciuto: ' + esito.motivo);
+      },
+      (e: unknown) => app.toast('JSON non riconosciuto: ' + (e instanceof Error ? e.message : String(e))),
+    );
+  });
+
+  host.querySelector('#mBibbia')?.addEventListener('click', () => {
+    const contenitore = document.createElement('div');
+    contenitore.innerHTML = mondo.bibbia();
+    const nota = document.getElementById('notaStampa');
+    if (nota) nota.textContent = '';
+    app.stampaPagine([contenitore.firstElementChild as HTMLElement], 210, 297, '0');
+  });
+  return mondo;
+}
