@@ -216,8 +216,7 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
 
   const elimina = (s: Scheda) => {
     if (!confermaElimina) {
-      confermaElimina = true;
-      disegnaEditor();
+      disegnaEditor(true);
       return;
     }
     regole.eliminaScheda(mondo(), s.id);
@@ -242,7 +241,9 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
     setTimeout(() => centro.querySelector<HTMLInputElement>('.extra-riga:last-of-type .extra-n')?.focus(), 20);
   };
 
-  const disegnaEditor = () => {
+  // the first press of "elimina scheda" draws the editor asking for a second; any other drawing restores the link
+  const disegnaEditor = (conferma = false) => {
+    confermaElimina = conferma;
     const s = scheda(aperta);
     if (!s) {
       render(
@@ -255,8 +256,6 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
     s.campi ??= {};
     s.legami ??= [];
     const t = tipoDi(s.tipo);
-    const conferma = confermaElimina;
-    confermaElimina = false;
     render(
       html`<div class="scheda-editor" data-scheda=${s.id}>
         <div class="se-testa">
@@ -444,7 +443,6 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
   function apri(id: string): void {
     aperta = id;
     modo = 'schede';
-    confermaElimina = false;
     disegnaLista();
     disegnaCentro();
   }
@@ -452,7 +450,6 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
   const mostra = () => {
     if (aperta !== undefined && !scheda(aperta)) aperta = undefined;
     if (aperta === undefined && schede().length > 0) aperta = schede()[0].id;
-    confermaElimina = false;
     disegnaLista();
     disegnaCentro();
   };
