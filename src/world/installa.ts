@@ -31,7 +31,12 @@ export function installaMondo(app: App): OperazioniMondo {
     nomiTutti: mondo.nomiTutti,
   };
   alMostrare(app, 'mondo', mondo.mostra);
-  app.progettoCambiato.push(mondo.reset);
+  // A project replaced while the World is shown (switcher, sync, another tab) is drawn at once: the
+  // fields on screen would otherwise keep writing into cards of the record that was replaced.
+  app.progettoCambiato.push(() => {
+    mondo.reset();
+    if (app.vista === 'mondo') mondo.mostra();
+  });
   voceDebug.TIPI = () => TIPI;
 
   // Names may have changed in the World: the open chapter's spelling marks are set again on return.

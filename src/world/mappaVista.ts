@@ -11,9 +11,14 @@ const SU_MAPPA = new Set(['luogo', 'fazione', 'evento', 'personaggio']);
 /** The map's longest side when picked. */
 export const LATO_MAPPA = 2400;
 
+/** How long a finger rests on a pin to remove it, where the platform sends no context menu for it. */
+const PRESSIONE_LUNGA = 600;
+
 // The card being placed belongs to the centre column, so it survives redrawing the map and leaving and
 // re-entering the mode, until a point is chosen or the choice is changed.
 const inPosa = new WeakMap<HTMLElement, string>();
+// set when a long press removed a pin: the click ending that press reaches the redrawn map
+let dopoLunga = false;
 
 /** Draws the map of a world into the host. */
 export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo): void {
@@ -41,6 +46,11 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
     }, LATO_MAPPA);
 
   const premi = (e: MouseEvent) => {
+    if (dopoLunga) {
+      // the click that ends a long press is not a press on the map
+      dopoLunga = false;
+      return;
+    }
     const box = (e.currentTarget as HTMLElement).querySelector('img');
     if (!box) return;
     if (scelta !== undefined) {
@@ -55,12 +65,29 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
     if (pin?.dataset.id) op.apri(pin.dataset.id);
   };
 
-  const togli = (e: MouseEvent, id: string) => {
+  const togli = (e: Event, id: string) => {
     e.preventDefault();
     e.stopPropagation();
+    if (!proprio(mappa.pin, id)) return;
     delete mappa.pin[id];
     op.salva();
     ridisegna();
+  };
+
+  // A long press by touch removes the pin too: Safari on iOS sends no contextmenu event for it.
+  let timerLungo: ReturnType<typeof setTimeout> | undefined;
+  const fermaLunga = () => {
+    if (timerLungo !== undefined) clearTimeout(timerLungo);
+    timerLungo = undefined;
+  };
+  const iniziaLunga = (e: PointerEvent, id: string) => {
+    if (e.pointerType === 'mouse') return;
+    fermaLunga();
+    timerLungo = setTimeout(() => {
+      timerLungo = undefined;
+      dopoLunga = true;
+      togli(e, id);
+    }, PRESSIONE_LUNGA);
   };
 
   render(
@@ -87,7 +114,8 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
             ${pins.map(({ s, p }) => {
               const colore = tipoDi(s.tipo)?.colore ?? '#8b8aa3';
               return html`<div class="pin" data-id=${s.id} style="left:${p.x * 100}%;top:${p.y * 100}%;--tipo:${colore}"
-                @contextmenu=${(e: MouseEvent) => togli(e, s.id)}>
+                @contextmenu=${(e: MouseEvent) => togli(e, s.id)} @pointerdown=${(e: PointerEvent) => iniziaLunga(e, s.id)}
+                @pointerup=${fermaLunga} @pointercancel=${fermaLunga} @pointerleave=${fermaLunga}>
                 <span class="goccia"><span>${iconaDi(s.tipo)}</span></span><span class="pin-nome">${s.nome}</span>
               </div>`;
             })}
