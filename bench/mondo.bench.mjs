@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { generatore } from './corpus.mjs';
 
-/* global window, performance -- the functions given to page.evaluate run in the page */
+/* global window -- the functions given to page.evaluate run in the page */
 
 const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCHEDE = 300;

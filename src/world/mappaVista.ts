@@ -17,7 +17,8 @@ const PRESSIONE_LUNGA = 600;
 // The card being placed belongs to the centre column, so it survives redrawing the map and leaving and
 // re-entering the mode, until a point is chosen or the choice is changed.
 const inPosa = new WeakMap<HTMLElement, string>();
-// set when a long press removed a pin: the click ending that press reaches the redrawn map
+// set when a long press removed a pin: the click ending that press (when one comes: a new press clears it)
+// reaches the redrawn map
 let dopoLunga = false;
 
 /** Draws the map of a world into the host. */
@@ -109,7 +110,8 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
         <span class="nota-modo" id="mStatoMappa">${scelta !== undefined ? 'Tocca la mappa nel punto giusto' : `${Object.keys(mappa.pin).length} segnaposti`}</span>
       </div>
       ${mappa.img
-        ? html`<div class=${scelta !== undefined ? 'mappa-foglio in-posa' : 'mappa-foglio'} @click=${premi}>
+        ? html`<div class=${scelta !== undefined ? 'mappa-foglio in-posa' : 'mappa-foglio'} @click=${premi}
+            @pointerdown=${() => (dopoLunga = false)}>
             <img src=${mappa.img} alt="Mappa del mondo" draggable="false" />
             ${pins.map(({ s, p }) => {
               const colore = tipoDi(s.tipo)?.colore ?? '#8b8aa3';

@@ -317,6 +317,18 @@ describe('modes', () => {
     expect(menu.defaultPrevented).toBe(true);
     expect(Object.keys(p.mondo.mappa!.pin)).toEqual(['l']);
 
+    // a long touch removes a pin as the context press does
+    scegli('l');
+    premi($('.mappa-foglio img'), 0.6, 0.6);
+    $('.pin[data-id="l"]').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    await attendi(650);
+    expect(p.mondo.mappa!.pin).toEqual({});
+    // no click came after that long press: the next press is a press
+    scegli('l');
+    $('.mappa-foglio img').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    premi($('.mappa-foglio img'), 0.25, 0.5);
+    expect(Object.keys(p.mondo.mappa!.pin)).toEqual(['l']);
+
     // a new picture keeps the pins at their fractions; pins of deleted cards are counted, not drawn
     const pin = { ...p.mondo.mappa!.pin.l };
     $('#mCaricaMappa').click();
