@@ -42,7 +42,9 @@ function parolaIntera(nome: string): RegExp {
 
 /** How many times a name stands as a whole word in a text (case matters). */
 export function occorrenze(testo: string, nome: string): number {
-  if (!nome) return 0;
+  // most names of a large world are absent from a given chapter: a plain substring search rules them
+  // out far faster than the expression with its look-arounds
+  if (!nome || !testo.includes(nome)) return 0;
   const re = parolaIntera(nome);
   let n = 0;
   while (re.exec(testo)) n++;
