@@ -4,6 +4,10 @@
 // in a fresh page) and warm (median of the next runs), on the desktop and with the CPU throttled ×4
 // as a phone. Peer, in the same page: the same simulation written as read, visiting each ordered pair
 // from both sides. Target: under 300 ms.
+//
+// Also the names cited by each chapter (`citati`) of the 120,000-word novel with the same 300 cards,
+// each with an alias: what the board computes for all its 40 cards when it is drawn, and what the
+// writing view's "In questo capitolo" computes for one chapter after typing.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
-import { generatore } from './corpus.mjs';
+import { creaRomanzo, generatore } from './corpus.mjs';
 
 /* global window -- the functions given to page.evaluate run in the page */
 
@@ -24,14 +28,20 @@ const TIPI = ['personaggio', 'luogo', 'fazione', 'oggetto', 'evento'];
 
 function mondo() {
   const caso = generatore(7);
-  const schede = Array.from({ length: SCHEDE }, (_, i) => ({ id: 's' + i, tipo: TIPI[i % 5], nome: 'Scheda ' + i, epiteto: '', campi: {}, storia: '', legami: [] }));
+  // ten names the novel uses, the others made up; every card has an alias
+  const veri = ['Irene', 'Tommaso', 'Lucia', 'Matteo', 'Bianca', 'Giacomo', 'Ada', 'Sandro', 'Elena', 'Corrado'];
+  const nome = (i) => (i < veri.length ? veri[i] : 'Aldemar' + String.fromCharCode(97 + (i % 26)) + i);
+  const schede = Array.from({ length: SCHEDE }, (_, i) => ({ id: 's' + i, tipo: TIPI[i % 5], nome: nome(i), epiteto: '', campi: {}, storia: '', legami: [], alias: ['Soprannome ' + i] }));
   for (const s of schede) for (let k = 0; k < LEGAMI; k++) s.legami.push({ id: 's' + Math.floor(caso() * SCHEDE), rel: 'legame' });
   return schede;
 }
 
 async function pacchetto(lavoro) {
   const ingresso = join(lavoro, 'ingresso.ts');
-  writeFileSync(ingresso, `export { disponiGrafo } from ${JSON.stringify(join(radice, 'src/world/grafo.ts'))};`);
+  writeFileSync(ingresso, [
+    `export { disponiGrafo } from ${JSON.stringify(join(radice, 'src/world/grafo.ts'))};`,
+    `export { citati } from ${JSON.stringify(join(radice, 'src/world/schede.ts'))};`,
+  ].join('\n'));
   await build({
     configFile: false,
     root: lavoro,
@@ -89,7 +99,7 @@ function letterale(schede, W, H) {
 
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-async function misura(browser, codice, schede, rallenta) {
+async function misura(browser, codice, schede, capitoli, rallenta) {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   if (rallenta > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: rallenta });
@@ -97,7 +107,7 @@ async function misura(browser, codice, schede, rallenta) {
   await page.addScriptTag({ content: codice });
   await page.addScriptTag({ content: `window.letterale = ${letterale.toString()};` });
   const r = await page.evaluate(
-    ({ schede, giri }) => {
+    ({ schede, capitoli, giri }) => {
       const tempo = (f) => {
         const t0 = performance.now();
         f();
@@ -107,9 +117,12 @@ async function misura(browser, codice, schede, rallenta) {
       const freddo = tempo(nostro);
       const caldi = Array.from({ length: giri }, () => tempo(nostro));
       const pari = Array.from({ length: Math.max(1, Math.floor(giri / 2)) }, () => tempo(() => window.letterale(schede, 900, 600)));
-      return { freddo, caldi, pari };
+      const bacheca = () => capitoli.map((c) => window.GRAFO.citati(schede, c.html));
+      const citatiFreddo = tempo(bacheca);
+      const citatiCaldi = Array.from({ length: giri }, () => tempo(bacheca));
+      return { freddo, caldi, pari, citatiFreddo, citatiCaldi };
     },
-    { schede, giri: GIRI },
+    { schede, capitoli, giri: GIRI },
   );
   await page.close();
   return r;
@@ -120,13 +133,16 @@ const browser = await chromium.launch({ executablePath: trovaChromium(), args: a
 try {
   const codice = await pacchetto(lavoro);
   const schede = mondo();
+  const { capitoli } = creaRomanzo();
   console.log(`Grafo dei legami: ${SCHEDE} schede, ${SCHEDE * LEGAMI} legami, 300 iterazioni (${((300 * SCHEDE * SCHEDE) / 1e6).toFixed(0)} milioni di coppie)`);
   let ok = true;
   for (const [nome, rallenta] of [['desktop', 1], ['telefono (CPU ×4)', 4]]) {
-    const r = await misura(browser, codice, schede, rallenta);
+    const r = await misura(browser, codice, schede, capitoli, rallenta);
     const caldo = mediana(r.caldi);
     const pari = mediana(r.pari);
     console.log(`  ${nome.padEnd(18)} freddo ${r.freddo.toFixed(0).padStart(5)} ms · caldo (mediana) ${caldo.toFixed(0).padStart(5)} ms · lettura letterale ${pari.toFixed(0).padStart(5)} ms · rapporto ${(caldo / pari).toFixed(2)}`);
+    const citati = mediana(r.citatiCaldi);
+    console.log(`  ${''.padEnd(18)} citati in ${capitoli.length} capitoli: freddo ${r.citatiFreddo.toFixed(0)} ms · caldo ${citati.toFixed(0)} ms (${(citati / capitoli.length).toFixed(1)} ms a capitolo)`);
     if (rallenta === 1 && r.freddo > OBIETTIVO) ok = false;
   }
   console.log(ok ? `  obiettivo < ${OBIETTIVO} ms sul desktop: rispettato` : `  obiettivo < ${OBIETTIVO} ms sul desktop: NON rispettato`);
