@@ -3,6 +3,7 @@
 import { blocchi } from '../typeset/blocchi';
 import type { Mondo, Progetto, Scheda } from '../shell/modello';
 import { eRecord } from '../shell/modello';
+import { CHIAVI_PERICOLOSE, soloDatiImmagine } from '../shell/fileProgetto';
 import { eTipo } from './tipi';
 
 /** A card of the World file: the card as stored, followed by its story as plain text. */
@@ -72,9 +73,6 @@ const CHIAVI_INGLESI: Record<string, string> = {
   weakness: 'debolezze',
 };
 
-/** Keys that would reach an object's prototype when written into a record. */
-const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
-
 /** A value as text: strings as they are, numbers and booleans written out, anything else none. */
 function testo(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
@@ -96,10 +94,6 @@ function primoTesto(e: Record<string, unknown>, ...chiavi: string[]): string | u
 function comeCampo(v: unknown): string {
   if (Array.isArray(v)) return v.map((x) => testo(x) ?? (x == null ? '' : JSON.stringify(x))).join(', ');
   return testo(v) ?? (v == null ? '' : JSON.stringify(v));
-}
-
-function soloDatiImmagine(v: string | undefined): string {
-  return v && /^data:image\/(jpeg|png|gif|webp);base64,/i.test(v) ? v : '';
 }
 
 /** A text cut at every empty line, each piece escaped into one paragraph. */
@@ -147,7 +141,7 @@ export function schedaDaElemento(e: Record<string, unknown>, aiuti: AiutiImport)
     campi,
     storia: storiaFile ? aiuti.pulisci(storiaFile) : story ? paragrafiDaTesto(story) : '',
     legami,
-    img: soloDatiImmagine(primoTesto(e, 'img')),
+    img: soloDatiImmagine(own('img')) ? (own('img') as string) : '',
   };
 }
 
