@@ -50,6 +50,8 @@ test('World names: the chapter chips and the board follow a renamed card, and sp
   await vai(page, 'mondo');
   await page.locator('#mTipo').selectOption('luogo');
   await page.locator('#mNuova').click();
+  // the new card's name takes the focus 30 ms after the press
+  await expect(page.locator('#mNome')).toBeFocused();
   await page.locator('#mNome').fill('Quorvatt');
   await page.locator('#mAlias').fill('Ezzelbrun il Grande');
   await page.locator('#mAlias').press('Enter');
@@ -130,4 +132,21 @@ test('World on a phone: the card list is a drawer and a card opens from it', asy
   await page.locator('.scheda-voce', { hasText: 'Tommaso Rive' }).click();
   await expect(page.locator('#mNome')).toHaveValue('Tommaso Rive');
   await expect(page.locator('#mNome')).toBeInViewport();
+  await expect(page.locator('#latoDx')).toBeVisible();
+
+  // "+ Nuova" and the modes close the drawer; the graph has no details to open
+  await page.locator('#latoSx').click();
+  await page.locator('#mNuova').click();
+  await expect(page.locator('#velo')).toBeHidden();
+  await expect(page.locator('#mNome')).toBeFocused();
+  await expect(page.locator('#mNome')).toHaveValue('Nuovo personaggio');
+  await page.locator('#latoSx').click();
+  await page.locator('[data-modo="legami"]').click();
+  await expect(page.locator('#velo')).toBeHidden();
+  await expect(page.locator('.grafo svg')).toBeInViewport();
+  await expect(page.locator('#latoDx')).toBeHidden();
+  await page.locator('#latoSx').click();
+  await page.locator('[data-modo="schede"]').click();
+  await expect(page.locator('#mNome')).toHaveValue('Nuovo personaggio');
+  await expect(page.locator('#latoDx')).toBeVisible();
 });

@@ -48,6 +48,22 @@ export function installaMondo(app: App): OperazioniMondo {
     app.estensioni?.ricontrolla();
   });
 
+  // On a phone the card list is a drawer: "+ Nuova" and the mode buttons show what they open, so they
+  // close it as the veil does; and the graph, timeline and map have no side panel to open.
+  const velo = document.getElementById('velo');
+  const chiudiCassetto = () => {
+    if (velo && !velo.hidden) velo.click();
+  };
+  for (const b of host.querySelectorAll('#mNuova, [data-modo]')) b.addEventListener('click', chiudiCassetto);
+  const radice = host.querySelector('.mondo');
+  const btnDx = document.getElementById('latoDx');
+  const bottoneDettagli = () => {
+    if (app.vista === 'mondo' && radice && btnDx && btnDx.childNodes.length) btnDx.hidden = radice.classList.contains('largo');
+  };
+  if (radice && typeof MutationObserver === 'function') new MutationObserver(bottoneDettagli).observe(radice, { attributes: true, attributeFilter: ['class'] });
+  // the shell sets the floating buttons after the view's drawings: look again once it has
+  alMostrare(app, 'mondo', () => queueMicrotask(bottoneDettagli));
+
   const fileJson = document.getElementById('fileJson') as HTMLInputElement | null;
   host.querySelector('#mImporta')?.addEventListener('click', () => {
     if (!fileJson) return;
