@@ -127,4 +127,7 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
     </div>`,
     host,
   );
+  // the menu shows the stored choice, whatever the user's last pick left in it
+  const menu = host.querySelector<HTMLSelectElement>('#mPosa');
+  if (menu) menu.value = scelta ?? '';
 }

@@ -179,6 +179,10 @@ describe('side panel', () => {
     scrivi($<HTMLInputElement>('#mRel'), '  maestro di ');
     $('#mLega').click();
     expect(p.mondo.schede[1].legami).toEqual([{ id: 'a', rel: 'maestro di' }]);
+    // the menu is back on "Collega a…", so "+" adds nothing more
+    expect($<HTMLSelectElement>('#mCollega').value).toBe('');
+    $('#mLega').click();
+    expect(p.mondo.schede[1].legami).toHaveLength(1);
     // Irene now shows only Anselmo's own relation to her, with a remove button
     expect(legami()).toEqual(['Irene: maestro di ×', 'Valdora: ospita ←']);
     $('.legame button').click();

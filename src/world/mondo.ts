@@ -394,6 +394,8 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
         </section>`,
       lato,
     );
+    // lit-html compares `selected` with what it last wrote, not with the menu the user changed: set the choice itself
+    trova<HTMLSelectElement>(lato, '#mCollega').value = sceltaLegame;
   };
 
   // ── Modes ───────────────────────────────────────────────────────────────────
