@@ -121,6 +121,10 @@ describe('card editor', () => {
     storia.innerHTML = '<p>Il <em>fiume</em>.</p>';
     storia.dispatchEvent(new Event('input', { bubbles: true }));
     expect(s.storia).toBe('<p>Il <em>fiume</em>.</p>');
+    // text left bare at the top level (Chromium, after select-all and Backspace) becomes a paragraph
+    storia.innerHTML = 'Da capo';
+    storia.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(s.storia).toBe('<p>Da capo</p>');
     expect(salvate).toBeGreaterThan(6);
   });
 

@@ -6,6 +6,7 @@
 // The module keeps no copy of the world: every drawing reads the open project through `P`.
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { inParagrafi } from '../desk/specchio';
 import type { Progetto, Scheda } from '../shell/modello';
 import { nuovoId as idCasuale } from '../shell/modello';
 import { bibbia } from './bibbia';
@@ -311,7 +312,20 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
             <button type="button" class="piccolo" id="mPorta" title="Diventa un capitolo del libro" @click=${() => portaNelLibro(s)}>Porta nel libro</button>
           </div>
           <div class="storia-editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="La sua storia"
-            @input=${(e: Event) => cambia(() => (s.storia = (e.currentTarget as HTMLElement).innerHTML))}
+            @input=${(e: InputEvent) => {
+              const ed = e.currentTarget as HTMLElement;
+              // the story is a chapter fragment, as the chapter editor keeps it: blocks at the top level,
+              // italic and bold the only formatting (bare text or underlining would vanish from the book)
+              if (!e.isComposing) inParagrafi(ed);
+              cambia(() => (s.storia = ed.innerHTML));
+            }}
+            @beforeinput=${(e: InputEvent) => {
+              if (e.inputType.startsWith('format') && e.inputType !== 'formatBold' && e.inputType !== 'formatItalic') e.preventDefault();
+            }}
+            @compositionend=${(e: Event) => {
+              const ed = e.currentTarget as HTMLElement;
+              if (inParagrafi(ed)) cambia(() => (s.storia = ed.innerHTML));
+            }}
             @paste=${(e: ClipboardEvent) => {
               e.preventDefault();
               ctx.incollaTesto(e.clipboardData?.getData('text/plain') ?? '');
