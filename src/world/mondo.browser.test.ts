@@ -13,6 +13,7 @@ let salvate: number;
 let aperti: [number, string | undefined][];
 let cambiati: number;
 let immagine: string;
+let incollati: string[];
 
 function prepara(schede: Scheda[]) {
   document.body.innerHTML = '<section id="vistaMondo" style="display:block;width:1200px;height:800px"></section>';
@@ -22,6 +23,7 @@ function prepara(schede: Scheda[]) {
   salvate = 0;
   aperti = [];
   cambiati = 0;
+  incollati = [];
   let n = 0;
   m = creaMondo({
     host: document.getElementById('vistaMondo')!,
@@ -30,7 +32,7 @@ function prepara(schede: Scheda[]) {
     toast: (t) => toast.push(t),
     scarica: () => {},
     scegliImmagine: (cb) => cb(immagine, 1, 1),
-    incollaTesto: () => {},
+    incollaTesto: (t) => incollati.push(t),
     capitoliCambiati: () => cambiati++,
     apriCapitolo: (i, t) => aperti.push([i, t]),
     pulisci: pulisciFrammento,
@@ -125,6 +127,15 @@ describe('card editor', () => {
     storia.innerHTML = 'Da capo';
     storia.dispatchEvent(new InputEvent('input', { bubbles: true }));
     expect(s.storia).toBe('<p>Da capo</p>');
+    // a drop from another page comes in as its plain text only
+    const dt = new DataTransfer();
+    dt.setData('text/html', '<img src="https://example.com/x.png">fiume');
+    dt.setData('text/plain', 'fiume');
+    const caduta = new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt });
+    storia.dispatchEvent(caduta);
+    expect(caduta.defaultPrevented).toBe(true);
+    expect(incollati).toEqual(['fiume']);
+    expect(storia.querySelector('img')).toBeNull();
     expect(salvate).toBeGreaterThan(6);
   });
 

@@ -329,6 +329,18 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
             @paste=${(e: ClipboardEvent) => {
               e.preventDefault();
               ctx.incollaTesto(e.clipboardData?.getData('text/plain') ?? '');
+            }}
+            @dragstart=${() => (trascinoInterno = true)}
+            @dragend=${() => (trascinoInterno = false)}
+            @drop=${(e: DragEvent) => {
+              // a drop from another page would bring its markup (and pictures from its host) into the story:
+              // it comes in as plain text, like a paste; files are not taken
+              if (trascinoInterno || !e.dataTransfer) return;
+              e.preventDefault();
+              const testo = e.dataTransfer.files.length ? '' : e.dataTransfer.getData('text/plain');
+              const punto = testo ? document.caretRangeFromPoint?.(e.clientX, e.clientY) : null;
+              if (punto) getSelection()?.setBaseAndExtent(punto.startContainer, punto.startOffset, punto.startContainer, punto.startOffset);
+              if (testo) ctx.incollaTesto(testo);
             }}></div>
         </div>
       </div>`,
@@ -339,6 +351,9 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
     storia.innerHTML = s.storia || '<p><br></p>';
     disegnaLato();
   };
+
+  // a drag that starts inside the story moves the story's own markup, and is left to the browser
+  let trascinoInterno = false;
 
   // ── Side panel ──────────────────────────────────────────────────────────────
   let sceltaLegame = '';
