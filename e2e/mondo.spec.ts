@@ -24,20 +24,21 @@ test('World names: the chapter chips and the board follow a renamed card, and sp
   const chips = page.locator('#nelCapitolo .chip > span:last-child');
   await expect(chips).toHaveText(['Irene Sarti', 'Anselmo Brusa']);
 
+  // the board stays open while the card is renamed in the World
+  await page.locator('#strumenti [data-cmd="bacheca"]').click();
+  await expect(page.locator('.scheda-citati').first()).toHaveText('Irene Sarti, Anselmo Brusa');
   await vai(page, 'mondo');
   await page.locator('.scheda-voce', { hasText: 'Anselmo Brusa' }).click();
   await page.locator('#mNome').fill('Anselmo Bruni');
   await expect(page.locator('.scheda-voce.aperta b')).toHaveText('Anselmo Bruni');
   await vai(page, 'scrivi');
+  await expect(page.locator('.scheda-citati').first()).toHaveText('Irene Sarti, Anselmo Bruni');
+  await page.locator('#strumenti [data-cmd="bacheca"]').click();
   await expect(chips).toHaveText(['Irene Sarti', 'Anselmo Bruni']);
   await page.locator('#nelCapitolo .chip').nth(1).click();
   await expect(page.locator('#vistaMondo')).toBeVisible();
   await expect(page.locator('#mNome')).toHaveValue('Anselmo Bruni');
 
-  await vai(page, 'scrivi');
-  await page.locator('#strumenti [data-cmd="bacheca"]').click();
-  await expect(page.locator('.scheda-citati').first()).toHaveText('Irene Sarti, Anselmo Bruni');
-  await page.locator('#strumenti [data-cmd="bacheca"]').click();
 
   // a made-up name is marked until a World card carries it
   await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);

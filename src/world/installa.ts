@@ -39,12 +39,14 @@ export function installaMondo(app: App): OperazioniMondo {
   });
   voceDebug.TIPI = () => TIPI;
 
-  // Names may have changed in the World: the open chapter's spelling marks are set again on return.
+  // Names may have changed in the World: back in the writing view, the board's cards name the cards
+  // cited under their new names, and the open chapter's spelling marks are set again.
   let nomiVisti = '';
   alMostrare(app, 'scrivi', () => {
     const nomi = mondo.nomiTutti().join('\n');
     if (nomi === nomiVisti) return;
     nomiVisti = nomi;
+    app.disegnaBoard();
     app.estensioni?.ricontrolla();
   });
 
