@@ -38,7 +38,7 @@ test('World names: the chapter chips and the board follow a renamed card, and sp
   await page.locator('#nelCapitolo .chip').nth(1).click();
   await expect(page.locator('#vistaMondo')).toBeVisible();
   await expect(page.locator('#mNome')).toHaveValue('Anselmo Bruni');
-
+  await vai(page, 'scrivi');
 
   // a made-up name is marked until a World card carries it
   await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
