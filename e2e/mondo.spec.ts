@@ -91,8 +91,29 @@ test('World: graph drag survives a restart and "Risistema" forgets it; JSON out 
   await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
   expect((await P(page)).mondo.pos).toEqual({});
 
-  // "Esporta JSON"
+  // the portrait is scaled to a longest side of 900 px
   await vai(page, 'mondo');
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 1200;
+    c.height = 900;
+    c.getContext('2d')!.fillRect(0, 0, 1200, 900);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  await page.locator('.scheda-voce', { hasText: 'Tommaso Rive' }).click();
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.ritratto').click()]);
+  await scelta.setFiles({ name: 'tommaso.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await expect(page.locator('.ritratto > span:last-child')).toHaveText('Cambia immagine');
+  const lati = await page.evaluate(async () => {
+    const img = new Image();
+    img.src = (window as unknown as { __teko: { P: { mondo: { schede: { id: string; img?: string }[] } } } }).__teko.P.mondo.schede.find((s) => s.id === 'tommaso')!.img!;
+    await img.decode();
+    return [img.src.slice(0, 15), img.naturalWidth, img.naturalHeight];
+  });
+  expect(lati).toEqual(['data:image/jpeg', 900, 675]);
+  await expect(toast(page)).not.toContainText('piccola');
+
+  // "Esporta JSON"
   const [scaricato] = await Promise.all([page.waitForEvent('download'), page.locator('#mEsporta').click()]);
   expect(scaricato.suggestedFilename()).toBe('La_rilegatrice_del_fiume.mondo.json');
   const file = JSON.parse(readFileSync((await scaricato.path())!, 'utf8'));
