@@ -146,6 +146,53 @@ test('World: graph drag survives a restart and "Risistema" forgets it; JSON out 
   expect(await page.evaluate(() => (window as unknown as { stampato: unknown }).stampato)).toEqual({ n: 1, sezioni: 6, l: 210, a: 297, m: '0', classe: 'bibbia' });
 });
 
+test('World timeline and map with a mouse: events in order and moved, a pin placed, opened and removed', async ({ page }) => {
+  await apri(page);
+  await vai(page, 'mondo');
+  await page.locator('[data-modo="cronologia"]').click();
+  for (const [nome, quando] of [['La piena', '1.200'], ['La fondazione', '300 a.C.']]) {
+    await page.locator('#mNuovoEvento').click();
+    await expect(page.locator('#mNome')).toBeFocused();
+    await page.locator('#mNome').fill(nome);
+    await page.locator('[data-campo="quando"]').fill(quando);
+    await page.locator('[data-modo="cronologia"]').click();
+  }
+  await expect(page.locator('.evento b')).toHaveText(['La fondazione', 'La piena']);
+  await page.locator('.evento').first().getByTitle('Dopo').click();
+  await expect(page.locator('.evento b')).toHaveText(['La piena', 'La fondazione']);
+  await expect(page.locator('.cronologia')).toBeVisible();
+
+  await page.locator('[data-modo="mappa"]').click();
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 1600;
+    c.height = 1000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c9b98f';
+    g.fillRect(0, 0, 1600, 1000);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#mCaricaMappa').click()]);
+  await scelta.setFiles({ name: 'mappa.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  const mappa = page.locator('.mappa-foglio img');
+  await expect(mappa).toBeVisible();
+  await expect(page.locator('#mPosa option')).not.toContainText(['物 Il libro senza titolo']);
+  await page.locator('#mPosa').selectOption('bottega');
+  await expect(page.locator('#mStatoMappa')).toHaveText('Tocca la mappa nel punto giusto');
+  const r = (await mappa.boundingBox())!;
+  await page.mouse.click(r.x + r.width * 0.3, r.y + r.height * 0.4);
+  await expect(page.locator('#mStatoMappa')).toHaveText('1 segnaposti');
+  const pin = await page.evaluate(() => (window as unknown as { __teko: { P: { mondo: { mappa: { pin: Record<string, { x: number; y: number }> } } } } }).__teko.P.mondo.mappa.pin.bottega);
+  expect(pin.x).toBeCloseTo(0.3, 2);
+  expect(pin.y).toBeCloseTo(0.4, 2);
+  await page.locator('.pin[data-id="bottega"] .goccia').click();
+  await expect(page.locator('#mNome')).toHaveValue('La bottega di via dei Cordai');
+  await page.locator('[data-modo="mappa"]').click();
+  await page.locator('.pin[data-id="bottega"] .goccia').click({ button: 'right' });
+  await expect(page.locator('.pin')).toHaveCount(0);
+  await expect(page.locator('#mStatoMappa')).toHaveText('0 segnaposti');
+});
+
 test('World on a phone: the card list is a drawer and a card opens from it', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await apri(page);
