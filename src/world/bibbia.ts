@@ -55,5 +55,5 @@ function pagina(s: Scheda, titolo: string): string {
 
 /** The markup of the whole bible: one element holding its style and one section per card. */
 export function bibbia(schede: readonly Scheda[], titolo: string): string {
-  return `<div class="bibbia"><style>${STILE_BIBBIA}</style>${schedeInOrdine(schede).map((s) => pagina(s, titolo)).join('')}</div>`;
+  return `<div class="bibbia" lang="it"><style>${STILE_BIBBIA}</style>${schedeInOrdine(schede).map((s) => pagina(s, titolo)).join('')}</div>`;
 }
