@@ -49,7 +49,7 @@ describe('bible markup', () => {
     expect(m).toContain('<dt>Ruolo (eroe, mentore, antagonista…)</dt><dd>alleato</dd><dt>Arma</dt><dd>remo</dd></dl>');
     expect(m).not.toContain('senza nome');
     expect(m).toContain('<div class="storia"><p>Una <em>storia</em>.</p><p>Due.</p></div>');
-    expect(m.match(/<section class="pagina">/g)).toHaveLength(5);
+    expect(m.match(/<section class="scheda-bibbia">/g)).toHaveLength(5);
   });
 
   it('an empty world holds no card pages', () => {

@@ -8,7 +8,9 @@ import { TIPI, tipoDi } from './tipi';
 /** The bible's own style; every rule is under .bibbia so it cannot reach the interface around the print host. */
 export const STILE_BIBBIA = `
 .bibbia { color: #1b1a17; background: #fff; font-family: 'EB Garamond', serif; }
-.bibbia .pagina { box-sizing: border-box; width: 210mm; padding: 18mm; break-after: page; page-break-after: always; overflow: hidden; }
+.bibbia .scheda-bibbia { box-sizing: border-box; width: 210mm; padding: 18mm; overflow: hidden; }
+/* each card ends its sheet; a break after the last one would print an empty sheet */
+.bibbia .scheda-bibbia:not(:last-child) { break-after: page; page-break-after: always; }
 .bibbia .ritratto { float: right; width: 45mm; height: 58mm; object-fit: cover; border-radius: 3mm; margin: 0 0 4mm 6mm; }
 .bibbia .tipo { font-size: 9pt; letter-spacing: 0.18em; text-transform: uppercase; color: #7b2b14; margin: 0 0 3mm; }
 .bibbia h1 { font-size: 28pt; font-weight: 400; margin: 0 0 1mm; line-height: 1.1; }
@@ -41,7 +43,7 @@ function pagina(s: Scheda, titolo: string): string {
   const righe = [...campi, ...extra];
   const img = typeof s.img === 'string' && /^data:image\//i.test(s.img) ? `<img class="ritratto" src="${escHtml(s.img)}" alt="">` : '';
   return (
-    '<section class="pagina">' +
+    '<section class="scheda-bibbia">' +
     img +
     `<p class="tipo">${escHtml(t?.s ?? s.tipo)} · ${escHtml(titolo)}</p>` +
     `<h1>${escHtml(s.nome)}</h1>` +
