@@ -29,6 +29,8 @@ export function installaMondo(app: App): OperazioniMondo {
     avatar: mondo.avatar,
     apri: mondo.apri,
     nomiTutti: mondo.nomiTutti,
+    nomiPersonaggi: mondo.nomiPersonaggi,
+    personaggi: mondo.personaggi,
   };
   alMostrare(app, 'mondo', mondo.mostra);
   // A project replaced while the World is shown (switcher, sync, another tab) is drawn at once: the
