@@ -43,7 +43,7 @@ export function installaMondo(app: App): OperazioniMondo {
 
   // Names may have changed in the World: back in the writing view, the board's cards name the cards
   // cited under their new names, and the open chapter's spelling marks are set again.
-  let nomiVisti = '';
+  let nomiVisti = mondo.nomiTutti().join('\n');
   alMostrare(app, 'scrivi', () => {
     const nomi = mondo.nomiTutti().join('\n');
     if (nomi === nomiVisti) return;
