@@ -18,6 +18,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { installaScambio } from './exchange/installa';
+import { installaMondo } from './world/installa';
 import { pubblicaDebug } from './shell/debug';
 import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
@@ -91,6 +92,9 @@ async function avvia(): Promise<void> {
   installaEsporta(app, pdf);
   // the ePub, Word and Markdown exports and the Word and text imports of the Export view
   installaScambio(app);
+
+  // 6. the World, its JSON import and bible buttons
+  installaMondo(app);
 
   // 7. tab bar, veil and floating side buttons
   installaViste(app);

@@ -36,6 +36,10 @@ export interface MondoScrivania {
   apri(id: string): void;
   /** every card's name and aliases, for the spell-checker (World `nomiTutti`) */
   nomiTutti?(): string[];
+  /** the characters' names and aliases, for the screenplay (World `nomiPersonaggi`) */
+  nomiPersonaggi?(): string[];
+  /** the character cards, for the series voices (World `personaggi`) */
+  personaggi?(): Scheda[];
 }
 
 /** What the Export view's file buttons call (exchange: ePub, Word, Markdown, imports). */

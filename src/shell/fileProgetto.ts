@@ -29,13 +29,14 @@ export function testoFileProgetto(p: Progetto): string {
   return JSON.stringify(p);
 }
 
-const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
+/** Keys that reach an object's prototype when a record read from a file is written into another. */
+export const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
  * Pictures of a project are data URLs made on the device. Any other address in a file (http:, file:…)
  * would make the page fetch from a host of the file's choosing as soon as the picture is drawn.
  */
-function soloDatiImmagine(v: unknown): boolean {
+export function soloDatiImmagine(v: unknown): boolean {
   return typeof v === 'string' && /^data:image\/(jpeg|png|gif|webp);base64,/i.test(v);
 }
 
