@@ -22,8 +22,10 @@ async function avvia(profilo: string, url: string): Promise<Avviato> {
     stdio: 'ignore',
   });
   const file = join(profilo, 'DevToolsActivePort');
-  for (let i = 0; i < 200 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
-  const porta = readFileSync(file, 'utf8').split('\n')[0];
+  // Chromium creates the file before it writes the port into it: wait for a whole first line
+  const portaScritta = () => (existsSync(file) ? /^(\d+)\n/.exec(readFileSync(file, 'utf8'))?.[1] : undefined);
+  for (let i = 0; i < 200 && !portaScritta(); i++) await new Promise((r) => setTimeout(r, 50));
+  const porta = portaScritta();
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
   const ctx = browser.contexts()[0];
   const page = ctx.pages()[0] ?? (await ctx.newPage());
