@@ -1,5 +1,10 @@
 // The Series view as a screenwriter uses it: from no episode to a screenplay, its voices and its files.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { apriConStampaFinta, dimensioniPagine, facce, MOTIVO_PDF, PT_MM, stampaDa } from './pdf';
 
 test('from the invitation to a screenplay, its voices and its exports', async ({ page }) => {
   await page.goto('/');
@@ -51,8 +56,7 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   await vista.getByRole('button', { name: 'Scarica CSV' }).click();
   const c = await csv;
   expect(c.suggestedFilename()).toBe('battute.csv');
-  const { readFile } = await import('node:fs/promises');
-  const testo = await readFile((await c.path())!, 'utf8');
+  const testo = readFileSync((await c.path())!, 'utf8');
   expect(testo).toBe('\ufeff"personaggio";"episodio";"n";"parentetica";"battuta"\n"BRUNO";"Episodio 1";"1";"";"C’è ""solo"" latte; niente altro."');
 
   // the work survives a reload
@@ -60,4 +64,33 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   await page.reload();
   await page.click('button[data-vista="serie"]');
   await expect(vista.locator('.copione-pagina .blocco')).toHaveCount(4);
+});
+
+test('the screenplay and the storyboard print through the app’s own print path', async ({ page }) => {
+  test.skip(Boolean(MOTIVO_PDF), MOTIVO_PDF);
+  const dir = mkdtempSync(join(tmpdir(), 'teko-serie-'));
+  try {
+    await apriConStampaFinta(page);
+    await page.click('button[data-vista="serie"]');
+    const copione = join(dir, 'copione.pdf');
+    await stampaDa(page, '.serie-esporta button:has-text("PDF sceneggiatura")', copione);
+    const [a4] = dimensioniPagine(copione);
+    expect(Math.abs(a4!.w - 210 * PT_MM)).toBeLessThan(1);
+    expect(Math.abs(a4!.h - 297 * PT_MM)).toBeLessThan(1);
+    expect(facce(copione).some((f) => /CourierPrime/.test(f.nome) && f.incorporato)).toBe(true);
+    // the text block starts 38 mm from the left edge of the sheet
+    const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', copione, '-'], { encoding: 'utf8' });
+    const xMin = Math.min(...[...bbox.matchAll(/xMin="([\d.]+)"/g)].map((m) => Number(m[1])));
+    expect(Math.abs(xMin - 38 * PT_MM)).toBeLessThan(3);
+
+    await page.getByRole('button', { name: '絵 Storyboard' }).click();
+    await page.getByRole('button', { name: '+ Inquadratura' }).click();
+    const board = join(dir, 'storyboard.pdf');
+    await stampaDa(page, '.sb-stampa', board);
+    const [orizz] = dimensioniPagine(board);
+    expect(Math.abs(orizz!.w - 297 * PT_MM)).toBeLessThan(1);
+    expect(Math.abs(orizz!.h - 210 * PT_MM)).toBeLessThan(1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
