@@ -46,6 +46,12 @@ export const CHIAVE_ORTO = 'teko.orto';
 export const EVIDENZA_ORTO = 'orto';
 /** Delay of the re-check after the last input, in ms. */
 export const RITARDO_RICONTROLLO = 700;
+/**
+ * Marks painted in one chapter at most. A chapter pasted from elsewhere (a list of codes, another
+ * language's text) can hold a hundred thousand unknown words: marking them all helps no one, and every
+ * live range slows each later keystroke.
+ */
+export const MASSIMO_SEGNI = 5000;
 /** Characters of the chapter its language is guessed from. */
 const CARATTERI_LINGUA = 6000;
 /** Longest side of an inserted picture, in px. */
@@ -60,14 +66,18 @@ interface Marca {
   parola: string;
 }
 
+/** One of the app's own data files beside the page; rejects on an error status. */
+async function leggiDato(percorso: string): Promise<Response> {
+  const r = await fetch(new URL(percorso, document.baseURI));
+  if (!r.ok) throw new Error(String(r.status));
+  return r;
+}
+
 /** The app's engine: the lists are the app's own files beside the page; the index builds in slices. */
 export function ortografiaPredefinita(): Ortografia {
   return creaOrtografia({
-    leggiElenco: async (lingua) => {
-      const r = await fetch(new URL(`dict/${lingua}.txt`, document.baseURI));
-      if (!r.ok) throw new Error(String(r.status));
-      return r.text();
-    },
+    leggiElenco: async (lingua) => (await leggiDato(`dict/${lingua}.txt`)).text(),
+    leggiForme: async (lingua) => (await leggiDato(`dict/${lingua}.forme`)).arrayBuffer(),
     leggiImpostazione,
     scriviImpostazione,
     // A message, not setTimeout: nested timers are clamped to 4 ms each, a tenth of every slice.
@@ -301,7 +311,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
         }
         return [nodi[lo], Math.min(o - inizi[lo], nodi[lo].length)];
       };
-      for (const s of motore.trovaErrori(testo, motore.paroleIgnorate, undefined, lingua)) {
+      for (const s of motore.trovaErrori(testo, motore.paroleIgnorate, undefined, lingua, MASSIMO_SEGNI - nuove.length)) {
         try {
           const r = document.createRange();
           r.setStart(...punto(s.inizio));
@@ -311,9 +321,13 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
           /* the document changed under the mark: it is dropped */
         }
       }
+      if (nuove.length >= MASSIMO_SEGNI) break;
     }
     marche = nuove;
-    CSS.highlights.set(EVIDENZA_ORTO, new Highlight(...nuove.map((m) => m.intervallo)));
+    // Ranges added one by one: spread as arguments, tens of thousands overflow the call stack.
+    const evidenza = new Highlight();
+    for (const m of nuove) evidenza.add(m.intervallo);
+    CSS.highlights.set(EVIDENZA_ORTO, evidenza);
   };
 
   const caricaElenchi = () => {

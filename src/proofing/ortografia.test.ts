@@ -9,6 +9,7 @@ const IT: Record<number, string> = {
   0: 'e', 1: 'il', 2: 'di', 3: 'anima', 4: 'gatto', 5: 'casa', 6: 'cosa', 7: 'cassa', 8: 'caso',
   9: 'perchè', 10: 'po', 11: 'perché', 14: 'lago', 15: 'largo', 16: 'luogo',
   20: 'mare', 21: 'amore', 22: 'andavano', 30: 'più', 31: 'qui', 32: 'ha', 33: 'un', 34: 'fun', 35: 'dott', 40: 'così',
+  41: 'torner', 42: 'tornerò',
   149_999: 'tavolino', 150_000: 'tavolone',
 };
 const EN: Record<number, string> = { 0: 'the', 1: 'and', 2: 'john', 3: 'cat', 4: "don't", 5: 'is', 6: 'it', 7: 'on', 8: 'dog' };
@@ -49,7 +50,7 @@ async function segni(testo: string, lingua?: Lingua) {
 describe('tables', () => {
   it('hold the listed number of entries', () => {
     expect([ERRORI.it.size, ERRORI.en.size, ABBREVIAZIONI.it.size, ABBREVIAZIONI.en.size, PAROLE_GUIDA.it.size, PAROLE_GUIDA.en.size])
-      .toEqual([67, 52, 51, 26, 44, 84]);
+      .toEqual([110, 52, 51, 26, 134, 164]);
   });
 });
 
@@ -87,9 +88,16 @@ describe('indovinaLingua', () => {
     ['gatto', undefined],
     ['gatto', undefined],
     ['caffè', 'it'],
-    // "in" votes for both: 1 against 1 is a tie, and a tie is Italian; 2 against 1 is English.
-    ['in', 'it'],
-    ['the in', 'en'],
+    // Words both languages write vote for neither: "I", "a", "in", "no", "come", "so", "me".
+    ['in', undefined],
+    ['the in', undefined],
+    ['a me no', undefined],
+    ["I saw John's car and Jhon's dog.", 'en'],
+    ['I ragazzi sono usciti di casa.', 'it'],
+    ['Non so come fare, ma ci provo.', 'it'],
+    ['He said no, so I came in.', 'en'],
+    // a tie is Italian
+    ['the gatto il', 'it'],
     ["l'anima it's", undefined],
   ])('%s → %s', (testo, lingua) => {
     expect(motore().o.indovinaLingua(testo)).toBe(lingua);
@@ -220,7 +228,7 @@ describe('suggerisci', () => {
     ['Gatot', ['Gatto']],
     ['GATOT', ['Gatto']],
     // Final accent first, ahead of a better-ranked edit; fewer than 3 at distance one adds distance two.
-    ['cosi', ['così', 'cosa', 'casa', 'caso']],
+    ['tornero', ['tornerò', 'torner']],
     ['zzzzzz', []],
   ])('%s → %j', async (parola, atteso) => {
     const { o } = await pronto();
@@ -274,8 +282,9 @@ describe('suggerisci against the plain reading of the rules', () => {
     const corretta = (w: string) => typeof ERRORI[lingua].get(w) === 'string';
     for (const v of uno) if (mappa.has(v) && !corretta(v)) c.set(v, mappa.get(v)!);
     if (lingua === 'it') {
-      const acc = ({ a: 'à', e: 'è', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)];
-      if (acc && mappa.has(basso.slice(0, -1) + acc) && !corretta(basso.slice(0, -1) + acc)) c.set(basso.slice(0, -1) + acc, -1);
+      const acc = ({ a: 'à', e: 'èé', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)] ?? '';
+      const v = [...acc].map((a) => basso.slice(0, -1) + a).find((x) => mappa.has(x) && !corretta(x));
+      if (v) c.set(v, -1);
     }
     if (c.size < 3 && basso.length > 3) {
       for (const v1 of uno) for (const v2 of varianti(v1, lingua)) {
