@@ -18,19 +18,20 @@ export function installaCorrezione(app: App): Estensioni | undefined {
   const editor = app.editor ?? document.getElementById('editor') ?? undefined;
   if (!editor) return undefined;
 
+  const nomi = () => {
+    try {
+      return app.mondo?.nomiTutti?.() ?? [];
+    } catch {
+      // a World that cannot answer only means names may be marked (and counted) until it can
+      return [];
+    }
+  };
   const est = creaEstensioni({
     editor,
     cambiato: () => editor.dispatchEvent(new Event('input', { bubbles: true })),
     scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
     toast: (t) => app.toast(t),
-    nomi: () => {
-      try {
-        return app.mondo?.nomiTutti?.() ?? [];
-      } catch {
-        // a World that cannot answer only means names may be marked until it can
-        return [];
-      }
-    },
+    nomi,
   });
   // The toolbar's ✓ calls `orto()` as a switch and reads `ortoAttivo()` for its message.
   app.estensioni = {
@@ -48,6 +49,7 @@ export function installaCorrezione(app: App): Estensioni | undefined {
       editor,
       capitolo: () => app.P().capitoli[app.capitolo]?.html ?? '',
       capitoli: () => app.P().capitoli.map((c) => c.html ?? ''),
+      nomi,
     });
     app.pannelloStile = stile.pannelloStile;
     app.pulisciStile = stile.pulisciStile;

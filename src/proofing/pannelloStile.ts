@@ -2,6 +2,7 @@
 // highlights that an entry paints over the editor when touched.
 import { html, render } from 'lit-html';
 import { evidenziaTesto, mostraNelTesto, spanDi, trovaParolaIntera, type Cercatore } from './evidenzia';
+import { pezziDeiNomi } from './ortografia';
 import { analisiLibro, analisiStile, etichettaGulpease } from './stile';
 import './pannelloStile.css';
 
@@ -15,6 +16,8 @@ export interface ContestoStile {
   capitolo(): string;
   /** every chapter's fragment, in book order */
   capitoli(): string[];
+  /** every World name and alias: they are left out of the over-used words */
+  nomi?(): string[];
 }
 
 /** The pane's operations. */
@@ -84,7 +87,7 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
   };
 
   const pannelloStile = () => {
-    const a = analisiStile(ctx.capitolo());
+    const a = analisiStile(ctx.capitolo(), new Set(pezziDeiNomi(ctx.nomi?.() ?? [])));
     const libro = analisiLibro(ctx.capitoli());
     const totaleAvverbi = a.avverbi.reduce((s, c) => s + c.n, 0);
     const minuti = Math.max(1, Math.round(libro.parole / 230));
