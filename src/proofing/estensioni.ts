@@ -22,6 +22,8 @@ export interface ContestoEstensioni {
   nomi(): string[];
   /** the spell-check engine; by default one reading the app's own `dict/` files */
   ortografia?: Ortografia;
+  /** told after a word was added to the writer's dictionary (its list is shown elsewhere) */
+  dizionarioCambiato?(): void;
   /** the settings store for `teko.orto`; by default local storage */
   impostazioni?: { leggi(chiave: string): string | null; scrivi(chiave: string, valore: string): void };
 }
@@ -407,6 +409,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
           motore.aggiungiAlDizionario(basso);
           chiudiPopup();
           ricontrolla();
+          ctx.dizionarioCambiato?.();
           ctx.toast(`«${m.parola}» aggiunta al tuo dizionario.`);
         }}>Aggiungi al dizionario</button>
       </div>`);

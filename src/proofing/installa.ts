@@ -1,7 +1,7 @@
 // Proofing's place in the start-up sequence: the editor extensions on the writing desk's editor and
 // the style review pane in its side tab.
 import type { App } from '../shell/app';
-import { creaEstensioni, type Estensioni } from './estensioni';
+import { creaEstensioni, ortografiaPredefinita, type Estensioni } from './estensioni';
 import { creaPannelloStile } from './pannelloStile';
 import { installaPopup } from './popup';
 
@@ -26,13 +26,29 @@ export function installaCorrezione(app: App): Estensioni | undefined {
       return [];
     }
   };
+  const motore = ortografiaPredefinita();
+  let ridisegnaStile = () => {};
   const est = creaEstensioni({
     editor,
     cambiato: () => editor.dispatchEvent(new Event('input', { bubbles: true })),
     scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
     toast: (t) => app.toast(t),
     nomi,
+    ortografia: motore,
+    dizionarioCambiato: () => ridisegnaStile(),
   });
+  // The project file carries the writer's dictionary: saved with its words, opened into this device's.
+  app.dizionario = {
+    parole: () => motore.paroleDelDizionario(),
+    unisci: (parole) => {
+      const n = motore.unisciAlDizionario(parole);
+      if (n > 0) {
+        est.ricontrolla();
+        ridisegnaStile();
+      }
+      return n;
+    },
+  };
   // The toolbar's ✓ calls `orto()` as a switch and reads `ortoAttivo()` for its message.
   app.estensioni = {
     nota: est.nota,
@@ -50,7 +66,18 @@ export function installaCorrezione(app: App): Estensioni | undefined {
       capitolo: () => app.P().capitoli[app.capitolo]?.html ?? '',
       capitoli: () => app.P().capitoli.map((c) => c.html ?? ''),
       nomi,
+      dizionario: {
+        parole: () => motore.paroleDelDizionario(),
+        togli: (w) => {
+          motore.togliDalDizionario(w);
+          est.ricontrolla();
+          app.toast(`«${w}» tolta dal tuo dizionario.`);
+        },
+      },
     });
+    ridisegnaStile = () => {
+      if (app.schedaLato === 'rev') stile.pannelloStile();
+    };
     app.pannelloStile = stile.pannelloStile;
     app.pulisciStile = stile.pulisciStile;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -18,6 +18,13 @@ export interface ContestoStile {
   capitoli(): string[];
   /** every World name and alias: they are left out of the over-used words */
   nomi?(): string[];
+  /** the writer's dictionary, listed at the foot of the pane with a button to remove each word */
+  dizionario?: {
+    /** its words, in alphabetical order */
+    parole(): string[];
+    /** removes a word (and marks the chapter again) */
+    togli(parola: string): void;
+  };
 }
 
 /** The pane's operations. */
@@ -117,7 +124,22 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
           : html`<p class="st-vuoto">Nessuna.</p>`}
         <h4>Tutto il libro</h4>
         <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${INTERO.format(minuti)} minuti di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
+        ${ctx.dizionario ? dizionario(ctx.dizionario) : null}
       </div>`, ctx.host);
+  };
+
+  const dizionario = (d: NonNullable<ContestoStile['dizionario']>) => {
+    const parole = d.parole();
+    return html`
+      <h4>Il tuo dizionario${parole.length ? html` <small>${INTERO.format(parole.length)}</small>` : null}</h4>
+      ${parole.length
+        ? html`<div class="st-voci st-dizionario">${parole.map((w) => html`<span class="st-parola">${w}<button type="button"
+            title="Togli dal dizionario" aria-label=${`Togli «${w}» dal dizionario`} @click=${() => {
+              d.togli(w);
+              pannelloStile();
+            }}>×</button></span>`)}</div>
+          <p class="st-vuoto">Viaggia con il file del progetto (Esporta → Salva progetto).</p>`
+        : html`<p class="st-vuoto">Nessuna parola aggiunta: «Aggiungi al dizionario» sulle parole segnate le mette qui.</p>`}`;
   };
 
   const dopoInput = () => {

@@ -23,9 +23,9 @@ export function nomeFileProgetto(titolo: string | undefined): string {
   return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.teko';
 }
 
-/** The project file's text: the whole project without indentation. */
-export function testoFileProgetto(p: Progetto): string {
-  return JSON.stringify(p);
+/** The project file's text: the whole project without indentation, with the writer's dictionary words. */
+export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
+  return JSON.stringify(dizionario?.length ? { ...p, dizionario } : p);
 }
 
 const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -66,6 +66,17 @@ function leggiCapitolo(x: unknown): Capitolo | undefined {
   return c;
 }
 
+/** A file's dictionary words: single words of letters and apostrophes, lower case, a generous number. */
+function paroleDizionario(v: unknown[]): string[] {
+  const fuori = new Set<string>();
+  for (const w of v.slice(0, 100_000)) {
+    if (typeof w !== 'string') continue;
+    const t = w.trim().toLowerCase();
+    if (t.length <= 60 && /^\p{L}+(?:['’]\p{L}+)*['’]?$/u.test(t)) fuori.add(t);
+  }
+  return [...fuori];
+}
+
 /** The result of reading a project file. */
 export type LetturaProgetto = { ok: true; progetto: Progetto } | { ok: false; motivo: string };
 
@@ -103,6 +114,8 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
   if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
   if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
+  if (Array.isArray(p.dizionario)) p.dizionario = paroleDizionario(p.dizionario);
+  else delete p.dizionario;
   for (const s of p.mondo.schede) {
     if (!eRecord(s)) continue;
     if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
