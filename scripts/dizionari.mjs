@@ -33,11 +33,11 @@ const uscita = join(radice, 'public', 'dict');
 /**
  * Byte budgets of the ranked lists. Membership comes from the full form set, so a ranked list only has
  * to order suggestions: the search at distance two looks at the 150,000 most frequent words only, and a
- * form beyond the list is still suggested, after the ranked ones. ~200,000 Italian forms (2 MB) keep every
- * form of the frequent lemmas; a longer list would only cost load time and heap on every start (a phone
- * reads 5.5 MB in over a second).
+ * form beyond the list is still suggested, after the ranked ones. 3.5 MB (~320,000 Italian forms) keeps
+ * every form of the frequent lemmas in frequency order; the old 5.5 MB list cost a phone some 40 % more
+ * load time and heap at every start for forms that now come from the form set anyway.
  */
-const BUDGET = { it: 2_000_000, en: 800_000 };
+const BUDGET = { it: 3_500_000, en: 1_200_000 };
 
 const PACCHETTI = [
   'cspell-trie-lib',

@@ -75,10 +75,28 @@ async function leggiDato(percorso: string): Promise<Response> {
   return r;
 }
 
+/**
+ * A response's text, decoded piece by piece as the pieces arrive: `text()` decodes a list of several
+ * megabytes in one task, which on a phone blocks the page for some 60 ms.
+ */
+async function testoASpezzoni(r: Response): Promise<string> {
+  if (!r.body) return r.text();
+  const decodifica = new TextDecoder();
+  const pezzi: string[] = [];
+  const lettore = r.body.getReader();
+  for (;;) {
+    const { done, value } = await lettore.read();
+    if (done) break;
+    pezzi.push(decodifica.decode(value, { stream: true }));
+  }
+  pezzi.push(decodifica.decode());
+  return pezzi.join('');
+}
+
 /** The app's engine: the lists are the app's own files beside the page; the index builds in slices. */
 export function ortografiaPredefinita(): Ortografia {
   return creaOrtografia({
-    leggiElenco: async (lingua) => (await leggiDato(`dict/${lingua}.txt`)).text(),
+    leggiElenco: async (lingua) => testoASpezzoni(await leggiDato(`dict/${lingua}.txt`)),
     leggiForme: async (lingua) => (await leggiDato(`dict/${lingua}.forme`)).arrayBuffer(),
     leggiImpostazione,
     scriviImpostazione,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { CHIAVE_DIZIONARIO, costruisciMappa, creaOrtografia, pezziDeiNomi, varianti, type Lingua, type Mappa } from './ortografia';
-import { ABBREVIAZIONI, ERRORI, PAROLE_GUIDA } from './tabelle';
+import { Forme } from './forme';
+import { ABBREVIAZIONI, ALFABETI, ERRORI, PAROLE_GUIDA } from './tabelle';
 
 // A fixture list whose ranks the cases control: a word's rank is its position in the array; holes are
 // empty lines (they still count), so ranks well above 150,000 are cheap to make.
@@ -273,17 +274,18 @@ describe('dizionario utente', () => {
 
 describe('suggerisci against the plain reading of the rules', () => {
   // The rules as written: every edit of every edit made as a string and looked up.
-  function riferimento(mappa: Mappa, parola: string, lingua: Lingua): string[] {
+  function riferimento(mappa: Mappa, parola: string, lingua: Lingua, forme?: Forme): string[] {
     const basso = parola.toLowerCase();
     const tabella = ERRORI[lingua].get(basso);
     if (typeof tabella === 'string') return [tabella];
     const c = new Map<string, number>();
     const uno = varianti(basso, lingua);
     const corretta = (w: string) => typeof ERRORI[lingua].get(w) === 'string';
-    for (const v of uno) if (mappa.has(v) && !corretta(v)) c.set(v, mappa.get(v)!);
+    // a form beyond the ranked list comes after every ranked one
+    for (const v of uno) if ((mappa.has(v) || forme?.has(v)) && !corretta(v)) c.set(v, mappa.get(v) ?? 1e9);
     if (lingua === 'it') {
       const acc = ({ a: 'à', e: 'èé', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)] ?? '';
-      const v = [...acc].map((a) => basso.slice(0, -1) + a).find((x) => mappa.has(x) && !corretta(x));
+      const v = [...acc].map((a) => basso.slice(0, -1) + a).find((x) => (mappa.has(x) || forme?.has(x)) && !corretta(x));
       if (v) c.set(v, -1);
     }
     if (c.size < 3 && basso.length > 3) {
@@ -301,5 +303,15 @@ describe('suggerisci against the plain reading of the rules', () => {
     const mappa = await o.caricaDizionario('it');
     const prove = ['gatot', 'casx', 'sussuro', 'perce', 'andavno', 'libertta', 'qesto', 'zzzz', 'aqua', 'citta', 'bonta', 'xyzw', 'tavolinx', 'ragaza'];
     for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it')]);
+  });
+
+  it('gives the same suggestions with the shipped form set beside the list', async () => {
+    const testo = readFileSync(new URL('../../public/dict/it.txt', import.meta.url), 'utf8');
+    const dati = new Uint8Array(readFileSync(new URL('../../public/dict/it.forme', import.meta.url))).buffer;
+    const o = creaOrtografia({ leggiElenco: async () => testo, leggiForme: async () => dati, leggiImpostazione: () => null, scriviImpostazione: () => {} });
+    const mappa = await o.caricaDizionario('it');
+    const forme = Forme.leggi(dati, ALFABETI.it)!;
+    const prove = ['portatemeol', 'sussuro', 'piccolissmo', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
+    for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it', forme)]);
   });
 });
