@@ -45,6 +45,9 @@ const mediana = (a) => {
 };
 const ms = (x) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
+/** The word each misspelling was made from. */
+const ORIGINI = new Map();
+
 /** 100 misspellings: a real word of 4–12 letters among the 50,000 most frequent, one random edit away, not a word. */
 function paroleSbagliate(elenco) {
   const caso = generatore(7);
@@ -61,7 +64,10 @@ function paroleSbagliate(elenco) {
       : tipo === 1 ? w.slice(0, i) + c + w.slice(i)
         : tipo === 2 ? w.slice(0, i) + c + w.slice(i + 1)
           : i < w.length - 1 ? w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2) : w.slice(0, -1) + c;
-    if (!noti.has(v) && v.length >= 3) fuori.push(v);
+    if (!noti.has(v) && v.length >= 3) {
+      fuori.push(v);
+      ORIGINI.set(v, w);
+    }
   }
   return fuori;
 }
@@ -236,19 +242,23 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
     return { tempi: tempi.slice(1), marche };
   }, [libro, GIRI]);
 
-  const sugg = await page.evaluate(async (parole) => {
+  const sugg = await page.evaluate(async ([parole, origini]) => {
     const o = window.motore;
     for (const w of parole.slice(0, 5)) await o.suggerisci(w, 5, 'it');
     const tempi = [];
     let vuote = 0;
-    for (const w of parole) {
+    let prima = 0;
+    let tra = 0;
+    for (const [i, w] of parole.entries()) {
       const t0 = performance.now();
       const s = await o.suggerisci(w, 5, 'it');
       tempi.push(performance.now() - t0);
       if (s.length === 0) vuote++;
+      if (s[0] === origini[i]) prima++;
+      if (s.includes(origini[i])) tra++;
     }
-    return { tempi, vuote };
-  }, sbagliate);
+    return { tempi, vuote, prima, tra };
+  }, [sbagliate, sbagliate.map((w) => ORIGINI.get(w))]);
   const libroSoloElenchi = await page.evaluate(async ([paragrafi, giri]) => {
     const o = window.ORTO.creaOrtografia({
       leggiElenco: async (l) => (await fetch(`dict/${l}.txt`)).text(),
@@ -345,7 +355,7 @@ async function principale() {
     }
     console.log(`ricontrolla, capitolo di 10.000 parole: ${ms(mediana(r.ricontrolli.tempi))} (obiettivo < 30 ms), ${r.ricontrolli.marche} segni`);
     console.log(`trovaErrori, libro di 120.000 parole (${libro.length} paragrafi): ${ms(mediana(r.libroT.tempi))}, ${r.libroT.marche} segni; solo elenchi ordinati ${ms(mediana(r.libroSoloElenchi))} (rapporto ${(mediana(r.libroT.tempi) / mediana(r.libroSoloElenchi)).toFixed(2)})`);
-    console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti`);
+    console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti; la parola di partenza per prima ${r.sugg.prima}, tra le prime cinque ${r.sugg.tra}`);
   } finally {
     await browser.close();
     server.close();
