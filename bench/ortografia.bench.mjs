@@ -188,6 +188,7 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
       scriviImpostazione: () => {},
     });
     await soloElenchi.caricaDizionari();
+    window.soloElenchi = soloElenchi;
     const misura = (o) => {
       const perClasse = {};
       const formeSegnate = [];
@@ -259,13 +260,8 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
     }
     return { tempi, vuote, prima, tra };
   }, [sbagliate, sbagliate.map((w) => ORIGINI.get(w))]);
-  const libroSoloElenchi = await page.evaluate(async ([paragrafi, giri]) => {
-    const o = window.ORTO.creaOrtografia({
-      leggiElenco: async (l) => (await fetch(`dict/${l}.txt`)).text(),
-      leggiImpostazione: () => null,
-      scriviImpostazione: () => {},
-    });
-    await o.caricaDizionari();
+  const libroSoloElenchi = await page.evaluate(([paragrafi, giri]) => {
+    const o = window.soloElenchi;
     const tempi = [];
     for (let g = 0; g < giri + 1; g++) {
       const lingua = o.indovinaLingua(paragrafi.join('\n').slice(0, 6000)) ?? 'it';
