@@ -68,6 +68,12 @@ describe('classic Italian errors', () => {
   });
 });
 
+describe('suggestions for forms beyond the ranked list', () => {
+  it.each([['piccolissmo', 'piccolissimo'], ['sussurrrò', 'sussurrò'], ['portatemeol', 'portatemelo']])('%s → %s first', async (w, atteso) => {
+    expect((await o.suggerisci(w, 5, 'it'))[0]).toBe(atteso);
+  });
+});
+
 describe('sentence starts', () => {
   it.each([
     ['«Andimo,» disse.', ['Andimo']],

@@ -282,7 +282,15 @@ describe('suggerisci against the plain reading of the rules', () => {
     const uno = varianti(basso, lingua);
     const corretta = (w: string) => typeof ERRORI[lingua].get(w) === 'string';
     // a form beyond the ranked list comes after every ranked one
-    for (const v of uno) if ((mappa.has(v) || forme?.has(v)) && !corretta(v)) c.set(v, mappa.get(v) ?? 1e9);
+    for (const v of uno) {
+      if (corretta(v)) continue;
+      if (mappa.has(v)) c.set(v, mappa.get(v)!);
+      else if (forme?.has(v)) {
+        // just after its best-ranked sibling in the last letter, else after every ranked word
+        const fratelli = [...ALFABETI[lingua]].map((x) => v.slice(0, -1) + x).filter((x) => x !== v && mappa.has(x));
+        c.set(v, fratelli.length ? Math.min(...fratelli.map((x) => mappa.get(x)!)) + 0.5 : 1e9);
+      }
+    }
     if (lingua === 'it') {
       const acc = ({ a: 'à', e: 'èé', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)] ?? '';
       const v = [...acc].map((a) => basso.slice(0, -1) + a).find((x) => (mappa.has(x) || forme?.has(x)) && !corretta(x));
@@ -311,7 +319,7 @@ describe('suggerisci against the plain reading of the rules', () => {
     const o = creaOrtografia({ leggiElenco: async () => testo, leggiForme: async () => dati, leggiImpostazione: () => null, scriviImpostazione: () => {} });
     const mappa = await o.caricaDizionario('it');
     const forme = Forme.leggi(dati, ALFABETI.it)!;
-    const prove = ['portatemeol', 'sussuro', 'piccolissmo', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
+    const prove = ['portatemeol', 'sussuro', 'piccolissmo', 'sussurrp', 'stanchissma', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
     for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it', forme)]);
   });
 });

@@ -173,6 +173,21 @@ export function elisioneSbagliata(basso: string, nota: (w: string) => boolean): 
   return maschile ? `${davanti} ${dopo}` : undefined;
 }
 
+/**
+ * The score of a known form beyond the ranked list: just after its best-ranked sibling, a ranked word
+ * that differs from it in the last letter only ("piccolissimo" after "piccolissima", "sussurrò" after
+ * "sussurro"), since the forms of one word are about as frequent; after every ranked word when it has none.
+ */
+export function rangoStimato(mappa: Mappa, w: string, lingua: Lingua): number {
+  const radice = w.slice(0, -1);
+  let migliore = FUORI_ELENCO;
+  for (const c of ALFABETI[lingua]) {
+    const r = c === w[w.length - 1] ? undefined : mappa.get(radice + c);
+    if (r !== undefined && r + 0.5 < migliore) migliore = r + 0.5;
+  }
+  return migliore;
+}
+
 /** The forms of a misspelling table that have a correction (never offered as suggestions). */
 function conCorrezione(lingua: Lingua, w: string): boolean {
   return typeof ERRORI[lingua].get(w) === 'string';
@@ -360,7 +375,7 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       if (conCorrezione(l, v)) continue;
       const r = mappa.get(v);
       if (r !== undefined) candidati.set(v, r);
-      else if (tutte?.has(v)) candidati.set(v, FUORI_ELENCO);
+      else if (tutte?.has(v)) candidati.set(v, rangoStimato(mappa, v, l));
     }
     if (l === 'it') {
       // Score −1 puts it ahead of everything, whether or not distance one found it already. A final e
