@@ -258,7 +258,9 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
       if (s[0] === origini[i]) prima++;
       if (s.includes(origini[i])) tra++;
     }
-    return { tempi, vuote, prima, tra };
+    // A random edit of a word may make another real form ("casa" → "cara"): the full form set knows more of those.
+    const passate = (m) => parole.filter((w) => m.trovaErrori(w, new Set(), 'it').length === 0).length;
+    return { tempi, vuote, prima, tra, passate: passate(o), passateSoloElenchi: passate(window.soloElenchi) };
   }, [sbagliate, sbagliate.map((w) => ORIGINI.get(w))]);
   const libroSoloElenchi = await page.evaluate(([paragrafi, giri]) => {
     const o = window.soloElenchi;
@@ -352,6 +354,7 @@ async function principale() {
     console.log(`ricontrolla, capitolo di 10.000 parole: ${ms(mediana(r.ricontrolli.tempi))} (obiettivo < 30 ms), ${r.ricontrolli.marche} segni`);
     console.log(`trovaErrori, libro di 120.000 parole (${libro.length} paragrafi): ${ms(mediana(r.libroT.tempi))}, ${r.libroT.marche} segni; solo elenchi ordinati ${ms(mediana(r.libroSoloElenchi))} (rapporto ${(mediana(r.libroT.tempi) / mediana(r.libroSoloElenchi)).toFixed(2)})`);
     console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti; la parola di partenza per prima ${r.sugg.prima}, tra le prime cinque ${r.sugg.tra}`);
+    console.log(`  refusi che sono altre forme vere, quindi non segnati: ${r.sugg.passate} su ${tSugg.length} (solo elenchi ordinati ${r.sugg.passateSoloElenchi})`);
   } finally {
     await browser.close();
     server.close();
