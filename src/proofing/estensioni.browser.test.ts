@@ -67,6 +67,13 @@ afterEach(() => {
 });
 
 describe('spelling', () => {
+  it('reads a line break inside a paragraph as a space between words', async () => {
+    editor.innerHTML = '<p>il gatto<br>dorme sul<br><i>tetto</i> e la csaa</p>';
+    crea().orto(true);
+    await attendi(() => marche().length > 0);
+    expect(marche()).toEqual(['csaa']);
+  });
+
   it('marks the first several thousand misspellings of a flooded chapter and stops without throwing', async () => {
     // 120,000 misspellings, half in one paragraph: more ranges than one call can take as arguments
     const parole = Array.from({ length: 60_000 }, (_, i) => `zq${String(i).replace(/\d/g, (d) => 'bcdfghjklm'[Number(d)])}`).join(' ');

@@ -313,8 +313,14 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
       const nodi: Text[] = [];
       const inizi: number[] = [];
       let testo = '';
-      const giro = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      // A line break separates words: a poem's or a letter's lines joined would read "rigaseconda".
+      const giro = document.createTreeWalker(p, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
       for (let n = giro.nextNode(); n; n = giro.nextNode()) {
+        if (n.nodeName === 'BR') {
+          testo += '\n';
+          continue;
+        }
+        if (n.nodeType !== Node.TEXT_NODE) continue;
         nodi.push(n as Text);
         inizi.push(testo.length);
         testo += (n as Text).data;
