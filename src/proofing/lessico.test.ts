@@ -112,6 +112,14 @@ describe('the full form set', () => {
     expect(o.trovaErrori('She sayd it was over.', undefined, undefined, 'it').map((s) => [s.parola, s.lingua])).toEqual([['sayd', 'en']]);
   });
 
+  it('checks a sentence quoted in English inside an Italian paragraph in English, and the rest in Italian', () => {
+    const testo = 'Poi disse piano: «I don’t knwo what you mean». E se ne andò vai dalla csaa.';
+    const m = o.trovaErrori(testo, undefined, undefined, 'it');
+    expect(m.map((s) => [s.parola, s.lingua, s.inizio])).toEqual([['knwo', 'en', testo.indexOf('knwo')], ['csaa', 'it', testo.indexOf('csaa')]]);
+    // a name right after an English quotation stays a name inside its sentence
+    expect(o.trovaErrori('«I don’t know what you mean» Zorbaccio rispose piano e se ne andò.', undefined, undefined, 'it')).toEqual([]);
+  });
+
   it('stops at the given number of marks', () => {
     const testo = Array.from({ length: 50 }, () => 'xq').join(' ');
     expect(o.trovaErrori(testo, undefined, 'it', 'it', 7)).toHaveLength(7);

@@ -123,6 +123,9 @@ const RE_MAIUSCOLE = /^[A-Z\u00C0-\u00DD]{2,}$/;
 const RE_MAIUSCOLA = /^[A-Z\u00C0-\u00DD]/;
 
 const FINE_FRASE = '.!?…';
+// Where a paragraph's sentences and quotations part: after an end mark, closing quotes and blanks;
+// before an opening quotation mark; after a closing one.
+const RE_TAGLIO_FRASE = /[.!?…]+[»”’"')\]]*\s+|(?=[«“])|[»”]/g;
 // Marks that open a quotation or an aside before its first word; the straight quotes open and close.
 const APERTURE = '«“‘"\'([—–-';
 const CHIUSURE = '»”’"\')]';
@@ -241,7 +244,15 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     return lettura;
   };
 
-  const indovinaLingua = (testo: string): Lingua | undefined => {
+  const indovinaLingua = (testo: string): Lingua | undefined => linguaDaVoti(punteggi(testo));
+
+  const linguaDaVoti = ({ it, en }: { it: number; en: number }): Lingua | undefined => {
+    if (it + en < 2) return undefined;
+    return en > 1.3 * it ? 'en' : 'it';
+  };
+
+  /** The votes of a text for each language. */
+  const punteggi = (testo: string): { it: number; en: number } => {
     let it = 0;
     let en = 0;
     for (const m of testo.matchAll(RE_GUIDA_CASO)) {
@@ -252,8 +263,7 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       if (PAROLE_GUIDA.en.has(t)) en++;
     }
     if (RE_ACCENTO.test(testo)) it += 2;
-    if (it + en < 2) return undefined;
-    return en > 1.3 * it ? 'en' : 'it';
+    return { it, en };
   };
 
   /** Whether a lower-case word is a form of the language: in its ranked list or in its full form set. */
@@ -279,9 +289,41 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     });
   };
 
+  // A paragraph may quote a sentence in the other language ("Poi disse: I don't know. E uscì."): a sentence
+  // whose own guess is the other language is checked in that language, the rest in the paragraph's.
   const trovaErroriSenzaTrattini = (testo: string, ignorate: ReadonlySet<string>, lingua: Lingua | undefined, riserva: Lingua, massimo: number): Segno[] => {
-    const l: Lingua = lingua ?? indovinaLingua(testo) ?? riserva;
+    if (lingua !== undefined) return trovaErroriIn(testo, ignorate, lingua, massimo);
+    const voti = punteggi(testo);
+    const l = linguaDaVoti(voti) ?? riserva;
+    // Without a single vote for one of the languages no part of the paragraph can be judged in it.
+    if (voti.it === 0 || voti.en === 0) return trovaErroriIn(testo, ignorate, l, massimo);
+    const tagli = [0];
+    for (const m of testo.matchAll(RE_TAGLIO_FRASE)) tagli.push(m.index + m[0].length);
+    tagli.push(testo.length);
+    if (tagli.length < 3) return trovaErroriIn(testo, ignorate, l, massimo);
+    // runs of consecutive sentences (and quotations) in one language
+    const tratti: [number, number, Lingua][] = [];
+    for (let i = 0; i + 1 < tagli.length; i++) {
+      const [a, b] = [tagli[i], tagli[i + 1]];
+      if (a === b) continue;
+      const li = indovinaLingua(testo.slice(a, b)) ?? l;
+      const ultimo = tratti[tratti.length - 1];
+      if (ultimo && ultimo[2] === li) ultimo[1] = b;
+      else tratti.push([a, b, li]);
+    }
+    if (tratti.length === 1) return trovaErroriIn(testo, ignorate, l, massimo);
+    const segni: Segno[] = [];
+    for (const [a, b, li] of tratti) {
+      if (segni.length >= massimo) break;
+      for (const x of trovaErroriIn(testo, ignorate, li, massimo - segni.length, a, b)) segni.push(x);
+    }
+    return segni;
+  };
+
+  /** The marks of the words that start in [da, a) of the text, judged in one language. */
+  const trovaErroriIn = (testo: string, ignorate: ReadonlySet<string>, l: Lingua, massimo: number, da = 0, a = testo.length): Segno[] => {
     if (!mappe[l]) return [];
+    const dentro = (m: RegExpMatchArray) => m.index! >= da && m.index! < a;
     const tabella = ERRORI[l];
     const segni: Segno[] = [];
     // "Ignora" and "Aggiungi al dizionario" promise that the form is no longer marked: phrases and a
@@ -289,13 +331,15 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     const scelta = (basso: string) => ignorate.has(basso) || utente().has(basso);
     if (l === 'it') {
       for (const m of testo.matchAll(RE_FRASI)) {
-        if (!scelta(m[0].toLowerCase())) segni.push({ inizio: m.index, lunghezza: m[0].length, parola: m[0], lingua: l });
+        if (dentro(m) && !scelta(m[0].toLowerCase())) segni.push({ inizio: m.index, lunghezza: m[0].length, parola: m[0], lingua: l });
       }
     }
     const segnaTutto = (inizio: number, token: string) => {
       segni.push({ inizio, lunghezza: token.length, parola: token, lingua: l });
     };
-    for (const m of testo.matchAll(RE_TOKEN)) {
+    const token1 = new RegExp(RE_TOKEN.source, 'g');
+    token1.lastIndex = da;
+    for (let m = token1.exec(testo); m && m.index < a; m = token1.exec(testo)) {
       if (segni.length >= massimo) break;
       const token = m[0];
       let inizio = m.index;
