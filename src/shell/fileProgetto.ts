@@ -66,13 +66,16 @@ function leggiCapitolo(x: unknown): Capitolo | undefined {
   return c;
 }
 
-/** A file's dictionary words: single words of letters and apostrophes, lower case, a generous number. */
+/**
+ * A file's dictionary words: words of letters and apostrophes (a marked phrase such as "un pò" may hold
+ * single spaces), lower case, a generous number.
+ */
 function paroleDizionario(v: unknown[]): string[] {
   const fuori = new Set<string>();
   for (const w of v.slice(0, 100_000)) {
     if (typeof w !== 'string') continue;
     const t = w.trim().toLowerCase();
-    if (t.length <= 60 && /^\p{L}+(?:['’]\p{L}+)*['’]?$/u.test(t)) fuori.add(t);
+    if (t.length <= 60 && /^\p{L}+(?:['’ ]\p{L}+)*['’]?$/u.test(t)) fuori.add(t);
   }
   return [...fuori];
 }
