@@ -2,8 +2,8 @@
 // numeral compounds included) as a minimal acyclic automaton, built by scripts/dizionari.mjs.
 //
 // The file is read as it is: one 32-bit little-endian word per edge, no parsing, no strings, so it is
-// ready as soon as it has arrived (0.6 MB for Italian), where a hash table of the same forms would take
-// some 40 MB and seconds to fill. A lookup walks one edge list per letter.
+// ready as soon as it has arrived (0.6 MB for Italian), where the same forms as a plain list would be
+// tens of megabytes to download and seconds to index on a phone. A lookup walks one edge list per letter.
 //
 // Layout: [0] "TKFO", [1] version 1, [2] the alphabet's length A, [3] the number of forms, [4, 4 + A) the
 // alphabet's letters (UTF-16 code units), [4 + A] where the root's edges begin, [5 + A] the number of
