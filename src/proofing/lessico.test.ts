@@ -29,6 +29,7 @@ describe('classic Italian errors', () => {
     ['Non so qual’erano i patti.', 'qual’erano', 'qual erano'],
     ['Lo ricordo tutt\'ora.', "tutt'ora", 'tuttora'],
     ['Aspetta un pò.', 'pò', "po'"],
+    ['Aspetta un po, poi vieni.', 'un po', "un po'"],
     ['Siamo daccordo.', 'daccordo', "d'accordo"],
     ['Messo apparte il resto, partì.', 'apparte', 'a parte'],
     ['Era propio lui.', 'propio', 'proprio'],
@@ -47,7 +48,7 @@ describe('classic Italian errors', () => {
   });
 
   it('leaves the right elisions alone', () => {
-    expect(segnate("Un'amica, un'auto, un'altra volta, un altro giorno, qual è, un po', d'accordo, tuttora, un'eco lontana.")).toEqual([]);
+    expect(segnate("Un'amica, un'auto, un'altra volta, un altro giorno, qual è, un po', un po’, un pollo, d'accordo, tuttora, un'eco lontana.")).toEqual([]);
   });
 
   it('marks planted typos and offers the word among the first suggestions', async () => {

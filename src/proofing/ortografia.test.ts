@@ -51,7 +51,7 @@ async function segni(testo: string, lingua?: Lingua) {
 describe('tables', () => {
   it('hold the listed number of entries', () => {
     expect([ERRORI.it.size, ERRORI.en.size, ABBREVIAZIONI.it.size, ABBREVIAZIONI.en.size, PAROLE_GUIDA.it.size, PAROLE_GUIDA.en.size])
-      .toEqual([110, 52, 51, 26, 134, 164]);
+      .toEqual([111, 52, 51, 26, 134, 164]);
   });
 });
 

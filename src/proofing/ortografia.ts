@@ -113,8 +113,9 @@ export function varianti(w: string, lingua: Lingua): string[] {
 // The guess's tokens: runs of a–z, the accented vowels and the straight apostrophe, in either case.
 const RE_GUIDA_CASO = /[a-zàèéìòù']+/gi;
 const RE_ACCENTO = /[àèéìòùÀÈÉÌÒÙ]/;
-// Letters of A–Z and U+00C0–U+00FF around a phrase; "un pò" inside "fun pò" is no phrase.
-const RE_FRASI = /(?<![A-Za-z\u00C0-\u00FF])(?:un pò|qual'è|qual’è)(?![A-Za-z\u00C0-\u00FF])/giu;
+// Letters of A–Z and U+00C0–U+00FF around a phrase; "un pò" inside "fun pò" is no phrase. "un po"
+// without its apostrophe is the same classic error ("un pollo" and "un po’" are not).
+const RE_FRASI = /(?<![A-Za-z\u00C0-\u00FF])(?:un pò|qual'è|qual’è|un po(?!['’]))(?![A-Za-z\u00C0-\u00FF])/giu;
 const LETTERA = 'A-Za-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF';
 const RE_TOKEN = new RegExp(`[${LETTERA}]+(?:['’][${LETTERA}]+)*['’]?`, 'g');
 const RE_QUAL_E = /^qual['’]è$/i;

@@ -38,7 +38,7 @@ export const ERRORI: Record<Lingua, ReadonlyMap<string, string | null>> = {
     ['dassi', 'dessi'],
     // The classic errors a writer still makes; several of these forms are in the word lists.
     ["qual'era", 'qual era'], ['qual’era', 'qual era'], ["qual'erano", 'qual erano'], ['qual’erano', 'qual erano'],
-    ["tutt'ora", 'tuttora'], ['tutt’ora', 'tuttora'], ['apparte', 'a parte'],
+    ['un po', "un po'"], ["tutt'ora", 'tuttora'], ['tutt’ora', 'tuttora'], ['apparte', 'a parte'],
     ['cosi', 'così'], ['caffe', 'caffè'], ['percio', 'perciò'], ['finche', 'finché'], ['benche', 'benché'],
     ['affinche', 'affinché'], ['nonche', 'nonché'], ['purche', 'purché'], ['puo', 'può'],
     ['laggiu', 'laggiù'], ['lassu', 'lassù'], ['quaggiu', 'quaggiù'], ['quassu', 'quassù'],
