@@ -39,6 +39,12 @@ export interface OperazioniStile {
 
 const EVIDENZE = ['rv-rip', 'rv-avv', 'rv-lung'] as const;
 
+/**
+ * Dictionary words drawn in the pane at most: the pane is redrawn after every pause in typing, and a
+ * dictionary opened from a project file may hold tens of thousands of words.
+ */
+const PAROLE_MOSTRATE = 400;
+
 const INTERO = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 0, useGrouping: 'always' });
 const DECIMALE = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: 'always' });
 
@@ -133,11 +139,12 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
     return html`
       <h4>Il tuo dizionario${parole.length ? html` <small>${INTERO.format(parole.length)}</small>` : null}</h4>
       ${parole.length
-        ? html`<div class="st-voci st-dizionario">${parole.map((w) => html`<span class="st-parola">${w}<button type="button"
+        ? html`<div class="st-voci st-dizionario">${parole.slice(0, PAROLE_MOSTRATE).map((w) => html`<span class="st-parola">${w}<button type="button"
             title="Togli dal dizionario" aria-label=${`Togli «${w}» dal dizionario`} @click=${() => {
               d.togli(w);
               pannelloStile();
             }}>×</button></span>`)}</div>
+          ${parole.length > PAROLE_MOSTRATE ? html`<p class="st-vuoto">…e altre ${INTERO.format(parole.length - PAROLE_MOSTRATE)}.</p>` : null}
           <p class="st-vuoto">Viaggia con il file del progetto (Esporta → Salva progetto).</p>`
         : html`<p class="st-vuoto">Nessuna parola aggiunta: «Aggiungi al dizionario» sulle parole segnate le mette qui.</p>`}`;
   };
