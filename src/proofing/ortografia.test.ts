@@ -272,6 +272,22 @@ describe('dizionario utente', () => {
   });
 });
 
+describe('the writer’s dictionary operations', () => {
+  it('lists in Italian order, removes, merges a file’s words once, and stores each change', async () => {
+    const { o, impostazioni } = await pronto();
+    const memoria = () => JSON.parse(impostazioni[CHIAVE_DIZIONARIO] ?? '[]') as string[];
+    for (const w of ['zorba', 'Àlfio', 'brum']) o.aggiungiAlDizionario(w);
+    expect(o.paroleDelDizionario()).toEqual(['àlfio', 'brum', 'zorba']);
+    expect(o.trovaErrori('il gatto brum e zorba')).toEqual([]);
+    expect([o.togliDalDizionario('Brum'), o.togliDalDizionario('brum')]).toEqual([true, false]);
+    expect(o.trovaErrori('il gatto brum').map((s) => s.parola)).toEqual(['brum']);
+    expect(memoria().sort()).toEqual(['zorba', 'àlfio']);
+    expect(o.unisciAlDizionario(['Zorba', ' gnaffo ', '', 'gnaffo'])).toBe(1);
+    expect(o.paroleDelDizionario()).toEqual(['àlfio', 'gnaffo', 'zorba']);
+    expect(memoria()).toHaveLength(3);
+  });
+});
+
 describe('suggerisci against the plain reading of the rules', () => {
   // The rules as written: every edit of every edit made as a string and looked up.
   function riferimento(mappa: Mappa, parola: string, lingua: Lingua, forme?: Forme): string[] {

@@ -78,6 +78,9 @@ export const DIZIONARIO_NON_DISPONIBILE = 'dizionario non disponibile';
 /** Words at distance two are looked for only among the words ranked below this. */
 export const RANGO_DISTANZA_DUE = 150_000;
 
+/** Alphabetical order, as an Italian reader expects it (accented letters beside their base letter). */
+const ORDINE_ITALIANO = new Intl.Collator('it').compare;
+
 /** The score of a known form beyond the ranked list: after every ranked word, in the order found. */
 const FUORI_ELENCO = 1_000_000_000;
 
@@ -451,7 +454,12 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       .map((x) => caso(x.w));
   };
 
-  const scriviUtente = () => ctx.scriviImpostazione(CHIAVE_DIZIONARIO, JSON.stringify([...utente()]));
+  // The sorted words, kept until the dictionary changes: the style pane asks at every redraw.
+  let ordinate: string[] | undefined;
+  const scriviUtente = () => {
+    ordinate = undefined;
+    ctx.scriviImpostazione(CHIAVE_DIZIONARIO, JSON.stringify([...utente()]));
+  };
 
   const aggiungiAlDizionario = (parola: string): void => {
     utente().add(parola.toLowerCase());
@@ -483,7 +491,7 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     trovaErrori,
     suggerisci,
     aggiungiAlDizionario,
-    paroleDelDizionario: () => [...utente()].sort((a, b) => a.localeCompare(b, 'it')),
+    paroleDelDizionario: () => [...(ordinate ??= [...utente()].sort(ORDINE_ITALIANO))],
     togliDalDizionario,
     unisciAlDizionario,
     paroleIgnorate,
