@@ -1,11 +1,16 @@
-// Spelling speed, in headless Chromium: medians of five runs of
-//   - caricaDizionari: reading and indexing both word lists, with the JS heap they take and the longest
-//     stretch the page was blocked meanwhile (long tasks);
+// Spelling, in headless Chromium: what it knows and how fast. Medians of five runs of
+//   - caricaDizionari: reading and indexing both word lists and both form sets, with the JS heap they
+//     take and the longest stretch the page was blocked meanwhile (long tasks); again with the CPU
+//     slowed four times (a mid-range phone), medians of three;
 //   - ricontrolla: the editor's re-check of a 10,000-word chapter (marks painted as highlights);
 //   - trovaErrori: every paragraph of a 120,000-word book, as the re-check reads them;
 //   - suggerisci: 100 misspelt words (one random edit of a real word of 4 to 12 letters), median and worst.
-// Targets: lists ready under 400 ms and 120 MB; re-check under 30 ms; suggestions under 20 ms at the
-// median and 150 ms at worst; no blocking stretch over 50 ms.
+//   - coverage: the share of 1,000+ common correct forms and of 200 sentences of ordinary prose, both
+//     written by hand (bench/ortografia.corpus.mjs), that get a false mark; beside it, the same engine
+//     with the ranked lists alone (no form sets), measured in the same run.
+// Targets: lists ready under 400 ms and 120 MB, under 800 ms at 4× slower CPU; re-check under 30 ms;
+// suggestions under 20 ms at the median and 150 ms at worst; no blocking stretch over 50 ms; under 1 %
+// of the forms and under 2 % of the sentences marked.
 //
 // The engine and the editor extensions are bundled from src/ by Vite into a page of their own, served
 // with the lists from public/dict on a free 127.0.0.1 port.
@@ -22,12 +27,14 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { creaRomanzo, generatore } from './corpus.mjs';
+import { FORME, FRASI } from './ortografia.corpus.mjs';
 
 /* global window, document, CSS -- page.evaluate bodies run in the page */
 
 const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lavoro = join(radice, 'node_modules', '.cache', 'teko-bench-ortografia');
 const GIRI = 5;
+const GIRI_LENTI = 3;
 const PAROLE_SBAGLIATE = 100;
 const LIMITE_PEER_S = 240;
 
@@ -37,6 +44,9 @@ const mediana = (a) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
+
+/** The word each misspelling was made from. */
+const ORIGINI = new Map();
 
 /** 100 misspellings: a real word of 4–12 letters among the 50,000 most frequent, one random edit away, not a word. */
 function paroleSbagliate(elenco) {
@@ -54,7 +64,10 @@ function paroleSbagliate(elenco) {
       : tipo === 1 ? w.slice(0, i) + c + w.slice(i)
         : tipo === 2 ? w.slice(0, i) + c + w.slice(i + 1)
           : i < w.length - 1 ? w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2) : w.slice(0, -1) + c;
-    if (!noti.has(v) && v.length >= 3) fuori.push(v);
+    if (!noti.has(v) && v.length >= 3) {
+      fuori.push(v);
+      ORIGINI.set(v, w);
+    }
   }
   return fuori;
 }
@@ -145,15 +158,52 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
     carichi.push(t);
     lunghi.push(lungo);
   }
+  // A phone: the same load with the CPU slowed four times.
+  const lenti = [];
+  const lunghiLenti = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let i = 0; i < GIRI_LENTI; i++) {
+    const { t, lungo } = await page.evaluate(caricaNellaPagina);
+    lenti.push(t);
+    lunghiLenti.push(lungo);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.evaluate(caricaNellaPagina);
 
   // Where the load time goes: the reads alone, and the index of the Italian list built in one go.
   const parti = await page.evaluate(async () => {
     const t0 = performance.now();
     const [it] = await Promise.all(['it', 'en'].map(async (l) => (await fetch(`dict/${l}.txt`, { cache: 'no-store' })).text()));
+    await Promise.all(['it', 'en'].map(async (l) => (await fetch(`dict/${l}.forme`, { cache: 'no-store' })).arrayBuffer()));
     const t1 = performance.now();
     await window.ORTO.costruisciMappa(it);
     return { lettura: t1 - t0, indice: performance.now() - t1 };
   });
+
+  // What is marked in correct prose, by the app's engine and by one with the ranked lists alone.
+  const copertura = await page.evaluate(async ([forme, frasi]) => {
+    const soloElenchi = window.ORTO.creaOrtografia({
+      leggiElenco: async (l) => (await fetch(`dict/${l}.txt`)).text(),
+      leggiImpostazione: () => null,
+      scriviImpostazione: () => {},
+    });
+    await soloElenchi.caricaDizionari();
+    window.soloElenchi = soloElenchi;
+    const misura = (o) => {
+      const perClasse = {};
+      const formeSegnate = [];
+      let nForme = 0;
+      for (const [classe, parole] of Object.entries(forme)) {
+        const segnate = parole.filter((w) => o.trovaErrori(w, new Set(), 'it').length > 0);
+        perClasse[classe] = [segnate.length, parole.length];
+        formeSegnate.push(...segnate);
+        nForme += parole.length;
+      }
+      const frasiSegnate = frasi.filter((f) => o.trovaErrori(f, new Set(), undefined, 'it').length > 0);
+      return { perClasse, formeSegnate, nForme, frasiSegnate, nFrasi: frasi.length };
+    };
+    return { teko: misura(window.motore), soloElenchi: misura(soloElenchi) };
+  }, [FORME, FRASI.filter((f) => f.trim())]);
 
   const ricontrolli = await page.evaluate(([html, giri]) => {
     const ed = document.getElementById('editor');
@@ -193,21 +243,38 @@ async function misuraTeko(browser, base, capitolo, libro, sbagliate) {
     return { tempi: tempi.slice(1), marche };
   }, [libro, GIRI]);
 
-  const sugg = await page.evaluate(async (parole) => {
+  const sugg = await page.evaluate(async ([parole, origini]) => {
     const o = window.motore;
     for (const w of parole.slice(0, 5)) await o.suggerisci(w, 5, 'it');
     const tempi = [];
     let vuote = 0;
-    for (const w of parole) {
+    let prima = 0;
+    let tra = 0;
+    for (const [i, w] of parole.entries()) {
       const t0 = performance.now();
       const s = await o.suggerisci(w, 5, 'it');
       tempi.push(performance.now() - t0);
       if (s.length === 0) vuote++;
+      if (s[0] === origini[i]) prima++;
+      if (s.includes(origini[i])) tra++;
     }
-    return { tempi, vuote };
-  }, sbagliate);
+    // A random edit of a word may make another real form ("casa" → "cara"): the full form set knows more of those.
+    const passate = (m) => parole.filter((w) => m.trovaErrori(w, new Set(), 'it').length === 0).length;
+    return { tempi, vuote, prima, tra, passate: passate(o), passateSoloElenchi: passate(window.soloElenchi) };
+  }, [sbagliate, sbagliate.map((w) => ORIGINI.get(w))]);
+  const libroSoloElenchi = await page.evaluate(([paragrafi, giri]) => {
+    const o = window.soloElenchi;
+    const tempi = [];
+    for (let g = 0; g < giri + 1; g++) {
+      const lingua = o.indovinaLingua(paragrafi.join('\n').slice(0, 6000)) ?? 'it';
+      const t0 = performance.now();
+      for (const p of paragrafi) o.trovaErrori(p, o.paroleIgnorate, undefined, lingua);
+      tempi.push(performance.now() - t0);
+    }
+    return tempi.slice(1);
+  }, [libro, GIRI]);
   await page.close();
-  return { carichi, heap, lunghi, parti, ricontrolli, libroT, sugg };
+  return { carichi, heap, lunghi, lenti, lunghiLenti, parti, copertura, ricontrolli, libroT, libroSoloElenchi, sugg };
 }
 
 // The reference runs in a child process: building nspell's tables is one synchronous call that no
@@ -275,11 +342,19 @@ async function principale() {
     const testi = ['it', 'en'].map((l) => readFileSync(join(radice, `public/dict/${l}.txt`), 'utf8'))
       .reduce((s, t) => s + t.length * ([...t].some((c) => c.charCodeAt(0) > 0xff) ? 2 : 1), 0);
     const heap = mediana(r.heap) + testi;
-    console.log(`caricaDizionari (it + en): ${ms(mediana(r.carichi))} (obiettivo < 400 ms), memoria ${(heap / 1e6).toFixed(1)} MB (tabelle ${(mediana(r.heap) / 1e6).toFixed(1)} MB + testo ${(testi / 1e6).toFixed(1)} MB; obiettivo < 120 MB), blocco più lungo ${ms(mediana(r.lunghi))} (obiettivo ≤ 50 ms)`);
-    console.log(`  di cui: lettura dei due file ${ms(r.parti.lettura)}, indice di it.txt in un colpo ${ms(r.parti.indice)}`);
+    console.log(`caricaDizionari (it + en, elenchi e forme): ${ms(mediana(r.carichi))} (obiettivo < 400 ms), memoria ${(heap / 1e6).toFixed(1)} MB (tabelle e forme ${(mediana(r.heap) / 1e6).toFixed(1)} MB + testo ${(testi / 1e6).toFixed(1)} MB; obiettivo < 120 MB), blocco più lungo ${ms(mediana(r.lunghi))} (obiettivo ≤ 50 ms)`);
+    console.log(`  con la CPU 4× più lenta: ${ms(mediana(r.lenti))} (obiettivo < 800 ms), blocco più lungo ${ms(mediana(r.lunghiLenti))} (obiettivo ≤ 50 ms)`);
+    console.log(`  di cui: lettura dei quattro file ${ms(r.parti.lettura)}, indice di it.txt in un colpo ${ms(r.parti.indice)}`);
+    const pc = (a, b) => `${((100 * a) / b).toFixed(2).replace('.', ',')} %`;
+    for (const [nome, c] of [['Teko', r.copertura.teko], ['solo elenchi ordinati (senza forme)', r.copertura.soloElenchi]]) {
+      console.log(`falsi segni, ${nome}: forme corrette ${c.formeSegnate.length} su ${c.nForme} (${pc(c.formeSegnate.length, c.nForme)}; obiettivo < 1 %), frasi ${c.frasiSegnate.length} su ${c.nFrasi} (${pc(c.frasiSegnate.length, c.nFrasi)}; obiettivo < 2 %)`);
+      console.log(`  per classe: ${Object.entries(c.perClasse).map(([k, [a, b]]) => `${k} ${a}/${b}`).join(', ')}`);
+      if (nome === 'Teko' && c.formeSegnate.length) console.log(`  segnate: ${c.formeSegnate.join(', ')}`);
+    }
     console.log(`ricontrolla, capitolo di 10.000 parole: ${ms(mediana(r.ricontrolli.tempi))} (obiettivo < 30 ms), ${r.ricontrolli.marche} segni`);
-    console.log(`trovaErrori, libro di 120.000 parole (${libro.length} paragrafi): ${ms(mediana(r.libroT.tempi))}, ${r.libroT.marche} segni`);
-    console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti`);
+    console.log(`trovaErrori, libro di 120.000 parole (${libro.length} paragrafi): ${ms(mediana(r.libroT.tempi))}, ${r.libroT.marche} segni; solo elenchi ordinati ${ms(mediana(r.libroSoloElenchi))} (rapporto ${(mediana(r.libroT.tempi) / mediana(r.libroSoloElenchi)).toFixed(2)})`);
+    console.log(`suggerisci, ${tSugg.length} parole sbagliate: mediana ${ms(mediana(tSugg))} (obiettivo < 20 ms), peggiore ${ms(Math.max(...tSugg))} (obiettivo < 150 ms), ${r.sugg.vuote} senza suggerimenti; la parola di partenza per prima ${r.sugg.prima}, tra le prime cinque ${r.sugg.tra}`);
+    console.log(`  refusi che sono altre forme vere, quindi non segnati: ${r.sugg.passate} su ${tSugg.length} (solo elenchi ordinati ${r.sugg.passateSoloElenchi})`);
   } finally {
     await browser.close();
     server.close();

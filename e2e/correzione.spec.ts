@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 type Teko = { P: { capitoli: { titolo: string; html: string }[] } };
@@ -230,4 +231,65 @@ test('the style pane: figures, lists, highlights, refresh after typing', async (
   // Leaving the tab clears the review highlights.
   await page.locator('#alSchede [data-scheda="note"]').click();
   await expect.poll(() => evidenza('rv-rip')).toEqual([]);
+});
+
+test('the whole lexicon, the classic errors, sentence starts and English lines in the editor', async ({ page }) => {
+  await apri(page);
+  await page.selectOption('#progetti', '__nuovo');
+  await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
+  await scrivi(page, [
+    '<p>Era stanchissima: portatemelo, parlargliene, trecentoventi, tiramisù e una nota a piè di pagina.</p>',
+    '<p>Fu un’altro giorno, qual’era il punto, tutt’ora lo ricordo; bevve un caffe.</p>',
+    '<p>«Dove vai?» Chiedde lei. «Andimo,» disse Marianna.</p>',
+    "<p>I saw John's car and Jhon's dog.</p>",
+  ].join(''));
+  await expect.poll(() => marche(page)).toEqual(['un’altro', 'qual’era', 'tutt’ora', 'caffe', 'Chiedde', 'Andimo']);
+  await cliccaParola(page, 'un’altro');
+  await expect(popup(page).locator('.popup-suggerimenti button')).toHaveText(['un altro']);
+  await popup(page).getByRole('button', { name: 'un altro' }).click();
+  await expect(page.locator('#editor p').nth(1)).toContainText('Fu un altro giorno');
+  await expect.poll(() => marche(page)).toEqual(['qual’era', 'tutt’ora', 'caffe', 'Chiedde', 'Andimo']);
+});
+
+test('the writer’s dictionary: listed in the style pane, removed there, carried by the project file', async ({ page }, info) => {
+  await apri(page);
+  await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
+  await page.locator('#alSchede [data-scheda="rev"]').click();
+  const voci = page.locator('#alRev .st-parola');
+  await expect(page.locator('#alRev')).toContainText('Nessuna parola aggiunta');
+
+  await scrivi(page, '<p>Il gatto dorme. Zorbaglio arriva. Poi gnaffete.</p><p>Marianna guarda. Marianna ride, e Marianna canta.</p>');
+  await expect.poll(() => marche(page)).toEqual(['Zorbaglio', 'gnaffete']);
+  for (const w of ['Zorbaglio', 'gnaffete']) {
+    await cliccaParola(page, w);
+    await popup(page).getByRole('button', { name: 'Aggiungi al dizionario' }).click();
+  }
+  await expect(voci).toHaveText(['gnaffete×', 'zorbaglio×']);
+  await expect.poll(() => marche(page)).toEqual([]);
+  // the heroine's name does not lead the over-used words
+  await expect(page.locator('#alRev .st-voce[data-parola]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Togli «gnaffete» dal dizionario' }).click();
+  await expect(toast(page)).toHaveText('«gnaffete» tolta dal tuo dizionario.');
+  await expect(voci).toHaveText(['zorbaglio×']);
+  await expect.poll(() => marche(page)).toEqual(['gnaffete']);
+
+  // Saved with the project file; opened on a device that lacks it, the word joins its dictionary.
+  await page.click('#schede button[data-vista="esporta"]');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#expProg')]);
+  const file = info.outputPath('libro.teko');
+  await download.saveAs(file);
+  expect(JSON.parse(readFileSync(file, 'utf8')).dizionario).toEqual(['zorbaglio']);
+  await page.evaluate(() => localStorage.removeItem('teko.dizionario'));
+  await page.reload();
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await page.click('#schede button[data-vista="esporta"]');
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
+  await scelta.setFiles(file);
+  await expect(toast(page)).toHaveText(/^Aperto «/);
+  expect(await page.evaluate(() => localStorage.getItem('teko.dizionario'))).toBe('["zorbaglio"]');
+  expect(await page.evaluate(() => JSON.stringify((window as unknown as { __teko: { P: object } }).__teko.P))).not.toContain('"dizionario"');
+  await page.click('#schede button[data-vista="scrivi"]');
+  await page.locator('#alSchede [data-scheda="rev"]').click();
+  await expect(voci).toHaveText(['zorbaglio×']);
 });

@@ -14,8 +14,8 @@ test('the app opens offline once it has been visited', async ({ page, context })
   }, undefined, { timeout: 30_000 });
 
   // A word list is not precached, but once read it is kept.
-  const dizionario = await page.evaluate(async () => (await fetch('./dict/it.txt')).status);
-  expect(dizionario).toBe(200);
+  const dizionario = await page.evaluate(async () => [(await fetch('./dict/it.txt')).status, (await fetch('./dict/it.forme')).status]);
+  expect(dizionario).toEqual([200, 200]);
   const cache = () =>
     page.evaluate(async () => {
       const urls: string[] = [];
@@ -23,7 +23,8 @@ test('the app opens offline once it has been visited', async ({ page, context })
       return urls;
     });
   // The worker stores the answer after handing it to the page.
-  await expect.poll(async () => (await cache()).filter((u) => u.includes('/dict/'))).toEqual([
+  await expect.poll(async () => (await cache()).filter((u) => u.includes('/dict/')).sort()).toEqual([
+    expect.stringMatching(/^teko-dizionari .*\/dict\/it\.forme$/),
     expect.stringMatching(/^teko-dizionari .*\/dict\/it\.txt$/),
   ]);
   const precache = await cache();
@@ -41,6 +42,9 @@ test('the app opens offline once it has been visited', async ({ page, context })
   });
   expect(facce).toEqual([expect.any(Number), expect.any(Number), true]);
   expect((facce[0] as number) > 0 && (facce[1] as number) > 0).toBe(true);
-  const parole = await page.evaluate(async () => (await fetch('./dict/it.txt')).text());
-  expect(parole.length).toBeGreaterThan(1000);
+  const dati = await page.evaluate(async () => [
+    (await (await fetch('./dict/it.txt')).text()).length,
+    (await (await fetch('./dict/it.forme')).arrayBuffer()).byteLength,
+  ]);
+  expect(dati.every((n) => n > 1000)).toBe(true);
 });

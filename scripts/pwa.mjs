@@ -46,7 +46,7 @@ export function pwaTeko() {
       skipWaiting: true,
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/dict\/[^/]+\.txt$/.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/dict\/[^/]+\.(txt|forme)$/.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'teko-dizionari',

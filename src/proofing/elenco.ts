@@ -38,10 +38,10 @@ function posto(h: number, maschera: number): number {
   return (x ^ (x >>> 16)) & maschera;
 }
 
-/** Lines indexed between two checks of the clock while building. */
-const RIGHE_PER_CONTROLLO = 16384;
-/** Longest stretch of building without yielding, in ms. */
-const FETTA_MS = 30;
+/** Lines indexed between two checks of the clock while building (a few ms at 4× slower CPU). */
+const RIGHE_PER_CONTROLLO = 4096;
+/** Longest stretch of building without yielding, in ms: with what runs around it, a task stays under 50 ms on a phone. */
+const FETTA_MS = 25;
 
 const spazio = (c: number) => c <= 32 || c === 0xa0 || c === 0xfeff || c === 0x2028 || c === 0x2029 || (c >= 0x2000 && c <= 0x200a) || c === 0x3000 || c === 0x1680 || c === 0x202f || c === 0x205f;
 
@@ -75,6 +75,8 @@ export class Elenco {
   static async costruisci(testo: string, cedi?: () => Promise<void>): Promise<Elenco> {
     let righe = 1;
     for (let i = testo.indexOf('\n'); i >= 0; i = testo.indexOf('\n', i + 1)) righe++;
+    // counting the lines of a long list is a slice of its own
+    if (cedi) await cedi();
     const e = new Elenco(testo, righe);
     let a = 0;
     let riga = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { creaEstensioni, type ContestoEstensioni } from './estensioni';
+import { creaEstensioni, MASSIMO_SEGNI, type ContestoEstensioni } from './estensioni';
 import { creaOrtografia, type Lingua } from './ortografia';
 import { chiudiPopup, popupAperto } from './popup';
 
@@ -67,6 +67,25 @@ afterEach(() => {
 });
 
 describe('spelling', () => {
+  it('reads a line break inside a paragraph as a space between words', async () => {
+    editor.innerHTML = '<p>il gatto<br>dorme sul<br><i>tetto</i> e la csaa</p>';
+    crea().orto(true);
+    await attendi(() => marche().length > 0);
+    expect(marche()).toEqual(['csaa']);
+  });
+
+  it('marks the first several thousand misspellings of a flooded chapter and stops without throwing', async () => {
+    // 120,000 misspellings, half in one paragraph: more ranges than one call can take as arguments
+    const parole = Array.from({ length: 60_000 }, (_, i) => `zq${String(i).replace(/\d/g, (d) => 'bcdfghjklm'[Number(d)])}`).join(' ');
+    editor.innerHTML = `<p>${parole}</p><p>${parole}</p>`;
+    const est = crea();
+    est.orto(true);
+    await attendi(() => marche().length > 0);
+    expect(marche()).toHaveLength(MASSIMO_SEGNI);
+    expect(marche()[0]).toBe('zqb');
+    expect(() => est.ricontrolla()).not.toThrow();
+  });
+
   it('marks per paragraph in its own language, skips world names, follows the switch', async () => {
     editor.innerHTML = '<p>Il gatto dorme sul tetto e la luna sul cassa.</p><p>The cat is on the roof and it sleps.</p><p>Poi Zorba e ORSO di casa. Orsonero dorme.</p>';
     const est = crea();

@@ -22,6 +22,8 @@ export interface ContestoEstensioni {
   nomi(): string[];
   /** the spell-check engine; by default one reading the app's own `dict/` files */
   ortografia?: Ortografia;
+  /** told after a word was added to the writer's dictionary (its list is shown elsewhere) */
+  dizionarioCambiato?(): void;
   /** the settings store for `teko.orto`; by default local storage */
   impostazioni?: { leggi(chiave: string): string | null; scrivi(chiave: string, valore: string): void };
 }
@@ -46,6 +48,12 @@ export const CHIAVE_ORTO = 'teko.orto';
 export const EVIDENZA_ORTO = 'orto';
 /** Delay of the re-check after the last input, in ms. */
 export const RITARDO_RICONTROLLO = 700;
+/**
+ * Marks painted in one chapter at most. A chapter pasted from elsewhere (a list of codes, another
+ * language's text) can hold a hundred thousand unknown words: marking them all helps no one, and every
+ * live range slows each later keystroke.
+ */
+export const MASSIMO_SEGNI = 5000;
 /** Characters of the chapter its language is guessed from. */
 const CARATTERI_LINGUA = 6000;
 /** Longest side of an inserted picture, in px. */
@@ -60,14 +68,36 @@ interface Marca {
   parola: string;
 }
 
+/** One of the app's own data files beside the page; rejects on an error status. */
+async function leggiDato(percorso: string): Promise<Response> {
+  const r = await fetch(new URL(percorso, document.baseURI));
+  if (!r.ok) throw new Error(String(r.status));
+  return r;
+}
+
+/**
+ * A response's text, decoded piece by piece as the pieces arrive: `text()` decodes a list of several
+ * megabytes in one task, which on a phone blocks the page for some 60 ms.
+ */
+async function testoASpezzoni(r: Response): Promise<string> {
+  if (!r.body) return r.text();
+  const decodifica = new TextDecoder();
+  const pezzi: string[] = [];
+  const lettore = r.body.getReader();
+  for (;;) {
+    const { done, value } = await lettore.read();
+    if (done) break;
+    pezzi.push(decodifica.decode(value, { stream: true }));
+  }
+  pezzi.push(decodifica.decode());
+  return pezzi.join('');
+}
+
 /** The app's engine: the lists are the app's own files beside the page; the index builds in slices. */
 export function ortografiaPredefinita(): Ortografia {
   return creaOrtografia({
-    leggiElenco: async (lingua) => {
-      const r = await fetch(new URL(`dict/${lingua}.txt`, document.baseURI));
-      if (!r.ok) throw new Error(String(r.status));
-      return r.text();
-    },
+    leggiElenco: async (lingua) => testoASpezzoni(await leggiDato(`dict/${lingua}.txt`)),
+    leggiForme: async (lingua) => (await leggiDato(`dict/${lingua}.forme`)).arrayBuffer(),
     leggiImpostazione,
     scriviImpostazione,
     // A message, not setTimeout: nested timers are clamped to 4 ms each, a tenth of every slice.
@@ -283,8 +313,14 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
       const nodi: Text[] = [];
       const inizi: number[] = [];
       let testo = '';
-      const giro = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      // A line break separates words: a poem's or a letter's lines joined would read "rigaseconda".
+      const giro = document.createTreeWalker(p, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
       for (let n = giro.nextNode(); n; n = giro.nextNode()) {
+        if (n.nodeName === 'BR') {
+          testo += '\n';
+          continue;
+        }
+        if (n.nodeType !== Node.TEXT_NODE) continue;
         nodi.push(n as Text);
         inizi.push(testo.length);
         testo += (n as Text).data;
@@ -301,7 +337,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
         }
         return [nodi[lo], Math.min(o - inizi[lo], nodi[lo].length)];
       };
-      for (const s of motore.trovaErrori(testo, motore.paroleIgnorate, undefined, lingua)) {
+      for (const s of motore.trovaErrori(testo, motore.paroleIgnorate, undefined, lingua, MASSIMO_SEGNI - nuove.length)) {
         try {
           const r = document.createRange();
           r.setStart(...punto(s.inizio));
@@ -311,9 +347,13 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
           /* the document changed under the mark: it is dropped */
         }
       }
+      if (nuove.length >= MASSIMO_SEGNI) break;
     }
     marche = nuove;
-    CSS.highlights.set(EVIDENZA_ORTO, new Highlight(...nuove.map((m) => m.intervallo)));
+    // Ranges added one by one: spread as arguments, tens of thousands overflow the call stack.
+    const evidenza = new Highlight();
+    for (const m of nuove) evidenza.add(m.intervallo);
+    CSS.highlights.set(EVIDENZA_ORTO, evidenza);
   };
 
   const caricaElenchi = () => {
@@ -393,6 +433,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
           motore.aggiungiAlDizionario(basso);
           chiudiPopup();
           ricontrolla();
+          ctx.dizionarioCambiato?.();
           ctx.toast(`«${m.parola}» aggiunta al tuo dizionario.`);
         }}>Aggiungi al dizionario</button>
       </div>`);

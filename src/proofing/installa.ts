@@ -1,7 +1,7 @@
 // Proofing's place in the start-up sequence: the editor extensions on the writing desk's editor and
 // the style review pane in its side tab.
 import type { App } from '../shell/app';
-import { creaEstensioni, type Estensioni } from './estensioni';
+import { creaEstensioni, ortografiaPredefinita, type Estensioni } from './estensioni';
 import { creaPannelloStile } from './pannelloStile';
 import { installaPopup } from './popup';
 
@@ -18,20 +18,37 @@ export function installaCorrezione(app: App): Estensioni | undefined {
   const editor = app.editor ?? document.getElementById('editor') ?? undefined;
   if (!editor) return undefined;
 
+  const nomi = () => {
+    try {
+      return app.mondo?.nomiTutti?.() ?? [];
+    } catch {
+      // a World that cannot answer only means names may be marked (and counted) until it can
+      return [];
+    }
+  };
+  const motore = ortografiaPredefinita();
+  let ridisegnaStile = () => {};
   const est = creaEstensioni({
     editor,
     cambiato: () => editor.dispatchEvent(new Event('input', { bubbles: true })),
     scegliImmagine: (cb, lato) => app.scegliImmagine(cb, lato),
     toast: (t) => app.toast(t),
-    nomi: () => {
-      try {
-        return app.mondo?.nomiTutti?.() ?? [];
-      } catch {
-        // a World that cannot answer only means names may be marked until it can
-        return [];
-      }
-    },
+    nomi,
+    ortografia: motore,
+    dizionarioCambiato: () => ridisegnaStile(),
   });
+  // The project file carries the writer's dictionary: saved with its words, opened into this device's.
+  app.dizionario = {
+    parole: () => motore.paroleDelDizionario(),
+    unisci: (parole) => {
+      const n = motore.unisciAlDizionario(parole);
+      if (n > 0) {
+        est.ricontrolla();
+        ridisegnaStile();
+      }
+      return n;
+    },
+  };
   // The toolbar's ✓ calls `orto()` as a switch and reads `ortoAttivo()` for its message.
   app.estensioni = {
     nota: est.nota,
@@ -48,7 +65,19 @@ export function installaCorrezione(app: App): Estensioni | undefined {
       editor,
       capitolo: () => app.P().capitoli[app.capitolo]?.html ?? '',
       capitoli: () => app.P().capitoli.map((c) => c.html ?? ''),
+      nomi,
+      dizionario: {
+        parole: () => motore.paroleDelDizionario(),
+        togli: (w) => {
+          motore.togliDalDizionario(w);
+          est.ricontrolla();
+          app.toast(`«${w}» tolta dal tuo dizionario.`);
+        },
+      },
     });
+    ridisegnaStile = () => {
+      if (app.schedaLato === 'rev') stile.pannelloStile();
+    };
     app.pannelloStile = stile.pannelloStile;
     app.pulisciStile = stile.pulisciStile;
     let timer: ReturnType<typeof setTimeout> | undefined;

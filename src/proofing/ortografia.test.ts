@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { CHIAVE_DIZIONARIO, costruisciMappa, creaOrtografia, pezziDeiNomi, varianti, type Lingua, type Mappa } from './ortografia';
-import { ABBREVIAZIONI, ERRORI, PAROLE_GUIDA } from './tabelle';
+import { Forme } from './forme';
+import { ABBREVIAZIONI, ALFABETI, ERRORI, PAROLE_GUIDA } from './tabelle';
 
 // A fixture list whose ranks the cases control: a word's rank is its position in the array; holes are
 // empty lines (they still count), so ranks well above 150,000 are cheap to make.
@@ -9,6 +10,7 @@ const IT: Record<number, string> = {
   0: 'e', 1: 'il', 2: 'di', 3: 'anima', 4: 'gatto', 5: 'casa', 6: 'cosa', 7: 'cassa', 8: 'caso',
   9: 'perchè', 10: 'po', 11: 'perché', 14: 'lago', 15: 'largo', 16: 'luogo',
   20: 'mare', 21: 'amore', 22: 'andavano', 30: 'più', 31: 'qui', 32: 'ha', 33: 'un', 34: 'fun', 35: 'dott', 40: 'così',
+  41: 'torner', 42: 'tornerò',
   149_999: 'tavolino', 150_000: 'tavolone',
 };
 const EN: Record<number, string> = { 0: 'the', 1: 'and', 2: 'john', 3: 'cat', 4: "don't", 5: 'is', 6: 'it', 7: 'on', 8: 'dog' };
@@ -49,7 +51,7 @@ async function segni(testo: string, lingua?: Lingua) {
 describe('tables', () => {
   it('hold the listed number of entries', () => {
     expect([ERRORI.it.size, ERRORI.en.size, ABBREVIAZIONI.it.size, ABBREVIAZIONI.en.size, PAROLE_GUIDA.it.size, PAROLE_GUIDA.en.size])
-      .toEqual([67, 52, 51, 26, 44, 84]);
+      .toEqual([111, 52, 51, 26, 134, 164]);
   });
 });
 
@@ -87,9 +89,16 @@ describe('indovinaLingua', () => {
     ['gatto', undefined],
     ['gatto', undefined],
     ['caffè', 'it'],
-    // "in" votes for both: 1 against 1 is a tie, and a tie is Italian; 2 against 1 is English.
-    ['in', 'it'],
-    ['the in', 'en'],
+    // Words both languages write vote for neither: "I", "a", "in", "no", "come", "so", "me".
+    ['in', undefined],
+    ['the in', undefined],
+    ['a me no', undefined],
+    ["I saw John's car and Jhon's dog.", 'en'],
+    ['I ragazzi sono usciti di casa.', 'it'],
+    ['Non so come fare, ma ci provo.', 'it'],
+    ['He said no, so I came in.', 'en'],
+    // a tie is Italian
+    ['the gatto il', 'it'],
     ["l'anima it's", undefined],
   ])('%s → %s', (testo, lingua) => {
     expect(motore().o.indovinaLingua(testo)).toBe(lingua);
@@ -220,7 +229,7 @@ describe('suggerisci', () => {
     ['Gatot', ['Gatto']],
     ['GATOT', ['Gatto']],
     // Final accent first, ahead of a better-ranked edit; fewer than 3 at distance one adds distance two.
-    ['cosi', ['così', 'cosa', 'casa', 'caso']],
+    ['tornero', ['tornerò', 'torner']],
     ['zzzzzz', []],
   ])('%s → %j', async (parola, atteso) => {
     const { o } = await pronto();
@@ -263,19 +272,45 @@ describe('dizionario utente', () => {
   });
 });
 
+describe('the writer’s dictionary operations', () => {
+  it('lists in Italian order, removes, merges a file’s words once, and stores each change', async () => {
+    const { o, impostazioni } = await pronto();
+    const memoria = () => JSON.parse(impostazioni[CHIAVE_DIZIONARIO] ?? '[]') as string[];
+    for (const w of ['zorba', 'Àlfio', 'brum']) o.aggiungiAlDizionario(w);
+    expect(o.paroleDelDizionario()).toEqual(['àlfio', 'brum', 'zorba']);
+    expect(o.trovaErrori('il gatto brum e zorba')).toEqual([]);
+    expect([o.togliDalDizionario('Brum'), o.togliDalDizionario('brum')]).toEqual([true, false]);
+    expect(o.trovaErrori('il gatto brum').map((s) => s.parola)).toEqual(['brum']);
+    expect(memoria().sort()).toEqual(['zorba', 'àlfio']);
+    expect(o.unisciAlDizionario(['Zorba', ' gnaffo ', '', 'gnaffo'])).toBe(1);
+    expect(o.paroleDelDizionario()).toEqual(['àlfio', 'gnaffo', 'zorba']);
+    expect(memoria()).toHaveLength(3);
+  });
+});
+
 describe('suggerisci against the plain reading of the rules', () => {
   // The rules as written: every edit of every edit made as a string and looked up.
-  function riferimento(mappa: Mappa, parola: string, lingua: Lingua): string[] {
+  function riferimento(mappa: Mappa, parola: string, lingua: Lingua, forme?: Forme): string[] {
     const basso = parola.toLowerCase();
     const tabella = ERRORI[lingua].get(basso);
     if (typeof tabella === 'string') return [tabella];
     const c = new Map<string, number>();
     const uno = varianti(basso, lingua);
     const corretta = (w: string) => typeof ERRORI[lingua].get(w) === 'string';
-    for (const v of uno) if (mappa.has(v) && !corretta(v)) c.set(v, mappa.get(v)!);
+    // a form beyond the ranked list comes after every ranked one
+    for (const v of uno) {
+      if (corretta(v)) continue;
+      if (mappa.has(v)) c.set(v, mappa.get(v)!);
+      else if (forme?.has(v)) {
+        // just after its best-ranked sibling in the last letter, else after every ranked word
+        const fratelli = [...ALFABETI[lingua]].map((x) => v.slice(0, -1) + x).filter((x) => x !== v && mappa.has(x));
+        c.set(v, fratelli.length ? Math.min(...fratelli.map((x) => mappa.get(x)!)) + 0.5 : 1e9);
+      }
+    }
     if (lingua === 'it') {
-      const acc = ({ a: 'à', e: 'è', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)];
-      if (acc && mappa.has(basso.slice(0, -1) + acc) && !corretta(basso.slice(0, -1) + acc)) c.set(basso.slice(0, -1) + acc, -1);
+      const acc = ({ a: 'à', e: 'èé', i: 'ì', o: 'ò', u: 'ù' } as Record<string, string>)[basso.slice(-1)] ?? '';
+      const v = [...acc].map((a) => basso.slice(0, -1) + a).find((x) => (mappa.has(x) || forme?.has(x)) && !corretta(x));
+      if (v) c.set(v, -1);
     }
     if (c.size < 3 && basso.length > 3) {
       for (const v1 of uno) for (const v2 of varianti(v1, lingua)) {
@@ -292,5 +327,15 @@ describe('suggerisci against the plain reading of the rules', () => {
     const mappa = await o.caricaDizionario('it');
     const prove = ['gatot', 'casx', 'sussuro', 'perce', 'andavno', 'libertta', 'qesto', 'zzzz', 'aqua', 'citta', 'bonta', 'xyzw', 'tavolinx', 'ragaza'];
     for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it')]);
+  });
+
+  it('gives the same suggestions with the shipped form set beside the list', async () => {
+    const testo = readFileSync(new URL('../../public/dict/it.txt', import.meta.url), 'utf8');
+    const dati = new Uint8Array(readFileSync(new URL('../../public/dict/it.forme', import.meta.url))).buffer;
+    const o = creaOrtografia({ leggiElenco: async () => testo, leggiForme: async () => dati, leggiImpostazione: () => null, scriviImpostazione: () => {} });
+    const mappa = await o.caricaDizionario('it');
+    const forme = Forme.leggi(dati, ALFABETI.it)!;
+    const prove = ['portatemeol', 'sussuro', 'piccolissmo', 'sussurrp', 'stanchissma', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
+    for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it', forme)]);
   });
 });

@@ -2,6 +2,7 @@
 // highlights that an entry paints over the editor when touched.
 import { html, render } from 'lit-html';
 import { evidenziaTesto, mostraNelTesto, spanDi, trovaParolaIntera, type Cercatore } from './evidenzia';
+import { pezziDeiNomi } from './ortografia';
 import { analisiLibro, analisiStile, etichettaGulpease } from './stile';
 import './pannelloStile.css';
 
@@ -15,6 +16,15 @@ export interface ContestoStile {
   capitolo(): string;
   /** every chapter's fragment, in book order */
   capitoli(): string[];
+  /** every World name and alias: they are left out of the over-used words */
+  nomi?(): string[];
+  /** the writer's dictionary, listed at the foot of the pane with a button to remove each word */
+  dizionario?: {
+    /** its words, in alphabetical order */
+    parole(): string[];
+    /** removes a word (and marks the chapter again) */
+    togli(parola: string): void;
+  };
 }
 
 /** The pane's operations. */
@@ -28,6 +38,12 @@ export interface OperazioniStile {
 }
 
 const EVIDENZE = ['rv-rip', 'rv-avv', 'rv-lung'] as const;
+
+/**
+ * Dictionary words drawn in the pane at most: the pane is redrawn after every pause in typing, and a
+ * dictionary opened from a project file may hold tens of thousands of words.
+ */
+const PAROLE_MOSTRATE = 400;
 
 const INTERO = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 0, useGrouping: 'always' });
 const DECIMALE = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: 'always' });
@@ -84,7 +100,7 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
   };
 
   const pannelloStile = () => {
-    const a = analisiStile(ctx.capitolo());
+    const a = analisiStile(ctx.capitolo(), new Set(pezziDeiNomi(ctx.nomi?.() ?? [])));
     const libro = analisiLibro(ctx.capitoli());
     const totaleAvverbi = a.avverbi.reduce((s, c) => s + c.n, 0);
     const minuti = Math.max(1, Math.round(libro.parole / 230));
@@ -114,7 +130,23 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
           : html`<p class="st-vuoto">Nessuna.</p>`}
         <h4>Tutto il libro</h4>
         <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${INTERO.format(minuti)} minuti di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
+        ${ctx.dizionario ? dizionario(ctx.dizionario) : null}
       </div>`, ctx.host);
+  };
+
+  const dizionario = (d: NonNullable<ContestoStile['dizionario']>) => {
+    const parole = d.parole();
+    return html`
+      <h4>Il tuo dizionario${parole.length ? html` <small>${INTERO.format(parole.length)}</small>` : null}</h4>
+      ${parole.length
+        ? html`<div class="st-voci st-dizionario">${parole.slice(0, PAROLE_MOSTRATE).map((w) => html`<span class="st-parola">${w}<button type="button"
+            title="Togli dal dizionario" aria-label=${`Togli «${w}» dal dizionario`} @click=${() => {
+              d.togli(w);
+              pannelloStile();
+            }}>×</button></span>`)}</div>
+          ${parole.length > PAROLE_MOSTRATE ? html`<p class="st-vuoto">…e altre ${INTERO.format(parole.length - PAROLE_MOSTRATE)}.</p>` : null}
+          <p class="st-vuoto">Viaggia con il file del progetto (Esporta → Salva progetto).</p>`
+        : html`<p class="st-vuoto">Nessuna parola aggiunta: «Aggiungi al dizionario» sulle parole segnate le mette qui.</p>`}`;
   };
 
   const dopoInput = () => {

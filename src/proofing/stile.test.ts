@@ -63,6 +63,18 @@ describe('lunghe, ripetute, avverbi, dialogo', () => {
     expect(a.ripetute).toEqual([{ parola: 'cielo', n: 4 }, { parola: 'luna', n: 3 }]);
   });
 
+  it('leaves proper names out: World names, and words capitalised inside a sentence', () => {
+    const testo = p(
+      'Marianna aprì la porta. Poi Marianna guardò la strada, e Marianna rise. Marianna tornò alla porta.',
+      '«Vieni?» Marianna tacque. La Rosa di maggio, una rosa rossa, la rosa più bella. Rosa era lì.',
+      'Orsolina dorme. Orsolina sogna. Orsolina ride.',
+    );
+    // "Marianna" never in lower case: out, sentence starts included; "Rosa" as a name inside a sentence
+    // is out, the flower and the ambiguous start count; "Orsolina" only at starts needs the World.
+    expect(analisiStile(testo).ripetute).toEqual([{ parola: 'rosa', n: 3 }, { parola: 'orsolina', n: 3 }]);
+    expect(analisiStile(testo, new Set(['orsolina'])).ripetute).toEqual([{ parola: 'rosa', n: 3 }]);
+  });
+
   it('keeps at most 14 over-used words, equal counts in order of first occurrence', () => {
     const voci = Array.from({ length: 16 }, (_, i) => `voce${String.fromCharCode(97 + i)}`);
     const a = analisiStile(p([...voci, ...voci, ...voci].join(' ')));

@@ -1,6 +1,7 @@
 // The style review's figures: readability (Gulpease), sentence length, dialogue, editorial pages,
 // over-used words, -mente adverbs, very long sentences. Pure: a chapter fragment in, numbers out.
 import { testoDaHtml } from '../shell/modello';
+import { inizioFrase } from './ortografia';
 
 /** One counted word. */
 export interface Conteggio {
@@ -131,8 +132,44 @@ function gulpeaseDi(m: Misure): number {
   return m.parole > 0 ? Math.max(0, Math.min(100, Math.floor(89 + (300 * m.frasi - 10 * m.lettere) / m.parole + 0.5))) : 0;
 }
 
-/** The analysis of a fragment in the chapter format. */
-export function analisiStile(html: string | undefined): AnalisiStile {
+const RE_MAIUSCOLA = /^\p{Lu}/u;
+
+/** Whether the word at `i` opens a sentence: as the spell checker sees it, or first on its line. */
+function aInizioFrase(testo: string, i: number): boolean {
+  let j = i - 1;
+  while (j >= 0 && /[ \t\u00a0«“‘"'([—–-]/.test(testo[j])) j--;
+  return j < 0 || testo[j] === '\n' || inizioFrase(testo, i);
+}
+
+/**
+ * The lower-case words that count for "Parole ripetute": proper names stay out, so that the heroine's
+ * name does not lead the list. A name is a piece of a World name (`nomi`, lower case), or a word
+ * written with a capital inside a sentence: such an occurrence never counts, and a word that is never
+ * written in lower case does not count at its sentence starts either.
+ */
+function paroleComuni(testo: string, nomi: ReadonlySet<string>): string[] {
+  const voci: { basso: string; nome: boolean; inizio: boolean }[] = [];
+  const minuscole = new Set<string>();
+  for (const m of testo.matchAll(RE_PAROLA)) {
+    const w = m[0];
+    const basso = w.toLowerCase();
+    const maiuscola = RE_MAIUSCOLA.test(w);
+    if (!maiuscola) {
+      minuscole.add(basso);
+      voci.push({ basso, nome: false, inizio: false });
+      continue;
+    }
+    const inizio = aInizioFrase(testo, m.index);
+    voci.push({ basso, nome: !inizio, inizio });
+  }
+  const nomiVisti = new Set<string>(voci.filter((v) => v.nome).map((v) => v.basso));
+  return voci
+    .filter((v) => !v.nome && !nomi.has(v.basso) && !(v.inizio && nomiVisti.has(v.basso) && !minuscole.has(v.basso)))
+    .map((v) => v.basso);
+}
+
+/** The analysis of a fragment in the chapter format; `nomi`: the World's name pieces, lower case. */
+export function analisiStile(html: string | undefined, nomi: ReadonlySet<string> = new Set()): AnalisiStile {
   const testo = testoDi(html ?? '');
   const tutte = parole(testo);
   const frasi = frasiDi(testo);
@@ -144,7 +181,7 @@ export function analisiStile(html: string | undefined): AnalisiStile {
     .sort((a, b) => b.parole - a.parole);
 
   const basse = tutte.map((w) => w.toLowerCase());
-  const ripetute = conta(basse.filter((w) => w.length >= 4 && !STOPWORDS.has(w)))
+  const ripetute = conta(paroleComuni(testo, nomi).filter((w) => w.length >= 4 && !STOPWORDS.has(w)))
     .filter((c) => c.n >= 3)
     .slice(0, 14);
   const avverbi = conta(basse.filter((w) => w.endsWith('mente') && w.length > 6 && !NON_AVVERBI.has(w)));

@@ -36,6 +36,18 @@ export const ERRORI: Record<Lingua, ReadonlyMap<string, string | null>> = {
     ['sù', 'su'], ['familiare', null], ['valige', null],
     ['provincie', null], ['vadi', 'vada'], ['stassi', 'stessi'],
     ['dassi', 'dessi'],
+    // The classic errors a writer still makes; several of these forms are in the word lists.
+    ["qual'era", 'qual era'], ['qual’era', 'qual era'], ["qual'erano", 'qual erano'], ['qual’erano', 'qual erano'],
+    ['un po', "un po'"], ["tutt'ora", 'tuttora'], ['tutt’ora', 'tuttora'], ['apparte', 'a parte'],
+    ['cosi', 'così'], ['caffe', 'caffè'], ['percio', 'perciò'], ['finche', 'finché'], ['benche', 'benché'],
+    ['affinche', 'affinché'], ['nonche', 'nonché'], ['purche', 'purché'], ['puo', 'può'],
+    ['laggiu', 'laggiù'], ['lassu', 'lassù'], ['quaggiu', 'quaggiù'], ['quassu', 'quassù'],
+    ['quarantatre', 'quarantatré'], ['cinquantatre', 'cinquantatré'], ['sessantatre', 'sessantatré'],
+    ['settantatre', 'settantatré'], ['ottantatre', 'ottantatré'], ['novantatre', 'novantatré'],
+    ['eta', 'età'], ['bonta', 'bontà'], ['volonta', 'volontà'], ['difficolta', 'difficoltà'], ['pieta', 'pietà'],
+    ['umanita', 'umanità'], ['eternita', 'eternità'], ['curiosita', 'curiosità'], ['tranquillita', 'tranquillità'],
+    ['gioventu', 'gioventù'], ['schiavitu', 'schiavitù'], ['tribu', 'tribù'],
+    ['lunedi', 'lunedì'], ['martedi', 'martedì'], ['mercoledi', 'mercoledì'], ['giovedi', 'giovedì'], ['venerdi', 'venerdì'],
   ]),
   en: new Map<string, string | null>([
     ['recieve', 'receive'], ['recieved', 'received'], ['definately', 'definitely'],
@@ -67,8 +79,12 @@ export const ABBREVIAZIONI: Record<Lingua, ReadonlySet<string>> = {
   en: insieme('mr mrs ms dr st ave rd ltd inc co etc eg ie vs jr sr no nos pp p fig approx dept est govt tel'),
 };
 
-/** Frequent function words that vote for a language ("in" votes for both). */
+/**
+ * Frequent function words that vote for a language: only words of one language, so that a short English
+ * line is not taken for Italian through "I", "a", "in", "no", "come", "so" or "me", which Italian writes
+ * too. The lower-case "i" is the Italian article; the English "I" is a capital and votes for neither.
+ */
 export const PAROLE_GUIDA: Record<Lingua, ReadonlySet<string>> = {
-  it: insieme('il lo la i gli le di da in con su per tra fra che non è e un una uno del della dei delle al alla nel nella sono ho ha come anche più questo questa ma se si mi ti ci vi'),
-  en: insieme('the and of to a in is it you that he was for on are as with his they at be this have from or one had by but not what all were we when your can said there an which she do their if will each about how up out them then many some so these would other into has more her two like him see no could than been who now my over did down only way find use may get made'),
+  it: insieme('il lo la i gli le di da con su per tra fra che non è e ed un una uno del dello della dei degli delle al allo alla ai agli alle dal dalla dai nel nello nella nei negli nelle sul sulla sui col sono sei siamo siete ho hai ha abbiamo hanno era ero erano fu anche più questo questa questi quello quella ma se si mi ti ci vi ne lui lei noi voi loro suo sua suoi sue mio mia tuo tua nostro già poi ancora sempre mai molto poco tutto tutti niente nulla dove quando perché però quindi così allora mentre dopo prima senza sopra sotto dentro fuori verso contro qui lì là cosa chi cui ogni qualche altro altra altri stato stata essere avere aveva avevano fosse'),
+  en: insieme("the and of to is it you that he was for on are as with his they at be this have from or one had by but not what all were we when your can said there an which she their if will each about how up out them then many some these would other into has her two like him see could than been who now my over did down only way find use may get made its our us am being does done just also very much any every where why here because while after before through those such own same too again off under few most both yet should must might let got went saw know think thought told asked looked came seemed felt took gave left never always still even well back yes didn doesn isn wasn aren couldn wouldn shouldn haven i'm it's don't can't didn't isn't wasn't i'll you're he's she's they're we're i've that's there's what's let's"),
 };

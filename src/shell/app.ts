@@ -151,6 +151,8 @@ export interface App {
   pannelloStile(): void;
   /** clears the style review highlights (proofing) */
   pulisciStile(): void;
+  /** the writer's spelling dictionary, which the project file carries (proofing); undefined until created */
+  dizionario: { parole(): string[]; unisci(parole: readonly string[]): number } | undefined;
   /** what the writing desk uses of the World module; undefined until created */
   mondo: MondoScrivania | undefined;
   /** prints page elements on sheets of the given size in mm, margin a CSS text, "0" when not given (print) */
@@ -219,6 +221,7 @@ export function creaApp(db: Database): App {
     anteprimaPagine: niente,
     pannelloStile: niente,
     pulisciStile: niente,
+    dizionario: undefined,
     mondo: undefined,
     stampaPagine: niente,
     stampaHtml: niente,

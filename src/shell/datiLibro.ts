@@ -107,7 +107,7 @@ export function installaFileProgetto(app: App): void {
     if (!t) return;
     if (t.id === 'expProg') {
       const p = app.P();
-      app.scarica(new Blob([testoFileProgetto(p)], { type: 'application/json' }), nomeFileProgetto(p.titolo));
+      app.scarica(new Blob([testoFileProgetto(p, app.dizionario?.parole())], { type: 'application/json' }), nomeFileProgetto(p.titolo));
       return;
     }
     scegliFile(input, (f) => {
@@ -125,6 +125,10 @@ export function installaFileProgetto(app: App): void {
               app.toast(r.motivo);
               return;
             }
+            // The dictionary belongs to the device, not to the book: merged there, never stored with the project.
+            const { dizionario } = r.progetto;
+            delete r.progetto.dizionario;
+            if (dizionario) app.dizionario?.unisci(dizionario);
             aggiungiProgetto(app, r.progetto);
             app.passaAlProgetto(r.progetto.id);
             app.toast('Aperto «' + r.progetto.titolo + '».');

@@ -30,6 +30,17 @@ describe('leggiFileProgetto', () => {
     expect(a.progetto.cop).toEqual(p.cop);
   });
 
+  it('carries the writer’s dictionary: words in lower case, anything else dropped', () => {
+    const p = databaseEsempio().progetti.esempio;
+    expect(JSON.parse(testoFileProgetto(p, [])).dizionario).toBeUndefined();
+    const testo = testoFileProgetto(p, ['zorbaglio', 'Orsolina', "dell'Aquila", 'un pò', 'due  spazi', '<b>', 'a<b>', 7 as unknown as string, 'x'.repeat(61), 'zorbaglio']);
+    const r = leggiFileProgetto(testo);
+    if (!r.ok) throw new Error('non letto');
+    expect(r.progetto.dizionario).toEqual(['zorbaglio', 'orsolina', "dell'aquila", 'un pò']);
+    const senza = leggiFileProgetto(JSON.stringify({ ...p, dizionario: 'zorbaglio' }));
+    expect(senza.ok && 'dizionario' in senza.progetto).toBe(false);
+  });
+
   it.each([
     ['not JSON', 'ciao'],
     ['an array', '[1,2]'],

@@ -24,9 +24,9 @@ export function nomeFileProgetto(titolo: string | undefined): string {
   return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.teko';
 }
 
-/** The project file's text: the whole project without indentation. */
-export function testoFileProgetto(p: Progetto): string {
-  return JSON.stringify(p);
+/** The project file's text: the whole project without indentation, with the writer's dictionary words. */
+export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
+  return JSON.stringify(dizionario?.length ? { ...p, dizionario } : p);
 }
 
 /** Keys that reach an object's prototype when a record read from a file is written into another. */
@@ -104,6 +104,20 @@ function leggiScheda(s: Record<string, unknown>): Scheda {
   return s as unknown as Scheda;
 }
 
+/**
+ * A file's dictionary words: words of letters and apostrophes (a marked phrase such as "un pò" may hold
+ * single spaces), lower case, a generous number.
+ */
+function paroleDizionario(v: unknown[]): string[] {
+  const fuori = new Set<string>();
+  for (const w of v.slice(0, 100_000)) {
+    if (typeof w !== 'string') continue;
+    const t = w.trim().toLowerCase();
+    if (t.length <= 60 && /^\p{L}+(?:['’ ]\p{L}+)*['’]?$/u.test(t)) fuori.add(t);
+  }
+  return [...fuori];
+}
+
 /** The result of reading a project file. */
 export type LetturaProgetto = { ok: true; progetto: Progetto } | { ok: false; motivo: string };
 
@@ -146,6 +160,8 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
   if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
   if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
+  if (Array.isArray(p.dizionario)) p.dizionario = paroleDizionario(p.dizionario);
+  else delete p.dizionario;
   const mappa: unknown = p.mondo.mappa;
   if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
   const episodi: unknown = eRecord(p.serie) ? p.serie.episodi : undefined;

@@ -196,6 +196,8 @@ export interface Progetto {
   sprint?: Sprint[];
   /** community publishing choices */
   pubblica?: { capitoli: Record<string, boolean>; genere: string };
+  /** the writer's dictionary words, only in a project file: taken into the device's dictionary on opening */
+  dizionario?: string[];
 }
 
 /** The reading library; its content belongs to the library module. */
