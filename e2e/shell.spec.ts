@@ -6,6 +6,8 @@ const stato = (page: Page) => page.locator('#stSalvato');
 async function apri(page: Page) {
   await page.goto('/');
   await expect(page.locator('#progetti option').first()).toBeAttached();
+  // the debug handle is the start-up's last step: once it is there, everything is wired
+  await page.waitForFunction(() => 'app' in ((window as never as { __teko?: object }).__teko ?? {}));
 }
 
 test('first start shows the sample database', async ({ page }) => {

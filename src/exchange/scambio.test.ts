@@ -34,10 +34,11 @@ describe('exports', () => {
     b.ops.docx();
     b.ops.markdown();
     await vi.waitFor(() => expect(b.scaricati).toHaveLength(3));
-    expect(b.scaricati.map((s) => `${s.nome} ${s.blob.type}`)).toEqual([
+    // the three are built side by side: they may finish in any order
+    expect(b.scaricati.map((s) => `${s.nome} ${s.blob.type}`).sort()).toEqual([
       'Citt_alta.epub application/epub+zip', 'Città_alta.docx application/epub+zip', 'Città_alta.md text/markdown',
     ]);
-    expect(b.toast).toEqual(['ePub creato.', 'Documento Word creato.']);
+    expect([...b.toast].sort()).toEqual(['Documento Word creato.', 'ePub creato.']);
     p.imp.font = 'Courier Prime';
     b.ops.docx();
     await vi.waitFor(() => expect(b.scaricati).toHaveLength(4));
