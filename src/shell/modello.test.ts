@@ -43,6 +43,9 @@ describe('testoDaHtml', () => {
     ['<p>nota<sup class="nota" contenteditable="false" data-nota="segreto"></sup>.</p>', 'nota.\n'],
     ['<figure contenteditable="false" data-cap="Didascalia"><img src="data:,"><figcaption>Didascalia</figcaption></figure>', 'Didascalia'],
     ['<p>riga<br>a capo</p>', 'rigaa capo\n'],
+    // named entities beyond the editor's four, as imports and older files hold them
+    ['<p>Perch&eacute; &hellip; &laquo;s&igrave;&raquo; &mdash; &Egrave;</p>', 'Perché … «sì» — È\n'],
+    ['<p>&#8217;&#x2019; &amp;amp; &bogus; AT&amp;T</p>', '’’ &amp; &bogus; AT&T\n'],
     ['', ''],
   ])('%s', (html, testo) => expect(testoDaHtml(html)).toBe(testo));
 });
