@@ -1,5 +1,6 @@
 // The toolbar of the writing view: thirteen commands in order, with their faces, tooltips and the
 // ids of the four that show an on state.
+import { numeroIt } from './obiettivo';
 
 /** One toolbar button. */
 export interface Comando {
@@ -43,6 +44,6 @@ export const TOAST_TIPOGRAFIA_PERFETTA = 'La tipografia è già perfetta.';
 /** The toast of the typography fix for a total of changed text nodes. */
 export function toastTipografia(totale: number): string {
   return totale > 0
-    ? 'Tipografia sistemata in ' + totale + ' punti: virgolette « », apostrofi ’, trattini –, puntini …'
+    ? 'Tipografia sistemata in ' + numeroIt(totale) + ' punti: virgolette « », apostrofi ’, trattini –, puntini …'
     : TOAST_TIPOGRAFIA_PERFETTA;
 }

@@ -182,7 +182,7 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
               <ul class="eliminati">${cestino.map(
                 (e, k) => html`<li class="eliminato">
                   <div class="v-titolo">${e.titolo || 'Senza titolo'}</div>
-                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + contaParole(e.html) + ' parole'}</div>
+                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + numeroIt(contaParole(e.html)) + ' parole'}</div>
                   <button type="button" class="piccolo" @click=${() => rimetti(k)}>Rimetti</button>
                 </li>`,
               )}</ul>`
