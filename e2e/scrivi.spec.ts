@@ -105,15 +105,14 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   expect(await titoli()).toEqual([b, d, c, a]);
   await expect(page.locator('#listaCap li.trascinata')).toHaveCount(0);
 
-  // pasting into the empty chapter: one paragraph per line, never the clipboard's markup
+  // pasting into the empty chapter: one paragraph per line of plain text
   await voci(page).nth(1).click();
   await caretInFondo(page);
-  await incolla(page, 'prima riga\nseconda riga\r\n\r\nterza riga', '<b style="color:red">prima</b>');
+  await incolla(page, 'prima riga\nseconda riga\r\n\r\nterza riga');
   // the empty paragraph of the new chapter is filled, not kept
   await expect(page.locator('#editor p')).toHaveCount(3);
   let h = (await P(page)).capitoli[1].html;
-  expect(h).toContain('<p>prima riga</p><p>seconda riga</p><p>terza riga</p>');
-  expect(h).not.toMatch(/<b|style=/);
+  expect(h).toBe('<p>prima riga</p><p>seconda riga</p><p>terza riga</p>');
   await incolla(page, 'Tom & <i>Jerry</i>');
   h = (await P(page)).capitoli[1].html;
   expect(h).toContain('terza rigaTom &amp; &lt;i&gt;Jerry&lt;/i&gt;</p>');
@@ -159,6 +158,25 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   );
   expect(rientri[0]).toBe(0);
   expect(rientri[1]).toBeGreaterThan(20);
+});
+
+test('a paste from a word processor keeps paragraphs, italics and bold, and nothing else', async ({ page }) => {
+  await apri(page);
+  await page.locator('#nuovoCap').click();
+  await caretInFondo(page);
+  const word =
+    '<html><head><style>.MsoNormal{color:red}</style></head><body><!--StartFragment-->' +
+    '<p class=MsoNormal style="margin:0"><span style="font-family:Garamond">Era <i>proprio</i> lui: <b>Irene</b>.</span><o:p></o:p></p>' +
+    '<p class=MsoNormal><span style="font-style:italic">Tutto</span> <a href="https://esempio.it">cambia</a><img src="https://esempio.it/x.png"></p>' +
+    '<script>window.rotto = 1</script><!--EndFragment--></body></html>';
+  await incolla(page, 'Era proprio lui: Irene.\nTutto cambia', word);
+  await expect(page.locator('#editor p')).toHaveCount(2);
+  const h = (await P(page)).capitoli[3].html;
+  expect(h).toBe('<p>Era <i>proprio</i> lui: <b>Irene</b>.</p><p><em>Tutto</em> cambia</p>');
+  expect(await page.evaluate(() => (window as unknown as { rotto?: number }).rotto)).toBeUndefined();
+  // one line of HTML lands inside the paragraph holding the caret
+  await incolla(page, ' ancora', '<span> <b>ancora</b></span>');
+  expect((await P(page)).capitoli[3].html).toBe('<p>Era <i>proprio</i> lui: <b>Irene</b>.</p><p><em>Tutto</em> cambia<b>ancora</b></p>');
 });
 
 test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapter with its versions', async ({ page }) => {

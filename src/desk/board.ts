@@ -156,7 +156,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               @dragstart=${inizioTrascina}
               @dragend=${fineTrascina}
             >
-              <div class="scheda-alto"><span>${etichettaScheda(c, i)}</span><span>${etichettaStato(c.stato)}</span></div>
+              <div class="scheda-alto"><span>${etichettaScheda(capitoli, i)}</span><span>${etichettaStato(c.stato)}</span></div>
               <button type="button" class="scheda-titolo" title="Apri il capitolo" @click=${() => apri(i)}>${c.titolo || 'Senza titolo'}</button>
               <textarea
                 class="scheda-sinossi"

@@ -11,6 +11,7 @@ import type { Capitolo } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
 import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
 import { daIncollare } from './incolla';
+import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
@@ -48,6 +49,8 @@ export interface Scrivania {
 const scrivanie = new WeakMap<App, Scrivania>();
 
 const MARCA_VUOTA = '<p><br></p>';
+/** Characters above which a chapter is drawn as a long one (paragraphs out of sight are skipped). */
+const CAPITOLO_LUNGO = 150_000;
 
 function faccia(c: Comando) {
   if (c.stile === 'corsivo') return html`<i>${c.faccia}</i>`;
@@ -99,6 +102,16 @@ const scheletro = () => html`
     </aside>
   </div>
 `;
+
+/** Where the caret goes at the start of the text: inside the first paragraph, not before it. */
+function primoTesto(editor: HTMLElement): Node {
+  let n: Node = editor;
+  while (n.firstChild && !(n.firstChild.nodeType === 1 && (n.firstChild as Element).tagName === 'BR')) {
+    if (n.firstChild.nodeType === 1 && (n.firstChild as Element).getAttribute('contenteditable') === 'false') break;
+    n = n.firstChild;
+  }
+  return n;
+}
 
 function el<T extends HTMLElement>(radice: ParentNode, sel: string): T {
   const e = radice.querySelector<T>(sel);
@@ -285,6 +298,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     const c = aperto();
     titoloCap.value = c?.titolo ?? '';
     editor.innerHTML = c?.html || MARCA_VUOTA;
+    editor.classList.toggle('lungo', (c?.html?.length ?? 0) > CAPITOLO_LUNGO);
     specchio.azzera();
     app.elencoCapitoli();
     app.nelCapitolo();
@@ -305,6 +319,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (!(e as InputEvent).isComposing) inParagrafi(editor);
     const letto = specchio.leggi();
     c.html = letto.html;
+    if (letto.html.length > CAPITOLO_LUNGO !== editor.classList.contains('lungo')) editor.classList.toggle('lungo');
     contatore.imposta(c, letto.parole);
     app.salva();
     app.aggiornaObiettivo();
@@ -332,10 +347,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else document.execCommand('insertText', false, x.testo);
   };
 
-  editor.addEventListener('paste', (e) => {
-    e.preventDefault();
-    app.incollaTesto(e.clipboardData?.getData('text/plain') ?? '');
-  });
+  installaIncolla(app, editor);
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
   // A drag inside the editor moves the chapter's own markup, and is left to the browser.
@@ -367,6 +379,22 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.elencoCapitoli();
     app.salva();
     app.rifaiTra(700);
+  });
+
+  // Enter ends the title, as in a word processor: the caret goes to the start of the text, so the
+  // first sentence typed next lands in the chapter, not in its title.
+  titoloCap.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    editor.focus();
+    const sel = getSelection();
+    if (!sel) return;
+    const r = document.createRange();
+    r.setStart(primoTesto(editor), 0);
+    r.collapse(true);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    editor.firstElementChild?.scrollIntoView?.({ block: 'nearest' });
   });
 
   // ── Versions ────────────────────────────────────────────────────────────────

@@ -1,0 +1,176 @@
+// Pasting into the editor: the clipboard's HTML (paragraphs, italics, bold) or its plain text, at the
+// caret. A short paste goes through the platform's editing command, so one Ctrl+Z takes it back; a long
+// one (a whole manuscript) is put into the page directly, in steps that leave the page responsive, and
+// one of over about 50,000 words with chapter headings is offered as chapters of their own.
+import { html, render } from 'lit-html';
+import type { App } from '../shell/app';
+import { nuovoId, type Capitolo } from '../shell/modello';
+import {
+  PAROLE_PASTA_LUNGA,
+  dividiInCapitoli,
+  htmlParagrafi,
+  paragrafiDaHtml,
+  paragrafiDaTesto,
+  paroleIncollate,
+  type ParagrafoIncollato,
+} from './incolla';
+import { numeroIt } from './obiettivo';
+
+// Above these the platform's insert command takes seconds in one task; the direct insertion does not.
+const PARAGRAFI_COMANDO = 400;
+const CARATTERI_COMANDO = 150_000;
+
+/** A pause that lets the page paint and take input between two steps of a long paste. */
+const pausa = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+/** What the user chose for a long paste with headings. */
+type Scelta = 'dividi' | 'qui' | 'annulla';
+
+function chiediDivisione(parole: number, capitoli: number): Promise<Scelta> {
+  let dlg = document.getElementById('dlgIncolla') as HTMLDialogElement | null;
+  if (!dlg) {
+    dlg = document.createElement('dialog');
+    dlg.id = 'dlgIncolla';
+    document.body.append(dlg);
+  }
+  const d = dlg;
+  return new Promise((ok) => {
+    const scegli = (s: Scelta) => {
+      d.onclose = null;
+      d.close();
+      ok(s);
+    };
+    render(
+      html`<h2>Un testo lungo</h2>
+        <p>Stai incollando ${numeroIt(parole)} parole con ${numeroIt(capitoli)} titoli di capitolo. Vuoi un capitolo per ogni titolo?</p>
+        <div class="azioni-incolla">
+          <button type="button" class="primario" data-scelta="dividi" @click=${() => scegli('dividi')}>Dividi in ${numeroIt(capitoli)} capitoli</button>
+          <button type="button" data-scelta="qui" @click=${() => scegli('qui')}>Tutto in questo capitolo</button>
+          <button type="button" data-scelta="annulla" @click=${() => scegli('annulla')}>Annulla</button>
+        </div>`,
+      d,
+    );
+    d.onclose = () => ok('annulla');
+    d.showModal();
+  });
+}
+
+/** The top-level block of the editor that holds a node, if any. */
+function bloccoDi(editor: HTMLElement, n: Node | null): ChildNode | undefined {
+  while (n && n.parentNode !== editor) n = n.parentNode;
+  return n && n !== editor ? (n as ChildNode) : undefined;
+}
+
+const vuoto = (n: Node) => !(n.textContent ?? '').trim() && !(n as Element).querySelector?.('figure, img, sup, hr');
+
+/**
+ * Puts paragraphs at the caret without the platform's command: the paragraph holding the caret is cut
+ * there, the new paragraphs go between its two halves, and an empty half is dropped. The caret ends
+ * after the pasted text. Not undoable with Ctrl+Z, which would otherwise hold the whole text twice.
+ */
+function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[]): void {
+  const sel = getSelection();
+  let r = sel && sel.rangeCount && editor.contains(sel.getRangeAt(0).startContainer) ? sel.getRangeAt(0) : undefined;
+  const tpl = document.createElement('template');
+  tpl.innerHTML = htmlParagrafi(pp);
+  const ultimo = tpl.content.lastChild;
+  if (!r) {
+    r = document.createRange();
+    r.selectNodeContents(editor);
+    r.collapse(false);
+  }
+  r.deleteContents();
+  const blocco = bloccoDi(editor, r.startContainer);
+  if (!blocco) {
+    editor.append(tpl.content);
+  } else {
+    const coda = document.createRange();
+    coda.setStart(r.startContainer, r.startOffset);
+    coda.setEndAfter(blocco);
+    const resto = coda.extractContents();
+    blocco.after(tpl.content);
+    if (!vuoto(resto)) ultimo?.after(resto);
+    if (vuoto(blocco)) blocco.remove();
+  }
+  if (ultimo && sel) {
+    const fine = document.createRange();
+    fine.selectNodeContents(ultimo);
+    fine.collapse(false);
+    sel.removeAllRanges();
+    sel.addRange(fine);
+    (ultimo as Element).scrollIntoView?.({ block: 'nearest' });
+  }
+}
+
+/** The editor's paste: installs the handler and gives the paste of paragraphs for other callers. */
+export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIncollato[]) => Promise<void> {
+  const cambiato = () => editor.dispatchEvent(new Event('input', { bubbles: true }));
+
+  const inserisci = (pp: readonly ParagrafoIncollato[], lungo: boolean) => {
+    if (pp.length === 0) return;
+    if (!lungo && pp.length === 1) {
+      // one line goes inside the paragraph holding the caret, as typed text would
+      if (pp[0].html.includes('<')) document.execCommand('insertHTML', false, pp[0].html);
+      else document.execCommand('insertText', false, pp[0].testo);
+      return;
+    }
+    let caratteri = 0;
+    for (const p of pp) caratteri += p.html.length;
+    if (!lungo && pp.length <= PARAGRAFI_COMANDO && caratteri <= CARATTERI_COMANDO) {
+      document.execCommand('insertHTML', false, htmlParagrafi(pp));
+      return;
+    }
+    inserisciDiretto(editor, pp);
+    cambiato();
+  };
+
+  const incolla = async (pp: ParagrafoIncollato[]) => {
+    if (pp.length === 0) return;
+    const lungo = pp.length > PARAGRAFI_COMANDO;
+    if (!lungo) {
+      inserisci(pp, false);
+      return;
+    }
+    // the caret may move while the dialog is open or the text is counted: keep where the paste was asked
+    const sel = getSelection();
+    const dove = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : undefined;
+    const ripristina = () => {
+      if (!dove || !sel) return;
+      sel.removeAllRanges();
+      sel.addRange(dove);
+    };
+    await pausa();
+    const parole = paroleIncollate(pp);
+    const divisi = parole > PAROLE_PASTA_LUNGA ? dividiInCapitoli(pp) : undefined;
+    const scelta = divisi && divisi.capitoli.length > 1 ? await chiediDivisione(parole, divisi.capitoli.length) : 'qui';
+    if (scelta === 'annulla') return;
+    await pausa();
+    editor.focus();
+    ripristina();
+    if (scelta === 'qui' || !divisi) {
+      inserisci(pp, true);
+      return;
+    }
+    inserisci(divisi.prima, divisi.prima.length > 1);
+    await pausa();
+    const p = app.P();
+    const nuovi: Capitolo[] = divisi.capitoli.map((c) => ({ id: nuovoId(), titolo: c.titolo, html: htmlParagrafi(c.paragrafi) || '<p><br></p>' }));
+    const dopo = Math.min(app.capitolo + 1, p.capitoli.length);
+    p.capitoli.splice(dopo, 0, ...nuovi);
+    app.salva();
+    app.caricaCapitolo(dopo);
+    app.aggiornaObiettivo();
+    app.rifaiTra(700);
+    app.toast('Incollati ' + numeroIt(nuovi.length) + ' capitoli, dal «' + (nuovi[0].titolo || 'Senza titolo') + '».');
+  };
+
+  editor.addEventListener('paste', (e) => {
+    e.preventDefault();
+    const dt = e.clipboardData;
+    if (!dt) return;
+    const daHtml = dt.types.includes('text/html') ? paragrafiDaHtml(dt.getData('text/html')) : [];
+    void incolla(daHtml.length ? daHtml : paragrafiDaTesto(dt.getData('text/plain')));
+  });
+
+  return incolla;
+}
