@@ -294,12 +294,12 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await expect(page.locator('#alVer .versione')).toHaveCount(3);
 });
 
-test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
+test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
   await apri(page);
   const bottoni = page.locator('#strumenti button');
-  await expect(bottoni).toHaveCount(13);
+  await expect(bottoni).toHaveCount(14);
   expect(await bottoni.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.cmd))).toEqual([
-    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
+    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
   ]);
   await expect(page.locator('#strumenti .separatore')).toHaveCount(3);
   await expect(cmd(page, 'focus')).toHaveAttribute('title', 'Concentrazione (F9)');
@@ -349,4 +349,41 @@ test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode',
   await page.keyboard.press('Escape');
   await expect(page.locator('#testata')).toBeVisible();
   await expect(page.locator('#listaCap')).toBeVisible();
+});
+
+test('quotes as you type, undone by one Ctrl+Z; the typography fix treats titles and keeps the chapter as it was', async ({ page }) => {
+  await apri(page);
+  await page.locator('#nuovoCap').click();
+  // Enter in the title goes to the start of the text
+  await page.keyboard.type("Un titolo con l'apostrofo");
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#editor')).toBeFocused();
+  await page.keyboard.type('Disse "va bene" e l\'altro... uno - due');
+  const html = async () => (await P(page)).capitoli[3].html;
+  await expect.poll(html).toBe('<p>Disse «va bene» e l’altro… uno – due</p>');
+  expect((await P(page)).capitoli[3].titolo).toBe("Un titolo con l'apostrofo");
+  await page.keyboard.type(" l'");
+  await expect.poll(html).toContain(' l’</p>');
+  await page.keyboard.press('Control+z');
+  await expect.poll(html).toContain(" l'</p>");
+
+  // the switch turns it off, and stays off after a reload
+  await expect(page.locator('#btnVirgolette')).toHaveClass(/btn-on/);
+  await page.locator('#btnVirgolette').click();
+  await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
+  await caretInFondo(page);
+  await page.keyboard.type(' "no"');
+  await expect.poll(html).toContain(' "no"</p>');
+
+  // the whole-book fix: text and titles, with a safety version of each chapter it changes
+  await cmd(page, 'tipo').click();
+  await expect(toast(page)).toHaveText(/^Tipografia sistemata in \d+ punti/);
+  expect((await P(page)).capitoli[3].titolo).toBe('Un titolo con l’apostrofo');
+  await expect(page.locator('#titoloCap')).toHaveValue('Un titolo con l’apostrofo');
+  await expect(voci(page).nth(3).locator('.tit')).toHaveText('Un titolo con l’apostrofo');
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .versione').first().locator('.v-data')).toContainText(' · tua · prima della tipografia');
+
+  await page.reload();
+  await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
 });

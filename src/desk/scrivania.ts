@@ -9,14 +9,26 @@ import { live } from 'lit-html/directives/live.js';
 import { alMostrare, type App, type SchedaLato } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
-import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
+import {
+  COMANDI,
+  NOTA_TIPOGRAFIA,
+  SEPARATORI_DOPO,
+  TOAST_ORTO_ACCESO,
+  TOAST_ORTO_SPENTO,
+  TOAST_VIRGOLETTE_ACCESE,
+  TOAST_VIRGOLETTE_SPENTE,
+  toastTipografia,
+  type Comando,
+} from './comandi';
+import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
+import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { daIncollare } from './incolla';
 import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
 import { spostaCapitolo } from './strutture';
-import { sistemaTipografia } from './tipografia';
+import { sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
 import './scrivania.css';
 
@@ -330,6 +342,32 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     timerNel = setTimeout(() => app.nelCapitolo(), 900);
   });
 
+  // Typographic quotes as you type: the typed character is one editing step, its replacement another,
+  // so Ctrl+Z right after gives back the straight character.
+  let virgolette = leggiImpostazione(CHIAVE_VIRGOLETTE) !== '0';
+  editor.addEventListener('input', (e) => {
+    const ie = e as InputEvent;
+    if (!virgolette || ie.inputType !== 'insertText' || !ie.data || ie.isComposing) return;
+    const sel = getSelection();
+    if (!sel || !sel.isCollapsed || !sel.rangeCount) return;
+    const nodo = sel.anchorNode;
+    const fine = sel.anchorOffset;
+    if (!nodo || nodo.nodeType !== 3 || !editor.contains(nodo)) return;
+    const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
+    const da = document.createRange();
+    da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
+    da.setEnd(nodo, fine);
+    const s = sostituzioneDigitando(da.toString(), ie.data.slice(-1));
+    // what is replaced must lie in the caret's own text node (not across an italic's edge)
+    if (!s || fine < s.togli) return;
+    const r = document.createRange();
+    r.setStart(nodo, fine - s.togli);
+    r.setEnd(nodo, fine);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    document.execCommand('insertText', false, s.metti);
+  });
+
   // The chapter format knows italic and bold only: the platform's other formatting (Ctrl+U underline,
   // and the strike-through or colours some platforms offer) would show here and vanish from the book.
   editor.addEventListener('beforeinput', (e) => {
@@ -458,9 +496,16 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       // a template's content is inert: pictures in the fragment are not fetched, nothing runs
       const t = document.createElement('template');
       t.innerHTML = c.html ?? '';
-      totale += sistemaTipografia(t.content);
+      let n = sistemaTipografia(t.content);
+      const titolo = sistemaTesto(c.titolo ?? '', false).testo;
+      if (titolo !== (c.titolo ?? '')) n++;
+      // like a replacement, the fix can be taken back: the chapter as it was is kept among its versions
+      if (n > 0) versioni.salvaVersione('sicurezza', c, NOTA_TIPOGRAFIA);
+      totale += n;
       c.html = t.innerHTML;
+      c.titolo = titolo;
     }
+    titoloCap.value = aperto()?.titolo ?? '';
     const c = aperto();
     if (c) editor.innerHTML = c.html || MARCA_VUOTA;
     app.salva();
@@ -489,6 +534,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
         break;
       case 'tipo':
         tipografia();
+        break;
+      case 'virgolette':
+        virgolette = !virgolette;
+        scriviImpostazione(CHIAVE_VIRGOLETTE, virgolette ? '1' : '0');
+        bottone.classList.toggle('btn-on', virgolette);
+        app.toast(virgolette ? TOAST_VIRGOLETTE_ACCESE : TOAST_VIRGOLETTE_SPENTE);
         break;
       case 'cerca':
         app.apriCerca();
@@ -530,6 +581,8 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (!b || !strumenti.contains(b)) return;
     esegui(b.dataset.cmd ?? '', b);
   });
+
+  strumenti.querySelector('#btnVirgolette')?.classList.toggle('btn-on', virgolette);
 
   const s: Scrivania = { versioni, contatore };
   scrivanie.set(app, s);
