@@ -24,7 +24,7 @@ export const COMANDI: readonly Comando[] = Object.freeze([
   { cmd: 'nota', faccia: '注', titolo: 'Nota a piè di pagina' },
   { cmd: 'figura', faccia: '図', titolo: 'Immagine nel testo' },
   { cmd: 'tipo', faccia: '« »', titolo: 'Tipografia italiana: virgolette, apostrofi, trattini, puntini' },
-  { cmd: 'virgolette', id: 'btnVirgolette', faccia: '’', titolo: 'Virgolette e apostrofi tipografici mentre scrivi' },
+  { cmd: 'virgolette', id: 'btnVirgolette', faccia: '«’', titolo: 'Virgolette e apostrofi tipografici mentre scrivi' },
   { cmd: 'cerca', faccia: '⌕', titolo: 'Cerca e sostituisci in tutto il libro (Ctrl+H)' },
   { cmd: 'orto', id: 'btnOrto', faccia: '✓', titolo: 'Correttore ortografico italiano e inglese, sul dispositivo' },
   { cmd: 'leggi', id: 'btnLeggi', faccia: '声', titolo: 'Leggi ad alta voce: le frasi storte si sentono' },

@@ -22,6 +22,7 @@ import {
 } from './comandi';
 import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
+import { chiudiPopup, popupAperto } from '../proofing/popup';
 import { daIncollare } from './incolla';
 import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
@@ -94,7 +95,7 @@ const scheletro = () => html`
     </aside>
     <div class="scrivi-centro">
       <div id="strumenti" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
-      <div class="foglio">
+      <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
         <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>
         <div id="bacheca" hidden></div>
@@ -372,6 +373,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   // and the strike-through or colours some platforms offer) would show here and vanish from the book.
   editor.addEventListener('beforeinput', (e) => {
     if (e.inputType.startsWith('format') && e.inputType !== 'formatBold' && e.inputType !== 'formatItalic') e.preventDefault();
+  });
+
+  // A spelling suggestion left open would cover the line being written: typing again closes it.
+  editor.addEventListener('input', () => {
+    const pop = popupAperto();
+    if (pop && !pop.contains(document.activeElement)) chiudiPopup();
   });
 
   editor.addEventListener('compositionend', () => {
