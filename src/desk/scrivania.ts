@@ -23,6 +23,10 @@ import {
 import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { chiudiPopup, popupAperto } from '../proofing/popup';
+import { nuovoLibro } from '../shell/progetti';
+
+/** Local setting: the first-start line has been dismissed. */
+const CHIAVE_BENVENUTO = 'teko.benvenuto';
 import { daIncollare } from './incolla';
 import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
@@ -94,6 +98,7 @@ const scheletro = () => html`
       </div>
     </aside>
     <div class="scrivi-centro">
+      <div id="benvenuto" class="benvenuto" hidden></div>
       <div id="strumenti" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
       <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
@@ -488,6 +493,28 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else app.pannelloLato();
   });
   mostraScheda();
+
+  // ── First start: what the sample is, and a book of one's own in plain sight ─
+  const benvenuto = el<HTMLElement>(sezione, '#benvenuto');
+  const basta = () => {
+    scriviImpostazione(CHIAVE_BENVENUTO, '1');
+    benvenuto.hidden = true;
+  };
+  const mostraBenvenuto = () => {
+    benvenuto.hidden = app.P().id !== 'esempio' || leggiImpostazione(CHIAVE_BENVENUTO) === '1';
+    if (benvenuto.hidden) return;
+    render(
+      html`<span>Questo è un libro d’esempio: sfoglialo, prova a scriverci, guarda come diventa pagine in 頁. Il tuo comincia da qui.</span>
+        <button type="button" class="primario" @click=${() => {
+          basta();
+          nuovoLibro(app);
+        }}>Nuovo libro</button>
+        <button type="button" class="chiudi" title="Nascondi" aria-label="Nascondi questo messaggio" @click=${basta}>×</button>`,
+      benvenuto,
+    );
+  };
+  mostraBenvenuto();
+  app.progettoCambiato.push(mostraBenvenuto);
 
   // ── Toolbar ─────────────────────────────────────────────────────────────────
   let concentrazione = false;

@@ -197,6 +197,8 @@ export interface Progetto {
   sprint?: Sprint[];
   /** community publishing choices */
   pubblica?: { capitoli: Record<string, boolean>; genere: string };
+  /** when the book was deleted, ms since the epoch; a deleted book waits in the bin for 30 days */
+  eliminato?: number;
 }
 
 /** The reading library; its content belongs to the library module. */
