@@ -387,3 +387,38 @@ test('quotes as you type, undone by one Ctrl+Z; the typography fix treats titles
   await page.reload();
   await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
 });
+
+test('reopening Teko lands on the chapter and the place where the writer left', async ({ page }) => {
+  await apri(page);
+  await page.evaluate(() => {
+    const app = (window as unknown as { __teko: { app: { P(): { capitoli: { html: string }[] }; salva(): void } } }).__teko.app;
+    const c = app.P().capitoli[1];
+    c.html = c.html.repeat(8);
+    app.salva();
+  });
+  await voci(page).nth(1).click();
+  // the caret in the 40th paragraph, 7 characters in, and the page scrolled to it
+  const atteso = await page.evaluate(async () => {
+    const ed = document.getElementById('editor')!;
+    const p = ed.children[40];
+    ed.focus();
+    getSelection()!.collapse(p.firstChild!, 7);
+    p.scrollIntoView({ block: 'center' });
+    await new Promise((r) => setTimeout(r, 800));
+    return { s: document.querySelector('.scrivi-foglio')!.scrollTop, testo: p.textContent!.slice(0, 7) };
+  });
+  expect(atteso.s).toBeGreaterThan(1000);
+  await page.reload();
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await expect(voci(page).nth(1)).toHaveClass(/attiva/);
+  const dopo = await page.evaluate(() => {
+    const sel = getSelection()!;
+    const ed = document.getElementById('editor')!;
+    const r = document.createRange();
+    r.setStart(ed.children[40], 0);
+    r.setEnd(sel.anchorNode!, sel.anchorOffset);
+    return { s: document.querySelector('.scrivi-foglio')!.scrollTop, testo: r.toString() };
+  });
+  expect(dopo.testo).toBe(atteso.testo);
+  expect(Math.abs(dopo.s - atteso.s), `${dopo.s} vs ${atteso.s}`).toBeLessThan(40);
+});

@@ -13,7 +13,7 @@ import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
 import { installaChiediNumero } from './shell/chiediNumero';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
-import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
+import { capitoloRicordato, caricaVersioniAttive, installaScrivania, mostraOrto, tornaAlPosto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
@@ -87,7 +87,9 @@ async function avvia(): Promise<void> {
 
   // 10. first drawing
   app.elencoProgetti();
-  ridisegnaProgetto(app, 0);
+  // the chapter, and the place in it, where the writer left
+  ridisegnaProgetto(app, capitoloRicordato(app));
+  tornaAlPosto(app);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
 
   // 11. the first layout once the page's fonts are in

@@ -24,6 +24,7 @@ import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { chiudiPopup, popupAperto } from '../proofing/popup';
 import { nuovoLibro } from '../shell/progetti';
+import { creaPosto } from './posto';
 
 /** Local setting: the first-start line has been dismissed. */
 const CHIAVE_BENVENUTO = 'teko.benvenuto';
@@ -61,6 +62,8 @@ export interface Scrivania {
   versioni: OperazioniVersioni;
   /** the cached word counts */
   contatore: ContatoreParole;
+  /** where the writer left each book */
+  posto: ReturnType<typeof creaPosto>;
 }
 
 const scrivanie = new WeakMap<App, Scrivania>();
@@ -160,6 +163,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   app.editor = editor;
 
   const contatore = creaContatore();
+  const posto = creaPosto(app, editor, el<HTMLElement>(sezione, '.scrivi-foglio'));
   const specchio = creaSpecchio(editor, contaParole);
   const aperto = (): Capitolo | undefined => app.P().capitoli[app.capitolo];
   const adesso = opzioni.adesso ?? (() => Date.now());
@@ -318,6 +322,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     editor.innerHTML = c?.html || MARCA_VUOTA;
     editor.classList.toggle('lungo', (c?.html?.length ?? 0) > CAPITOLO_LUNGO);
     specchio.azzera();
+    posto.aperto();
     app.elencoCapitoli();
     app.nelCapitolo();
     app.anteprimaPagine();
@@ -618,9 +623,19 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
 
   strumenti.querySelector('#btnVirgolette')?.classList.toggle('btn-on', virgolette);
 
-  const s: Scrivania = { versioni, contatore };
+  const s: Scrivania = { versioni, contatore, posto };
   scrivanie.set(app, s);
   return s;
+}
+
+/** The chapter where the writer left the active book (0 when not known): start-up opens it. */
+export function capitoloRicordato(app: App): number {
+  return scrivanie.get(app)?.posto.capitolo() ?? 0;
+}
+
+/** Puts the caret and the page back where the writer left them in the open chapter. */
+export function tornaAlPosto(app: App): void {
+  scrivanie.get(app)?.posto.torna();
 }
 
 /** Shows the spelling button on or off after the extensions' stored setting. */
