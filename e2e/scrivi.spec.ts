@@ -263,6 +263,10 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await expect(toast(page)).toHaveText('Versione salvata. La trovi in ⎘ Versioni.');
   await expect(page.locator('#alVer .versione')).toHaveCount(2);
   await expect(page.locator('#alVer .versione').nth(1).locator('.v-parole')).toHaveText(/\(4 in meno di ora\)$/);
+  // the older version's excerpt shows where it parts from the text of now: at its end, which now goes on
+  await expect(page.locator('#alVer .versione').nth(1).locator('.v-estratto mark.v-qui')).toHaveCount(1);
+  await expect(page.locator('#alVer .versione').nth(1).locator('.v-estratto')).toContainText('rumore.');
+  await expect(page.locator('#alVer .versione').nth(0).locator('.v-estratto mark')).toHaveCount(0);
 
   // restoring the opening version: the present text is stored first
   await page.locator('#alVer .versione').nth(1).locator('button').click();
@@ -292,6 +296,20 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await expect(page.locator('#alVer .versione')).toHaveCount(1);
   await page.selectOption('#progetti', 'esempio');
   await expect(page.locator('#alVer .versione')).toHaveCount(3);
+});
+
+test('an automatic version stored while the pointer is on the list is drawn when the pointer leaves it', async ({ page }) => {
+  await apri(page);
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .versione')).toHaveCount(1, { timeout: 8000 });
+  await caretInFondo(page);
+  await page.keyboard.type(' Altro.');
+  await page.locator('#alVer .versione .v-estratto').hover();
+  await page.evaluate(() => (window as unknown as { __teko: { app: { salvaVersione(t: string): boolean } } }).__teko.app.salvaVersione('automatica'));
+  await page.waitForTimeout(200);
+  await expect(page.locator('#alVer .versione')).toHaveCount(1);
+  await page.mouse.move(5, 5);
+  await expect(page.locator('#alVer .versione')).toHaveCount(2);
 });
 
 test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {

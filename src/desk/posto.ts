@@ -34,7 +34,7 @@ export function leggiPosti(testo: string | null): Record<string, Posto> {
   const fuori: Record<string, Posto> = {};
   if (!eRecord(v)) return fuori;
   for (const [id, p] of Object.entries(v)) {
-    if (eRecord(p) && typeof p.c === 'string') fuori[id] = { c: p.c, b: Math.trunc(numero(p.b)), o: Math.trunc(numero(p.o)), s: finito(p.s) };
+    if (id !== '__proto__' && eRecord(p) && typeof p.c === 'string') fuori[id] = { c: p.c, b: Math.trunc(numero(p.b)), o: Math.trunc(numero(p.o)), s: finito(p.s) };
   }
   return fuori;
 }

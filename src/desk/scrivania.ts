@@ -461,7 +461,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     adesso,
     cambiate: () => {
       // called only after installation, when the panels exist
-      if (app.schedaLato === 'ver') pannelli.pannelloVersioni();
+      if (app.schedaLato === 'ver') pannelli.versioniCambiate();
     },
   });
   app.salvaVersione = (tipo, c, nota) => {
