@@ -137,7 +137,7 @@ describe('normalizzaProgetto', () => {
 
 describe('databaseEsempio', () => {
   it('holds the sample book then Corvalia', () => {
-    const db = databaseEsempio();
+    const db = databaseEsempio(new Date(2031, 5, 1));
     expect(databaseValido(db)).toBe(true);
     expect(db.attivo).toBe('esempio');
     expect(Object.keys(db.progetti)).toEqual(['esempio', 'corvalia']);
@@ -147,12 +147,14 @@ describe('databaseEsempio', () => {
       const paragrafi = c.html.match(/<p>/g)!.length;
       expect(paragrafi).toBeGreaterThanOrEqual(9);
       expect(paragrafi).toBeLessThanOrEqual(11);
-      expect(c.html).toContain('<em>');
+      // a few italic passages in each chapter
+      expect(c.html.match(/<em>/g)!.length).toBeGreaterThanOrEqual(3);
       expect(c.html.match(/<hr>/g)).toHaveLength(1);
     }
     expect(es.isbn.replace(/\D/g, '')).toHaveLength(13);
     expect(es.dedica.split('\n')).toHaveLength(2);
-    expect(Number(es.anno)).toBeGreaterThan(2026);
+    // always a year still to come
+    expect(es.anno).toBe('2032');
     expect(es.mondo.schede.map((s) => s.tipo).sort()).toEqual(['luogo', 'oggetto', 'personaggio', 'personaggio', 'personaggio']);
     const ids = new Set(es.mondo.schede.map((s) => s.id));
     for (const s of es.mondo.schede) for (const l of s.legami) expect(ids.has(l.id)).toBe(true);
