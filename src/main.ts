@@ -28,7 +28,10 @@ async function avvia(): Promise<void> {
     kv,
     vecchioLocale: () => leggiImpostazione('teko.v1'),
     DB: () => app.db,
-    mostraStato: (t) => (stSalvato.textContent = t),
+    // written at every keystroke: only a changed text is put in the page
+    mostraStato: (t) => {
+      if (stSalvato.textContent !== t) stSalvato.textContent = t;
+    },
     toast,
     dopoSalvataggio: () => app.dopoSalvataggio,
   });

@@ -69,6 +69,8 @@ const vuoto = (n: Node) => !(n.textContent ?? '').trim() && !(n as Element).quer
  * after the pasted text. Not undoable with Ctrl+Z, which would otherwise hold the whole text twice.
  */
 function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[]): void {
+  // drawn as a long chapter from the first frame: paragraphs out of sight are never laid out
+  editor.classList.add('lungo');
   const sel = getSelection();
   let r = sel && sel.rangeCount && editor.contains(sel.getRangeAt(0).startContainer) ? sel.getRangeAt(0) : undefined;
   const tpl = document.createElement('template');

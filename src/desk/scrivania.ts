@@ -124,6 +124,11 @@ const scheletro = () => html`
   </div>
 `;
 
+/** Writes a text only when it differs: an unchanged one would still cost a layout at every keystroke. */
+function testo(e: HTMLElement, t: string): void {
+  if (e.textContent !== t) e.textContent = t;
+}
+
 /** Where the caret goes at the start of the text: inside the first paragraph, not before it. */
 function primoTesto(editor: HTMLElement): Node {
   let n: Node = editor;
@@ -300,10 +305,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       p.oggi = s.oggi;
       app.salva();
     }
-    parOggi.textContent = numeroIt(s.scritte);
-    obBarra.style.width = s.percentuale + '%';
-    obNota.textContent = s.nota;
-    if (stParole) stParole.textContent = numeroIt(totale) + ' parole';
+    testo(parOggi, numeroIt(s.scritte));
+    // a transform is drawn by the compositor: the bar moves without laying out the column at every key
+    const scala = 'scaleX(' + s.percentuale / 100 + ')';
+    if (obBarra.style.transform !== scala) obBarra.style.transform = scala;
+    testo(obNota, s.nota);
+    if (stParole) testo(stParole, numeroIt(totale) + ' parole');
   };
 
   // ── Opening a chapter ───────────────────────────────────────────────────────
@@ -347,8 +354,8 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.salva();
     app.aggiornaObiettivo();
     app.rifaiTra(700);
-    const voce = lista.children[app.capitolo]?.querySelector('.parole');
-    if (voce) voce.textContent = numeroIt(contatore.parole(c));
+    const voce = lista.children[app.capitolo]?.querySelector<HTMLElement>('.parole');
+    if (voce) testo(voce, numeroIt(contatore.parole(c)));
     if (timerNel !== undefined) clearTimeout(timerNel);
     timerNel = setTimeout(() => app.nelCapitolo(), 900);
   });
