@@ -22,7 +22,7 @@ import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { creaRomanzo, progettoRomanzo } from './corpus.mjs';
 
-/* global document, window, indexedDB, InputEvent, PerformanceObserver, DataTransfer, ClipboardEvent, getSelection, requestAnimationFrame -- the functions given to page.evaluate run in the page */
+/* global document, window, indexedDB, InputEvent, DataTransfer, ClipboardEvent, getSelection, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 
 const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TASTI = 200;
