@@ -23,7 +23,7 @@ const inFondo = (page: Page) =>
       .map((e) => e.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.top > innerHeight / 2)
       .reduce((m, r) => Math.min(m, r.top), innerHeight);
-    return { barra: document.getElementById('strumenti')!.getBoundingClientRect().top, fine: ultimo.bottom, sopra };
+    return { barra: document.getElementById('strumenti')!.getBoundingClientRect().top, fine: ultimo.bottom, sopra, alto: innerHeight };
   });
 
 for (const [nome, viewport] of [
@@ -35,9 +35,10 @@ for (const [nome, viewport] of [
 
     test('the toolbar stays in view at the end of a long chapter, and the end clears the floating buttons', async ({ page }) => {
       await apriLungo(page);
-      const { barra, fine, sopra } = await inFondo(page);
+      const { barra, fine, sopra, alto } = await inFondo(page);
+      // under the header (and the first-start line), never scrolled away
       expect(barra).toBeGreaterThanOrEqual(0);
-      expect(barra).toBeLessThan(120);
+      expect(barra).toBeLessThan(alto / 4);
       expect(fine).toBeLessThan(sopra);
     });
   });

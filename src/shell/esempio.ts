@@ -24,7 +24,7 @@ const CAPITOLO_1 = [
   p('Lasciò tre monete d’argento, troppe per un lavoro così, e uscì prima che Irene potesse chiederle il nome. Sul banco restò un filo d’acqua, come se il mantello avesse attraversato il fiume invece del ponte.'),
   p('Anselmo guardò il libro a lungo, senza sfiorarlo. Poi scosse la testa. «Questo lo fai tu» disse. «Io ho già dato.» E tornò alle sue pelli, fischiettando una canzone che Irene non conosceva.'),
   '<hr>',
-  p('La sera, quando la bottega fu vuota, Irene accese la lampada e aprì il volume. Le pagine erano bianche, tutte, dalla prima all’ultima: carta spessa, di quella che non si fabbrica più, con la filigrana di un pesce che si morde la coda: l’<em>uroboro</em>, lo chiamava Anselmo, il segno delle cartiere che non esistono più.'),
+  p('La sera, quando la bottega fu vuota, Irene accese la lampada e aprì il volume. Le pagine erano bianche, tutte, dalla prima all’ultima: carta spessa, di quella che non si fabbrica più, con la filigrana di un pesce che si morde la coda: <em>il pesce eterno</em>, lo chiamava Anselmo, il segno delle cartiere che non esistono più.'),
   p('Solo al centro del libro, cucita dentro il fascicolo come una lettera nascosta in una tasca, c’era una mappa. Mostrava Valdora, il fiume, i ponti; ma sotto le strade correvano altre strade, sottili come vene, e tutte andavano a finire nello stesso punto: <em>la bottega di via dei Cordai</em>.'),
   p('Irene richiuse il libro. Fuori, per la prima volta da che lei ricordasse, il fiume aveva smesso di fare rumore.'),
 ].join('');
