@@ -181,9 +181,10 @@ async function tastoRallentato(browser, base) {
   return tempi;
 }
 
-/** A whole novel as plain text with its chapter headings, cut to about one million characters. */
-function testoRomanzo() {
-  const { capitoli } = creaRomanzo({ parole: 180_000, capitoli: 50, seme: 7 });
+/** A whole novel as plain text with its chapter headings, cut to the given number of characters. */
+function testoRomanzo(caratteri) {
+  const parole = Math.ceil(caratteri / 5.6);
+  const { capitoli } = creaRomanzo({ parole, capitoli: Math.max(10, Math.round(parole / 3600)), seme: 7 });
   let s = '';
   capitoli.forEach((c, i) => {
     s += 'Capitolo ' + (i + 1) + '. ' + c.titolo + '\n\n';
@@ -197,7 +198,7 @@ function testoRomanzo() {
       .replace(/&gt;/g, '>')
       .replace(/&quot;/g, '"');
   });
-  return s.slice(0, 1_000_000);
+  return s.slice(0, caratteri);
 }
 
 /** Pastes the novel into a new empty chapter; `scelta` is the dialog's button. Gives the figures. */
@@ -264,11 +265,15 @@ try {
   await attendi(base + '/');
   browser = await chromium.launch({ executablePath: trovaChromium(), args: argomentiChromium() });
 
+  const f = (x) => x.toFixed(3) + ' ms';
+  const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
+  // TEKO_BENCH_PARTE=incolla runs the paste figures only
+  const soloIncolla = process.env.TEKO_BENCH_PARTE === 'incolla';
+  if (!soloIncolla) {
   const esempio = await misura(browser, base, undefined, 0);
   const romanzo = progettoRomanzo();
   const libro = await misura(browser, base, romanzo, 20);
 
-  const f = (x) => x.toFixed(3) + ' ms';
   console.log(`Libro d’esempio: ${esempio.capitoli} capitoli, ${esempio.parole} parole; capitolo aperto ${esempio.aperto} caratteri`);
   console.log(`  mediana per tasto ${f(esempio.mediana)} · 95° percentile ${f(esempio.p95)}`);
   console.log(`Romanzo: ${libro.capitoli} capitoli, ${libro.parole} parole; capitolo aperto ${libro.aperto} caratteri`);
@@ -279,14 +284,14 @@ try {
   console.log(ok ? 'Obiettivo raggiunto (< 2 ms e < 3×).' : 'Obiettivo NON raggiunto (< 2 ms e < 3×).');
 
   const lento = await tastoRallentato(browser, base);
-  const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
   console.log(`\nLibro d’esempio, CPU 4× più lenta: dal tasto al frame mediana ${f(mediana(lento))} · 95° percentile ${f(p95(lento))}`);
   console.log(mediana(lento) < 16 ? 'Obiettivo raggiunto (< 16 ms).' : 'Obiettivo NON raggiunto (< 16 ms).');
+  }
 
-  const testo = testoRomanzo();
+  for (const [caratteri, scelta] of [[1e6, 'qui'], [1e6, 'dividi'], [5e6, 'qui'], [5e6, 'dividi']]) {
+  const testo = testoRomanzo(caratteri);
   const paroleTesto = testo.match(/[\p{L}\p{N}’']+/gu).length;
   console.log(`\nIncollo un romanzo: ${(testo.length / 1e6).toFixed(2)} milioni di caratteri, ${paroleTesto} parole`);
-  for (const scelta of ['qui', 'dividi']) {
     const r = await incollaConTesto(browser, base, testo, scelta);
     const max = (a) => (a.length ? Math.max(...a) : 0);
     console.log(`  ${scelta === 'qui' ? 'in un capitolo' : 'diviso in capitoli'} (${r.info.capitoli} capitoli, aperto ${r.info.caratteri} caratteri)`);

@@ -30,11 +30,44 @@ export interface ParagrafoIncollato {
   testo: string;
   /** an HTML heading (h1–h6) */
   intestazione?: boolean;
+  /** its word count, once counted */
+  parole?: number;
 }
 
 /** The paragraphs of a pasted plain text, one per line. */
 export function paragrafiDaTesto(testo: string): ParagrafoIncollato[] {
-  return righeIncollate(testo).map((r) => ({ html: escHtml(r), testo: r }));
+  return righeIncollate(testo).map(paragrafoDaRiga);
+}
+
+/**
+ * A line's text escaped exactly as the page serialises a text node (& < > and the no-break space),
+ * so the html of the paragraph is known without reading it back from the page.
+ */
+function escTesto(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
+}
+
+const paragrafoDaRiga = (r: string): ParagrafoIncollato => ({ html: escTesto(r), testo: r });
+
+/**
+ * The same paragraphs as `paragrafiDaTesto`, made in slices of the text with `pausa` awaited between
+ * them, so that a pasted novel never holds the page for long; each comes with its word count.
+ */
+export async function paragrafiDaTestoAPezzi(testo: string, pausa: () => Promise<void>, pezzo = 4000): Promise<ParagrafoIncollato[]> {
+  // every single newline ends a line; blank lines trim to nothing and go, as in righeIncollate
+  const righe = testo.replace(/\r/g, '').split('\n');
+  const fuori: ParagrafoIncollato[] = [];
+  for (let i = 0; i < righe.length; i += pezzo) {
+    for (let k = i; k < Math.min(righe.length, i + pezzo); k++) {
+      const r = righe[k].trim();
+      if (!r) continue;
+      const p = paragrafoDaRiga(r);
+      p.parole = contaParole(p.html);
+      fuori.push(p);
+    }
+    await pausa();
+  }
+  return fuori;
 }
 
 // Elements that end a paragraph in pasted HTML: they become paragraphs of their own.
@@ -211,7 +244,7 @@ export const PAROLE_PASTA_LUNGA = 50_000;
 /** The word count of pasted paragraphs. */
 export function paroleIncollate(pp: readonly ParagrafoIncollato[]): number {
   let n = 0;
-  for (const p of pp) n += contaParole(p.testo.replace(/[<&]/g, ' '));
+  for (const p of pp) n += p.parole ??= contaParole(p.html);
   return n;
 }
 

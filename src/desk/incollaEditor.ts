@@ -4,13 +4,14 @@
 // one of over about 50,000 words with chapter headings is offered as chapters of their own.
 import { html, render } from 'lit-html';
 import type { App } from '../shell/app';
-import { nuovoId, type Capitolo } from '../shell/modello';
+import { contaParole, nuovoId, type Capitolo } from '../shell/modello';
 import {
   PAROLE_PASTA_LUNGA,
   dividiInCapitoli,
   htmlParagrafi,
   paragrafiDaHtml,
   paragrafiDaTesto,
+  paragrafiDaTestoAPezzi,
   paroleIncollate,
   type ParagrafoIncollato,
 } from './incolla';
@@ -19,6 +20,10 @@ import { numeroIt } from './obiettivo';
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
 const PARAGRAFI_COMANDO = 400;
 const CARATTERI_COMANDO = 150_000;
+/** A plain text longer than this is read into paragraphs in slices. */
+const CARATTERI_A_PEZZI = 200_000;
+/** Paragraphs put into the page per task by the direct insertion. */
+const PARAGRAFI_PER_PASSO = 2500;
 
 /** A pause that lets the page paint and take input between two steps of a long paste. */
 const pausa = () => new Promise<void>((ok) => setTimeout(ok, 0));
@@ -63,19 +68,21 @@ function bloccoDi(editor: HTMLElement, n: Node | null): ChildNode | undefined {
 
 const vuoto = (n: Node) => !(n.textContent ?? '').trim() && !(n as Element).querySelector?.('figure, img, sup, hr');
 
+/** Tells the editor's mirror the html and count of a block put in the page. */
+export type Conosci = (blocco: Node, html: string, parole: number) => void;
+
 /**
  * Puts paragraphs at the caret without the platform's command: the paragraph holding the caret is cut
  * there, the new paragraphs go between its two halves, and an empty half is dropped. The caret ends
- * after the pasted text. Not undoable with Ctrl+Z, which would otherwise hold the whole text twice.
+ * after the pasted text. The paragraphs go in a few thousand per task, and the mirror learns each
+ * one's html and count as it goes in, so no task reads the whole text back. Not undoable with Ctrl+Z,
+ * which would otherwise hold the whole text twice.
  */
-function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[]): void {
+async function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[], conosci: Conosci): Promise<void> {
   // drawn as a long chapter from the first frame: paragraphs out of sight are never laid out
   editor.classList.add('lungo');
   const sel = getSelection();
   let r = sel && sel.rangeCount && editor.contains(sel.getRangeAt(0).startContainer) ? sel.getRangeAt(0) : undefined;
-  const tpl = document.createElement('template');
-  tpl.innerHTML = htmlParagrafi(pp);
-  const ultimo = tpl.content.lastChild;
   if (!r) {
     r = document.createRange();
     r.selectNodeContents(editor);
@@ -83,17 +90,32 @@ function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[]
   }
   r.deleteContents();
   const blocco = bloccoDi(editor, r.startContainer);
-  if (!blocco) {
-    editor.append(tpl.content);
-  } else {
+  // the second half of the paragraph at the caret waits at the end of the paste
+  let resto: DocumentFragment | undefined;
+  if (blocco) {
     const coda = document.createRange();
     coda.setStart(r.startContainer, r.startOffset);
     coda.setEndAfter(blocco);
-    const resto = coda.extractContents();
-    blocco.after(tpl.content);
-    if (!vuoto(resto)) ultimo?.after(resto);
-    if (vuoto(blocco)) blocco.remove();
+    resto = coda.extractContents();
   }
+  let dopo: ChildNode | undefined = blocco;
+  let ultimo: ChildNode | undefined;
+  for (let i = 0; i < pp.length; i += PARAGRAFI_PER_PASSO) {
+    if (i > 0) await pausa();
+    const passo = pp.slice(i, i + PARAGRAFI_PER_PASSO);
+    const tpl = document.createElement('template');
+    tpl.innerHTML = htmlParagrafi(passo);
+    const nuovi = Array.from(tpl.content.childNodes);
+    if (dopo) dopo.after(tpl.content);
+    else editor.append(tpl.content);
+    nuovi.forEach((n, k) => {
+      const p = passo[k];
+      if (p) conosci(n, '<p>' + p.html + '</p>', p.parole ?? contaParole(p.html));
+    });
+    dopo = ultimo = nuovi[nuovi.length - 1] ?? dopo;
+  }
+  if (resto && !vuoto(resto)) (ultimo ?? blocco)?.after(resto);
+  if (blocco && vuoto(blocco)) blocco.remove();
   if (ultimo && sel) {
     const fine = document.createRange();
     fine.selectNodeContents(ultimo);
@@ -105,10 +127,10 @@ function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncollato[]
 }
 
 /** The editor's paste: installs the handler and gives the paste of paragraphs for other callers. */
-export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIncollato[]) => Promise<void> {
+export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci): (pp: ParagrafoIncollato[]) => Promise<void> {
   const cambiato = () => editor.dispatchEvent(new Event('input', { bubbles: true }));
 
-  const inserisci = (pp: readonly ParagrafoIncollato[], lungo: boolean) => {
+  const inserisci = async (pp: readonly ParagrafoIncollato[], lungo: boolean) => {
     if (pp.length === 0) return;
     if (!lungo && pp.length === 1) {
       // one line goes inside the paragraph holding the caret, as typed text would
@@ -122,7 +144,7 @@ export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIn
       document.execCommand('insertHTML', false, htmlParagrafi(pp));
       return;
     }
-    inserisciDiretto(editor, pp);
+    await inserisciDiretto(editor, pp, conosci);
     cambiato();
   };
 
@@ -130,7 +152,7 @@ export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIn
     if (pp.length === 0) return;
     const lungo = pp.length > PARAGRAFI_COMANDO;
     if (!lungo) {
-      inserisci(pp, false);
+      void inserisci(pp, false);
       return;
     }
     // the caret may move while the dialog is open or the text is counted: keep where the paste was asked
@@ -150,13 +172,17 @@ export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIn
     editor.focus();
     ripristina();
     if (scelta === 'qui' || !divisi) {
-      inserisci(pp, true);
+      await inserisci(pp, true);
       return;
     }
-    inserisci(divisi.prima, divisi.prima.length > 1);
+    await inserisci(divisi.prima, divisi.prima.length > 1);
     await pausa();
     const p = app.P();
-    const nuovi: Capitolo[] = divisi.capitoli.map((c) => ({ id: nuovoId(), titolo: c.titolo, html: htmlParagrafi(c.paragrafi) || '<p><br></p>' }));
+    const nuovi: Capitolo[] = [];
+    for (const c of divisi.capitoli) {
+      nuovi.push({ id: nuovoId(), titolo: c.titolo, html: htmlParagrafi(c.paragrafi) || '<p><br></p>' });
+      if (nuovi.length % 50 === 0) await pausa();
+    }
     const dopo = Math.min(app.capitolo + 1, p.capitoli.length);
     p.capitoli.splice(dopo, 0, ...nuovi);
     app.salva();
@@ -171,7 +197,23 @@ export function installaIncolla(app: App, editor: HTMLElement): (pp: ParagrafoIn
     const dt = e.clipboardData;
     if (!dt) return;
     const daHtml = dt.types.includes('text/html') ? paragrafiDaHtml(dt.getData('text/html')) : [];
-    void incolla(daHtml.length ? daHtml : paragrafiDaTesto(dt.getData('text/plain')));
+    if (daHtml.length) {
+      void incolla(daHtml);
+      return;
+    }
+    const testo = dt.getData('text/plain');
+    // a pasted novel is read in slices; the caret is kept where the paste was asked meanwhile
+    if (testo.length > CARATTERI_A_PEZZI) {
+      const sel = getSelection();
+      const dove = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : undefined;
+      void paragrafiDaTestoAPezzi(testo, pausa).then((pp) => {
+        if (dove && sel) {
+          sel.removeAllRanges();
+          sel.addRange(dove);
+        }
+        return incolla(pp);
+      });
+    } else void incolla(paragrafiDaTesto(testo));
   });
 
   return incolla;

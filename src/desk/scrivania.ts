@@ -409,7 +409,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else document.execCommand('insertText', false, x.testo);
   };
 
-  installaIncolla(app, editor);
+  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole));
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
   // A drag inside the editor moves the chapter's own markup, and is left to the browser.
