@@ -516,7 +516,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     benvenuto.hidden = app.P().id !== 'esempio' || leggiImpostazione(CHIAVE_BENVENUTO) === '1';
     if (benvenuto.hidden) return;
     render(
-      html`<span>Questo è un libro d’esempio: sfoglialo, prova a scriverci, guarda come diventa pagine in 頁. Il tuo comincia da qui.</span>
+      html`<span>Questo è un libro d’esempio da sfogliare e provare: il tuo comincia qui.</span>
         <button type="button" class="primario" @click=${() => {
           basta();
           nuovoLibro(app);
