@@ -440,3 +440,27 @@ test('reopening Teko lands on the chapter and the place where the writer left', 
   expect(dopo.testo).toBe(atteso.testo);
   expect(Math.abs(dopo.s - atteso.s), `${dopo.s} vs ${atteso.s}`).toBeLessThan(40);
 });
+
+test('a spelling suggestion left open closes when typing resumes', async ({ page }) => {
+  await apri(page);
+  await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    ed.innerHTML = '<p>Il gatto dise di sì.</p>';
+    ed.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await expect.poll(() => page.evaluate(() => [...(CSS.highlights.get('orto') ?? [])].map((r) => (r as Range).toString()))).toEqual(['dise']);
+  const punto = await page.evaluate(() => {
+    const t = document.querySelector('#editor p')!.firstChild as Text;
+    const r = document.createRange();
+    r.setStart(t, 10);
+    r.setEnd(t, 11);
+    const b = r.getBoundingClientRect();
+    return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  });
+  await page.mouse.click(punto.x, punto.y);
+  await expect(page.locator('.popup')).toHaveCount(1);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Sì');
+  await expect(page.locator('.popup')).toHaveCount(0);
+});
