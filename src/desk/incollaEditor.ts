@@ -16,6 +16,7 @@ import {
   type ParagrafoIncollato,
 } from './incolla';
 import { numeroIt } from './obiettivo';
+import { dialogoDi } from '../shell/dialogo';
 
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
 const PARAGRAFI_COMANDO = 400;
@@ -32,13 +33,7 @@ const pausa = () => new Promise<void>((ok) => setTimeout(ok, 0));
 type Scelta = 'dividi' | 'qui' | 'annulla';
 
 function chiediDivisione(parole: number, capitoli: number): Promise<Scelta> {
-  let dlg = document.getElementById('dlgIncolla') as HTMLDialogElement | null;
-  if (!dlg) {
-    dlg = document.createElement('dialog');
-    dlg.id = 'dlgIncolla';
-    document.body.append(dlg);
-  }
-  const d = dlg;
+  const d = dialogoDi('dlgIncolla');
   return new Promise((ok) => {
     const scegli = (s: Scelta) => {
       d.onclose = null;

@@ -102,7 +102,7 @@ const scheletro = () => html`
     </aside>
     <div class="scrivi-centro">
       <div id="benvenuto" class="benvenuto" hidden></div>
-      <div id="strumenti" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
+      <div id="strumenti" class="scorre-lato" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
       <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
         <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>

@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { App } from './app';
 import { normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from './modello';
+import { dialogoDi } from './dialogo';
 import { eliminato, giorniRimasti, libriEliminati, libriVisibili, svuotaCestinoLibri } from './cestinoLibri';
 
 // The shell reads the active project afresh through `P()`; the record it last drew is kept only to notice
@@ -106,13 +107,7 @@ export function installaProgetti(app: App): void {
   };
 
   const mostraCestino = () => {
-    let dlg = document.getElementById('dlgLibriEliminati') as HTMLDialogElement | null;
-    if (!dlg) {
-      dlg = document.createElement('dialog');
-      dlg.id = 'dlgLibriEliminati';
-      document.body.append(dlg);
-    }
-    const d = dlg;
+    const d = dialogoDi('dlgLibriEliminati');
     const disegna = () => {
       const ora = Date.now();
       const libri = libriEliminati(app.db);
