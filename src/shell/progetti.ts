@@ -136,6 +136,8 @@ export function installaProgetti(app: App): void {
   app.passaAlProgetto = (id) => {
     const p = app.db.progetti[id];
     if (!p) return;
+    // the book being written is never in the bin (a project file may carry the mark from elsewhere)
+    delete p.eliminato;
     app.db.attivo = id;
     normalizzaProgetto(p);
     app.salva();
