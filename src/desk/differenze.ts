@@ -25,8 +25,9 @@ export function estrattoDifferenza(versione: string, ora: string, n = 170): Estr
   if (p === v.length && p === o.length) return { prima: v.slice(0, n).join(''), diverso: '', dopo: '', inserito: false };
   let q = 0;
   while (q < v.length - p && q < o.length - p && v[v.length - 1 - q] === o[o.length - 1 - q]) q++;
-  // context from the start of a word, at most CONTESTO characters back
-  let da = Math.max(0, p - CONTESTO);
+  // context from the start of a word, CONTESTO characters back, more when little follows the difference
+  const seguito = v.length - p;
+  let da = Math.max(0, p - Math.max(CONTESTO, n - seguito));
   if (da > 0) {
     const spazio = v.slice(da, p).findIndex((c) => /\s/.test(c));
     if (spazio >= 0 && da + spazio + 1 < p) da += spazio + 1;
