@@ -49,7 +49,7 @@ test.describe('phone touch targets', () => {
   test('toolbar, tabs, side buttons and chapter entries are at least 44 × 44 px', async ({ page }) => {
     await apriLungo(page);
     const piccoli = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#strumenti button, #schede button, #latoSx, #latoDx, #listaCap li, #nuovoCap, #alSchede button')]
+      [...document.querySelectorAll<HTMLElement>('#strumenti button, #schede button, #latoSx, #latoDx, #listaCap li, #nuovoCap, #alSchede button, #benvenuto button')]
         .map((e) => ({ e: e.id || e.dataset.cmd || e.dataset.vista || e.dataset.scheda || e.tagName, r: e.getBoundingClientRect() }))
         // drawers are off screen but laid out; hidden elements measure 0
         .filter((x) => x.r.width > 0 && (x.r.width < 44 || x.r.height < 44))
