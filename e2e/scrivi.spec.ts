@@ -7,6 +7,20 @@ const toast = (page: Page) => page.locator('#toast');
 const cmd = (page: Page, c: string) => page.locator(`#strumenti [data-cmd="${c}"]`);
 const voci = (page: Page) => page.locator('#listaCap li');
 
+/** The two sizes the writing desk is tried at: a desktop window and a phone. */
+const DIMENSIONI = [
+  ['desktop', { width: 1440, height: 900 }],
+  ['phone', { width: 390, height: 844 }],
+] as const;
+
+/** "+" in the chapter column; on a phone it lives in the left drawer, which is closed again after. */
+async function nuovoCapitolo(page: Page) {
+  const telefono = (page.viewportSize()?.width ?? 1440) <= 860;
+  if (telefono) await page.locator('#latoSx').click();
+  await page.locator('#nuovoCap').click();
+  if (telefono) await page.locator('#velo').click({ position: { x: (page.viewportSize()!.width) - 20, y: 300 } });
+}
+
 async function apri(page: Page) {
   await page.goto('/');
   await expect(page.locator('#editor')).toBeVisible();
@@ -160,9 +174,11 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   expect(rientri[1]).toBeGreaterThan(20);
 });
 
-test('a paste from a word processor keeps paragraphs, italics and bold, and nothing else', async ({ page }) => {
+for (const [dove, viewport] of DIMENSIONI) {
+test(`${dove}: a paste from a word processor keeps paragraphs, italics and bold, and nothing else`, async ({ page }) => {
+  await page.setViewportSize(viewport);
   await apri(page);
-  await page.locator('#nuovoCap').click();
+  await nuovoCapitolo(page);
   await caretInFondo(page);
   const word =
     '<html><head><style>.MsoNormal{color:red}</style></head><body><!--StartFragment-->' +
@@ -178,6 +194,7 @@ test('a paste from a word processor keeps paragraphs, italics and bold, and noth
   await incolla(page, ' ancora', '<span> <b>ancora</b></span>');
   expect((await P(page)).capitoli[3].html).toBe('<p>Era <i>proprio</i> lui: <b>Irene</b>.</p><p><em>Tutto</em> cambia<b>ancora</b></p>');
 });
+}
 
 test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapter with its versions', async ({ page }) => {
   await apri(page);
@@ -369,9 +386,13 @@ test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode',
   await expect(page.locator('#listaCap')).toBeVisible();
 });
 
-test('quotes as you type, undone by one Ctrl+Z; the typography fix treats titles and keeps the chapter as it was', async ({ page }) => {
+for (const [dove, viewport] of DIMENSIONI) {
+test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix treats titles and keeps the chapter as it was`, async ({ page }) => {
+  await page.setViewportSize(viewport);
   await apri(page);
-  await page.locator('#nuovoCap').click();
+  await nuovoCapitolo(page);
+  // on a phone closing the drawer took the focus from the title: give it back, its text selected
+  await page.locator('#titoloCap').selectText();
   // Enter in the title goes to the start of the text
   await page.keyboard.type("Un titolo con l'apostrofo");
   await page.keyboard.press('Enter');
@@ -399,12 +420,14 @@ test('quotes as you type, undone by one Ctrl+Z; the typography fix treats titles
   expect((await P(page)).capitoli[3].titolo).toBe('Un titolo con l’apostrofo');
   await expect(page.locator('#titoloCap')).toHaveValue('Un titolo con l’apostrofo');
   await expect(voci(page).nth(3).locator('.tit')).toHaveText('Un titolo con l’apostrofo');
+  if (viewport.width <= 860) await page.locator('#latoDx').click();
   await page.locator('#alSchede [data-scheda="ver"]').click();
   await expect(page.locator('#alVer .versione').first().locator('.v-data')).toContainText(' · tua · prima della tipografia');
 
   await page.reload();
   await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
 });
+}
 
 test('reopening Teko lands on the chapter and the place where the writer left', async ({ page }) => {
   await apri(page);
