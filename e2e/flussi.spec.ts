@@ -33,7 +33,7 @@ test('a project switch after moving a type slider relays the new project and sho
 test('a replacement in the whole book updates the status bar word count and the day’s goal', async ({ page }) => {
   const visti = errori(page);
   await page.goto('/');
-  await expect(page.locator('#stParole')).toHaveText('912 parole');
+  await expect(page.locator('#stParole')).toHaveText('942 parole');
   await expect(page.locator('#parOggi')).toHaveText('0');
   await page.keyboard.press('Control+h');
   await page.locator('#cQ').fill('Irene');
@@ -42,9 +42,9 @@ test('a replacement in the whole book updates the status bar word count and the 
   await page.locator('#cSostTutto').click();
   await page.keyboard.press('Escape');
   // fifteen one-word names became two-word names
-  await expect(page.locator('#stParole')).toHaveText('927 parole');
+  await expect(page.locator('#stParole')).toHaveText('957 parole');
   await expect(page.locator('#parOggi')).toHaveText('15');
   const lista = await page.locator('#listaCap li .parole').allInnerTexts();
-  expect(lista.reduce((a, t) => a + Number(t.replace(/\./g, '')), 0)).toBe(927);
+  expect(lista.reduce((a, t) => a + Number(t.replace(/\./g, '')), 0)).toBe(957);
   expect(visti).toEqual([]);
 });

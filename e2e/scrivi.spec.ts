@@ -7,6 +7,20 @@ const toast = (page: Page) => page.locator('#toast');
 const cmd = (page: Page, c: string) => page.locator(`#strumenti [data-cmd="${c}"]`);
 const voci = (page: Page) => page.locator('#listaCap li');
 
+/** The two sizes the writing desk is tried at: a desktop window and a phone. */
+const DIMENSIONI = [
+  ['desktop', { width: 1440, height: 900 }],
+  ['phone', { width: 390, height: 844 }],
+] as const;
+
+/** "+" in the chapter column; on a phone it lives in the left drawer, which is closed again after. */
+async function nuovoCapitolo(page: Page) {
+  const telefono = (page.viewportSize()?.width ?? 1440) <= 860;
+  if (telefono) await page.locator('#latoSx').click();
+  await page.locator('#nuovoCap').click();
+  if (telefono) await page.locator('#velo').click({ position: { x: (page.viewportSize()!.width) - 20, y: 300 } });
+}
+
 async function apri(page: Page) {
   await page.goto('/');
   await expect(page.locator('#editor')).toBeVisible();
@@ -105,15 +119,14 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   expect(await titoli()).toEqual([b, d, c, a]);
   await expect(page.locator('#listaCap li.trascinata')).toHaveCount(0);
 
-  // pasting into the empty chapter: one paragraph per line, never the clipboard's markup
+  // pasting into the empty chapter: one paragraph per line of plain text
   await voci(page).nth(1).click();
   await caretInFondo(page);
-  await incolla(page, 'prima riga\nseconda riga\r\n\r\nterza riga', '<b style="color:red">prima</b>');
+  await incolla(page, 'prima riga\nseconda riga\r\n\r\nterza riga');
   // the empty paragraph of the new chapter is filled, not kept
   await expect(page.locator('#editor p')).toHaveCount(3);
   let h = (await P(page)).capitoli[1].html;
-  expect(h).toContain('<p>prima riga</p><p>seconda riga</p><p>terza riga</p>');
-  expect(h).not.toMatch(/<b|style=/);
+  expect(h).toBe('<p>prima riga</p><p>seconda riga</p><p>terza riga</p>');
   await incolla(page, 'Tom & <i>Jerry</i>');
   h = (await P(page)).capitoli[1].html;
   expect(h).toContain('terza rigaTom &amp; &lt;i&gt;Jerry&lt;/i&gt;</p>');
@@ -160,6 +173,28 @@ test('new chapter, drag reorder and paste', async ({ page }) => {
   expect(rientri[0]).toBe(0);
   expect(rientri[1]).toBeGreaterThan(20);
 });
+
+for (const [dove, viewport] of DIMENSIONI) {
+test(`${dove}: a paste from a word processor keeps paragraphs, italics and bold, and nothing else`, async ({ page }) => {
+  await page.setViewportSize(viewport);
+  await apri(page);
+  await nuovoCapitolo(page);
+  await caretInFondo(page);
+  const word =
+    '<html><head><style>.MsoNormal{color:red}</style></head><body><!--StartFragment-->' +
+    '<p class=MsoNormal style="margin:0"><span style="font-family:Garamond">Era <i>proprio</i> lui: <b>Irene</b>.</span><o:p></o:p></p>' +
+    '<p class=MsoNormal><span style="font-style:italic">Tutto</span> <a href="https://esempio.it">cambia</a><img src="https://esempio.it/x.png"></p>' +
+    '<script>window.rotto = 1</script><!--EndFragment--></body></html>';
+  await incolla(page, 'Era proprio lui: Irene.\nTutto cambia', word);
+  await expect(page.locator('#editor p')).toHaveCount(2);
+  const h = (await P(page)).capitoli[3].html;
+  expect(h).toBe('<p>Era <i>proprio</i> lui: <b>Irene</b>.</p><p><em>Tutto</em> cambia</p>');
+  expect(await page.evaluate(() => (window as unknown as { rotto?: number }).rotto)).toBeUndefined();
+  // one line of HTML lands inside the paragraph holding the caret
+  await incolla(page, ' ancora', '<span> <b>ancora</b></span>');
+  expect((await P(page)).capitoli[3].html).toBe('<p>Era <i>proprio</i> lui: <b>Irene</b>.</p><p><em>Tutto</em> cambia<b>ancora</b></p>');
+});
+}
 
 test('notes tab: kind, state, synopsis, goal; deleting and putting back a chapter with its versions', async ({ page }) => {
   await apri(page);
@@ -245,6 +280,10 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await expect(toast(page)).toHaveText('Versione salvata. La trovi in ⎘ Versioni.');
   await expect(page.locator('#alVer .versione')).toHaveCount(2);
   await expect(page.locator('#alVer .versione').nth(1).locator('.v-parole')).toHaveText(/\(4 in meno di ora\)$/);
+  // the older version's excerpt shows where it parts from the text of now: at its end, which now goes on
+  await expect(page.locator('#alVer .versione').nth(1).locator('.v-estratto mark.v-qui')).toHaveCount(1);
+  await expect(page.locator('#alVer .versione').nth(1).locator('.v-estratto')).toContainText('rumore.');
+  await expect(page.locator('#alVer .versione').nth(0).locator('.v-estratto mark')).toHaveCount(0);
 
   // restoring the opening version: the present text is stored first
   await page.locator('#alVer .versione').nth(1).locator('button').click();
@@ -276,12 +315,26 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   await expect(page.locator('#alVer .versione')).toHaveCount(3);
 });
 
-test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
+test('an automatic version stored while the pointer is on the list is drawn when the pointer leaves it', async ({ page }) => {
+  await apri(page);
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .versione')).toHaveCount(1, { timeout: 8000 });
+  await caretInFondo(page);
+  await page.keyboard.type(' Altro.');
+  await page.locator('#alVer .versione .v-estratto').hover();
+  await page.evaluate(() => (window as unknown as { __teko: { app: { salvaVersione(t: string): boolean } } }).__teko.app.salvaVersione('automatica'));
+  await page.waitForTimeout(200);
+  await expect(page.locator('#alVer .versione')).toHaveCount(1);
+  await page.mouse.move(5, 5);
+  await expect(page.locator('#alVer .versione')).toHaveCount(2);
+});
+
+test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
   await apri(page);
   const bottoni = page.locator('#strumenti button');
-  await expect(bottoni).toHaveCount(13);
+  await expect(bottoni).toHaveCount(14);
   expect(await bottoni.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.cmd))).toEqual([
-    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
+    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
   ]);
   await expect(page.locator('#strumenti .separatore')).toHaveCount(3);
   await expect(cmd(page, 'focus')).toHaveAttribute('title', 'Concentrazione (F9)');
@@ -331,4 +384,106 @@ test('toolbar: the thirteen buttons, bold, scene break, typography, focus mode',
   await page.keyboard.press('Escape');
   await expect(page.locator('#testata')).toBeVisible();
   await expect(page.locator('#listaCap')).toBeVisible();
+});
+
+for (const [dove, viewport] of DIMENSIONI) {
+test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix treats titles and keeps the chapter as it was`, async ({ page }) => {
+  await page.setViewportSize(viewport);
+  await apri(page);
+  await nuovoCapitolo(page);
+  // on a phone closing the drawer took the focus from the title: give it back, its text selected
+  await page.locator('#titoloCap').selectText();
+  // Enter in the title goes to the start of the text
+  await page.keyboard.type("Un titolo con l'apostrofo");
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#editor')).toBeFocused();
+  await page.keyboard.type('Disse "va bene" e l\'altro... uno - due');
+  const html = async () => (await P(page)).capitoli[3].html;
+  await expect.poll(html).toBe('<p>Disse «va bene» e l’altro… uno – due</p>');
+  expect((await P(page)).capitoli[3].titolo).toBe("Un titolo con l'apostrofo");
+  await page.keyboard.type(" l'");
+  await expect.poll(html).toContain(' l’</p>');
+  await page.keyboard.press('Control+z');
+  await expect.poll(html).toContain(" l'</p>");
+
+  // the switch turns it off, and stays off after a reload
+  await expect(page.locator('#btnVirgolette')).toHaveClass(/btn-on/);
+  await page.locator('#btnVirgolette').click();
+  await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
+  await caretInFondo(page);
+  await page.keyboard.type(' "no"');
+  await expect.poll(html).toContain(' "no"</p>');
+
+  // the whole-book fix: text and titles, with a safety version of each chapter it changes
+  await cmd(page, 'tipo').click();
+  await expect(toast(page)).toHaveText(/^Tipografia sistemata in \d+ punti/);
+  expect((await P(page)).capitoli[3].titolo).toBe('Un titolo con l’apostrofo');
+  await expect(page.locator('#titoloCap')).toHaveValue('Un titolo con l’apostrofo');
+  await expect(voci(page).nth(3).locator('.tit')).toHaveText('Un titolo con l’apostrofo');
+  if (viewport.width <= 860) await page.locator('#latoDx').click();
+  await page.locator('#alSchede [data-scheda="ver"]').click();
+  await expect(page.locator('#alVer .versione').first().locator('.v-data')).toContainText(' · tua · prima della tipografia');
+
+  await page.reload();
+  await expect(page.locator('#btnVirgolette')).not.toHaveClass(/btn-on/);
+});
+}
+
+test('reopening Teko lands on the chapter and the place where the writer left', async ({ page }) => {
+  await apri(page);
+  await page.evaluate(() => {
+    const app = (window as unknown as { __teko: { app: { P(): { capitoli: { html: string }[] }; salva(): void } } }).__teko.app;
+    const c = app.P().capitoli[1];
+    c.html = c.html.repeat(8);
+    app.salva();
+  });
+  await voci(page).nth(1).click();
+  // the caret in the 40th paragraph, 7 characters in, and the page scrolled to it
+  const atteso = await page.evaluate(async () => {
+    const ed = document.getElementById('editor')!;
+    const p = ed.children[40];
+    ed.focus();
+    getSelection()!.collapse(p.firstChild!, 7);
+    p.scrollIntoView({ block: 'center' });
+    await new Promise((r) => setTimeout(r, 800));
+    return { s: document.querySelector('.scrivi-foglio')!.scrollTop, testo: p.textContent!.slice(0, 7) };
+  });
+  expect(atteso.s).toBeGreaterThan(1000);
+  await page.reload();
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await expect(voci(page).nth(1)).toHaveClass(/attiva/);
+  const dopo = await page.evaluate(() => {
+    const sel = getSelection()!;
+    const ed = document.getElementById('editor')!;
+    const r = document.createRange();
+    r.setStart(ed.children[40], 0);
+    r.setEnd(sel.anchorNode!, sel.anchorOffset);
+    return { s: document.querySelector('.scrivi-foglio')!.scrollTop, testo: r.toString() };
+  });
+  expect(dopo.testo).toBe(atteso.testo);
+  expect(Math.abs(dopo.s - atteso.s), `${dopo.s} vs ${atteso.s}`).toBeLessThan(40);
+});
+
+test('a spelling suggestion left open closes when typing resumes', async ({ page }) => {
+  await apri(page);
+  await expect.poll(() => page.evaluate(() => CSS.highlights.has('orto')), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    ed.innerHTML = '<p>Il gatto dise di sì.</p>';
+    ed.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await expect.poll(() => page.evaluate(() => [...(CSS.highlights.get('orto') ?? [])].map((r) => (r as Range).toString()))).toEqual(['dise']);
+  const punto = await page.evaluate(() => {
+    const t = document.querySelector('#editor p')!.firstChild as Text;
+    const r = document.createRange();
+    r.setStart(t, 10);
+    r.setEnd(t, 11);
+    const b = r.getBoundingClientRect();
+    return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  });
+  await page.mouse.click(punto.x, punto.y);
+  await expect(page.locator('.popup')).toHaveCount(1);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Sì');
+  await expect(page.locator('.popup')).toHaveCount(0);
 });

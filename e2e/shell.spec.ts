@@ -14,8 +14,17 @@ test('first start shows the sample database', async ({ page }) => {
   await apri(page);
   await expect(page).toHaveTitle('Teko 筆 · dal manoscritto al libro');
   const opzioni = page.locator('#progetti option');
-  await expect(opzioni).toHaveText(['La rilegatrice del fiume', 'Corvalia · Cronache', '+ Nuovo libro…']);
+  await expect(opzioni).toHaveText(['La rilegatrice del fiume', 'Corvalia · Cronache', '+ Nuovo libro…', 'Elimina questo libro…']);
   await expect(page.locator('#progetti')).toHaveValue('esempio');
+  // one line says what this is, with the way to a book of one's own in plain sight
+  const benvenuto = page.locator('#benvenuto');
+  await expect(benvenuto).toContainText('libro d’esempio');
+  await benvenuto.getByRole('button', { name: 'Nuovo libro' }).click();
+  await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
+  await expect(page.locator('#toast')).toHaveText('Nuovo libro creato. Dagli un titolo in alto.');
+  await expect(benvenuto).toBeHidden();
+  await page.selectOption('#progetti', 'esempio');
+  await expect(benvenuto).toBeHidden();
   await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
   await expect(page.locator('#schede button')).toHaveText(['書Scrivi', '世Mondo', '映Serie', '頁Impagina', '表Copertina', '検Controllo', '出Esporta', '本Libreria', '話Community']);
   await expect(stato(page)).toHaveText('Salvato su questo dispositivo');
@@ -55,7 +64,7 @@ test('two new books, and the book data dialog', async ({ page }) => {
     await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
   }
   await expect(page.locator('#progetti option')).toHaveText([
-    'La rilegatrice del fiume', 'Corvalia · Cronache', 'Il mio nuovo libro', 'Il mio nuovo libro', '+ Nuovo libro…',
+    'La rilegatrice del fiume', 'Corvalia · Cronache', 'Il mio nuovo libro', 'Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…',
   ]);
   const ids = await page.evaluate(() => Object.keys((window as never as { __teko: { DB: { progetti: object } } }).__teko.DB.progetti));
   expect(new Set(ids).size).toBe(4);
@@ -85,6 +94,39 @@ test('two new books, and the book data dialog', async ({ page }) => {
   await expect(dlg.locator('input[name=titolo]')).toHaveValue('Il mio nuovo libro');
 });
 
+test('a book is deleted with two choices, waits among the deleted books and comes back; the samples can go too', async ({ page }) => {
+  await apri(page);
+  const opzioni = page.locator('#progetti option');
+  await page.selectOption('#progetti', '__elimina');
+  await expect(page.locator('#progetti option[value="__elimina"]')).toHaveText('Tocca di nuovo per eliminare «La rilegatrice del fiume»');
+  await expect(page.locator('#progetti')).toHaveValue('esempio');
+  await page.selectOption('#progetti', '__elimina');
+  await expect(page.locator('#toast')).toHaveText('«La rilegatrice del fiume» è tra i libri eliminati: puoi rimetterlo per 30 giorni.');
+  await expect(page.locator('#titoloLibro')).toHaveValue('Corvalia · Cronache');
+  await expect(opzioni).toHaveText(['Corvalia · Cronache', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (1)…']);
+
+  // the other sample too: a new book takes the place of the last one
+  await page.selectOption('#progetti', '__elimina');
+  await page.selectOption('#progetti', '__elimina');
+  await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
+  await expect(opzioni).toHaveText(['Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (2)…']);
+
+  // still there after a reload, and brought back from the bin
+  await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  await page.reload();
+  await expect(opzioni).toHaveText(['Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (2)…']);
+  await page.selectOption('#progetti', '__cestino');
+  const dlg = page.locator('#dlgLibriEliminati');
+  await expect(dlg.locator('li b')).toHaveText(['Corvalia · Cronache', 'La rilegatrice del fiume']);
+  await expect(dlg.locator('li small').first()).toContainText('ancora 30 giorni');
+  await dlg.locator('li', { hasText: 'La rilegatrice' }).getByRole('button', { name: 'Rimetti' }).click();
+  await expect(dlg).toBeHidden();
+  await expect(page.locator('#toast')).toHaveText('«La rilegatrice del fiume» è tornato tra i tuoi libri.');
+  await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
+  await expect(page.locator('#listaCap li')).toHaveCount(3);
+  await expect(opzioni).toHaveText(['La rilegatrice del fiume', 'Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (1)…']);
+});
+
 test('project file: save, open as a new project, refuse a foreign file', async ({ page }, info) => {
   await apri(page);
   await page.click('#schede button[data-vista="esporta"]');
@@ -97,14 +139,14 @@ test('project file: save, open as a new project, refuse a foreign file', async (
   const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
   await scelta.setFiles(file);
   await expect(page.locator('#toast')).toHaveText('Aperto «La rilegatrice del fiume».');
-  await expect(page.locator('#progetti option')).toHaveCount(4);
+  await expect(page.locator('#progetti option')).toHaveCount(5);
   const attivo = await page.locator('#progetti').inputValue();
   expect(attivo).not.toBe('esempio');
 
   const [altra] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
   await altra.setFiles({ name: 'note.json', mimeType: 'application/json', buffer: Buffer.from('{"ciao": 1}') });
   await expect(page.locator('#toast')).toHaveText('Questo file non è un progetto Teko.');
-  await expect(page.locator('#progetti option')).toHaveCount(4);
+  await expect(page.locator('#progetti option')).toHaveCount(5);
   await expect(page.locator('#progetti')).toHaveValue(attivo);
 });
 

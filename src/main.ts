@@ -14,7 +14,7 @@ import { installaDatiLibro } from './shell/datiLibro';
 import { installaTasti } from './shell/tasti';
 import { installaChiediNumero } from './shell/chiediNumero';
 import { installaStrumentiScrivania } from './desk/strumentiScrivania';
-import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertura } from './desk/scrivania';
+import { capitoloRicordato, caricaVersioniAttive, installaScrivania, mostraOrto, tornaAlPosto, versioniAllApertura } from './desk/scrivania';
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { installaScambio } from './exchange/installa';
@@ -40,7 +40,10 @@ async function avvia(): Promise<void> {
     kv,
     vecchioLocale: () => leggiImpostazione('teko.v1'),
     DB: () => app.db,
-    mostraStato: (t) => (stSalvato.textContent = t),
+    // written at every keystroke: only a changed text is put in the page
+    mostraStato: (t) => {
+      if (stSalvato.textContent !== t) stSalvato.textContent = t;
+    },
     toast,
     dopoSalvataggio: () => app.dopoSalvataggio,
     capitoloAperto: () => {
@@ -120,7 +123,9 @@ async function avvia(): Promise<void> {
 
   // 10. first drawing
   app.elencoProgetti();
-  ridisegnaProgetto(app, 0);
+  // the chapter, and the place in it, where the writer left
+  ridisegnaProgetto(app, capitoloRicordato(app));
+  tornaAlPosto(app);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
   if (archivio.illeggibile()) mostraIlleggibile(archivio);

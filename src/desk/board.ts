@@ -70,7 +70,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     else ctx.elencoCapitoli();
     disegna();
     ctx.rifaiTra(700);
-    ctx.toast('Aggiunte ' + n + ' schede: ' + s.nome + '.');
+    ctx.toast('Aggiunte ' + numeroIt(n) + ' schede: ' + s.nome + '.');
   };
 
   const nuovaScheda = () => {
@@ -138,7 +138,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     const capitoli = p.capitoli;
     render(
       html`<div class="bacheca-barra">
-          <h3>板 Bacheca · ${capitoli.length} schede</h3>
+          <h3>板 Bacheca · ${numeroIt(capitoli.length)} schede</h3>
           <select class="bacheca-struttura" aria-label="Struttura" @change=${scegliStruttura}>
             <option value="" selected>Aggiungi una struttura…</option>
             ${STRUTTURE.map((s) => html`<option value=${s.chiave}>${s.nome}</option>`)}
@@ -156,7 +156,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               @dragstart=${inizioTrascina}
               @dragend=${fineTrascina}
             >
-              <div class="scheda-alto"><span>${etichettaScheda(c, i)}</span><span>${etichettaStato(c.stato)}</span></div>
+              <div class="scheda-alto"><span>${etichettaScheda(capitoli, i)}</span><span>${etichettaStato(c.stato)}</span></div>
               <button type="button" class="scheda-titolo" title="Apri il capitolo" @click=${() => apri(i)}>${c.titolo || 'Senza titolo'}</button>
               <textarea
                 class="scheda-sinossi"

@@ -6,6 +6,7 @@ import type { Capitolo, Progetto } from '../shell/modello';
 import type { Vista } from '../shell/app';
 import { evidenziaTesto, mostraNelTesto } from '../proofing/evidenzia';
 import { cercatoreRicerca, sostituisciNelLibro, trovaNelLibro, type OpzioniRicerca, type Risultato } from './cercaLibro';
+import { numeroIt } from './obiettivo';
 import './cerca.css';
 
 /** Most results drawn in the list; the count always reports them all. */
@@ -67,7 +68,7 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
   const conta = () => {
     if (!query) return '';
     const capitoli = new Set(risultati.map((r) => r.capitolo)).size;
-    return risultati.length + ' risultati in ' + capitoli + ' capitoli';
+    return numeroIt(risultati.length) + ' risultati in ' + numeroIt(capitoli) + ' capitoli';
   };
 
   const vaiA = (r: Risultato) => {
@@ -97,7 +98,7 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
     ctx.salva();
     ctx.rifaiTra(700);
     cerca();
-    ctx.toast(n > 0 ? 'Sostituite ' + n + ' occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.' : 'Nessuna occorrenza.');
+    ctx.toast(n > 0 ? 'Sostituite ' + numeroIt(n) + ' occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.' : 'Nessuna occorrenza.');
   };
 
   const disegna = () => {

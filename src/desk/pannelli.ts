@@ -2,6 +2,8 @@
 // (the open chapter's versions, restoring, and the deleted chapters) of the writing view's side column.
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { estrattoDifferenza } from './differenze';
 import type { App } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
 import { conEliminato, rimettiDalCestino } from './cestino';
@@ -26,9 +28,14 @@ export interface ElementiPannelli {
   editor: HTMLElement;
 }
 
-/** The first n characters (code points, so no half of a pair is shown). */
-function inizio(testo: string, n: number): string {
-  return Array.from(testo).slice(0, n).join('');
+const CON_SECONDI = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+const minuto = (t: number) => Math.floor(t / 60_000);
+
+/** Times of a list of versions: with seconds where two or more fall in the same minute. */
+export function orari(lista: readonly Versione[]): Map<Versione, string> {
+  const perMinuto = new Map<number, number>();
+  for (const v of lista) perMinuto.set(minuto(v.t), (perMinuto.get(minuto(v.t)) ?? 0) + 1);
+  return new Map(lista.map((v) => [v, (perMinuto.get(minuto(v.t)) ?? 0) > 1 ? CON_SECONDI.format(v.t) : dataVersione(v.t)]));
 }
 
 export function creaPannelli(app: App, el: ElementiPannelli) {
@@ -158,23 +165,54 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
     app.toast('«' + (c.titolo ?? '') + '» è tornato al suo posto.');
   }
 
+  // The list never changes under the pointer: what an automatic pass adds while the writer points at
+  // an entry is drawn when the pointer leaves the list.
+  let sopra = false;
+  let rimandato = false;
+  el.ver.addEventListener('pointerover', (e) => {
+    sopra = !!(e.target as Element).closest?.('ul.versioni');
+    if (!sopra && rimandato) pannelloVersioni();
+  });
+  el.ver.addEventListener('pointerleave', () => {
+    sopra = false;
+    if (rimandato) pannelloVersioni();
+  });
+
+  /** Redraws the versions panel after a version was stored, unless the pointer is on the list. */
+  function versioniCambiate(): void {
+    if (sopra) rimandato = true;
+    else pannelloVersioni();
+  }
+
   function pannelloVersioni(): void {
+    rimandato = false;
     const p = app.P();
     const c = aperto();
     const lista = c ? el.versioni.versioniDi(c.id) : [];
     const ora = c ? el.contatore.parole(c) : 0;
+    const testoOra = c ? testoDaHtml(c.html) : '';
+    const quando = orari(lista);
     const cestino = p.cestino ?? [];
     render(
       html`<button type="button" class="primario v-salva" @click=${() => app.salvaVersione('utente')}>Salva una versione adesso</button>
         <p class="nota-lato">Teko salva da solo una versione ogni 10 minuti di lavoro. Ripristinare non perde niente: prima salva la versione di adesso.</p>
         ${lista.length
-          ? html`<ul class="versioni">${lista.map(
-              (v) => html`<li class="versione">
-                <div class="v-data">${dataVersione(v.t) + (v.manuale ? ' · tua' : '') + (v.nota ? ' · ' + v.nota : '')}</div>
-                <div class="v-parole">${numeroIt(v.parole) + ' parole (' + differenza(v.parole, ora) + ' di ora)'}</div>
-                <button type="button" class="piccolo" @click=${() => ripristina(v)}>Ripristina</button>
-                <div class="v-estratto">${inizio(testoDaHtml(v.html), 170)}</div>
-              </li>`,
+          ? html`<ul class="versioni">${repeat(
+              lista,
+              (v) => v.t + '|' + v.nota + '|' + v.html.length,
+              (v) => {
+                const x = estrattoDifferenza(testoDaHtml(v.html).replace(/\s+/g, ' '), testoOra.replace(/\s+/g, ' '), 170);
+                return html`<li class="versione">
+                  <div class="v-data">${quando.get(v) + (v.manuale ? ' · tua' : '') + (v.nota ? ' · ' + v.nota : '')}</div>
+                  <div class="v-parole">${numeroIt(v.parole) + ' parole (' + differenza(v.parole, ora) + ' di ora)'}</div>
+                  <button type="button" class="piccolo" @click=${() => ripristina(v)}>Ripristina</button>
+                  <div class="v-estratto">${x.prima}${x.inserito
+                    ? html`<mark class="v-qui" title="Qui il testo di ora ha qualcosa in più">‸</mark>`
+                    : x.diverso
+                      ? html`<mark title="Diverso dal testo di ora">${x.diverso}</mark>`
+                      : nothing}${x.dopo}</div>
+                </li>`;
+              },
             )}</ul>`
           : html`<p class="vuoto">Ancora nessuna versione di questo capitolo.</p>`}
         ${cestino.length
@@ -182,7 +220,7 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
               <ul class="eliminati">${cestino.map(
                 (e, k) => html`<li class="eliminato">
                   <div class="v-titolo">${e.titolo || 'Senza titolo'}</div>
-                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + contaParole(e.html) + ' parole'}</div>
+                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + numeroIt(contaParole(e.html)) + ' parole'}</div>
                   <button type="button" class="piccolo" @click=${() => rimetti(k)}>Rimetti</button>
                 </li>`,
               )}</ul>`
@@ -191,5 +229,5 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
     );
   }
 
-  return { pannelloNote, pannelloVersioni };
+  return { pannelloNote, pannelloVersioni, versioniCambiate };
 }

@@ -9,13 +9,32 @@ import { live } from 'lit-html/directives/live.js';
 import { alMostrare, type App, type SchedaLato } from '../shell/app';
 import type { Capitolo } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoCapitolo, oggiUtc } from '../shell/modello';
-import { COMANDI, SEPARATORI_DOPO, TOAST_ORTO_ACCESO, TOAST_ORTO_SPENTO, toastTipografia, type Comando } from './comandi';
+import {
+  COMANDI,
+  NOTA_TIPOGRAFIA,
+  SEPARATORI_DOPO,
+  TOAST_ORTO_ACCESO,
+  TOAST_ORTO_SPENTO,
+  TOAST_VIRGOLETTE_ACCESE,
+  TOAST_VIRGOLETTE_SPENTE,
+  toastTipografia,
+  type Comando,
+} from './comandi';
+import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
+import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
+import { chiudiPopup, popupAperto } from '../proofing/popup';
+import { nuovoLibro } from '../shell/progetti';
+import { creaPosto } from './posto';
+
+/** Local setting: the first-start line has been dismissed. */
+const CHIAVE_BENVENUTO = 'teko.benvenuto';
 import { daIncollare } from './incolla';
+import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
 import { spostaCapitolo } from './strutture';
-import { sistemaTipografia } from './tipografia';
+import { sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
 import './scrivania.css';
 
@@ -43,11 +62,15 @@ export interface Scrivania {
   versioni: OperazioniVersioni;
   /** the cached word counts */
   contatore: ContatoreParole;
+  /** where the writer left each book */
+  posto: ReturnType<typeof creaPosto>;
 }
 
 const scrivanie = new WeakMap<App, Scrivania>();
 
 const MARCA_VUOTA = '<p><br></p>';
+/** Characters above which a chapter is drawn as a long one (paragraphs out of sight are skipped). */
+const CAPITOLO_LUNGO = 150_000;
 
 function faccia(c: Comando) {
   if (c.stile === 'corsivo') return html`<i>${c.faccia}</i>`;
@@ -78,8 +101,9 @@ const scheletro = () => html`
       </div>
     </aside>
     <div class="scrivi-centro">
-      <div id="strumenti" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
-      <div class="foglio">
+      <div id="benvenuto" class="benvenuto" hidden></div>
+      <div id="strumenti" class="scorre-lato" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
+      <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
         <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>
         <div id="bacheca" hidden></div>
@@ -99,6 +123,21 @@ const scheletro = () => html`
     </aside>
   </div>
 `;
+
+/** Writes a text only when it differs: an unchanged one would still cost a layout at every keystroke. */
+function testo(e: HTMLElement, t: string): void {
+  if (e.textContent !== t) e.textContent = t;
+}
+
+/** Where the caret goes at the start of the text: inside the first paragraph, not before it. */
+function primoTesto(editor: HTMLElement): Node {
+  let n: Node = editor;
+  while (n.firstChild && !(n.firstChild.nodeType === 1 && (n.firstChild as Element).tagName === 'BR')) {
+    if (n.firstChild.nodeType === 1 && (n.firstChild as Element).getAttribute('contenteditable') === 'false') break;
+    n = n.firstChild;
+  }
+  return n;
+}
 
 function el<T extends HTMLElement>(radice: ParentNode, sel: string): T {
   const e = radice.querySelector<T>(sel);
@@ -129,6 +168,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   app.editor = editor;
 
   const contatore = creaContatore();
+  const posto = creaPosto(app, editor, el<HTMLElement>(sezione, '.scrivi-foglio'));
   const specchio = creaSpecchio(editor, contaParole);
   const aperto = (): Capitolo | undefined => app.P().capitoli[app.capitolo];
   const adesso = opzioni.adesso ?? (() => Date.now());
@@ -265,10 +305,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       p.oggi = s.oggi;
       app.salva();
     }
-    parOggi.textContent = numeroIt(s.scritte);
-    obBarra.style.width = s.percentuale + '%';
-    obNota.textContent = s.nota;
-    if (stParole) stParole.textContent = numeroIt(totale) + ' parole';
+    testo(parOggi, numeroIt(s.scritte));
+    // a transform is drawn by the compositor: the bar moves without laying out the column at every key
+    const scala = 'scaleX(' + s.percentuale / 100 + ')';
+    if (obBarra.style.transform !== scala) obBarra.style.transform = scala;
+    testo(obNota, s.nota);
+    if (stParole) testo(stParole, numeroIt(totale) + ' parole');
   };
 
   // ── Opening a chapter ───────────────────────────────────────────────────────
@@ -285,7 +327,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     const c = aperto();
     titoloCap.value = c?.titolo ?? '';
     editor.innerHTML = c?.html || MARCA_VUOTA;
+    editor.classList.toggle('lungo', (c?.html?.length ?? 0) > CAPITOLO_LUNGO);
     specchio.azzera();
+    posto.aperto();
     app.elencoCapitoli();
     app.nelCapitolo();
     app.anteprimaPagine();
@@ -305,20 +349,53 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (!(e as InputEvent).isComposing) inParagrafi(editor);
     const letto = specchio.leggi();
     c.html = letto.html;
+    if (letto.html.length > CAPITOLO_LUNGO !== editor.classList.contains('lungo')) editor.classList.toggle('lungo');
     contatore.imposta(c, letto.parole);
     app.salva();
     app.aggiornaObiettivo();
     app.rifaiTra(700);
-    const voce = lista.children[app.capitolo]?.querySelector('.parole');
-    if (voce) voce.textContent = numeroIt(contatore.parole(c));
+    const voce = lista.children[app.capitolo]?.querySelector<HTMLElement>('.parole');
+    if (voce) testo(voce, numeroIt(contatore.parole(c)));
     if (timerNel !== undefined) clearTimeout(timerNel);
     timerNel = setTimeout(() => app.nelCapitolo(), 900);
+  });
+
+  // Typographic quotes as you type: the typed character is one editing step, its replacement another,
+  // so Ctrl+Z right after gives back the straight character.
+  let virgolette = leggiImpostazione(CHIAVE_VIRGOLETTE) !== '0';
+  editor.addEventListener('input', (e) => {
+    const ie = e as InputEvent;
+    if (!virgolette || ie.inputType !== 'insertText' || !ie.data || ie.isComposing) return;
+    const sel = getSelection();
+    if (!sel || !sel.isCollapsed || !sel.rangeCount) return;
+    const nodo = sel.anchorNode;
+    const fine = sel.anchorOffset;
+    if (!nodo || nodo.nodeType !== 3 || !editor.contains(nodo)) return;
+    const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
+    const da = document.createRange();
+    da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
+    da.setEnd(nodo, fine);
+    const s = sostituzioneDigitando(da.toString(), ie.data.slice(-1));
+    // what is replaced must lie in the caret's own text node (not across an italic's edge)
+    if (!s || fine < s.togli) return;
+    const r = document.createRange();
+    r.setStart(nodo, fine - s.togli);
+    r.setEnd(nodo, fine);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    document.execCommand('insertText', false, s.metti);
   });
 
   // The chapter format knows italic and bold only: the platform's other formatting (Ctrl+U underline,
   // and the strike-through or colours some platforms offer) would show here and vanish from the book.
   editor.addEventListener('beforeinput', (e) => {
     if (e.inputType.startsWith('format') && e.inputType !== 'formatBold' && e.inputType !== 'formatItalic') e.preventDefault();
+  });
+
+  // A spelling suggestion left open would cover the line being written: typing again closes it.
+  editor.addEventListener('input', () => {
+    const pop = popupAperto();
+    if (pop && !pop.contains(document.activeElement)) chiudiPopup();
   });
 
   editor.addEventListener('compositionend', () => {
@@ -332,10 +409,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else document.execCommand('insertText', false, x.testo);
   };
 
-  editor.addEventListener('paste', (e) => {
-    e.preventDefault();
-    app.incollaTesto(e.clipboardData?.getData('text/plain') ?? '');
-  });
+  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole));
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
   // A drag inside the editor moves the chapter's own markup, and is left to the browser.
@@ -369,6 +443,22 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.rifaiTra(700);
   });
 
+  // Enter ends the title, as in a word processor: the caret goes to the start of the text, so the
+  // first sentence typed next lands in the chapter, not in its title.
+  titoloCap.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    editor.focus();
+    const sel = getSelection();
+    if (!sel) return;
+    const r = document.createRange();
+    r.setStart(primoTesto(editor), 0);
+    r.collapse(true);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    editor.firstElementChild?.scrollIntoView?.({ block: 'nearest' });
+  });
+
   // ── Versions ────────────────────────────────────────────────────────────────
   const versioni = creaVersioni({
     P: () => app.P(),
@@ -378,7 +468,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     adesso,
     cambiate: () => {
       // called only after installation, when the panels exist
-      if (app.schedaLato === 'ver') pannelli.pannelloVersioni();
+      if (app.schedaLato === 'ver') pannelli.versioniCambiate();
     },
   });
   app.salvaVersione = (tipo, c, nota) => {
@@ -416,6 +506,28 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   });
   mostraScheda();
 
+  // ── First start: what the sample is, and a book of one's own in plain sight ─
+  const benvenuto = el<HTMLElement>(sezione, '#benvenuto');
+  const basta = () => {
+    scriviImpostazione(CHIAVE_BENVENUTO, '1');
+    benvenuto.hidden = true;
+  };
+  const mostraBenvenuto = () => {
+    benvenuto.hidden = app.P().id !== 'esempio' || leggiImpostazione(CHIAVE_BENVENUTO) === '1';
+    if (benvenuto.hidden) return;
+    render(
+      html`<span>Questo è un libro d’esempio da sfogliare e provare: il tuo comincia qui.</span>
+        <button type="button" class="primario" @click=${() => {
+          basta();
+          nuovoLibro(app);
+        }}>Nuovo libro</button>
+        <button type="button" class="chiudi" title="Nascondi" aria-label="Nascondi questo messaggio" @click=${basta}>×</button>`,
+      benvenuto,
+    );
+  };
+  mostraBenvenuto();
+  app.progettoCambiato.push(mostraBenvenuto);
+
   // ── Toolbar ─────────────────────────────────────────────────────────────────
   let concentrazione = false;
   app.modoConcentrazione = (attiva) => {
@@ -430,9 +542,16 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       // a template's content is inert: pictures in the fragment are not fetched, nothing runs
       const t = document.createElement('template');
       t.innerHTML = c.html ?? '';
-      totale += sistemaTipografia(t.content);
+      let n = sistemaTipografia(t.content);
+      const titolo = sistemaTesto(c.titolo ?? '', false).testo;
+      if (titolo !== (c.titolo ?? '')) n++;
+      // like a replacement, the fix can be taken back: the chapter as it was is kept among its versions
+      if (n > 0) versioni.salvaVersione('sicurezza', c, NOTA_TIPOGRAFIA);
+      totale += n;
       c.html = t.innerHTML;
+      c.titolo = titolo;
     }
+    titoloCap.value = aperto()?.titolo ?? '';
     const c = aperto();
     if (c) editor.innerHTML = c.html || MARCA_VUOTA;
     app.salva();
@@ -461,6 +580,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
         break;
       case 'tipo':
         tipografia();
+        break;
+      case 'virgolette':
+        virgolette = !virgolette;
+        scriviImpostazione(CHIAVE_VIRGOLETTE, virgolette ? '1' : '0');
+        bottone.classList.toggle('btn-on', virgolette);
+        app.toast(virgolette ? TOAST_VIRGOLETTE_ACCESE : TOAST_VIRGOLETTE_SPENTE);
         break;
       case 'cerca':
         app.apriCerca();
@@ -503,9 +628,21 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     esegui(b.dataset.cmd ?? '', b);
   });
 
-  const s: Scrivania = { versioni, contatore };
+  strumenti.querySelector('#btnVirgolette')?.classList.toggle('btn-on', virgolette);
+
+  const s: Scrivania = { versioni, contatore, posto };
   scrivanie.set(app, s);
   return s;
+}
+
+/** The chapter where the writer left the active book (0 when not known): start-up opens it. */
+export function capitoloRicordato(app: App): number {
+  return scrivanie.get(app)?.posto.capitolo() ?? 0;
+}
+
+/** Puts the caret and the page back where the writer left them in the open chapter. */
+export function tornaAlPosto(app: App): void {
+  scrivanie.get(app)?.posto.torna();
 }
 
 /** Shows the spelling button on or off after the extensions' stored setting. */

@@ -27,6 +27,8 @@ export interface SpecchioEditor {
   leggi(): LetturaEditor;
   /** forgets what it knew (cheap; the next reading recomputes every block) */
   azzera(): void;
+  /** records a block just put in the page whose html (exactly as the page serialises it) and count are known */
+  conosci(blocco: Node, html: string, parole: number): void;
 }
 
 /**
@@ -85,6 +87,11 @@ export function creaSpecchio(radice: HTMLElement, conta: (html: string) => numbe
     },
     azzera() {
       osservatore.takeRecords();
+    },
+    conosci(blocco, html, parole) {
+      // changes recorded so far belong to blocks as they were before this one came in
+      invalida();
+      if (blocco.parentNode === radice) blocchi.set(blocco, { html, parole });
     },
   };
 }

@@ -8,10 +8,10 @@ import { chiudiSprint, creaSprint, facciaSprint } from './sprint';
 describe('facciaSprint', () => {
   it.each([
     [600000, 0, '10:00 · +0'],
-    [599001, 12, '10:00 · +12'],
+    [599999, 12, '9:59 · +12'],
     [599000, 12, '9:59 · +12'],
-    [65000, 3, '1:05 · +3'],
-    [1, -40, '0:01 · +0'],
+    [65999, 1234, '1:05 · +1.234'],
+    [999, -40, '0:00 · +0'],
   ])('%i ms, %i words', (resto, parole, atteso) => {
     expect(facciaSprint(resto, parole)).toBe(atteso);
   });
@@ -25,6 +25,7 @@ describe('chiudiSprint', () => {
     ['as fast as the best is no record', [{ d: 1, min: 10, parole: 200 }, { d: 2, min: 5, parole: 50 }], 10 * min, 200, false, 'Sprint finito: 200 parole in 10 minuti (20 al minuto)'],
     ['rounded elapsed minutes', [{ d: 1, min: 25, parole: 1 }], 25 * min + 20000, 0, false, 'Sprint finito: 0 parole in 25 minuti (0 al minuto)'],
     ['words never below zero', [], 2 * min + 29999, -15, false, 'Sprint finito: 0 parole in 2 minuti (0 al minuto)'],
+    ['thousands grouped', [{ d: 1, min: 45, parole: 1 }], 45 * min, 2345, true, 'Sprint finito: 2.345 parole in 45 minuti (52 al minuto) · nuovo record!'],
   ])('%s', (_, prima, durata, parole, record, messaggio) => {
     const log: Sprint[] = prima.map((r) => ({ ...r }));
     const fermato = durata === 20000;

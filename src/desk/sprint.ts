@@ -2,6 +2,7 @@
 // with a countdown on the button, a tone at the end and a log of at most 200 sprints in the project.
 import type { Progetto, Sprint } from '../shell/modello';
 import type { Tono } from '../platform/voce';
+import { numeroIt } from './obiettivo';
 import './sprint.css';
 
 /** The durations offered, in minutes. */
@@ -42,10 +43,13 @@ export interface OperazioniSprint {
   inCorso(): boolean;
 }
 
-/** The countdown shown on the button: whole minutes, a colon, seconds in two digits, " · +" and the words. */
+/**
+ * The countdown shown on the button: whole minutes, a colon, seconds in two digits, " · +" and the words.
+ * Whole seconds remaining, rounded down as a clock counts: just after the start of ten minutes it reads 9:59.
+ */
 export function facciaSprint(restoMs: number, parole: number): string {
-  const secondi = Math.max(0, Math.ceil(restoMs / 1000));
-  return `${Math.floor(secondi / 60)}:${String(secondi % 60).padStart(2, '0')} · +${Math.max(0, parole)}`;
+  const secondi = Math.max(0, Math.floor(restoMs / 1000));
+  return `${Math.floor(secondi / 60)}:${String(secondi % 60).padStart(2, '0')} · +${numeroIt(Math.max(0, parole))}`;
 }
 
 /** The outcome of an ended sprint. */
@@ -78,7 +82,7 @@ export function chiudiSprint(log: Sprint[], fine: number, inizio: number, parole
   const nuovoRecord = ritmo > migliore && log.length > 1;
   const messaggio =
     (fermato ? 'Sprint fermato' : 'Sprint finito') +
-    `: ${record.parole} parole in ${min} minuti (${Math.round(ritmo)} al minuto)` +
+    `: ${numeroIt(record.parole)} parole in ${numeroIt(min)} minuti (${numeroIt(Math.round(ritmo))} al minuto)` +
     (nuovoRecord ? ' · nuovo record!' : '');
   return { record, ritmo, nuovoRecord, messaggio };
 }

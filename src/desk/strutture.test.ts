@@ -62,13 +62,14 @@ describe('inclinazione', () => {
 });
 
 describe('etichettaScheda', () => {
+  // kinds of a book in order; each card's label, as the printed book numbers its chapters
   it.each([
-    [{ tipo: undefined }, 2, 'Cap. 3'],
-    [{ tipo: 'capitolo' }, 0, 'Cap. 1'],
-    [{ tipo: 'parte' }, 4, 'Parte (pagina divisoria)'],
-    [{ tipo: 'nota' }, 1, 'Nota dell’autore'],
-  ])('%o at %i', (campi, i, atteso) => {
-    expect(etichettaScheda({ ...cap(''), ...campi }, i)).toBe(atteso);
+    [['', '', ''], ['Cap. 1', 'Cap. 2', 'Cap. 3']],
+    [['prologo', 'capitolo', '', 'parte', 'capitolo', 'epilogo'], ['Prologo', 'Cap. 1', 'Cap. 2', 'Parte (pagina divisoria)', 'Cap. 3', 'Epilogo']],
+    [['nota', 'interludio', ''], ['Nota dell’autore', 'Interludio', 'Cap. 1']],
+  ])('%o', (tipi, attese) => {
+    const capitoli = tipi.map((t) => ({ ...cap(''), tipo: t || undefined }));
+    expect(capitoli.map((_, i) => etichettaScheda(capitoli, i))).toEqual(attese);
   });
 });
 

@@ -110,9 +110,19 @@ export function inclinazione(i: number): number {
   return Math.round((((i * 37) % 7) - 3) * 0.35 * 100) / 100;
 }
 
-/** The left part of a card's top line: "Cap. n" for a plain chapter, else the kind's label. */
-export function etichettaScheda(c: Capitolo, i: number): string {
-  return !c.tipo || c.tipo === 'capitolo' ? 'Cap. ' + (i + 1) : etichettaTipo(c.tipo);
+const semplice = (c: Capitolo) => !c.tipo || c.tipo === 'capitolo';
+
+/**
+ * The left part of card i's top line: "Cap. n" for a plain chapter, else the kind's label. n counts plain
+ * chapters only, as the printed book numbers them: after a prologue the first chapter is still "Cap. 1".
+ */
+export function etichettaScheda(capitoli: readonly Capitolo[], i: number): string {
+  const c = capitoli[i];
+  if (!c) return '';
+  if (!semplice(c)) return etichettaTipo(c.tipo);
+  let n = 0;
+  for (let k = 0; k <= i; k++) if (semplice(capitoli[k])) n++;
+  return 'Cap. ' + n;
 }
 
 /** The chapters a structure adds, each with a fresh id, empty text and the state `idea`. */

@@ -39,7 +39,7 @@ describe('differenza', () => {
     [1200, 1000, '200 in più'],
     [950, 1000, '50 in meno'],
     [1000, 1000, 'uguale'],
-    [12000, 1000, '11000 in più'],
+    [12000, 1000, '11.000 in più'],
   ])('%i against %i', (a, b, atteso) => expect(differenza(a, b)).toBe(atteso));
 });
 

@@ -3,6 +3,7 @@
 // in through the context, so all of this runs in Node.
 import type { Capitolo, Progetto } from '../shell/modello';
 import { contaParole } from '../shell/modello';
+import { numeroIt } from './obiettivo';
 
 /** A stored version of a chapter. */
 export interface Versione {
@@ -47,7 +48,7 @@ export function applicaLimiti(lista: readonly Versione[]): Versione[] {
 /** The word difference of a version against the present text: "200 in più", "50 in meno" or "uguale". */
 export function differenza(parole: number, adesso: number): string {
   if (parole === adesso) return 'uguale';
-  return Math.abs(parole - adesso) + (parole > adesso ? ' in più' : ' in meno');
+  return numeroIt(Math.abs(parole - adesso)) + (parole > adesso ? ' in più' : ' in meno');
 }
 
 const FORMATO_DATA = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });

@@ -18,36 +18,36 @@ const p = (s: string) => `<p>${s}</p>`;
 const CAPITOLO_1 = [
   p('Il fiume di Valdora non gelava mai. Lo sapevano i barcaioli, che d’inverno lo risalivano con le maniche arrotolate, e lo sapevano i vecchi, che ne parlavano come di un animale buono ma capriccioso, da non nominare dopo il tramonto.'),
   p('Irene Sarti aveva diciannove anni e da tre lavorava nella bottega di rilegatura di via dei Cordai, una stanza lunga e stretta che odorava di colla di pesce e di carta umida. Il maestro Anselmo le aveva insegnato a cucire i fascicoli, a battere il dorso, a scegliere la pelle giusta per ogni libro.'),
-  p('«Un libro si ascolta prima di toccarlo» ripeteva lui, con quella voce che pareva uscire da un cassetto chiuso da anni. Irene non aveva mai capito se scherzasse.'),
+  p('«<em>Un libro si ascolta prima di toccarlo</em>» ripeteva lui, con quella voce che pareva uscire da un cassetto chiuso da anni. Irene non aveva mai capito se scherzasse.'),
   p('Quella mattina di gennaio la porta si aprì con un colpo secco e la campanella rimase muta, come se qualcuno l’avesse trattenuta con due dita. Entrò una donna avvolta in un mantello grigio, il cappuccio calato sugli occhi.'),
   p('Posò sul banco un volume senza titolo, rilegato in una tela scura e consumata agli angoli. «Va rifatto il dorso» disse soltanto. «Entro una settimana. Pago adesso.»'),
   p('Lasciò tre monete d’argento, troppe per un lavoro così, e uscì prima che Irene potesse chiederle il nome. Sul banco restò un filo d’acqua, come se il mantello avesse attraversato il fiume invece del ponte.'),
   p('Anselmo guardò il libro a lungo, senza sfiorarlo. Poi scosse la testa. «Questo lo fai tu» disse. «Io ho già dato.» E tornò alle sue pelli, fischiettando una canzone che Irene non conosceva.'),
   '<hr>',
-  p('La sera, quando la bottega fu vuota, Irene accese la lampada e aprì il volume. Le pagine erano bianche, tutte, dalla prima all’ultima: carta spessa, di quella che non si fabbrica più, con la filigrana di un pesce che si morde la coda.'),
+  p('La sera, quando la bottega fu vuota, Irene accese la lampada e aprì il volume. Le pagine erano bianche, tutte, dalla prima all’ultima: carta spessa, di quella che non si fabbrica più, con la filigrana di un pesce che si morde la coda: <em>il pesce eterno</em>, lo chiamava Anselmo, il segno delle cartiere che non esistono più.'),
   p('Solo al centro del libro, cucita dentro il fascicolo come una lettera nascosta in una tasca, c’era una mappa. Mostrava Valdora, il fiume, i ponti; ma sotto le strade correvano altre strade, sottili come vene, e tutte andavano a finire nello stesso punto: <em>la bottega di via dei Cordai</em>.'),
   p('Irene richiuse il libro. Fuori, per la prima volta da che lei ricordasse, il fiume aveva smesso di fare rumore.'),
 ].join('');
 
 const CAPITOLO_2 = [
   p('Il giorno dopo Irene non disse niente ad Anselmo. Lavorò come sempre, tagliò il cartone, preparò la colla, ma ogni tanto alzava gli occhi verso lo scaffale dove aveva nascosto il libro, dietro una fila di registri parrocchiali.'),
-  p('A mezzogiorno uscì a comprare il pane e scese fino al ponte dei Mulini. Il fiume scorreva lento e scuro, e dall’acqua saliva un vapore tiepido che appannava i vetri delle case basse lungo la riva.'),
+  p('A mezzogiorno uscì a comprare il pane e scese fino al ponte dei Mulini, che i vecchi chiamano ancora <em>il ponte delle lavandaie</em>. Il fiume scorreva lento e scuro, e dall’acqua saliva un vapore tiepido che appannava i vetri delle case basse lungo la riva.'),
   p('«Non lo senti?» le chiese una voce alle spalle. Era Tommaso, il figlio del barcaiolo, con le mani in tasca e il berretto storto. «Stanotte si è fermato. Mio padre dice che non era mai successo.»'),
   p('«Si è fermato il rumore» lo corresse Irene. «L’acqua corre ancora.»'),
   p('Tommaso la guardò come si guarda qualcuno che sa più di quanto dica. Aveva due anni più di lei e aveva passato la vita sulle barche; conosceva il fiume come Irene conosceva la carta, per il verso delle fibre.'),
   p('Lei esitò. Poi gli raccontò della donna col mantello, delle monete d’argento, delle pagine bianche. Non gli parlò della mappa: quella le sembrava ancora una cosa sua, un segreto che non aveva finito di leggere.'),
   p('«Una donna grigia» ripeté Tommaso, e abbassò la voce. «Mia nonna diceva che c’è una famiglia, a Valdora, che tiene caldo il fiume. <em>I Custodi</em>, li chiamava. Diceva che pagano con qualcosa che non si vede.»'),
   p('«Tua nonna diceva anche che i gatti neri portano la pioggia.»'),
-  p('«E pioveva, quando ne vedevi uno» rispose lui, serio. Poi sorrise, e Irene si accorse che aveva un dente scheggiato, proprio davanti.'),
+  p('«E pioveva, <em>sempre</em>, quando ne vedevi uno» rispose lui, serio. Poi sorrise, e Irene si accorse che aveva un dente scheggiato, proprio davanti.'),
   '<hr>',
   p('Tornando verso la bottega, Irene contò i tombini lungo via dei Cordai. Erano sette, e sotto ciascuno, se si tendeva l’orecchio, si sentiva scorrere qualcosa di caldo.'),
 ].join('');
 
 const CAPITOLO_3 = [
   p('Anselmo la aspettava seduto sullo sgabello, con il libro senza titolo aperto sulle ginocchia. Non sembrava arrabbiato; sembrava stanco, come un uomo che ha portato un peso troppo a lungo e finalmente lo posa.'),
-  p('«L’hai aperto» disse. Non era una domanda.'),
+  p('«L’hai aperto» disse. Non era <em>una domanda</em>.'),
   p('Irene annuì. Si aspettava un rimprovero, invece il maestro le fece cenno di sedersi accanto a lui, sul bancone, come quando era bambina e veniva a guardarlo lavorare dopo la scuola.'),
-  p('«Quarant’anni fa l’ho rilegato io, questo libro» disse Anselmo. «E prima di me il mio maestro, e prima ancora il suo. Ogni generazione rifà il dorso, e ogni generazione cuce dentro la mappa. È così che il fiume resta caldo.»'),
+  p('«Quarant’anni fa l’ho rilegato io, questo libro» disse Anselmo. «E prima di me il mio maestro, e prima ancora il suo. Ogni generazione rifà il dorso, e ogni generazione cuce dentro la mappa. <em>Ab antiquo</em>, diceva il mio maestro. È così che il fiume resta caldo.»'),
   p('«E il prezzo?» chiese Irene. Le parole di Tommaso le giravano ancora in testa.'),
   p('Anselmo sorrise appena. Sollevò la mano sinistra verso la lampada, e per la prima volta Irene vide che le sue dita erano trasparenti alle punte, come carta oleata controluce.'),
   '<hr>',
@@ -168,14 +168,15 @@ export function serieEsempio(): Serie {
   return copiaProfonda(SERIE_ESEMPIO);
 }
 
-function libroEsempio(): Progetto {
+function libroEsempio(adesso: Date): Progetto {
   return {
     id: 'esempio',
     titolo: 'La rilegatrice del fiume',
     sottotitolo: 'Romanzo',
     autore: 'Marta Lanzi',
     editore: 'Edizioni della Lanterna',
-    anno: '2027',
+    // the edition is always next year's, so the sample's colophon never shows a year gone by
+    anno: String(adesso.getFullYear() + 1),
     isbn: '978-88-5512-043-2',
     dedica: 'A chi ripara i libri,\ne a chi li legge fino all’ultima nota.',
     obiettivoGiorno: 800,
@@ -192,8 +193,8 @@ function libroEsempio(): Progetto {
 }
 
 /** The sample database of a first start: `esempio` active, then `corvalia`. */
-export function databaseEsempio(): Database {
-  const esempio = libroEsempio();
+export function databaseEsempio(adesso: Date = new Date()): Database {
+  const esempio = libroEsempio(adesso);
   const corvalia = nuovoProgetto('Corvalia · Cronache', 'Ambrel Studio');
   corvalia.id = 'corvalia';
   corvalia.sottotitolo = 'La lore degli eroi';

@@ -43,6 +43,9 @@ describe('testoDaHtml', () => {
     ['<p>nota<sup class="nota" contenteditable="false" data-nota="segreto"></sup>.</p>', 'nota.\n'],
     ['<figure contenteditable="false" data-cap="Didascalia"><img src="data:,"><figcaption>Didascalia</figcaption></figure>', 'Didascalia'],
     ['<p>riga<br>a capo</p>', 'rigaa capo\n'],
+    // named entities beyond the editor's four, as imports and older files hold them
+    ['<p>Perch&eacute; &hellip; &laquo;s&igrave;&raquo; &mdash; &Egrave;</p>', 'Perché … «sì» — È\n'],
+    ['<p>&#8217;&#x2019; &amp;amp; &bogus; AT&amp;T</p>', '’’ &amp; &bogus; AT&T\n'],
     ['', ''],
   ])('%s', (html, testo) => expect(testoDaHtml(html)).toBe(testo));
 });
@@ -134,7 +137,7 @@ describe('normalizzaProgetto', () => {
 
 describe('databaseEsempio', () => {
   it('holds the sample book then Corvalia', () => {
-    const db = databaseEsempio();
+    const db = databaseEsempio(new Date(2031, 5, 1));
     expect(databaseValido(db)).toBe(true);
     expect(db.attivo).toBe('esempio');
     expect(Object.keys(db.progetti)).toEqual(['esempio', 'corvalia']);
@@ -144,12 +147,14 @@ describe('databaseEsempio', () => {
       const paragrafi = c.html.match(/<p>/g)!.length;
       expect(paragrafi).toBeGreaterThanOrEqual(9);
       expect(paragrafi).toBeLessThanOrEqual(11);
-      expect(c.html).toContain('<em>');
+      // a few italic passages in each chapter
+      expect(c.html.match(/<em>/g)!.length).toBeGreaterThanOrEqual(3);
       expect(c.html.match(/<hr>/g)).toHaveLength(1);
     }
     expect(es.isbn.replace(/\D/g, '')).toHaveLength(13);
     expect(es.dedica.split('\n')).toHaveLength(2);
-    expect(Number(es.anno)).toBeGreaterThan(2026);
+    // always a year still to come
+    expect(es.anno).toBe('2032');
     expect(es.mondo.schede.map((s) => s.tipo).sort()).toEqual(['luogo', 'oggetto', 'personaggio', 'personaggio', 'personaggio']);
     const ids = new Set(es.mondo.schede.map((s) => s.id));
     for (const s of es.mondo.schede) for (const l of s.legami) expect(ids.has(l.id)).toBe(true);

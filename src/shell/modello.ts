@@ -1,5 +1,6 @@
 // The book's records, their defaults and the small functions every subsystem applies to them.
 // Everything here is plain data that survives a JSON round trip; nothing touches the DOM.
+import { decodeHTML } from 'entities';
 
 /** Trim size keys of the layout settings. */
 export type ChiaveFormato = '140x210' | '127x203' | '140x216' | '152x229' | '148x210' | '120x170' | 'a4';
@@ -198,6 +199,8 @@ export interface Progetto {
   pubblica?: { capitoli: Record<string, boolean>; genere: string };
   /** the writer's dictionary words, only in a project file: taken into the device's dictionary on opening */
   dizionario?: string[];
+  /** when the book was deleted, ms since the epoch; a deleted book waits in the bin for 30 days */
+  eliminato?: number;
 }
 
 /** The reading library; its content belongs to the library module. */
@@ -363,18 +366,6 @@ export function escHtml(v: unknown): string {
   return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-const ENTITA: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
-function decodificaEntita(s: string): string {
-  return s.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (tutto, e: string) => {
-    if (e[0] === '#') {
-      const cp = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-      return Number.isFinite(cp) && cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : tutto;
-    }
-    return ENTITA[e.toLowerCase()] ?? tutto;
-  });
-}
-
 /**
  * The plain text of a chapter fragment: one line per paragraph and scene break, footnote markers
  * and line breaks give nothing, a figure gives its caption. Parsed without the DOM so it runs anywhere;
@@ -390,7 +381,9 @@ export function testoDaHtml(html: string | undefined): string {
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<[^>]*>/g, '');
-  return decodificaEntita(s);
+  // every named entity of HTML, as the browser's parser would decode it in text (`&eacute;`, `&hellip;`,
+  // a legacy `&amp` without its semicolon), and numeric ones; chapters from imports and older files hold them
+  return decodeHTML(s);
 }
 
 const PAROLA = /[\p{L}\p{N}’']+/gu;

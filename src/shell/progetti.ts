@@ -1,13 +1,17 @@
 // The project switcher, project switching, new books, the book title field and changes from another device.
 import { html, render } from 'lit-html';
 import type { App } from './app';
-import { normalizzaProgetto, nuovoProgetto, type Progetto } from './modello';
+import { normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from './modello';
+import { dialogoDi } from './dialogo';
+import { eliminato, giorniRimasti, libriEliminati, libriVisibili, svuotaCestinoLibri } from './cestinoLibri';
 
 // The shell reads the active project afresh through `P()`; the record it last drew is kept only to notice
 // that the sync engine swapped the active record under it.
 const ultimoDisegnato = new WeakMap<App, Progetto>();
 
 export const VOCE_NUOVO = '__nuovo';
+export const VOCE_ELIMINA = '__elimina';
+export const VOCE_CESTINO = '__cestino';
 export const TOAST_NUOVO_LIBRO = 'Nuovo libro creato. Dagli un titolo in alto.';
 export const TOAST_RIAPERTO = 'Aggiornato con le modifiche dall’altro dispositivo.';
 
@@ -15,6 +19,32 @@ export const TOAST_RIAPERTO = 'Aggiornato con le modifiche dall’altro disposit
 export function aggiungiProgetto(app: App, p: Progetto): void {
   app.db.progetti[p.id] = p;
 }
+
+/** "+ Nuovo libro…": a new book titled "Il mio nuovo libro", made active, with its toast. */
+export function nuovoLibro(app: App): void {
+  const p = nuovoProgetto('Il mio nuovo libro');
+  aggiungiProgetto(app, p);
+  app.passaAlProgetto(p.id);
+  app.toast(TOAST_NUOVO_LIBRO);
+}
+
+/**
+ * Keeps the active book out of the bin: a database whose active book was deleted (here or on another
+ * device) makes the first book left active, or a new one when every book is in the bin. Gives whether
+ * the active id changed.
+ */
+export function attivoFuoriDalCestino(db: Database): boolean {
+  if (db.progetti[db.attivo] && !eliminato(db.progetti[db.attivo])) return false;
+  let p = libriVisibili(db)[0];
+  if (!p) {
+    p = nuovoProgetto('Il mio nuovo libro');
+    db.progetti[p.id] = p;
+  }
+  db.attivo = p.id;
+  return true;
+}
+
+const FORMATO_DATA = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
 
 /** Draws what depends on the active project: title field, open chapter, goal, layout and cover panels. */
 export function ridisegnaProgetto(app: App, capitolo: number): void {
@@ -41,20 +71,73 @@ export function installaProgetti(app: App): void {
   const sel = document.getElementById('progetti') as HTMLSelectElement;
   const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
 
+  // books deleted more than 30 days ago go for good; the active book is never one in the bin
+  if (svuotaCestinoLibri(app.db, Date.now()).length + Number(attivoFuoriDalCestino(app.db)) > 0) app.salva();
+
+  // deleting takes two choices of the same entry, as chapters take two presses
+  let armato = false;
+
   app.elencoProgetti = () => {
     const attivo = app.db.attivo;
+    const nelCestino = libriEliminati(app.db).length;
+    const tit = app.P()?.titolo ?? '';
     render(
-      html`${Object.values(app.db.progetti).map(
+      html`${libriVisibili(app.db).map(
           (p) => html`<option value=${p.id} ?selected=${p.id === attivo}>${p.titolo || 'Senza titolo'}</option>`,
-        )}<option value=${VOCE_NUOVO}>+ Nuovo libro…</option>`,
+        )}<option value=${VOCE_NUOVO}>+ Nuovo libro…</option
+        ><option value=${VOCE_ELIMINA} class=${armato ? 'armato' : ''}>${armato ? 'Tocca di nuovo per eliminare «' + tit + '»' : 'Elimina questo libro…'}</option
+        >${nelCestino ? html`<option value=${VOCE_CESTINO}>Libri eliminati (${nelCestino})…</option>` : ''}`,
       sel,
     );
     sel.value = attivo;
   };
 
+  const elimina = () => {
+    const p = app.P();
+    p.eliminato = Date.now();
+    attivoFuoriDalCestino(app.db);
+    app.passaAlProgetto(app.db.attivo);
+    app.toast('«' + (p.titolo || 'Senza titolo') + '» è tra i libri eliminati: puoi rimetterlo per 30 giorni.');
+  };
+
+  const rimetti = (p: Progetto) => {
+    delete p.eliminato;
+    app.passaAlProgetto(p.id);
+    app.toast('«' + (p.titolo || 'Senza titolo') + '» è tornato tra i tuoi libri.');
+  };
+
+  const mostraCestino = () => {
+    const d = dialogoDi('dlgLibriEliminati');
+    const disegna = () => {
+      const ora = Date.now();
+      const libri = libriEliminati(app.db);
+      render(
+        html`<h2>Libri eliminati</h2>
+          <p class="nota-cestino">Un libro eliminato resta qui 30 giorni, poi Teko lo cancella.</p>
+          ${libri.length
+            ? html`<ul class="libri-eliminati">${libri.map(
+                (p) => html`<li data-id=${p.id}>
+                  <div><b>${p.titolo || 'Senza titolo'}</b><small>eliminato il ${FORMATO_DATA.format(p.eliminato!)} · ancora ${giorniRimasti(p, ora)} giorni</small></div>
+                  <button type="button" @click=${() => {
+                    d.close();
+                    rimetti(p);
+                  }}>Rimetti</button>
+                </li>`,
+              )}</ul>`
+            : html`<p>Nessun libro eliminato.</p>`}
+          <div class="azioni"><button type="button" @click=${() => d.close()}>Chiudi</button></div>`,
+        d,
+      );
+    };
+    disegna();
+    d.showModal();
+  };
+
   app.passaAlProgetto = (id) => {
     const p = app.db.progetti[id];
     if (!p) return;
+    // the book being written is never in the bin (a project file may carry the mark from elsewhere)
+    delete p.eliminato;
     app.db.attivo = id;
     normalizzaProgetto(p);
     app.salva();
@@ -70,7 +153,7 @@ export function installaProgetti(app: App): void {
 
   app.riapri = (ids, silenzioso) => {
     for (const p of Object.values(app.db.progetti)) normalizzaProgetto(p);
-    if (!app.db.progetti[app.db.attivo]) app.db.attivo = Object.keys(app.db.progetti)[0];
+    if (attivoFuoriDalCestino(app.db)) app.salva();
     app.elencoProgetti();
     if (ids.includes(app.db.attivo) || riferimentoCambiato(app)) {
       const i = Math.min(app.capitolo, app.P().capitoli.length - 1);
@@ -84,12 +167,20 @@ export function installaProgetti(app: App): void {
   };
 
   sel.addEventListener('change', () => {
-    if (sel.value === VOCE_NUOVO) {
-      const p = nuovoProgetto('Il mio nuovo libro');
-      aggiungiProgetto(app, p);
-      app.passaAlProgetto(p.id);
-      app.toast(TOAST_NUOVO_LIBRO);
-    } else app.passaAlProgetto(sel.value);
+    const v = sel.value;
+    const eraArmato = armato;
+    armato = false;
+    if (v === VOCE_ELIMINA) {
+      if (eraArmato) elimina();
+      else {
+        armato = true;
+        app.elencoProgetti();
+      }
+    } else if (v === VOCE_CESTINO) {
+      app.elencoProgetti();
+      mostraCestino();
+    } else if (v === VOCE_NUOVO) nuovoLibro(app);
+    else app.passaAlProgetto(v);
   });
 
   titolo.addEventListener('input', () => {
