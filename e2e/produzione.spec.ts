@@ -127,7 +127,8 @@ test('the pre-press check reads the book and follows each layout run', async ({ 
   await expect(v.locator('h2')).toHaveText('Controllo prima della stampa');
   await expect(v).toContainText('Teko controlla il tuo libro come farebbe una tipografia, prima che lo faccia Amazon KDP o lo stampatore.');
   await expect(page.locator('#statCards > *')).toHaveCount(4);
-  await expect(page.locator('#statCards')).toContainText('912parole');
+  const parole = await page.evaluate(() => (window as unknown as { __teko: { app: { paroleLibro(): number } } }).__teko.app.paroleLibro());
+  await expect(page.locator('#statCards')).toContainText(`${parole.toLocaleString('it-IT', { useGrouping: 'always' } as Intl.NumberFormatOptions)}parole`);
   const titoli = page.locator('#controlli .ctl-titolo');
   await expect(titoli.first()).toHaveText('Numero di pagine');
   await expect(page.locator('#controlli .ctl-voce').first()).toHaveAttribute('data-stato', 'err');

@@ -50,7 +50,8 @@ test('the sample book goes out as ePub, Word and Markdown, and the Word and Mark
   await importa(page, 'importaDocx', { name: 'rilegatrice.docx', mimeType: 'application/octet-stream', buffer: comprimiZip(readFileSync(await docx.path())) });
   await expect(page.locator('#toast')).toHaveText(`Importato da Word: ${capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`);
   await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
-  await expect(page.locator('#progetti option')).toHaveCount(4);
+  // the books in the switcher, not its "+ Nuovo libro…" and deletion entries
+  await expect(page.locator('#progetti option:not([value^="__"])')).toHaveCount(3);
   await page.click('#schede button[data-vista="scrivi"]');
   await expect(page.locator('#editor p').first()).toBeVisible();
 
