@@ -17,6 +17,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
+import { avviaCloudTra, collegaUtenteSync, installaCloud } from './cloud/installa';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -85,6 +86,10 @@ async function avvia(): Promise<void> {
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
   installaCorrezione(app);
 
+  // 9. the sync engine and the account dialog; then each signed-in user is handed to the engine
+  const { sync } = installaCloud(app);
+  collegaUtenteSync(sync);
+
   // 10. first drawing
   app.elencoProgetti();
   ridisegnaProgetto(app, 0);
@@ -102,6 +107,8 @@ async function avvia(): Promise<void> {
 
   // 14. an automatic version of every chapter 3 s after start
   versioniAllApertura(app);
+  // the cloud connection 600 ms after start, in the background
+  avviaCloudTra(600);
 
   // 17. the debug handle
   pubblicaDebug(app);
