@@ -22,6 +22,7 @@ export const STRUMENTI = {
   epubcheck: { file: () => jarEpubcheck(), pacchetto: 'epubcheck', suite: 'EPUBCheck' },
   soffice: { comandi: ['soffice'], pacchetto: 'libreoffice-writer-nogui', suite: 'DOCX in LibreOffice' },
   unzip: { comandi: ['unzip'], pacchetto: 'unzip', suite: 'ZIP letto da unzip' },
+  firestore: { file: () => jarFirestore(), pacchetto: 'google-cloud-cli-firestore-emulator', suite: 'cloud, regole e account contro gli emulatori' },
 };
 
 function suPath(nome) {
@@ -38,6 +39,14 @@ export function jarEpubcheck() {
   for (const p of ['/usr/share/java/epubcheck.jar', '/usr/share/epubcheck/epubcheck.jar']) if (existsSync(p)) return p;
   const r = spawnSync('dpkg', ['-L', 'epubcheck'], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.split('\n').find((l) => l.endsWith('epubcheck.jar') && existsSync(l)) : undefined;
+}
+
+/** The Firestore emulator JAR of Debian's google-cloud-cli-firestore-emulator package. */
+export function jarFirestore() {
+  const noto = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+  if (existsSync(noto)) return noto;
+  const r = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.split('\n').find((l) => l.endsWith('emulator.jar') && existsSync(l)) : undefined;
 }
 
 /** The path of a tool (its first command, or its file), or undefined when it is missing. */
