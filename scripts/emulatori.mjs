@@ -7,7 +7,7 @@
 //   node scripts/emulatori.mjs --app    also serves the app wired to them (npm run start:cloud)
 import { spawn } from 'node:child_process';
 import { jarFirestore } from './strumenti.mjs';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
