@@ -17,7 +17,7 @@ import { caricaVersioniAttive, installaScrivania, mostraOrto, versioniAllApertur
 import { installaCorrezione } from './proofing/installa';
 import { installaImpaginazione } from './typeset/vista';
 import { pubblicaDebug } from './shell/debug';
-import { avviaCloudTra, collegaUtenteSync, installaCloud } from './cloud/installa';
+import { avviaCloudTra, collegaUtenteSync, installaCloud, segnaPiattaforma } from './cloud/installa';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -109,6 +109,9 @@ async function avvia(): Promise<void> {
   versioniAllApertura(app);
   // the cloud connection 600 ms after start, in the background
   avviaCloudTra(600);
+
+  // 16. inside the phone shell, the root element tells the platform
+  segnaPiattaforma();
 
   // 17. the debug handle
   pubblicaDebug(app);

@@ -36,3 +36,8 @@ export function collegaUtenteSync(sync: OperazioniSyncEngine): void {
 export function avviaCloudTra(ms = 600): void {
   setTimeout(() => void CLOUD.avvia().catch((e: unknown) => console.warn('[teko] cloud', e)), ms);
 }
+
+/** Inside the phone shell the page's root element carries `nativa` and `pf-` with the platform's name. */
+export function segnaPiattaforma(): void {
+  if (CLOUD.NATIVE) document.documentElement.classList.add('nativa', `pf-${CLOUD.PIATTAFORMA}`);
+}
