@@ -8,3 +8,4 @@ export interface Emulatori {
 export function indirizziEmulatori(): { firestore: string; auth: string; hub: number; log: number };
 export function avviaEmulatori(opzioni?: { log?: boolean }): Promise<Emulatori>;
 export function ambienteApp(emu: { firestore: string; auth: string; progetto: string }): Record<string, string>;
+export function configurazioneDemo(progetto?: string): { apiKey: string; authDomain: string; projectId: string; appId: string; storageBucket: string; messagingSenderId: string };

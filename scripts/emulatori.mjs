@@ -117,17 +117,22 @@ export async function avviaEmulatori({ log = false } = {}) {
   return { firestore: ind.firestore, auth: ind.auth, progetto: PROGETTO_DEMO, ferma };
 }
 
+/** The configuration record of the demo project the emulators serve (no real project behind it). */
+export function configurazioneDemo(progetto = PROGETTO_DEMO) {
+  return {
+    apiKey: 'demo-api-key',
+    authDomain: `${progetto}.firebaseapp.com`,
+    projectId: progetto,
+    appId: '1:000000000000:web:0000000000000000',
+    storageBucket: '',
+    messagingSenderId: '000000000000',
+  };
+}
+
 /** The environment that wires a Vite build or dev server to the emulators. */
 export function ambienteApp(emu) {
   return {
-    VITE_TEKO_FIREBASE: JSON.stringify({
-      apiKey: 'demo-api-key',
-      authDomain: `${emu.progetto}.firebaseapp.com`,
-      projectId: emu.progetto,
-      appId: '1:000000000000:web:0000000000000000',
-      storageBucket: '',
-      messagingSenderId: '000000000000',
-    }),
+    VITE_TEKO_FIREBASE: JSON.stringify(configurazioneDemo(emu.progetto)),
     VITE_TEKO_EMULATORE_FIRESTORE: emu.firestore,
     VITE_TEKO_EMULATORE_AUTH: emu.auth,
   };

@@ -1,6 +1,7 @@
 // Shared pieces of the suites that run against the local emulators.
 import { inject } from 'vitest';
 import { creaCloud, type Cloud } from './nuvola';
+import { configurazioneDemo } from '../../scripts/emulatori.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,14 +17,7 @@ let n = 0;
 export function nuovaNuvola(): Cloud {
   if (!emu) throw new Error('emulatori assenti');
   return creaCloud({
-    config: {
-      apiKey: 'demo-api-key',
-      authDomain: `${emu.progetto}.firebaseapp.com`,
-      projectId: emu.progetto,
-      appId: '1:000000000000:web:0000000000000000',
-      storageBucket: '',
-      messagingSenderId: '000000000000',
-    },
+    config: configurazioneDemo(emu.progetto),
     emulatori: { firestore: emu.firestore, auth: emu.auth },
     nome: `prova-${++n}-${Date.now()}`,
   });
