@@ -386,7 +386,7 @@ export function creaAccount(ctx: ContestoAccount): OperazioniAccount {
       </div>
       <label>Nome pubblico<input type="text" maxlength="30" placeholder="es. Giulia Neri, oppure lettrice_notturna"
         .value=${live(nome)} @input=${(e: Event) => ((nome = (e.target as HTMLInputElement).value), disegna())} /></label>
-      <label>Due righe su di te <span class="facoltativo">(facoltativo)</span><textarea maxlength="300" rows="3" placeholder="Cosa scrivi, cosa leggi…"
+      <label><span>Due righe su di te <span class="facoltativo">(facoltativo)</span></span><textarea maxlength="300" rows="3" placeholder="Cosa scrivi, cosa leggi…"
         .value=${live(bio)} @input=${(e: Event) => (bio = (e.target as HTMLTextAreaElement).value)}></textarea></label>
       ${comunita
         ? html`<label class="spunta"><input type="checkbox" .checked=${live(eta)} @change=${(e: Event) => (eta = (e.target as HTMLInputElement).checked)} /> Ho almeno 14 anni</label>
