@@ -73,12 +73,16 @@ export function assicuraStrumenti(nomi = Object.keys(STRUMENTI)) {
   let mancanti = nomi.filter((n) => !trovaStrumento(n));
   const root = process.getuid?.() === 0;
   if (mancanti.length && root && existsSync('/etc/debian_version')) {
-    const pacchetti = [...new Set(mancanti.map((n) => STRUMENTI[n].pacchetto))];
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    // a package the machine's sources do not carry (the Firestore emulator comes from Google's own
+    // repository) would make apt-get refuse the whole list: it is left out, and named as missing below
+    const pacchetti = [...new Set(mancanti.map((n) => STRUMENTI[n].pacchetto))].filter(
+      (p) => spawnSync('apt-cache', ['show', p], { stdio: 'ignore' }).status === 0,
+    );
     console.log(`Strumenti mancanti per i test: li installo con apt-get (${pacchetti.join(', ')})…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     try {
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pacchetti], { stdio: 'inherit', env });
+      if (pacchetti.length) execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pacchetti], { stdio: 'inherit', env });
     } catch {
       // apt-get has said why; the summary line names what is still missing
     }
