@@ -262,6 +262,22 @@ describe('upload runs', () => {
     expect(Object.keys(JSON.parse(d.registri.get('teko.sync.u1')!))).toEqual(['esempio']);
   });
 
+  it('a book whose remote version cannot be read is not uploaded over, and the network is not asked again and again', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'mio') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k', 'non è un progetto');
+    d.db.progetti.k.capitoli[0].html = '<p>cambiato qui</p>';
+    await corri(d);
+    const prima = d.rete.chiamate.length;
+    await avanti(20_000);
+    expect(d.rete.chiamate.length - prima).toBeLessThanOrEqual(1);
+    expect(ultimo(d)).toBe('errore');
+    expect(testoDi(d.db.progetti.k)).toBe('<p>cambiato qui</p>');
+    expect(JSON.parse(remoto.pezzi.get('k_0')!)).toBe('non è un progetto');
+  });
+
   it('hiding the page runs at once; signing out disconnects and schedules nothing', async () => {
     const remoto = creaRemotoFinto();
     const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });

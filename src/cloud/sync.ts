@@ -157,6 +157,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   // every connection gets a number, so the continuations of an older account's work stop
   let giro = 0;
   let coda: Promise<void> = Promise.resolve();
+  // keys whose remote version this connection could not read: not uploaded over until the next one
+  const illeggibili = new Set<string>();
 
   function leggiRegistro(u: string): Registro {
     try {
@@ -252,6 +254,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     smetti?.();
     smetti = undefined;
     const g = ++giro;
+    illeggibili.clear();
     uid = utente?.uid || null;
     if (!uid) {
       clearTimeout(timer);
@@ -303,6 +306,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     const g = giro;
     const u = uid;
     const reg = registro;
+    let errori = 0;
     ctx.segnala('invio');
     try {
       const db = ctx.DB();
@@ -313,15 +317,26 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         const testo = JSON.stringify(v) ?? 'null';
         const h = cloud.impronta(testo);
         if (reg[k]?.h === h) continue;
+        if (illeggibili.has(k)) {
+          errori++;
+          continue;
+        }
+        const visto = reg[k]?.h ?? null;
         try {
-          await cloud.carica(k, v, titolo, ora(), reg[k]?.h ?? null);
+          await cloud.carica(k, v, titolo, ora(), visto);
         } catch (e) {
           if ((e as { code?: unknown })?.code !== 'conflitto') throw e;
           // another device uploaded first: take its version (ours becomes a copy when it changed here)
           // and upload what is left at the run that follows
           const remote = await cloud.indiceRemoto();
           if (remote && g === giro) await applica(remote, g);
-          return;
+          if (g !== giro || (reg[k]?.h ?? null) !== visto) return;
+          // the remote version could not be taken (damaged or refused): this book waits for the next
+          // connection instead of asking the network again every second and a half
+          console.warn('[teko sync] voce remota illeggibile, la salto fino al prossimo collegamento', k);
+          illeggibili.add(k);
+          errori++;
+          continue;
         }
         if (g !== giro) return;
         reg[k] = { h };
@@ -334,7 +349,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         delete reg[k];
         scriviRegistro(u, reg);
       }
-      ctx.segnala('ok');
+      ctx.segnala(errori ? 'errore' : 'ok');
     } catch (e) {
       console.warn('[teko sync]', e);
       if (g === giro) ctx.segnala('errore');
