@@ -54,3 +54,13 @@ export function verificato(u: Utente | null | undefined): boolean {
   if (u.emailVerified) return true;
   return (u.providerData ?? []).some((p) => p && p.providerId !== 'password');
 }
+
+/** An error with one of the module's own codes (`profilo`, `accedi`). */
+export class ErroreCloud extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
