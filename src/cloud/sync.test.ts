@@ -154,6 +154,24 @@ describe('collega and the first pull', () => {
     expect(JSON.parse(remoto.pezzi.get(`${copia.id}_0`)!).capitoli[0].html).toBe('<p>da B</p>');
   });
 
+  it('typing while the other downloads are still arriving lands in the local book, kept as a copy, never in the downloaded one', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'k1', progetti: { ...campioni(), k1: progetto('k1', 'base') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k1', progetto('k1', 'da A'));
+    remoto.metti('k2', progetto('k2', 'altro'));
+    d.rete.consegna();
+    await avanti(40);
+    // the editor writes into the active book as the shell holds it now
+    d.db.progetti[d.db.attivo].capitoli[0].html = '<p>digitato qui</p>';
+    await avanti(200);
+    const testi = Object.values(d.db.progetti).map(testoDi);
+    expect(testi).toContain('<p>da A</p>');
+    expect(testi).toContain('<p>digitato qui</p>');
+    expect(d.toast).toEqual([toastCopie(1)]);
+  });
+
   it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {
     const remoto = creaRemotoFinto();
     remoto.metti(CHIAVE_LIBRERIA, { libri: { x: { t: 'remoto', agg: 5 }, y: { t: 'solo remoto' }, z: { t: 'vecchio', agg: 1 } }, obiettivo: 0 }, 'Libreria');

@@ -182,62 +182,69 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     return ha(db.progetti, k) ? db.progetti[k] : undefined;
   }
 
-  /** Applies one remote index; the caller has checked the account. */
+  /**
+   * Applies one remote index; the caller has checked the account. Every download is made first; the
+   * books are then replaced, copied and re-opened in one step, so no keystroke typed meanwhile can land in
+   * a book that has already been swapped for the downloaded one behind the editor's back.
+   */
   async function applicaOra(voci: Voci, g: number): Promise<void> {
     if (g !== giro || !uid) return;
     const u = uid;
     const reg = registro;
-    const cambiati: string[] = [];
-    let copie = 0;
+    const arrivati: [string, VoceSync, unknown][] = [];
     for (const [k, voce] of Object.entries(eRecord(voci) ? voci : {})) {
       if (!chiaveAccettabile(k) || !voceAccettabile(voce)) {
         console.warn('[teko sync] voce non valida', k);
         continue;
       }
       if (reg[k]?.h === voce.h) continue;
-      const db = ctx.DB();
-      const locale = valoreLocale(db, k);
+      const locale = valoreLocale(ctx.DB(), k);
       if (locale !== undefined && fp(locale) === voce.h) {
         reg[k] = { h: voce.h };
         continue;
       }
-      let scaricato: unknown;
       try {
-        scaricato = await cloud.scarica(k, voce);
+        const grezzo = await cloud.scarica(k, voce);
         if (g !== giro) return;
-        scaricato = k === CHIAVE_LIBRERIA ? libreriaRemota(scaricato) : progettoRemoto(k, scaricato);
+        arrivati.push([k, voce, k === CHIAVE_LIBRERIA ? libreriaRemota(grezzo) : progettoRemoto(k, grezzo)]);
       } catch (e) {
         // the ledger stays as it was, so the entry is tried again at the next index or connection
         console.warn('[teko sync] scarico', k, e);
-        continue;
       }
-      // the database may have changed during the download: decide on what is there now
-      const adesso = ctx.DB();
+    }
+    if (g !== giro) return;
+    // from here to riapri nothing waits: the decisions are made on the database as it is now
+    const db = ctx.DB();
+    const cambiati: string[] = [];
+    let copie = 0;
+    for (const [k, voce, valore] of arrivati) {
+      if (reg[k]?.h === voce.h) continue;
       if (k === CHIAVE_LIBRERIA) {
-        adesso.libreria = unisciLibreria(adesso.libreria, scaricato as Libreria);
+        db.libreria = unisciLibreria(db.libreria, valore as Libreria);
       } else {
-        const loc = ha(adesso.progetti, k) ? adesso.progetti[k] : undefined;
-        if (loc) {
+        const loc = ha(db.progetti, k) ? db.progetti[k] : undefined;
+        if (loc && fp(loc) !== voce.h) {
           const voceRegistro = reg[k];
           const conflitto = voceRegistro ? voceRegistro.h !== fp(loc) : !campioneIntatto(k, loc);
           if (conflitto) {
             const copia = copiaProfonda(loc);
             copia.id = nuovoId();
             copia.titolo = (loc.titolo || 'Senza titolo') + SUFFISSO_COPIA;
-            adesso.progetti[copia.id] = copia;
+            db.progetti[copia.id] = copia;
             copie++;
           }
         }
-        adesso.progetti[k] = scaricato as Progetto;
+        db.progetti[k] = valore as Progetto;
       }
       reg[k] = { h: voce.h };
       cambiati.push(k);
     }
-    if (g !== giro) return;
     scriviRegistro(u, reg);
     if (cambiati.length) {
-      await ctx.salvaLocale();
+      // the store copies the database as the write starts, so re-opening right after it loses nothing
+      const scrittura = ctx.salvaLocale();
       ctx.riapri(cambiati);
+      await scrittura;
     }
     if (copie) ctx.toast(toastCopie(copie));
     programma(1500);
