@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['.tmp*/**', 'dist/**', 'node_modules/**', 'public/**', 'coverage/**', 'test-results/**', 'dev-dist/**'] },
+  { ignores: ['.tmp*/**', 'dist/**', 'dist-emulatori/**', 'playwright-report/**', 'node_modules/**', 'public/**', 'coverage/**', 'test-results/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,6 +7,8 @@ const porta = Number(process.env.TEKO_E2E_PORT) || 4174;
 
 export default defineConfig({
   testDir: 'e2e',
+  // the cloud flows need the emulators: playwright.cloud.config.ts
+  testIgnore: /e2e[\\/]cloud[\\/]/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -24,8 +24,21 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts', 'node_modules/**'],
+          exclude: ['src/**/*.browser.test.ts', 'src/**/*.cloud.test.ts', 'node_modules/**'],
           environment: 'node',
+        },
+      },
+      {
+        // the cloud module and the access rules against the local emulators (scripts/emulatori.mjs)
+        extends: true,
+        test: {
+          name: 'cloud',
+          include: ['src/**/*.cloud.test.ts'],
+          environment: 'node',
+          globalSetup: ['scripts/emulatori.globale.mjs'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
         },
       },
       {

@@ -22,6 +22,7 @@ export const STRUMENTI = {
   epubcheck: { file: () => jarEpubcheck(), pacchetto: 'epubcheck', suite: 'EPUBCheck' },
   soffice: { comandi: ['soffice'], pacchetto: 'libreoffice-writer-nogui', suite: 'DOCX in LibreOffice' },
   unzip: { comandi: ['unzip'], pacchetto: 'unzip', suite: 'ZIP letto da unzip' },
+  firestore: { file: () => jarFirestore(), pacchetto: 'google-cloud-cli-firestore-emulator', suite: 'cloud, regole e account contro gli emulatori' },
 };
 
 function suPath(nome) {
@@ -38,6 +39,14 @@ export function jarEpubcheck() {
   for (const p of ['/usr/share/java/epubcheck.jar', '/usr/share/epubcheck/epubcheck.jar']) if (existsSync(p)) return p;
   const r = spawnSync('dpkg', ['-L', 'epubcheck'], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.split('\n').find((l) => l.endsWith('epubcheck.jar') && existsSync(l)) : undefined;
+}
+
+/** The Firestore emulator JAR of Debian's google-cloud-cli-firestore-emulator package. */
+export function jarFirestore() {
+  const noto = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+  if (existsSync(noto)) return noto;
+  const r = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.split('\n').find((l) => l.endsWith('emulator.jar') && existsSync(l)) : undefined;
 }
 
 /** The path of a tool (its first command, or its file), or undefined when it is missing. */
@@ -64,12 +73,16 @@ export function assicuraStrumenti(nomi = Object.keys(STRUMENTI)) {
   let mancanti = nomi.filter((n) => !trovaStrumento(n));
   const root = process.getuid?.() === 0;
   if (mancanti.length && root && existsSync('/etc/debian_version')) {
-    const pacchetti = [...new Set(mancanti.map((n) => STRUMENTI[n].pacchetto))];
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    // a package the machine's sources do not carry (the Firestore emulator comes from Google's own
+    // repository) would make apt-get refuse the whole list: it is left out, and named as missing below
+    const pacchetti = [...new Set(mancanti.map((n) => STRUMENTI[n].pacchetto))].filter(
+      (p) => spawnSync('apt-cache', ['show', p], { stdio: 'ignore' }).status === 0,
+    );
     console.log(`Strumenti mancanti per i test: li installo con apt-get (${pacchetti.join(', ')})…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     try {
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pacchetti], { stdio: 'inherit', env });
+      if (pacchetti.length) execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pacchetti], { stdio: 'inherit', env });
     } catch {
       // apt-get has said why; the summary line names what is still missing
     }

@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { assicuraChromium } from './chromium.mjs';
-import { assicuraStrumenti, descriviMancanti } from './strumenti.mjs';
+import { assicuraStrumenti, descriviMancanti, motivoAssente } from './strumenti.mjs';
+import { avviaEmulatori } from './emulatori.mjs';
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
@@ -67,12 +68,30 @@ conta(
   contaVitest,
   `${out}/browser.json`,
 );
+// The cloud suites share one start of the emulators (their own set-ups reuse emulators already up);
+// without Java or the Firestore JAR they skip, loudly, and the summary names the missing tool.
+let emulatori;
+if (!motivoAssente('java') && !motivoAssente('firestore')) {
+  try {
+    emulatori = await avviaEmulatori();
+  } catch (e) {
+    console.warn(`⚠ gli emulatori cloud non sono partiti: ${e.message}`);
+  }
+}
+conta(
+  esegui('cloud', 'npx', ['vitest', 'run', '--project', 'cloud', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/cloud.json`]),
+  contaVitest,
+  `${out}/cloud.json`,
+);
 if (esegui('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${out}/e2e.json`;
   conta(esegui('e2e', 'npx', ['playwright', 'test', '--reporter=list,json']), contaPlaywright, `${out}/e2e.json`);
 } else {
   falliti += 1;
 }
+process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${out}/e2e-cloud.json`;
+conta(esegui('e2e cloud', 'npx', ['playwright', 'test', '-c', 'playwright.cloud.config.ts', '--reporter=list,json']), contaPlaywright, `${out}/e2e-cloud.json`);
+await emulatori?.ferma();
 
 let riga = `${passati} passed, ${falliti} failed`;
 if (saltati > 0 || mancanti.length) {

@@ -29,6 +29,10 @@ import { installaStampa } from './typeset/stampa';
 import { installaControllo } from './typeset/vistaControllo';
 import { installaCopertina } from './cover/vistaCopertina';
 import { installaEsporta } from './exchange/vistaEsporta';
+import { avviaCloudTra, collegaUtenteSync, installaCloud } from './cloud/installa';
+import { CLOUD } from './cloud/cloud';
+import type { CloudLibri } from './library/contesto';
+import type { CloudCommunity } from './community/contesto';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -108,17 +112,28 @@ async function avvia(): Promise<void> {
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
   installaCorrezione(app);
 
-  // the community, the reading library and the series; the account and the cloud plug in where they exist
-  const nessunCloud = {
-    serveProfilo: async () => {
-      app.toast('Il cloud non è configurato su questa installazione.');
-      return false;
-    },
-    cloud: () => Promise.reject(new Error('Il cloud non è configurato su questa installazione.')),
-    messaggio: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+  // 9. the sync engine, the account dialog, the community; then each signed-in user is handed to
+  // the engine; then the reading library and the series
+  const { sync, account } = installaCloud(app);
+  // The cloud gives remote documents as untyped records; the views read every field defensively.
+  const cloud = {
+    serveProfilo: (sottotitolo?: string) => account.serveProfilo(sottotitolo),
+    messaggio: (e: unknown) => CLOUD.messaggio(e),
   };
-  installaCommunity(app, { ...nessunCloud, stato: () => ({ utente: null, profilo: null }), suCambio: () => {} });
-  installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => app.miniCopertina() });
+  installaCommunity(app, {
+    ...cloud,
+    // every operation waits for the cloud's start itself
+    cloud: async () => CLOUD as unknown as CloudCommunity,
+    stato: () => CLOUD.stato,
+    suCambio: (f) => void CLOUD.suCambio(f),
+  });
+  collegaUtenteSync(sync);
+  installaLibreria(app, {
+    ...cloud,
+    cloud: async () => CLOUD as unknown as CloudLibri,
+    uid: () => CLOUD.stato.utente?.uid,
+    miniCopertina: () => app.miniCopertina(),
+  });
   installaSerie(app);
 
   // 10. first drawing
@@ -145,6 +160,8 @@ async function avvia(): Promise<void> {
 
   // 14. an automatic version of every chapter 3 s after start
   versioniAllApertura(app);
+  // the cloud connection 600 ms after start, in the background
+  avviaCloudTra(600);
 
   // 15. the live-update check (only inside the phone shell)
   installaAggiornamento(toast);

@@ -44,12 +44,12 @@ export interface Risposta {
 /** The cloud operations the book page uses (book keys as `chiaveLibro` gives them). */
 export interface CloudLibri {
   recensioni(chiave: string): Promise<RecensionePubblica[]>;
-  pubblicaRecensione(chiave: string, libro: { title: string }, voto: number, testo: string, spoiler: boolean): Promise<void>;
+  pubblicaRecensione(chiave: string, libro: { title: string }, recensione: { voto: number; testo: string; spoiler: boolean }): Promise<void>;
   togliRecensione(chiave: string): Promise<void>;
   discussioni(chiave: string): Promise<Discussione[]>;
   apriDiscussione(chiave: string, titolo: string, testo: string, spoiler: boolean): Promise<string>;
   risposte(chiave: string, discussione: string): Promise<Risposta[]>;
-  rispondi(chiave: string, discussione: string, testo: string, spoiler: boolean): Promise<void>;
+  rispondi(chiave: string, discussione: string, testo: string, spoiler: boolean): Promise<unknown>;
 }
 
 /** The library module's context. */

@@ -80,7 +80,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     }
     if (!(await ctx.account.serveProfilo('Per pubblicare la recensione serve un account.'))) return;
     try {
-      await (await ctx.cloud()).pubblicaRecensione(chiave, { title: r.title }, Number(r.voto) || 0, r.recensione ?? '', Boolean(r.spoiler));
+      await (await ctx.cloud()).pubblicaRecensione(chiave, { title: r.title }, { voto: Number(r.voto) || 0, testo: r.recensione ?? '', spoiler: Boolean(r.spoiler) });
       r.pubblicata = true;
       ctx.salva();
       ctx.toast('Recensione pubblicata.');

@@ -46,34 +46,50 @@ export async function pluginAggiornamento(): Promise<PluginAggiornamento> {
   };
 }
 
-/** What the native sign-in gives: the provider's tokens, for the cloud to sign in with. */
-export interface CredenzialeNativa {
-  idToken?: string;
-  accessToken?: string;
-  /** Apple only: the nonce the token was made with */
-  nonce?: string;
+/** Tokens of a native Google sign-in. */
+export interface TokenGoogle {
+  idToken: string;
+  accessToken: string;
 }
 
-/** The shell's native sign-in (Google everywhere, Apple on iOS) and sign-out. */
-export interface AccessoNativo {
-  google(): Promise<CredenzialeNativa>;
-  apple(): Promise<CredenzialeNativa>;
+/** Tokens of a native Apple sign-in. */
+export interface TokenApple {
+  idToken: string;
+  nonce: string;
+}
+
+/** What the phone shell offers the cloud's sign-in. */
+export interface ShellNativa {
+  /** the shell's platform name, for example `ios` or `android` */
+  piattaforma: string;
+  /** a native Google sign-in */
+  accediGoogle(): Promise<TokenGoogle>;
+  /** a native Apple sign-in with the given scopes */
+  accediApple(scopes: string[]): Promise<TokenApple>;
+  /** signs out of the native sign-in */
   esci(): Promise<void>;
 }
 
-/** The native sign-in plugin, loaded on demand (only inside the shell). The tokens are handed to the
- * web SDK, which keeps the session: the plugin itself does not sign in to Firebase. */
-export async function accessoNativo(): Promise<AccessoNativo> {
-  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+/** The phone shell's native sign-in plugin, loaded on demand; undefined in a browser. The tokens are
+ * handed to the web SDK, which keeps the session: the plugin itself does not sign in to Firebase. */
+export function shellNativa(): ShellNativa | undefined {
+  if (!NATIVE) return undefined;
+  const plugin = async () => (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
   return {
-    google: async () => {
-      const r = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
-      return { idToken: r.credential?.idToken, accessToken: r.credential?.accessToken };
+    piattaforma: PIATTAFORMA,
+    accediGoogle: async () => {
+      const r = await (await plugin()).signInWithGoogle({ skipNativeAuth: true });
+      return { idToken: r.credential?.idToken ?? '', accessToken: r.credential?.accessToken ?? '' };
     },
-    apple: async () => {
-      const r = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true });
-      return { idToken: r.credential?.idToken, nonce: r.credential?.nonce };
+    accediApple: async (scopes) => {
+      const r = await (await plugin()).signInWithApple({ skipNativeAuth: true, scopes });
+      return { idToken: r.credential?.idToken ?? '', nonce: r.credential?.nonce ?? '' };
     },
-    esci: () => FirebaseAuthentication.signOut(),
+    esci: async () => (await plugin()).signOut(),
   };
+}
+
+/** `windows` for an installed stand-alone window on Windows, otherwise `web` (outside the phone shell). */
+export function piattaformaBrowser(): string {
+  return piattaformaDa({ nativo: false, guscio: 'web', userAgent: typeof navigator === 'object' ? navigator.userAgent : '', standalone: standalone() });
 }

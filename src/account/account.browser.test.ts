@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { creaAccount } from './account';
+import { messaggio, verificato, type Utente } from '../cloud/messaggi';
+import type { Cloud, Profilo, StatoCloud } from '../cloud/nuvola';
+
+/** A cloud double: the state, its listeners and the sign-in calls the dialog makes. */
+function nuvolaFinta(avvio: Promise<true> = Promise.resolve(true)) {
+  const stato: StatoCloud = { utente: null, profilo: null, pronto: true };
+  const ascolta = new Set<(s: StatoCloud) => void>();
+  const notifica = () => ascolta.forEach((f) => f(stato));
+  const entra = (u: Utente, p: Profilo | null = null) => {
+    stato.utente = u;
+    stato.profilo = p;
+    notifica();
+    return { user: u };
+  };
+  const finta = {
+    IOS: false,
+    stato,
+    suCambio: (f: (s: StatoCloud) => void) => (ascolta.add(f), () => void ascolta.delete(f)),
+    avvia: () => avvio,
+    verificato: (u: Utente | null = stato.utente) => verificato(u),
+    messaggio,
+    conGoogle: async () => entra({ uid: 'g1', email: 'g@x.it', emailVerified: false, displayName: 'Gina Rossi', providerData: [{ providerId: 'google.com' }] }),
+    conEmail: async () => entra({ uid: 'e1', email: 'e@x.it', emailVerified: true, displayName: '', providerData: [{ providerId: 'password' }] }, {
+      uid: 'e1',
+      nome: 'Eva',
+      bio: '',
+      colore: '#4f8fd6',
+    }),
+    esci: async () => {
+      stato.utente = null;
+      stato.profilo = null;
+      notifica();
+    },
+    entra,
+  };
+  return finta;
+}
+
+const dlg = () => document.getElementById('dlgAccount') as HTMLDialogElement;
+const titolo = () => dlg().querySelector('h2')?.textContent;
+const pulsante = (t: string) => [...dlg().querySelectorAll('button')].find((b) => b.textContent?.trim() === t) as HTMLButtonElement;
+const attesa = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(() => {
+  document.body.innerHTML = '<button id="btnAccount">Accedi</button>';
+});
+afterEach(() => {
+  dlg()?.close();
+});
+
+describe('serveProfilo', () => {
+  it('a Google user without a profile goes from sign-in to the profile screen; "Lo faccio dopo" answers no', async () => {
+    const c = nuvolaFinta();
+    const acc = creaAccount({ toast: () => {}, sync: { adesso: async () => {} }, cloud: c as unknown as Cloud });
+    const risposta = acc.serveProfilo('Per lasciare un cuore serve un account.');
+    await attesa();
+    expect(titolo()).toBe('Crea il tuo account Teko');
+    expect(dlg().querySelector('.sottotitolo')?.textContent).toBe('Per lasciare un cuore serve un account.');
+    pulsante('Continua con Google').click();
+    await attesa();
+    expect(titolo()).toBe('Il tuo nome nella community');
+    expect((dlg().querySelector('input[type=text]') as HTMLInputElement).value).toBe('Gina Rossi');
+    pulsante('Lo faccio dopo: per ora mi basta la sincronizzazione').click();
+    expect(await risposta).toBe(false);
+    expect(dlg().open).toBe(false);
+  });
+
+  it('answers yes at once for a verified account with a profile; a returning e-mail user is not shown the profile', async () => {
+    const c = nuvolaFinta();
+    const acc = creaAccount({ toast: () => {}, sync: { adesso: async () => {} }, cloud: c as unknown as Cloud });
+    const risposta = acc.serveProfilo();
+    await attesa();
+    pulsante('Ho già un account').click();
+    (dlg().querySelector('input[type=email]') as HTMLInputElement).value = 'e@x.it';
+    dlg().querySelector('input[type=email]')!.dispatchEvent(new Event('input'));
+    (dlg().querySelector('input[type=password]') as HTMLInputElement).value = 'x';
+    dlg().querySelector('input[type=password]')!.dispatchEvent(new Event('input'));
+    pulsante('Accedi').click();
+    expect(await risposta).toBe(true);
+    expect(dlg().open).toBe(false);
+    expect(await acc.serveProfilo()).toBe(true);
+    expect(dlg().open).toBe(false);
+  });
+
+  it('opening the dialog again answers no to the pending request', async () => {
+    const c = nuvolaFinta();
+    const acc = creaAccount({ toast: () => {}, sync: { adesso: async () => {} }, cloud: c as unknown as Cloud });
+    const risposta = acc.serveProfilo();
+    await attesa();
+    acc.apri();
+    expect(await risposta).toBe(false);
+    await attesa();
+    expect(dlg().open).toBe(true);
+    expect(titolo()).toBe('Accedi a Teko');
+  });
+
+  it('a build without a cloud says so on the sign-in screen', async () => {
+    const c = nuvolaFinta(Promise.reject(new Error('Il cloud non è configurato su questa installazione.')));
+    const acc = creaAccount({ toast: () => {}, sync: { adesso: async () => {} }, cloud: c as unknown as Cloud });
+    acc.apri();
+    await attesa();
+    expect(dlg().querySelector('.messaggio')?.textContent).toBe('Il cloud non è configurato su questa installazione.');
+  });
+});
+
+describe('account button', () => {
+  it('signed in and offline: the red-orange dot and the tooltip ending with the offline text', async () => {
+    const c = nuvolaFinta();
+    const acc = creaAccount({ toast: () => {}, sync: { adesso: async () => {} }, cloud: c as unknown as Cloud });
+    c.entra({ uid: 'u', email: 'a@b.it', emailVerified: true, displayName: '', providerData: [] }, { uid: 'u', nome: 'Ada', bio: '', colore: '#5fa37a' });
+    acc.statoSync('offline');
+    const b = document.getElementById('btnAccount')!;
+    expect(b.title).toBe('Ada · Sei offline: sincronizzo appena torna la rete.');
+    const punto = b.querySelector('.punto-sync')!;
+    expect(getComputedStyle(punto).backgroundColor).toBe('rgb(226, 87, 43)');
+    expect(b.querySelector('.avatar-utente')!.textContent).toBe('A');
+  });
+});

@@ -1,0 +1,411 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { copiaProfonda, normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from '../shell/modello';
+import { databaseEsempio } from '../shell/esempio';
+import { impronta } from './impronta';
+import { creaRemotoFinto, type DispositivoFinto, type RemotoFinto } from './nuvolaFinta';
+import { CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
+
+function progetto(id: string, testo: string): Progetto {
+  const p = nuovoProgetto(`Libro ${id}`, 'A', new Date(Date.UTC(2026, 0, 1)));
+  p.id = id;
+  p.capitoli = [{ id: `c${id}`, titolo: 'Uno', html: `<p>${testo}</p>` }];
+  return normalizzaProgetto(p);
+}
+
+const campioni = () => ({ esempio: progetto('esempio', 'campione'), corvalia: progetto('corvalia', 'corvo') });
+
+interface Prova {
+  db: Database;
+  rete: DispositivoFinto;
+  sync: ReturnType<typeof creaSync>;
+  stati: StatoSync[];
+  toast: string[];
+  riaperti: string[][];
+  registri: Map<string, string>;
+  online(): void;
+  offline(): void;
+  nascosta(): void;
+}
+
+function dispositivo(remoto: RemotoFinto, db: Database, registri = new Map<string, string>()): Prova {
+  const rete = remoto.dispositivo();
+  const ev: Record<string, (() => void)[]> = { on: [], off: [], via: [] };
+  const p: Prova = {
+    db,
+    rete,
+    stati: [],
+    toast: [],
+    riaperti: [],
+    registri,
+    online: () => {
+      rete.online = true;
+      ev.on.forEach((f) => f());
+    },
+    offline: () => {
+      rete.online = false;
+      ev.off.forEach((f) => f());
+    },
+    nascosta: () => ev.via.forEach((f) => f()),
+    sync: undefined as never,
+  };
+  p.sync = creaSync({
+    DB: () => p.db,
+    salvaLocale: () => Promise.resolve(),
+    riapri: (k) => {
+      // as the shell does: every project completed again
+      for (const x of Object.values(p.db.progetti)) normalizzaProgetto(x);
+      p.riaperti.push(k);
+    },
+    toast: (t) => p.toast.push(t),
+    segnala: (s) => p.stati.push(s),
+    cloud: rete,
+    online: () => rete.online,
+    impostazioni: { leggi: (k) => registri.get(k) ?? null, scrivi: (k, v) => void registri.set(k, v) },
+    eventi: { suOnline: (f) => ev.on.push(f), suOffline: (f) => ev.off.push(f), suNascosta: (f) => ev.via.push(f) },
+  });
+  return p;
+}
+
+const testoDi = (p: Progetto) => p.capitoli.map((c) => c.html).join('');
+const ultimo = (p: Prova) => p.stati[p.stati.length - 1];
+const avanti = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** An upload run now, with the fake network's latency let through. */
+async function corri(p: Prova): Promise<void> {
+  const c = p.sync.adesso();
+  await avanti(500);
+  await c;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('impronta', () => {
+  it.each([
+    ['abc', '7aigaz3'],
+    ['', 'ztntfp0'],
+  ])('%j → %s', (t, h) => expect(impronta(t)).toBe(h));
+  it('counts UTF-16 units, not bytes', () => {
+    expect(impronta('é')).not.toBe(impronta('Ã©'));
+    expect(impronta('😀').endsWith('2')).toBe(true);
+  });
+});
+
+describe('collega and the first pull', () => {
+  it('a new device with the two samples takes the five remote books, replacing the samples without copies', async () => {
+    const remoto = creaRemotoFinto();
+    const altrove = campioni();
+    altrove.esempio.capitoli[0].html = '<p>modificato altrove</p>';
+    altrove.corvalia.capitoli[0].html = '<p>anche qui</p>';
+    for (const p of [...Object.values(altrove), progetto('a1', 'uno'), progetto('a2', 'due'), progetto('a3', 'tre')]) remoto.metti(p.id, p, p.titolo);
+    const d = dispositivo(remoto, databaseEsempio());
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    expect(Object.keys(d.db.progetti).sort()).toEqual(['a1', 'a2', 'a3', 'corvalia', 'esempio']);
+    expect(testoDi(d.db.progetti.esempio)).toBe('<p>modificato altrove</p>');
+    expect(d.toast).toEqual([]);
+    expect(d.riaperti[0]).toContain('esempio');
+    expect(JSON.parse(d.registri.get('teko.sync.u1')!).a2.h).toBe(remoto.voci.a2.h);
+  });
+
+  it('a sample the user already wrote in before the first sync is kept as a copy', async () => {
+    const remoto = creaRemotoFinto();
+    remoto.metti('esempio', progetto('esempio', 'altrove'));
+    const db = databaseEsempio();
+    db.progetti.esempio.capitoli[0].html += '<p>scritto qui</p>';
+    const d = dispositivo(remoto, db);
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    expect(Object.values(d.db.progetti).map(testoDi).join()).toContain('scritto qui');
+    expect(d.toast).toEqual([toastCopie(1)]);
+  });
+
+  it('a project changed on both devices keeps both: a copy titled for this device, uploaded at the next run', async () => {
+    const remoto = creaRemotoFinto();
+    const a = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), libro: progetto('libro', 'base') } });
+    const b = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), libro: progetto('libro', 'base') } });
+    a.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    b.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    expect(b.toast).toEqual([]);
+    b.rete.consegna();
+    await avanti(2000);
+    // both edit before either has uploaded
+    a.db.progetti.libro.capitoli[0].html = '<p>da A</p>';
+    b.db.progetti.libro.capitoli[0].html = '<p>da B</p>';
+    await corri(a);
+    b.rete.consegna();
+    await avanti(100);
+    const titoli = Object.values(b.db.progetti).map((p) => p.titolo);
+    expect(titoli).toContain('Libro libro' + SUFFISSO_COPIA);
+    expect(testoDi(b.db.progetti.libro)).toBe('<p>da A</p>');
+    expect(b.toast).toEqual([toastCopie(1)]);
+    await avanti(1500 + 100);
+    const copia = Object.values(b.db.progetti).find((p) => p.titolo.endsWith(SUFFISSO_COPIA))!;
+    expect(remoto.voci[copia.id]).toBeDefined();
+    expect(JSON.parse(remoto.pezzi.get(`${copia.id}_0`)!).capitoli[0].html).toBe('<p>da B</p>');
+  });
+
+  it('typing while the other downloads are still arriving lands in the local book, kept as a copy, never in the downloaded one', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'k1', progetti: { ...campioni(), k1: progetto('k1', 'base') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k1', progetto('k1', 'da A'));
+    remoto.metti('k2', progetto('k2', 'altro'));
+    d.rete.consegna();
+    await avanti(40);
+    // the editor writes into the active book as the shell holds it now
+    d.db.progetti[d.db.attivo].capitoli[0].html = '<p>digitato qui</p>';
+    await avanti(200);
+    const testi = Object.values(d.db.progetti).map(testoDi);
+    expect(testi).toContain('<p>da A</p>');
+    expect(testi).toContain('<p>digitato qui</p>');
+    expect(d.toast).toEqual([toastCopie(1)]);
+  });
+
+  it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {
+    const remoto = creaRemotoFinto();
+    remoto.metti(CHIAVE_LIBRERIA, { libri: { x: { t: 'remoto', agg: 5 }, y: { t: 'solo remoto' }, z: { t: 'vecchio', agg: 1 } }, obiettivo: 0 }, 'Libreria');
+    const d = dispositivo(remoto, {
+      attivo: 'esempio',
+      progetti: campioni(),
+      libreria: { libri: { x: { t: 'locale', agg: 3 }, z: { t: 'nuovo', agg: 9 }, w: { t: 'solo qui' } }, obiettivo: 30 },
+    });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    expect(d.db.libreria).toEqual({
+      libri: { x: { t: 'remoto', agg: 5 }, z: { t: 'nuovo', agg: 9 }, w: { t: 'solo qui' }, y: { t: 'solo remoto' } },
+      obiettivo: 30,
+    });
+    // the run after the pull sends the merged library back
+    expect(JSON.parse(remoto.pezzi.get(`${CHIAVE_LIBRERIA}_0`)!).libri.w).toEqual({ t: 'solo qui' });
+  });
+
+  it('hostile or broken remote entries are skipped with a console line; the others still arrive', async () => {
+    const remoto = creaRemotoFinto();
+    remoto.metti('rotto', 'non è un progetto');
+    remoto.metti('__proto__', progetto('x', 'prototipo'));
+    remoto.metti('buono', progetto('buono', 'ok'));
+    const ostile = progetto('ostile', 'x');
+    ostile.capitoli[0].html = '<p onclick="alert(1)">ciao<script>alert(2)</script><img src="https://spia.example/x.png"></p>';
+    ostile.cop.immagine = 'https://spia.example/c.jpg';
+    remoto.metti('ostile', ostile);
+    remoto.voci.gonfio = { titolo: '', agg: 0, n: 1e12, h: 'zzz' };
+    remoto.voci.mancante = { titolo: '', agg: 0, n: 1, h: 'yyy' };
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    expect(d.db.progetti.buono).toBeDefined();
+    expect(Object.getPrototypeOf(d.db.progetti)).toBe(Object.prototype);
+    expect(d.db.progetti.ostile.capitoli[0].html).toBe('<p>ciao<img></p>');
+    expect(d.db.progetti.ostile.cop.immagine).toBe('');
+    expect(d.db.progetti.rotto).toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith('[teko sync] scarico', 'rotto', expect.anything());
+  });
+});
+
+describe('upload runs', () => {
+  it('a project deleted here leaves the remote index and its chunks at the next run', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), via: progetto('via', 'x') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    expect(remoto.voci.via).toBeDefined();
+    delete d.db.progetti.via;
+    await corri(d);
+    expect(remoto.voci.via).toBeUndefined();
+    expect(remoto.pezzi.has('via_0')).toBe(false);
+    expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
+  });
+
+  it('a save during a run leads to exactly one more run, 2 s after the first ends', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    d.db.progetti.esempio.capitoli[0].html = '<p>1</p>';
+    const corsa = d.sync.adesso();
+    d.db.progetti.esempio.capitoli[0].html = '<p>2</p>';
+    void d.sync.adesso();
+    void d.sync.adesso();
+    await avanti(30);
+    await corsa;
+    const dopo = d.rete.chiamate.length;
+    await avanti(1999);
+    expect(d.rete.chiamate.length).toBe(dopo);
+    await avanti(100);
+    expect(d.rete.chiamate.slice(dopo)).toEqual(['carica']);
+    await avanti(10_000);
+    expect(d.rete.chiamate.slice(dopo)).toEqual(['carica']);
+  });
+
+  it('offline: the status at once, runs do not touch the network, back online a run follows in 500 ms', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    d.offline();
+    expect(ultimo(d)).toBe('offline');
+    const prima = d.rete.chiamate.length;
+    d.db.progetti.esempio.titolo = 'offline';
+    await d.sync.adesso();
+    expect(d.rete.chiamate.length).toBe(prima);
+    expect(ultimo(d)).toBe('offline');
+    d.online();
+    await avanti(499);
+    expect(d.rete.chiamate.length).toBe(prima);
+    await avanti(100);
+    expect(remoto.voci.esempio.titolo).toBe('offline');
+    expect(ultimo(d)).toBe('ok');
+  });
+
+  it('a failed upload reports errore and keeps what was uploaded before it', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), b: progetto('b', 'x') } });
+    d.sync.collega({ uid: 'u1' });
+    const carica = d.rete.carica;
+    let n = 0;
+    d.rete.carica = (...a) => (++n === 2 ? Promise.reject(new Error('boom')) : carica(...a));
+    await avanti(1000);
+    expect(ultimo(d)).toBe('errore');
+    expect(Object.keys(JSON.parse(d.registri.get('teko.sync.u1')!))).toEqual(['esempio']);
+  });
+
+  it('a book whose remote version cannot be read is not uploaded over, and the network is not asked again and again', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'mio') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k', 'non è un progetto');
+    d.db.progetti.k.capitoli[0].html = '<p>cambiato qui</p>';
+    await corri(d);
+    const prima = d.rete.chiamate.length;
+    await avanti(20_000);
+    expect(d.rete.chiamate.length - prima).toBeLessThanOrEqual(1);
+    expect(ultimo(d)).toBe('errore');
+    expect(testoDi(d.db.progetti.k)).toBe('<p>cambiato qui</p>');
+    expect(JSON.parse(remoto.pezzi.get('k_0')!)).toBe('non è un progetto');
+  });
+
+  it('hiding the page runs at once; signing out disconnects and schedules nothing', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    d.db.progetti.esempio.titolo = 'nascosta';
+    d.nascosta();
+    await avanti(40);
+    expect(remoto.voci.esempio.titolo).toBe('nascosta');
+    d.sync.collega(null);
+    expect(ultimo(d)).toBe('');
+    const prima = d.rete.chiamate.length;
+    d.sync.programma(10);
+    d.nascosta();
+    await avanti(10_000);
+    expect(d.rete.chiamate.length).toBe(prima);
+  });
+
+  it('a second account on the same device uses its own ledger; the first stays untouched', async () => {
+    const r1 = creaRemotoFinto();
+    const registri = new Map<string, string>();
+    const d = dispositivo(r1, { attivo: 'esempio', progetti: campioni() }, registri);
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    const primo = registri.get('teko.sync.u1');
+    d.sync.collega({ uid: 'u2' });
+    await avanti(1000);
+    expect(registri.get('teko.sync.u1')).toBe(primo);
+    expect(Object.keys(JSON.parse(registri.get('teko.sync.u2')!)).sort()).toEqual(['corvalia', 'esempio']);
+  });
+});
+
+describe('two or three devices in any interleaving', () => {
+  type Passo =
+    | { k: 'modifica'; d: number; p: number }
+    | { k: 'nuovo'; d: number }
+    | { k: 'salva'; d: number }
+    | { k: 'adesso'; d: number }
+    | { k: 'consegna'; d: number }
+    | { k: 'taglia'; d: number }
+    | { k: 'ripristina'; d: number }
+    | { k: 'tempo'; ms: number };
+
+  const passo = (n: number): fc.Arbitrary<Passo> =>
+    fc.oneof(
+      fc.record({ k: fc.constant('modifica' as const), d: fc.nat(n - 1), p: fc.nat(5) }),
+      fc.record({ k: fc.constant('nuovo' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('salva' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('adesso' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('consegna' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('taglia' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('ripristina' as const), d: fc.nat(n - 1) }),
+      fc.record({ k: fc.constant('tempo' as const), ms: fc.integer({ min: 1, max: 7000 }) }),
+    );
+
+  it('every saved version ends on every device, as the project or a conflict copy, and the ledgers agree', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 2, max: 3 }).chain((n) => fc.tuple(fc.constant(n), fc.array(passo(n), { minLength: 5, maxLength: 40 }))),
+        async ([n, passi]) => {
+          const remoto = creaRemotoFinto();
+          const base = campioni();
+          const dev = Array.from({ length: n }, () => dispositivo(remoto, { attivo: 'esempio', progetti: copiaProfonda(base) }));
+          const scritti: string[] = [];
+          let contatore = 0;
+          dev.forEach((d) => d.sync.collega({ uid: 'u1' }));
+          for (const s of passi) {
+            if (s.k === 'tempo') await avanti(s.ms);
+            else {
+              const d = dev[s.d];
+              if (s.k === 'modifica' || s.k === 'nuovo') {
+                const segno = `v${++contatore}`;
+                scritti.push(segno);
+                if (s.k === 'nuovo') {
+                  const id = `n${contatore}`;
+                  d.db.progetti[id] = progetto(id, segno);
+                } else {
+                  const chiavi = Object.keys(d.db.progetti);
+                  const p = d.db.progetti[chiavi[s.p % chiavi.length]];
+                  // each edit keeps what came before, so a version is present when its mark is
+                  p.capitoli[0].html = p.capitoli[0].html.replace('</p>', ` ${segno}</p>`);
+                }
+                d.sync.programma();
+              } else if (s.k === 'salva') d.sync.programma();
+              else if (s.k === 'adesso') void d.sync.adesso();
+              else if (s.k === 'consegna') d.rete.consegna();
+              else if (s.k === 'taglia') d.offline();
+              else d.online();
+            }
+          }
+          // the network comes back everywhere and the devices settle
+          dev.forEach((d) => d.online());
+          for (let giro = 0; giro < 12; giro++) {
+            await avanti(7000);
+            dev.forEach((d) => d.rete.consegna());
+          }
+          await avanti(7000);
+          for (const d of dev) {
+            const tutto = Object.values(d.db.progetti).map(testoDi).join(' ');
+            for (const segno of scritti) expect(tutto).toMatch(new RegExp(`\\b${segno}\\b`));
+            const registro = JSON.parse(d.registri.get('teko.sync.u1') ?? '{}') as Record<string, { h: string }>;
+            expect(Object.keys(d.db.progetti).sort()).toEqual(Object.keys(remoto.voci).sort());
+            for (const [k, v] of Object.entries(remoto.voci)) {
+              expect(registro[k]?.h).toBe(v.h);
+              expect(impronta(JSON.stringify(d.db.progetti[k]))).toBe(v.h);
+            }
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 120_000);
+});
