@@ -42,3 +42,20 @@ export async function linkEmulatore(email: string, tipo: string): Promise<string
 }
 
 export const emailNuova = (nome: string) => `${nome}.${Date.now()}${Math.random().toString(36).slice(2, 6)}@prova.it`;
+
+type C = import('../../src/cloud/nuvola').Cloud;
+
+/** A verified account with a public profile, made through the cloud module. */
+export async function entraConProfilo(page: Page, nome: string): Promise<void> {
+  const email = emailNuova(nome.toLowerCase());
+  await page.evaluate(async (email) => {
+    const C = (window as unknown as { __teko: { CLOUD: C } }).__teko.CLOUD;
+    await C.conEmail(email, 'password-lunga', true);
+  }, email);
+  expect((await fetch(await linkEmulatore(email, 'VERIFY_EMAIL'))).ok).toBe(true);
+  await page.evaluate(async (nome) => {
+    const C = (window as unknown as { __teko: { CLOUD: C } }).__teko.CLOUD;
+    await C.ricarica();
+    await C.salvaProfilo({ nome, bio: '', colore: '#4f8fd6' });
+  }, nome);
+}
