@@ -75,7 +75,7 @@ export interface OpzioniComposizione {
 }
 
 // Opening punctuation that stands at text size before an initial.
-const PUNT_APERTURA = /^[«"'“‘„‹—–(\[]+/;
+const PUNT_APERTURA = /^[«"'“‘„‹—–([]+/;
 
 /**
  * The initial of a chapter's first paragraph: the first letter, after any opening punctuation;

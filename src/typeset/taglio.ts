@@ -123,7 +123,7 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
     let scelta: Istantanea | null = null;
     let ultimaPosta: Istantanea | null = null;
     let pos = st.pos;
-    let riportoNuovo: PezzoNota[] = [];
+    const riportoNuovo: PezzoNota[] = [];
     const fotografa = (p: number): Istantanea => ({ pos: p, unita: unita.length, note: note.slice(), riporto: riporto.concat(riportoNuovo), attese: attese.slice(), usato, hNote, testo });
     // a page of waiting figures or continued notes alone is a lawful page
     if (unita.length || note.length) scelta = fotografa(st.pos);
