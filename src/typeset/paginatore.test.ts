@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { copiaProfonda, PRESET_LIBRO, PRESET_MANOSCRITTO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
 import { geometria, posizioniFurniture } from './formati';
 import { creaMotoreFinto, type PaginaFinta } from './motoreFinto';
+import { numeroInParoleEsteso } from './numeri';
 import { impaginaLibro, type CapitoloImpaginato } from './paginatore';
 import type { Impaginazione } from './motore';
 
@@ -172,6 +173,25 @@ describe('scene breaks and figures', () => {
   });
 });
 
+describe('chapter numbers in words', () => {
+  it.each([
+    [20, 'venti'],
+    [21, 'ventuno'],
+    [23, 'ventitré'],
+    [28, 'ventotto'],
+    [30, 'trenta'],
+    [41, 'quarantuno'],
+    [99, 'novantanove'],
+    [100, 'cento'],
+    [101, 'centouno'],
+    [103, 'centotré'],
+    [180, 'centottanta'],
+    [288, 'duecentottantotto'],
+    [1000, 'mille'],
+    [2021, 'duemilaventuno'],
+  ])('%i → %s', (n, atteso) => expect(numeroInParoleEsteso(n)).toBe(atteso));
+});
+
 describe('the book', () => {
   const due = () => [capitolo('p:1'), capitolo('p:1')];
   it.each([
@@ -200,7 +220,7 @@ describe('the book', () => {
     expect(r2.pagine.map((p) => p.tipo).join(' ')).toBe('frontespizio bianca parte apertura');
   });
 
-  it('labels: chapters counted by kind, digits from the 21st chapter and 11th part, titles shown once', async () => {
+  it('labels: chapters counted by kind, in words past twenty, digits from the 11th part, titles shown once', async () => {
     const caps: Capitolo[] = [
       capitolo('p:1', { tipo: 'prologo', titolo: 'prologo ' }),
       capitolo('p:1', { titolo: 'Il fiume' }),
@@ -218,7 +238,7 @@ describe('the book', () => {
     expect(testata(1)).toEqual(['Capitolo uno', 'Il fiume']);
     expect(testata(2)).toEqual(['', 'Strano']);
     expect(testata(3)).toEqual(['Capitolo due', '']);
-    expect(testata(22)).toEqual(['Capitolo 21', '']);
+    expect(testata(22)).toEqual(['Capitolo ventuno', '']);
     expect(testata(33)[0]).toContain('Parte 11');
   });
 
@@ -280,7 +300,7 @@ describe('the book', () => {
   it('colophon: hyphenated ISBN, year, publisher and the Teko line', async () => {
     const r = await impagina(libro([capitolo('p:1')], { preliminari: true }, { isbn: '9788804668237', editore: 'Valdora & C.', anno: '' }));
     const html = r.pagine.find((p) => p.tipo === 'colophon')!.descr.pannello!.html;
-    expect(html).toContain('ISBN 978-88-0466-823-7');
+    expect(html).toContain('ISBN 978-88-04-66823-7');
     expect(html).toContain('© 2030 Autrice');
     expect(html).toContain('Prima edizione 2030 · Valdora &amp; C.');
     expect(html).toContain('Impaginato con Teko 筆');

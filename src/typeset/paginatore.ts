@@ -3,10 +3,11 @@
 // A chapter's pages depend only on its text, its heading and the settings, never on the chapters
 // before it: the blank pages, the numbers and the running heads are applied by a last pass, so a
 // caller-held cache lets an edit re-set only the chapter it touched.
-import { completaImpostazioni, copiaProfonda, numeroInParole, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
+import { completaImpostazioni, copiaProfonda, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
 import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
+import { numeroInParoleEsteso } from './numeri';
 import { tagliaPagine, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
@@ -32,7 +33,7 @@ export function etichetteCapitoli(capitoli: readonly Capitolo[]): string[] {
   let nParte = 0;
   return capitoli.map((c) => {
     const tipo = c.tipo || 'capitolo';
-    if (tipo === 'capitolo') return 'Capitolo ' + numeroInParole(++nCap);
+    if (tipo === 'capitolo') return 'Capitolo ' + numeroInParoleEsteso(++nCap);
     if (tipo === 'parte') return 'Parte ' + ordinaleInParole(++nParte);
     return TIPI_CAPITOLO.find((t) => t.chiave === tipo)?.etichetta ?? '';
   });
