@@ -40,6 +40,10 @@ export interface Riga {
   spazio: number;
   /** justified to the measure (not a last line, not ragged) */
   giustifica: boolean;
+  /** px added to each space of a justified line (negative: taken away) */
+  ws: number;
+  /** px added to each letter's spacing of a justified line */
+  ls: number;
   /** set in small capitals */
   maiusc: boolean;
 }
@@ -72,7 +76,18 @@ export interface OpzioniComposizione {
   righeIniziale?: number;
   /** the first line in small capitals */
   maiusc?: boolean;
+  /** how much each letter's spacing may give in a justified line, px (a tenth of what a space gives, or so) */
+  tracciato?: { y: number; z: number };
 }
+
+/**
+ * The cost of a break at a hyphen: high enough that a paragraph takes a hyphen only where it spares
+ * a loose line (a book's hyphenated lines stay well under one in ten).
+ */
+const PENALITA_TRATTINO = 100;
+
+/** Letter pairs the book faces join as ligatures (fi, fl, ff and their triples). */
+export const LEGATURE = /f[fil]/;
 
 // Opening punctuation that stands at text size before an initial.
 const PUNT_APERTURA = /^[«"'“‘„‹—–([]+/;
@@ -141,7 +156,14 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   const pezzi: (Frammento | null)[] = [];
   const conTrattino: boolean[] = [];
   const spazio = mis.larghezza(' ', '');
+  const tr0 = o.giustificato ? o.tracciato : undefined;
   const metti = (v: Oggetto, f: Frammento | null = null, tr = false) => {
+    // letter spacing turns the face's ligatures off: words that have one are never spaced
+    if (tr0 && v.k === 0 && f && f.t && !LEGATURE.test(f.t)) {
+      const n = f.t.length;
+      v.y = n * tr0.y;
+      v.z = n * tr0.z;
+    }
     voci.push(v);
     pezzi.push(f);
     conTrattino.push(tr);
@@ -156,7 +178,8 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   ww.forEach((parola, ip) => {
     if (ip > 0) {
       const sp = mis.larghezza(' ', parola[0].m);
-      if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.5, z: sp / 3 });
+      // a space may widen to 1.6 times itself at the tolerance, and narrow by a third
+      if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.6, z: sp / 3 });
       else metti({ k: 1, w: sp, y: 0, z: 0 });
     }
     const ultima = ip === ww.length - 1;
@@ -212,8 +235,8 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
         if (a <= da) continue;
         const wA = mis.larghezza(testo.slice(0, a), r.m);
         metti({ k: 0, w: wA - wDa }, { t: testo.slice(da, a), m: r.m });
-        if (p < 0) metti({ k: 2, w: 0, p: 50, f: true });
-        else metti({ k: 2, w: wTrattino(r.m), p: 50, f: true }, null, true);
+        if (p < 0) metti({ k: 2, w: 0, p: PENALITA_TRATTINO, f: true });
+        else metti({ k: 2, w: wTrattino(r.m), p: PENALITA_TRATTINO, f: true }, null, true);
         da = a;
         wDa = wA;
       }
@@ -235,8 +258,8 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
   const passi: { sillabe: boolean; op: OpzioniRighe }[] = o.giustificato
     ? [
         { sillabe: false, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, op: { tolleranza: 1.2 } },
-        { sillabe: o.sillaba, op: { tolleranza: 2.5 } },
+        { sillabe: o.sillaba, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, op: { tolleranza: 2 } },
         { sillabe: o.sillaba, op: { tolleranza: INFINITO } },
       ]
     : [
@@ -268,22 +291,33 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     let j = inizio;
     // glue and penalties at the start of a line vanish
     while (j < b.i && v.voci[j].k !== 0) j++;
-    let spazioInSospeso = false;
+    let spazioInSospeso: Oggetto | null = null;
+    let yS = 0;
+    let zS = 0;
+    let yL = 0;
+    let zL = 0;
+    let lettere = 0;
     for (; j < b.i; j++) {
       const it = v.voci[j];
       const f = v.pezzi[j];
       if (it.k === 1) {
-        if (it.w > 0) spazioInSospeso = true;
+        if (it.w > 0) spazioInSospeso = it;
         continue;
       }
       if (it.k !== 0 || !f) continue;
       if (n + primaRiga === 0 && j === 0 && rientro > 0) continue;
-      if (spazioInSospeso) {
+      if (spazioInSospeso && spazioInSospeso.k === 1) {
         pezzi.push({ t: ' ', m: f.m });
-        w += v.voci[j - 1]?.w ?? 0;
+        w += spazioInSospeso.w;
+        yS += spazioInSospeso.y;
+        zS += spazioInSospeso.z;
         spazi++;
-        spazioInSospeso = false;
+        lettere++;
+        spazioInSospeso = null;
       }
+      yL += it.y ?? 0;
+      zL += it.z ?? 0;
+      if (!LEGATURE.test(f.t)) lettere += f.t.length;
       const ultimo = pezzi[pezzi.length - 1];
       if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) ultimo.t += f.t;
       else pezzi.push({ ...f });
@@ -293,7 +327,22 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     const trattino = fine.k === 2 && v.conTrattino[b.i];
     if (trattino) w += fine.w;
     const ultima = n === br.length - 1;
-    out.push({ pezzi, trattino, w, misura: misura(n), sx: o.misura - misura(n), spazi, spazio: v.spazio, giustifica: o.giustificato && (!ultima || w > misura(n) + 0.01), maiusc: false });
+    const mis = misura(n);
+    const giustifica = o.giustificato && (!ultima || w > mis + 0.01);
+    // the room left (or missing) is shared by spaces and letters in the proportion of what they may give
+    let ws = 0;
+    let ls = 0;
+    if (giustifica) {
+      const d = mis - w;
+      const [ys, yl] = d >= 0 ? [yS, yL] : [zS, zL];
+      const tot = ys + yl;
+      if (tot > 0) {
+        if (spazi) ws = (d * ys) / tot / spazi;
+        // a little under: the hyphen and the markers take letter spacing too
+        if (lettere) ls = (d * yl) / tot / (lettere + 3);
+      } else if (spazi) ws = d / spazi;
+    }
+    out.push({ pezzi, trattino, w, misura: mis, sx: o.misura - mis, spazi, spazio: v.spazio, giustifica, ws, ls, maiusc: false });
     inizio = b.i + 1;
   });
   return out;
@@ -329,7 +378,7 @@ export function componi(g: readonly Run[], mis: Misuratore, o: OpzioniComposizio
       if (k === 0 && wp > misura0) break;
     }
     if (k > 0 && w <= misura0) {
-      prima = { pezzi, trattino: false, w, misura: misura0, sx: o.misura - misura0, spazi: k - 1, spazio: sp, giustifica: o.giustificato && k < ww.length, maiusc: true };
+      prima = { pezzi, trattino: false, w, misura: misura0, sx: o.misura - misura0, spazi: k - 1, spazio: sp, giustifica: o.giustificato && k < ww.length, ws: 0, ls: 0, maiusc: true };
       resto = ww.slice(k);
     }
   }

@@ -5,10 +5,12 @@
 // loose line or a hyphen above can be traded for a better line below. Pure arithmetic on widths:
 // it runs the same in Node on fixed widths and in the page on widths measured from the face.
 
-/** A box: something of fixed width that never breaks (a word or a piece of one). */
+/** A box: something that never breaks (a word or a piece of one); it may give a little by its letter spacing. */
 export interface Scatola {
   k: 0;
   w: number;
+  y?: number;
+  z?: number;
 }
 /** Glue: a space of natural width `w` that may stretch by `y` and shrink by `z`. */
 export interface Colla {
@@ -96,8 +98,8 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
   for (let i = 0; i < n; i++) {
     const v = voci[i];
     sw[i + 1] = sw[i] + (v.k === 2 ? 0 : v.w);
-    sy[i + 1] = sy[i] + (v.k === 1 ? v.y : 0);
-    sz[i + 1] = sz[i] + (v.k === 1 ? v.z : 0);
+    sy[i + 1] = sy[i] + (v.k === 2 ? 0 : (v.y ?? 0));
+    sz[i + 1] = sz[i] + (v.k === 2 ? 0 : (v.z ?? 0));
   }
   // the position where the next line starts after a break at i: glue and non-forced penalties vanish
   const dopo = (i: number): number => {

@@ -6,7 +6,7 @@
 // with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
-import { componi, estraiIniziale, type Composto, type Misuratore, type PezzoRiga, type Riga } from './composizione';
+import { componi, estraiIniziale, LEGATURE, type Composto, type Misuratore, type PezzoRiga, type Riga } from './composizione';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
 import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
@@ -66,6 +66,8 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
     }
     const t = p.t + (i === ultimoTesto ? '-' : '');
     let s = maiusc ? htmlMaiuscoletto(t, escHtml) : escHtml(t);
+    // words holding a ligature keep it: they are set without the line's letter spacing
+    if (!maiusc && LEGATURE.test(t)) s = s.replace(/[^\s]*f[fil][^\s]*/g, (w) => `<span class="lg">${w}</span>`);
     const mm = p.m.split(' ');
     if (mm.includes('strong')) s = '<strong>' + s + '</strong>';
     if (mm.includes('em')) s = '<em>' + s + '</em>';
@@ -81,12 +83,12 @@ function htmlRiga(r: Riga, nota = false): string {
   if (r.sx > 0.01) stili.push(`padding-left:${r.sx.toFixed(3)}px`);
   let cl = 'r';
   if (r.giustifica && r.spazi > 0 && r.maiusc) cl += ' g';
-  else if (r.giustifica && r.spazi > 0) {
+  else if (r.giustifica) {
     // a hair less than the computed spacing: justification takes up what rounding leaves, and a
     // line a fraction too wide never overflows its box
-    const ws = (r.misura - r.w) / r.spazi - 0.02;
-    stili.push(`word-spacing:${ws.toFixed(3)}px`);
-    cl += ' g';
+    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - 0.02).toFixed(3)}px`);
+    if (Math.abs(r.ls) > 0.001) stili.push(`letter-spacing:${r.ls.toFixed(4)}px`);
+    if (r.spazi > 0) cl += ' g';
   }
   if (r.maiusc) cl += ' mc';
   return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota)}</span>`;
@@ -215,6 +217,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       giustificato: cx.giustificato,
       rientro: Number.isFinite(rientro) ? Math.max(0, rientro) : 0,
       sillaba: cx.giustificato,
+      // letters give a little too (2 % of the size at most), so spaces need not gape
+      tracciato: { y: 0.02 * corpoPx, z: 0.01 * corpoPx },
       iniziale: wIni,
       righeIniziale: capo ? 3 : 0,
       maiusc: /\bmaiusc\b/.test(classe),

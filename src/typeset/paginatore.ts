@@ -117,7 +117,7 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
       const capo = /\bcapolettera\b/.test(classe) && !!c.iniziale;
       const righe = c.righe.slice();
       // a sunk initial is three lines deep: a shorter paragraph is made up with empty lines
-      while (capo && righe.length < 3) righe.push({ pezzi: [], trattino: false, w: 0, misura: 0, sx: 0, spazi: 0, spazio: 0, giustifica: false, maiusc: false });
+      while (capo && righe.length < 3) righe.push({ pezzi: [], trattino: false, w: 0, misura: 0, sx: 0, spazi: 0, spazio: 0, giustifica: false, ws: 0, ls: 0, maiusc: false });
       const par = pp.length;
       pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale }, n: righe.length, minTesta: capo ? 3 : 0 });
       const note = noteIn(b.g).map((n) => ({ ...n, righe: motore.componiNota(n) }));
