@@ -35,7 +35,7 @@ export interface Voce {
 /** One block placed in a body's text flow, with its measured height in px. */
 export type Elemento =
   | { k: 'apertura'; etichetta: string; titolo: string; sopra: number; sotto: number; h: number }
-  | { k: 'p'; g: Run[]; classe: string; h: number; righe: Riga[]; iniziale?: Composto['iniziale'] }
+  | { k: 'p'; g: Run[]; classe: string; h: number; righe: Riga[]; iniziale?: Composto['iniziale']; b?: number }
   | { k: 'scena'; h: number }
   | { k: 'fig'; src: string; wImg: number; hImg: number; cap: string; h: number }
   | { k: 'indice'; testa: boolean; voci: Voce[]; h: number };

@@ -119,7 +119,7 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
       // a sunk initial is three lines deep: a shorter paragraph is made up with empty lines
       while (capo && righe.length < 3) righe.push({ pezzi: [], trattino: false, w: 0, misura: 0, sx: 0, spazi: 0, spazio: 0, giustifica: false, ws: 0, ls: 0, maiusc: false });
       const par = pp.length;
-      pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale }, n: righe.length, minTesta: capo ? 3 : 0 });
+      pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale, b: i }, n: righe.length, minTesta: capo ? 3 : 0 });
       const note = noteIn(b.g).map((n) => ({ ...n, righe: motore.componiNota(n) }));
       // each marker hangs on the line that shows it
       let k = 0;
@@ -142,7 +142,7 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
       const p = pp[corrente.par];
       const righe = p.e.righe.slice(corrente.da, corrente.a);
       const cl = (corrente.da === 0 ? p.e.classe : 'segue') + (corrente.a < p.n ? ' spezza' : '');
-      elementi.push({ k: 'p', g: p.e.g, classe: cl.trim(), h: righe.length * L, righe, iniziale: corrente.da === 0 ? p.e.iniziale : undefined });
+      elementi.push({ k: 'p', g: p.e.g, classe: cl.trim(), h: righe.length * L, righe, iniziale: corrente.da === 0 ? p.e.iniziale : undefined, b: p.e.b });
       corrente = null;
     };
     for (const u of t.unita) {
