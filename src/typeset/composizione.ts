@@ -255,24 +255,28 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
   const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
   // the indent is a box of its own on the first line, so the first line is measured whole
   const larghezzaRiga = (n: number) => misura(n) + (n + primaRiga === 0 ? rientro : 0);
-  const passi: { sillabe: boolean; op: OpzioniRighe }[] = o.giustificato
+  // first without hyphens, then with them, then letting the letters give more before the spaces
+  // do: a line whose spaces gape is the last resort
+  const passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
     ? [
-        { sillabe: false, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, op: { tolleranza: 2 } },
-        { sillabe: o.sillaba, op: { tolleranza: INFINITO } },
+        { sillabe: false, tracciato: 1, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 1, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 2 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: INFINITO } },
       ]
     : [
-        { sillabe: false, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
-        { sillabe: false, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
+        { sillabe: false, tracciato: 1, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
+        { sillabe: false, tracciato: 1, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
       ];
   let v!: Voci;
   let br: Interruzione[] | null = null;
-  let conSillabe: boolean | undefined;
+  let fatto = '';
   for (const p of passi) {
-    if (conSillabe !== p.sillabe) {
-      v = costruisci(ww, mis, o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
-      conSillabe = p.sillabe;
+    if (fatto !== p.sillabe + '|' + p.tracciato) {
+      const t = o.tracciato;
+      v = costruisci(ww, mis, t ? { ...o, tracciato: { y: t.y * p.tracciato, z: t.z } } : o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
+      fatto = p.sillabe + '|' + p.tracciato;
     }
     br = spezzaRighe(v.voci, larghezzaRiga, p.op);
     if (br) break;

@@ -96,10 +96,15 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
   uu.push({ k: 'apertura', e: { k: 'apertura', etichetta, titolo, sopra, sotto: righeAp * L - h, h: righeAp * L }, righe: righeAp });
 
   let primo = true;
+  // a scene mark with no text after it marks nothing: dropped like one before the first paragraph
+  let ultimoP = -1;
+  bb.forEach((b, i) => {
+    if (b.tipo === 'p') ultimoP = i;
+  });
   for (let i = 0; i < bb.length; i++) {
     const b = bb[i];
     if (b.tipo === 'scena') {
-      if (!primo) uu.push({ k: 'scena' });
+      if (!primo && i < ultimoP) uu.push({ k: 'scena' });
     } else if (b.tipo === 'img') {
       let hImg = Math.min(0.62 * B, (geo.Wpx * b.h) / b.w);
       let wImg = (hImg * b.w) / b.h;

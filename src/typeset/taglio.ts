@@ -124,9 +124,22 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
     let ultimaPosta: Istantanea | null = null;
     let pos = st.pos;
     const riportoNuovo: PezzoNota[] = [];
+    // the first text unit of the page continues the paragraph it belongs to
+    const p0 = (u: Extract<Unita, { k: 'riga' }>) => {
+      const t = uu[st.pos];
+      return t?.k === 'riga' && t.par === u.par;
+    };
     const fotografa = (p: number): Istantanea => ({ pos: p, unita: unita.length, note: note.slice(), riporto: riporto.concat(riportoNuovo), attese: attese.slice(), usato, hNote, testo });
     // a page of waiting figures or continued notes alone is a lawful page
     if (unita.length || note.length) scelta = fotografa(st.pos);
+    // a paragraph carried onto this page and broken again here keeps two lines on it
+    let primaRiga = -1;
+    const lecitaQui = (p: number) => {
+      const u = uu[p];
+      const v = uu[p + 1];
+      if (u.k === 'riga' && v?.k === 'riga' && v.par === u.par && primaRiga >= 0 && u.par === (uu[st.pos] as { par?: number }).par && u.i - primaRiga + 1 < 2) return false;
+      return lecita(uu, pp, p);
+    };
     if (!piena) {
       for (; pos < uu.length; pos++) {
         const u = uu[pos];
@@ -148,6 +161,7 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
           unita.push(u);
           usato += L;
           testo++;
+          if (primaRiga < 0 && u.i > 0 && p0(u)) primaRiga = u.i;
           let spezzata = false;
           for (const nota of u.note) {
             const libere = spezzata ? 0 : Math.max(1, righeLibere());
@@ -161,7 +175,7 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
           }
           if (spezzata) {
             ultimaPosta = fotografa(pos + 1);
-            if (lecita(uu, pp, pos)) scelta = ultimaPosta;
+            if (lecitaQui(pos)) scelta = ultimaPosta;
             pos++;
             piena = true;
             break;
@@ -172,9 +186,10 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
           unita.push(u);
           usato += h;
           if (u.k === 'riga' || u.k === 'scena') testo++;
+          if (u.k === 'riga' && primaRiga < 0 && u.i > 0 && p0(u)) primaRiga = u.i;
         }
         ultimaPosta = fotografa(pos + 1);
-        if (lecita(uu, pp, pos)) scelta = ultimaPosta;
+        if (lecitaQui(pos)) scelta = ultimaPosta;
       }
     }
     const finitoQui = pos >= uu.length;
