@@ -49,7 +49,7 @@ describe('DOM engine pages', () => {
       const testa = rettangolo(pg.el.querySelector('.testa')!, pg.el);
       expect(testa.y).toBeCloseTo(8 * PX_MM, 1);
       expect(testa.x).toBeCloseTo(corpo.x, 1);
-      expect(pg.el.querySelector('.testa')!.textContent).toBe((pg.recto ? 'Il fiume' : 'Marta Lanzi').toUpperCase());
+      expect(pg.el.querySelector('.testa')!.textContent!.toLowerCase()).toBe((pg.recto ? 'Il fiume' : 'Marta Lanzi').toLowerCase());
       const piede = rettangolo(pg.el.querySelector('.piede')!, pg.el);
       expect(piede.basso).toBeCloseTo(8 * PX_MM, 1);
       expect(pg.el.querySelector('.piede')!.textContent).toBe(String(pg.n));

@@ -30,6 +30,22 @@ const LH_NOTE = 1.3;
 const SCALA_NUMERO = 0.7;
 const SENZA_RIENTRO = /\b(primo|segue|dopo-scena)\b/;
 
+/**
+ * True small capitals, where the typeface has a companion that draws them (scripts/fonts.mjs
+ * bundles both): the family to set them in and the caps setting that selects them. The others draw
+ * reduced capitals.
+ */
+const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal' }> = {
+  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps' },
+  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal' },
+};
+
+/** A text in small capitals as markup: the true ones of the companion face, or reduced capitals. */
+function htmlMc(t: string, m: string, vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined): string {
+  if (vero && !m) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
+  return htmlMaiuscoletto(t, escHtml);
+}
+
 function pulisciFamiglia(f: string): string {
   return String(f || 'EB Garamond').replace(/["\\;{}<>]/g, '');
 }
@@ -56,7 +72,7 @@ function htmlVoce(v: Voce): string {
 }
 
 /** The pieces of one line as inline HTML: emphasis outside, markers as superscripts. */
-function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boolean, nota: boolean): string {
+function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boolean, nota: boolean, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
   let out = '';
   const ultimoTesto = trattino ? pezzi.map((p) => p.nota === undefined).lastIndexOf(true) : -1;
   pezzi.forEach((p, i) => {
@@ -65,7 +81,7 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
       return;
     }
     const t = p.t + (i === ultimoTesto ? '-' : '');
-    let s = maiusc ? htmlMaiuscoletto(t, escHtml) : escHtml(t);
+    let s = maiusc ? htmlMc(t, p.m, vero) : escHtml(t);
     // words holding a ligature keep it: they are set without the line's letter spacing
     if (!maiusc && LEGATURE.test(t)) s = s.replace(/[^\s]*f[fil][^\s]*/g, (w) => `<span class="lg">${w}</span>`);
     const mm = p.m.split(' ');
@@ -77,7 +93,7 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
 }
 
 /** One line as its own box: the breaker's spacing set, so it can never be broken again. */
-function htmlRiga(r: Riga, nota = false): string {
+function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
   if (!r.pezzi.length) return '<span class="r"></span>';
   const stili: string[] = [];
   if (r.sx > 0.01) stili.push(`padding-left:${r.sx.toFixed(3)}px`);
@@ -91,7 +107,7 @@ function htmlRiga(r: Riga, nota = false): string {
     if (r.spazi > 0) cl += ' g';
   }
   if (r.maiusc) cl += ' mc';
-  return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota)}</span>`;
+  return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota, vero)}</span>`;
 }
 
 interface MetricheIniziale {
@@ -146,7 +162,15 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     const k = px + (maiusc ? 'M' : '') + m + '\u0001' + t;
     let v = larghezze.get(k);
     if (v !== undefined) return v;
-    if (maiusc) {
+    const vero = maiusc && !m ? MAIUSCOLETTO_VERO[famiglia] : undefined;
+    if (vero && tela) {
+      // true small capitals, measured in their face with the caps setting that draws them
+      tela.font = `400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
+      fontCorrente = '';
+      tela.fontVariantCaps = vero.caps;
+      v = tela.measureText(t).width + Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
+      tela.fontVariantCaps = 'normal';
+    } else if (maiusc) {
       // reduced capitals: the lower-case stretches as smaller capitals, every letter spaced
       v = 0;
       for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misuraTesto(s[1].toUpperCase(), font(m, px * SCALA_MAIUSCOLETTO)) : misuraTesto(s[2], font(m, px));
@@ -232,7 +256,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       if (!fonts) return;
       const fam = `"${pulisciFamiglia(i.font)}"`;
       const corpo = Number(i.corpo) || 11;
-      await Promise.allSettled(['400', 'italic 400', '600', 'italic 600'].map((f) => fonts.load(`${f} ${corpo}pt ${fam}`, CAMPIONE)));
+      const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(i.font)];
+      const facce = ['400', 'italic 400', '600', 'italic 600'].map((f) => `${f} ${corpo}pt ${fam}`);
+      if (vero) facce.push(`400 ${corpo}pt "${vero.famiglia}"`);
+      await Promise.allSettled(facce.map((f) => fonts.load(f, CAMPIONE)));
     },
 
     firma() {
@@ -240,7 +267,9 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const fam = `"${famiglia}"`;
       let pronti = '';
       try {
-        pronti = fonts ? ['400', 'italic 400', '600'].map((f) => (fonts.check(`${f} 12pt ${fam}`, 'a') ? '1' : '0')).join('') : '';
+        const vero = MAIUSCOLETTO_VERO[famiglia];
+        const facce = ['400', 'italic 400', '600'].map((f) => `${f} 12pt ${fam}`).concat(vero ? [`400 12pt "${vero.famiglia}"`] : []);
+        pronti = fonts ? facce.map((f) => (fonts.check(f, 'a') ? '1' : '0')).join('') : '';
       } catch {
         pronti = '?';
       }
@@ -383,7 +412,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       if (e.iniziale.punt) ini += `<span class="ini-p">${escHtml(e.iniziale.punt)}</span>`;
       ini += `<span class="ini" style="left:${m.wPunt.toFixed(3)}px;top:${m.top.toFixed(3)}px;font-size:${m.S.toFixed(3)}px">${escHtml(e.iniziale.lettera)}</span>`;
     }
-    return `<p class="${e.classe}">${ini}${e.righe.map((r) => htmlRiga(r)).join('')}</p>`;
+    const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)];
+    return `<p class="${e.classe}">${ini}${e.righe.map((r) => htmlRiga(r, false, vero)).join('')}</p>`;
   };
   // the initial's metrics of the run that composed it (a later run may have other settings)
   const metricheInizialeIn = (c: Contesto, lettera: string, punt: string): MetricheIniziale => {
@@ -462,7 +492,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const t = doc.createElement('div');
       t.className = 'testa';
       t.setAttribute('style', `${fascia};top:${testa}mm`);
-      t.innerHTML = htmlMaiuscoletto(num.testa, escHtml);
+      t.innerHTML = htmlMc(num.testa, '', MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)]);
       el.append(t);
     }
     if (num.folio) {
