@@ -17,11 +17,13 @@ export interface CapitoloImpaginato {
 }
 
 /** Options of a run. */
-export interface OpzioniImpaginazione {
+export interface OpzioniImpaginazione<E = unknown> {
   /** chapter layouts of earlier runs, by key; the run replaces its content with what it used */
   cache?: Map<string, CapitoloImpaginato>;
   /** the clock for the default year */
   adesso?: Date;
+  /** called once, early, with the pages set so far (numbered, without the contents): a view can paint its first spreads before the book is done */
+  parziale?: (r: Impaginazione<E>) => void;
 }
 
 /** Tolerance of the overflow test, px. */
@@ -171,7 +173,7 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
 }
 
 /** Sets the whole book. The engine's host must be ready (fonts loaded) before the call. */
-export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzioni: OpzioniImpaginazione = {}): Promise<Impaginazione<E>> {
+export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzioni: OpzioniImpaginazione<E> = {}): Promise<Impaginazione<E>> {
   // a record from an old file may lack settings: the book defaults stand in for them
   // and a copy: the panel changes the settings in place while the run yields, and a chapter set
   // with a value other than its cache key says would be reused wrongly later
@@ -201,6 +203,38 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   const aRecto = () => {
     if (seq.length % 2 === 1) bianca();
   };
+
+  // numbers, sides, running heads, folios of the first `quante` pages. Pages are drawn when first
+  // shown or printed: a book of 500 pages is counted at once and drawn a spread at a time.
+  const disegno = motore.legato?.() ?? motore;
+  const numera = (quante: number): Pagina<E>[] => {
+    const pagine: Pagina<E>[] = [];
+    for (let k = 0; k < quante; k++) {
+      const { d, cap } = seq[k];
+      const n = k + 1;
+      const recto = n % 2 === 1;
+      let testa: string | null = null;
+      if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
+        if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
+        else testa = recto ? testo(p.titolo) : testo(p.autore);
+      }
+      const num = { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' };
+      let fatta: { el: E; corpo?: E } | undefined;
+      const disegnata = () => {
+        if (!fatta) {
+          fatta = disegno.disegna(d);
+          disegno.numera(fatta.el, d, num);
+        }
+        return fatta;
+      };
+      const pg = { n, recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
+      Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
+      Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
+      pagine.push(pg);
+    }
+    return pagine;
+  };
+  let parziale = opzioni.parziale;
 
   // front matter
   const anno = annoLibro(p, opzioni.adesso);
@@ -242,6 +276,12 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     }
     usate.set(chiave, fatto);
     for (const d of fatto.pagine) aggiungi(d, i);
+    // the first spreads can be shown once a few pages are set (an even count: whole spreads)
+    if (parziale && seq.length >= 8) {
+      const r = parziale;
+      parziale = undefined;
+      r({ pagine: numera(seq.length - (seq.length % 2)), inizio: inizio.slice(), righe: geo.N, formato: geo.formato, lhPx: geo.L });
+    }
   }
   if (vecchia) {
     vecchia.clear();
@@ -273,33 +313,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
 
   if (seq.length % 2 === 1) bianca();
 
-  // last pass: numbers, sides, running heads, folios. Pages are drawn when first shown or printed:
-  // a book of 500 pages is counted at once and drawn a spread at a time.
-  const disegno = motore.legato?.() ?? motore;
-  const pagine: Pagina<E>[] = [];
-  for (let k = 0; k < seq.length; k++) {
-    const { d, cap } = seq[k];
-    const n = k + 1;
-    const recto = n % 2 === 1;
-    let testa: string | null = null;
-    if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
-      if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
-      else testa = recto ? testo(p.titolo) : testo(p.autore);
-    }
-    const num = { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' };
-    let fatta: { el: E; corpo?: E } | undefined;
-    const disegnata = () => {
-      if (!fatta) {
-        fatta = disegno.disegna(d);
-        disegno.numera(fatta.el, d, num);
-      }
-      return fatta;
-    };
-    const pg = { n, recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
-    Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
-    Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
-    pagine.push(pg);
-  }
+  const pagine = numera(seq.length);
   motore.finisci([]);
   return { pagine, inizio, righe: geo.N, formato: geo.formato, lhPx: geo.L };
 }

@@ -44,8 +44,11 @@ const MARGINI: [keyof Margini, string][] = [
   ['inf', 'Inferiore'],
 ];
 
+// the first pages of the very first run, shown until it ends (the views need not wait for the whole book)
+let primePagine: Impaginazione | undefined;
+
 function risultato(app: App): Impaginazione | undefined {
-  return app.ultimo as Impaginazione | undefined;
+  return (app.ultimo as Impaginazione | undefined) ?? primePagine;
 }
 
 /** The layout subsystem, installed on the shell: seams, views, status bar and debug entries. */
@@ -477,7 +480,15 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
       const p = app.P();
       if (!p) return;
       await motore.attendiFont(p.imp);
-      const r = await impaginaLibro(p, motore, { cache });
+      const parziale = app.ultimo
+        ? undefined
+        : (x: Impaginazione) => {
+            primePagine = x;
+            if (app.vista === 'impagina') mostraCoppie();
+            else if (app.vista === 'scrivi') anteprimaPagine();
+          };
+      const r = await impaginaLibro(p, motore, { cache, parziale });
+      primePagine = undefined;
       app.ultimo = r;
       const st = document.getElementById('stPagine');
       if (st) st.textContent = testoStatoPagine(r.pagine.length, r.formato);
