@@ -148,6 +148,18 @@ describe('footnotes', () => {
   });
 });
 
+describe('a very long chapter', () => {
+  it('is read in pieces with its footnotes numbered on, the same as in one piece', async () => {
+    const par = (i: number) => `<p>${'abcd '.repeat(30)}x<sup class="nota" data-nota="n${i}"></sup></p>`;
+    const html = Array.from({ length: 1200 }, (_, i) => par(i)).join('');
+    expect(html.length).toBeGreaterThan(200_000);
+    const r = await impagina(libro([{ id: 'l', titolo: '', html }]));
+    const note = r.pagine.flatMap((p) => (p.descr.corpo?.note ?? []).filter((n) => !n.segue));
+    expect(note.map((n) => n.n)).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1));
+    expect(note.map((n) => n.t)).toEqual(Array.from({ length: 1200 }, (_, i) => 'n' + i));
+  });
+});
+
 describe('scene breaks and figures', () => {
   it.each([
     ['a scene break first is dropped', 'scena p:1', ['apertura: ap p1*']],

@@ -80,6 +80,38 @@ function classiParagrafi(bb: readonly Blocco[], imp: Impostazioni): string[] {
   });
 }
 
+/** Chapters longer than this are read in pieces, ms of work apart. */
+const PEZZO_LETTURA = 120_000;
+
+/**
+ * The blocks of a chapter; a very long one (a whole novel pasted as one chapter) is read in pieces cut
+ * between top-level paragraphs, with other work let in between, its footnotes numbered on.
+ */
+async function blocchiACedere(html: string, pausa: () => Promise<void>): Promise<Blocco[]> {
+  if (html.length <= PEZZO_LETTURA) return blocchi(html);
+  const out: Blocco[] = [];
+  let note = 0;
+  let da = 0;
+  while (da < html.length) {
+    let a = html.length;
+    if (html.length - da > PEZZO_LETTURA) {
+      const taglio = /<\/p>(?=\s*<(?:p|hr|figure)[\s>/])/gi;
+      taglio.lastIndex = da + PEZZO_LETTURA;
+      const m = taglio.exec(html);
+      if (m) a = m.index + 4;
+    }
+    for (const b of blocchi(html.slice(da, a))) {
+      if (b.tipo === 'p') for (const r of b.g) if (r.nota !== undefined) r.n = (r.n ?? 0) + note;
+      out.push(b);
+    }
+    note = 0;
+    for (const b of out) if (b.tipo === 'p') for (const r of b.g) if (r.nota !== undefined) note = Math.max(note, r.n ?? 0);
+    da = a;
+    await pausa();
+  }
+  return out;
+}
+
 /** Lets other work run once a slice of work has lasted this long, ms: no task over 50 ms. */
 const FETTA = 12;
 
@@ -271,7 +303,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     let fatto = vecchia?.get(chiave);
     // the same description must not be drawn twice in one run (two identical chapters)
     if (!fatto || usate.has(chiave)) {
-      fatto = { pagine: await impaginaCapitolo(motore, geo, imp, blocchi(testo(cap.html)), etichetta, titolo, primoRecto, pausa) };
+      fatto = { pagine: await impaginaCapitolo(motore, geo, imp, await blocchiACedere(testo(cap.html), pausa), etichetta, titolo, primoRecto, pausa) };
       await pausa();
     }
     usate.set(chiave, fatto);
