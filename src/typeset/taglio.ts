@@ -205,6 +205,10 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
     return { pagina: { unita: tenute, note: fine.note, righe: d }, dopo, piena: pieno, finito, righeTesto: fine.testo, forzata };
   };
 
+  const trattinoInFondo = (r: Riempita) => {
+    const u = r.pagina.unita[r.pagina.unita.length - 1];
+    return u?.k === 'riga' && !!pp[u.par].e.righe[u.i]?.trattino;
+  };
   const cerca = (forza: Map<number, number>): Riempita[] => {
     const out: Riempita[] = [];
     let st: Stato = { pos: 0, riporto: [], attese: [] };
@@ -227,8 +231,13 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
           }
           const b = riempi(a.dopo, d);
           if (a.piena && !b.forzata && (b.piena || b.finito)) {
-            presa = [a, b];
-            break;
+            // a hyphen at the foot of a recto makes the reader turn the leaf mid-word: another
+            // depth that spares it is taken instead, when there is one
+            if (!presa) presa = [a, b];
+            if (!trattinoInFondo(b) || b.finito) {
+              presa = [a, b];
+              break;
+            }
           }
         }
         if (!presa && fisso !== undefined) {
