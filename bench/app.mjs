@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { build } from 'vite';
 
-/* global window, document -- page.evaluate bodies run in the page */
+/* global window, document, requestAnimationFrame -- page.evaluate bodies run in the page */
 
 const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lavoro = join(radice, 'node_modules', '.cache', 'teko-bench-impaginazione');
@@ -104,16 +104,24 @@ export async function layoutFreddo(page) {
   });
 }
 
-export async function layoutDopoModifica(page, k) {
-  return page.evaluate(async (k) => {
-    const c = window.__teko.P.capitoli[19];
-    // one word changed in the middle of the chapter
-    let n = 0;
-    c.html = c.html.replace(/\bfiume\b/g, (w) => (n++ === 20 + k ? 'torrente' : w));
-    const t0 = performance.now();
-    await window.__teko.rifai();
-    return performance.now() - t0;
-  }, k);
+/** The relayout after a one-word edit in chapter 20; `disegno`: with the drawing of that chapter's pages and a frame. */
+export async function layoutDopoModifica(page, k, disegno = false) {
+  return page.evaluate(
+    async ({ k, disegno }) => {
+      const c = window.__teko.P.capitoli[19];
+      // one word changed in the middle of the chapter
+      let n = 0;
+      c.html = c.html.replace(/\bfiume\b/g, (w) => (n++ === 20 + k ? 'torrente' : w));
+      const t0 = performance.now();
+      await window.__teko.rifai();
+      if (disegno) {
+        for (const p of window.__teko.ultimo.pagine) if (p.cap === 19) void p.el;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+      }
+      return performance.now() - t0;
+    },
+    { k, disegno },
+  );
 }
 
 /** Types in chapter 20 for a while, pausing so that relayouts run between bursts; the longest task. */

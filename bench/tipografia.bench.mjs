@@ -16,10 +16,10 @@
 // the longest main-thread task during the cold layout and while typing (target ≤ 50 ms).
 import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
-import { costruisci, digitazione, documentoPari, layoutFreddo, mediana, ms, paginaConRomanzo, pari, servi } from './app.mjs';
+import { costruisci, digitazione, documentoPari, layoutDopoModifica, layoutFreddo, mediana, ms, paginaConRomanzo, pari, servi } from './app.mjs';
 import { progettoRomanzo } from './corpus.mjs';
 
-/* global window, document, requestAnimationFrame -- page.evaluate bodies run in the page */
+/* global window, document -- page.evaluate bodies run in the page */
 
 const FORMATI = ['140x210', '127x203', '140x216', '152x229', '148x210', '120x170', 'a4'];
 const GIRI = 3;
@@ -126,20 +126,6 @@ function riga(nome, x) {
   );
 }
 
-/** The relayout after a one-word edit in chapter 20, with the drawing of that chapter's pages and a frame. */
-async function modificaConDisegno(page, k) {
-  return page.evaluate(async (k) => {
-    const c = window.__teko.P.capitoli[19];
-    let n = 0;
-    c.html = c.html.replace(/\bfiume\b/g, (w) => (n++ === 20 + k ? 'torrente' : w));
-    const t0 = performance.now();
-    await window.__teko.rifai();
-    for (const p of window.__teko.ultimo.pagine) if (p.cap === 19) void p.el;
-    await new Promise((r) => requestAnimationFrame(() => r()));
-    return performance.now() - t0;
-  }, k);
-}
-
 async function main() {
   const exe = trovaChromium();
   if (!exe) {
@@ -200,7 +186,7 @@ async function main() {
       const f = await layoutFreddo(p2);
       freddi.push(f.t);
       lunghi.push(f.lungo);
-      modifiche.push(await modificaConDisegno(p2, g));
+      modifiche.push(await layoutDopoModifica(p2, g, true));
       if (g === 0) tipo = await digitazione(p2);
       await c2.close();
       pariT.push((await pari(browser, base)).t);
