@@ -178,8 +178,9 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   ww.forEach((parola, ip) => {
     if (ip > 0) {
       const sp = mis.larghezza(' ', parola[0].m);
-      // a space may widen to 1.6 times itself at the tolerance, and narrow by a third
-      if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.6, z: sp / 3 });
+      // at the tolerance a space widens by 45 % of itself, and the letter spacing of the line adds
+      // to it: the gap stays within 1.6 spaces; it narrows by a third at most
+      if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.45, z: sp / 3 });
       else metti({ k: 1, w: sp, y: 0, z: 0 });
     }
     const ultima = ip === ww.length - 1;
