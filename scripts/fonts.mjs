@@ -36,12 +36,14 @@ const SOTTOINSIEMI = ['latin', 'latin-ext'];
 
 // Small-cap companions. The packages' files of the book faces drop the `smcp` feature, so a first
 // line in small capitals takes its letters from companion faces where the family has them: Cormorant
-// SC, Cormorant's own small-cap cut (its lower case is small capitals), and EB Garamond's full
-// files, whose true small capitals are kept when the face is cut down to latin and latin-ext. The
+// SC, Cormorant's own small-cap cut (its lower case is small capitals), and the full files of EB
+// Garamond and Literata, whose true small capitals are kept when the face is cut down to latin and
+// latin-ext. The
 // other faces draw reduced capitals (src/typeset/stile.ts).
 export const MAIUSCOLETTI = [
   { famiglia: 'Cormorant SC', di: 'Cormorant Garamond', id: 'cormorant-sc' },
   { famiglia: 'EB Garamond SC', di: 'EB Garamond', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'eb-garamond', '400Regular', 'EBGaramond_400Regular.ttf') },
+  { famiglia: 'Literata SC', di: 'Literata', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'literata', '400Regular', 'Literata_400Regular.ttf') },
 ];
 
 const TITOLI = 'Shippori Mincho B1';
@@ -285,7 +287,7 @@ async function main() {
     join(RADICE, 'public', 'licenze-font.txt'),
     [...new Set(pacchetti)]
       .map((id) => `==== @fontsource/${id}\n\n${readFileSync(join(FONTSOURCE, id, 'LICENSE'), 'utf8').trim()}\n`)
-      .concat(`==== @expo-google-fonts/eb-garamond\n\n${readFileSync(join(RADICE, 'node_modules', '@expo-google-fonts', 'eb-garamond', 'LICENSE_FONT'), 'utf8').trim()}\n`)
+      .concat(['eb-garamond', 'literata'].map((id) => `==== @expo-google-fonts/${id}\n\n${readFileSync(join(RADICE, 'node_modules', '@expo-google-fonts', id, 'LICENSE_FONT'), 'utf8').trim()}\n`))
       .join('\n'),
   );
 

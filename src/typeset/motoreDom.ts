@@ -38,6 +38,7 @@ const SENZA_RIENTRO = /\b(primo|segue|dopo-scena)\b/;
 const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal' }> = {
   'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps' },
   'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal' },
+  Literata: { famiglia: 'Literata SC', caps: 'small-caps' },
 };
 
 /** A text in small capitals as markup: the true ones of the companion face, or reduced capitals. */
