@@ -76,6 +76,8 @@ export interface OpzioniComposizione {
   righeIniziale?: number;
   /** the first line in small capitals */
   maiusc?: boolean;
+  /** the share of the measure a first line in small capitals fills before justification (0.96 when absent) */
+  pienoMaiusc?: number;
   /** how much each letter's spacing may give in a justified line, px (a tenth of what a space gives, or so) */
   tracciato?: { y: number; z: number };
 }
@@ -360,11 +362,11 @@ export function componi(g: readonly Run[], mis: Misuratore, o: OpzioniComposizio
   let prima: Riga | null = null;
   let resto = ww;
   if (o.maiusc) {
-    // the first line in small capitals takes whole words, first fit, as a display line; a word in
-    // small capitals is measured in pieces (capitals and reduced capitals), which misses the kerning
+    // the first line in small capitals takes whole words, first fit, as a display line; reduced
+    // capitals are measured in pieces (capitals and smaller capitals), which misses the kerning
     // between them, so the line keeps a margin it then takes up by justification
     const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
-    const limite = misura0 * 0.96;
+    const limite = misura0 * (o.pienoMaiusc ?? 0.96);
     const sp = mis.larghezza(' ', '', true);
     let w = 0;
     let k = 0;

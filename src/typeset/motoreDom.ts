@@ -247,6 +247,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       iniziale: wIni,
       righeIniziale: capo ? 3 : 0,
       maiusc: /\bmaiusc\b/.test(classe),
+      // true small capitals are measured whole, as they are drawn
+      pienoMaiusc: MAIUSCOLETTO_VERO[famiglia] ? 0.99 : 0.96,
     });
     return capo ? { righe, iniziale: { ...capo.iniziale, w: wIni } } : { righe };
   };
