@@ -209,42 +209,62 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
     const u = r.pagina.unita[r.pagina.unita.length - 1];
     return u?.k === 'riga' && !!pp[u.par].e.righe[u.i]?.trattino;
   };
+  /** A spread cut to one of the depths, both pages lawfully and full (or the chapter ending), or null. */
+  const coppia = (st: Stato, profondita: readonly number[], finaleA: number): Riempita[] | null => {
+    let presa: Riempita[] | null = null;
+    for (const d of profondita) {
+      const a = riempi(st, d);
+      if (a.forzata) continue;
+      if (a.finito) {
+        if (d === finaleA) return [a];
+        continue;
+      }
+      const b = riempi(a.dopo, d);
+      if (a.piena && !b.forzata && (b.piena || b.finito)) {
+        // a hyphen at the foot of a recto makes the reader turn the leaf mid-word: another
+        // depth that spares it is taken instead, when there is one
+        if (!presa) presa = [a, b];
+        if (!trattinoInFondo(b) || b.finito) return [a, b];
+      }
+    }
+    return presa;
+  };
+
   const cerca = (forza: Map<number, number>): Riempita[] => {
     const out: Riempita[] = [];
+    // the state each spread began from, by the index of its verso
+    const inizi = new Map<number, Stato>();
     let st: Stato = { pos: 0, riporto: [], attese: [] };
     let guardia = 0;
     while (guardia++ < 1_000_000) {
       const k = out.length;
       const verso = primoRecto ? k % 2 === 1 : k % 2 === 0;
       if (verso) {
+        inizi.set(k, st);
         const fisso = forza.get(k);
-        let presa: Riempita[] | null = null;
-        for (const d of fisso !== undefined ? [fisso] : [N, N - 1, N + 1]) {
-          const a = riempi(st, d);
-          if (a.forzata) continue;
-          if (a.finito) {
-            if (d === (fisso ?? N)) {
-              presa = [a];
-              break;
-            }
-            continue;
-          }
-          const b = riempi(a.dopo, d);
-          if (a.piena && !b.forzata && (b.piena || b.finito)) {
-            // a hyphen at the foot of a recto makes the reader turn the leaf mid-word: another
-            // depth that spares it is taken instead, when there is one
-            if (!presa) presa = [a, b];
-            if (!trattinoInFondo(b) || b.finito) {
-              presa = [a, b];
-              break;
-            }
-          }
-        }
+        let presa = coppia(st, fisso !== undefined ? [fisso] : [N, N - 1, N + 1], fisso ?? N);
         if (!presa && fisso !== undefined) {
           // a depth asked for the chapter's last page holds when it breaks lawfully, full or not
           const a = riempi(st, fisso);
           const b = a.finito ? null : riempi(a.dopo, fisso);
           if (!a.forzata && !b?.forzata) presa = b ? [a, b] : [a];
+        }
+        // no depth suits this spread: the spread before it, cut to another depth, may hand it lines
+        // that do
+        const prima = inizi.get(k - 2);
+        if (!presa && fisso === undefined && prima && !forza.has(k - 2) && out.length >= 2) {
+          const giaD = out[k - 2].pagina.righe;
+          for (const dp of [N - 1, N + 1, N]) {
+            if (dp === giaD) continue;
+            const p2 = coppia(prima, [dp], N);
+            if (!p2 || p2.length < 2) continue;
+            const c2 = coppia(p2[1].dopo, [N, N - 1, N + 1], N);
+            if (c2) {
+              out.splice(k - 2, 2, ...p2);
+              presa = c2;
+              break;
+            }
+          }
         }
         if (!presa) {
           const a = riempi(st, N);
