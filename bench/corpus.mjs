@@ -1,6 +1,6 @@
 // A deterministic Italian novel for the benchmarks: by default 120,000 words (as counted by Teko's
-// word count) in 40 chapters, with dialogue, italics, about one footnote and two scene breaks per
-// chapter and three figures. The same seed always gives the same book, byte for byte, so figures
+// word count) in 40 chapters, paragraphs of about 130 words on average, with dialogue, italics,
+// about one footnote and two scene breaks per chapter, three figures, and the drop cap on. The same seed always gives the same book, byte for byte, so figures
 // measured on different days and machines compare.
 //
 //   import { creaRomanzo, progettoRomanzo } from './corpus.mjs';
@@ -128,8 +128,10 @@ export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1 } = {}) {
         continue;
       }
       const pezzi = [];
-      let dialogo = caso() < 0.3;
-      const frasi = dialogo ? 1 + Math.floor(caso() * 2) : 2 + Math.floor(caso() * 5);
+      // paragraphs as long as a novelist's: about 130 words on average (exchanges of dialogue short,
+      // narration long), which is what line breaking and page cutting must cope with
+      let dialogo = caso() < 0.15;
+      const frasi = dialogo ? 1 + Math.floor(caso() * 3) : 6 + Math.floor(caso() * 14);
       for (let f = 0; f < frasi; f++) {
         let s = dialogo && f === 0 ? `— ${scegli(BATTUTE)}${caso() < 0.5 ? '!' : '.'} — disse ${scegli(NOMI)}.` : frase();
         if (caso() < 0.12) s = s.replace(/ (\S+)\.$/, ` <em>${scegli(PAROLE_CORSIVO)}</em>, $1.`);

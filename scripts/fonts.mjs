@@ -34,6 +34,18 @@ const PESI_LIBRO = [400, 600, 700];
 const STILI = ['normal', 'italic'];
 const SOTTOINSIEMI = ['latin', 'latin-ext'];
 
+// Small-cap companions. The packages' files of the book faces drop the `smcp` feature, so a first
+// line in small capitals takes its letters from companion faces where the family has them: Cormorant
+// SC, Cormorant's own small-cap cut (its lower case is small capitals), and the full files of EB
+// Garamond and Literata, whose true small capitals are kept when the face is cut down to latin and
+// latin-ext. The
+// other faces draw reduced capitals (src/typeset/stile.ts).
+export const MAIUSCOLETTI = [
+  { famiglia: 'Cormorant SC', di: 'Cormorant Garamond', id: 'cormorant-sc' },
+  { famiglia: 'EB Garamond SC', di: 'EB Garamond', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'eb-garamond', '400Regular', 'EBGaramond_400Regular.ttf') },
+  { famiglia: 'Literata SC', di: 'Literata', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'literata', '400Regular', 'Literata_400Regular.ttf') },
+];
+
 const TITOLI = 'Shippori Mincho B1';
 const TESTO = 'Zen Kaku Gothic New';
 const PESI_INTERFACCIA = [400, 700];
@@ -127,6 +139,16 @@ function rangeDi(punti) {
   return parti.join(', ');
 }
 
+/** The code points of a unicode-range. */
+function puntiDi(range) {
+  const out = [];
+  for (const parte of range.split(',')) {
+    const [a, b] = parte.trim().replace(/^U\+/i, '').split('-').map((x) => parseInt(x, 16));
+    for (let c = a; c <= (b ?? a); c++) if (c >= 0x20) out.push(c);
+  }
+  return out;
+}
+
 const testoDi = (punti) => String.fromCodePoint(...punti);
 
 // Weights and styles registered per family: a fallback face must repeat them, because CSS picks
@@ -167,6 +189,29 @@ async function main() {
           regole.push(faccia({ famiglia, stile, peso, file, range: facce.get(file) }));
         }
       }
+    }
+  }
+
+  regole.push('\n/* Small-cap companions of the book faces: true small capitals. */\n');
+  for (const m of MAIUSCOLETTI) {
+    if (m.id) {
+      const facce = facceDelPacchetto(m.id);
+      for (const sotto of SOTTOINSIEMI) {
+        const file = `${m.id}-${sotto}-400-normal.woff2`;
+        scrivi(file, leggiFont(m.id, file));
+        regole.push(faccia({ famiglia: m.famiglia, peso: 400, file, range: facce.get(file) }));
+      }
+      continue;
+    }
+    // the full face, cut to the ranges of the packaged one, every layout feature kept
+    const facce = facceDelPacchetto(idFamiglia(m.di));
+    const dati = readFileSync(m.ttf);
+    for (const sotto of SOTTOINSIEMI) {
+      const range = facce.get(`${idFamiglia(m.di)}-${sotto}-400-normal.woff2`);
+      const punti = puntiDi(range);
+      const file = `${idFamiglia(m.famiglia)}-${sotto}-400-normal.woff2`;
+      scrivi(file, await subsetFont(dati, testoDi(punti), { targetFormat: 'woff2' }));
+      regole.push(faccia({ famiglia: m.famiglia, peso: 400, file, range }));
     }
   }
 
@@ -237,11 +282,12 @@ async function main() {
 
   // The fonts' licences (SIL OFL 1.1, Bitstream Vera) ask that they travel with the files: the notice is
   // served beside the app, as public/licenze-font.txt.
-  const pacchetti = [...FONT_LIBRO, TITOLI, TESTO].map(idFamiglia).concat(FONTI_SIMBOLI.map((f) => f.id));
+  const pacchetti = [...FONT_LIBRO, TITOLI, TESTO].map(idFamiglia).concat(FONTI_SIMBOLI.map((f) => f.id), ['cormorant-sc']);
   writeFileSync(
     join(RADICE, 'public', 'licenze-font.txt'),
     [...new Set(pacchetti)]
       .map((id) => `==== @fontsource/${id}\n\n${readFileSync(join(FONTSOURCE, id, 'LICENSE'), 'utf8').trim()}\n`)
+      .concat(['eb-garamond', 'literata'].map((id) => `==== @expo-google-fonts/${id}\n\n${readFileSync(join(RADICE, 'node_modules', '@expo-google-fonts', id, 'LICENSE_FONT'), 'utf8').trim()}\n`))
       .join('\n'),
   );
 

@@ -1,23 +1,26 @@
 // The book's ISBN: its display form on the colophon and in the ePub, its check-digit test for the
 // pre-press check, and the EAN-13 symbol drawn in the white box on the back cover.
+import ISBN from 'isbn3';
 
 /**
- * The ISBN as shown to readers: 13 digits grouped 3-2-4-3-1 with hyphens. The grouping is fixed
- * (it does not follow the registration-group ranges), so any text that does not reduce to exactly
- * 13 digits is returned exactly as typed.
+ * The ISBN as shown to readers: 13 digits grouped as the official registration ranges say
+ * (978-88-04-66823-7: prefix, group, publisher, title, check digit). Thirteen digits of a range the
+ * tables do not know are shown ungrouped (a wrong grouping would print a wrong copyright page); any
+ * text that does not reduce to exactly 13 digits is returned exactly as typed.
  */
 export function isbnConTrattini(isbn: string | null | undefined): string {
   const testo = isbn ?? '';
   const cifre = testo.replace(/\D/g, '');
-  return cifre.length === 13 ? raggruppa(cifre) : testo;
+  return cifre.length === 13 ? (raggruppa(cifre) ?? cifre) : testo;
 }
 
 /**
- * Whether the text is a valid ISBN-13: white space and hyphens are ignored, nothing else is, and
- * what remains must be 13 digits starting 978 or 979 whose last digit is the EAN-13 check digit.
+ * Whether the text is a valid ISBN-13: an "ISBN" or "ISBN-13" label, white space and dashes of any
+ * kind are ignored, nothing else is, and what remains must be 13 digits starting 978 or 979 whose
+ * last digit is the EAN-13 check digit.
  */
 export function isbnValido(isbn: string | null | undefined): boolean {
-  const cifre = (isbn ?? '').replace(/[\s-]/g, '');
+  const cifre = (isbn ?? '').replace(/^\s*ISBN(?:-?13)?:?/i, '').replace(/[\s\p{Pd}\u2212]/gu, '');
   if (!/^97[89]\d{10}$/.test(cifre)) return false;
   return cifraDiControllo(cifre) === Number(cifre[12]);
 }
@@ -29,8 +32,11 @@ export function cifraDiControllo(cifre: string): number {
   return (10 - (somma % 10)) % 10;
 }
 
-function raggruppa(c: string): string {
-  return `${c.slice(0, 3)}-${c.slice(3, 5)}-${c.slice(5, 9)}-${c.slice(9, 12)}-${c.slice(12)}`;
+/** The groups of 13 digits by the registration ranges (isbn3 carries the agency's tables), or null. */
+function raggruppa(c: string): string | null {
+  // the ranges do not depend on the check digit: a wrong one is grouped (and shown) as typed
+  const h = ISBN.hyphenate(c.slice(0, 12) + cifraDiControllo(c));
+  return h ? h.slice(0, -1) + c[12] : null;
 }
 
 // Number set A (L); set C (R) is its complement and set B (G) is R read backwards.
@@ -77,7 +83,7 @@ export function codiceABarre(isbn: string | null | undefined): string {
     // touching rectangles, which a scanner can read as spaces.
     `<g fill="#000" shape-rendering="crispEdges">${barre.join('')}</g>` +
     `<g fill="#000" font-family="${FONT_CODICE}" font-size="9">` +
-    testo(58.5, 10, `ISBN ${raggruppa(cifre)}`, ' text-anchor="middle"') +
+    testo(58.5, 10, `ISBN ${raggruppa(cifre) ?? cifre}`, ' text-anchor="middle"') +
     testo(5, 76, cifre[0]) +
     testo(35, 76, cifre.slice(1, 7), ' text-anchor="middle" letter-spacing="1.6"') +
     testo(81, 76, cifre.slice(7), ' text-anchor="middle" letter-spacing="1.6"') +

@@ -31,7 +31,6 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
   const L = r.lhPx;
   const difetti: string[] = [];
   vetrina.replaceChildren(...r.pagine.map((x) => x.el));
-  let primaSolo = false;
   for (const pg of r.pagine) {
     const flusso = pg.corpo;
     if (!flusso) continue;
@@ -41,19 +40,29 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
     const hNote = note.getBoundingClientRect().height;
     const hCorpo = corpo.getBoundingClientRect().height;
     const eccesso = hFlusso + hNote - hCorpo;
-    // a page whose only element overflows is clipped by design (a figure or a word larger than the page)
+    // a page whose only element overflows is clipped by design (a figure larger than the page)
     if (eccesso > 0.5 && flusso.children.length > 1) difetti.push(`p. ${pg.n}: ${eccesso.toFixed(2)} px oltre`);
     const figli = Array.from(flusso.children) as HTMLElement[];
     const ultimo = figli[figli.length - 1];
     const primo = figli[0];
-    if (primo?.classList.contains('segue') && Math.round(primo.getBoundingClientRect().height / L) < 2 && !primaSolo)
-      difetti.push(`p. ${pg.n}: riga sola portata in cima`);
-    const spezza = ultimo?.classList.contains('spezza');
-    if (spezza && Math.round(ultimo.getBoundingClientRect().height / L) < 2 && figli.length > 1) difetti.push(`p. ${pg.n}: riga sola in fondo`);
-    primaSolo = !!spezza && figli.length === 1;
+    if (primo?.classList.contains('segue') && primo.querySelectorAll(':scope > .r').length < 2) difetti.push(`p. ${pg.n}: riga sola portata in cima`);
+    if (ultimo?.classList.contains('spezza') && ultimo.querySelectorAll(':scope > .r').length < 2) difetti.push(`p. ${pg.n}: riga sola in fondo`);
     const segni = Array.from(flusso.querySelectorAll('sup.rn')).map((s) => s.textContent);
-    const elencate = Array.from(note.querySelectorAll('.fn > sup')).map((s) => s.textContent);
+    const elencate = Array.from(note.querySelectorAll('.fn:not(.fn-segue) sup')).map((s) => s.textContent);
     if (segni.join(',') !== elencate.join(',')) difetti.push(`p. ${pg.n}: note ${elencate} per i segni ${segni}`);
+    // every line on the grid of the page, and none wider than its box
+    const cima = flusso.getBoundingClientRect().top;
+    for (const riga of Array.from(flusso.querySelectorAll<HTMLElement>('p > .r'))) {
+      const y = riga.getBoundingClientRect().top - cima;
+      if (Math.abs(y / L - Math.round(y / L)) * L > 0.5) {
+        difetti.push(`p. ${pg.n}: riga fuori registro di ${(y % L).toFixed(2)} px`);
+        break;
+      }
+      if (riga.scrollWidth > riga.clientWidth + 1) {
+        difetti.push(`p. ${pg.n}: riga più larga della giustezza (${riga.textContent})`);
+        break;
+      }
+    }
   }
   vetrina.replaceChildren();
   return { difetti, pagine: r.pagine.length };

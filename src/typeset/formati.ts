@@ -71,7 +71,9 @@ export function geometria(imp: Impostazioni): Geometria {
   const formato = formatoDi(imp.formato);
   const m = imp.margini;
   const L = num(imp.corpo, 11.5) * PX_PT * num(imp.lh, 1.38);
-  const W = formato.w - num(m?.int, 20) - num(m?.est, 15);
+  // margins wider than the page would leave no measure at all: a line is never set narrower than
+  // 20 mm, so even such a file is laid out in a bounded number of pages
+  const W = Math.max(20, formato.w - num(m?.int, 20) - num(m?.est, 15));
   // the epsilon keeps an exact fit (a height of exactly N lines) from losing a line to rounding
   const N = Math.max(8, Math.floor(((formato.h - num(m?.sup, 17) - num(m?.inf, 20)) * PX_MM) / L + 1e-9));
   return { formato, L, W, Wpx: W * PX_MM, N, B: N * L, righeApertura: Math.round(0.26 * N) };

@@ -4,6 +4,7 @@
 // fake one with fixed metrics (motoreFinto.ts) that lets the page-breaking rules run in Node.
 import type { Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
+import type { Composto, Riga } from './composizione';
 import type { Formato, Geometria } from './formati';
 
 /** Page kinds. */
@@ -15,6 +16,10 @@ export interface Nota {
   n: number;
   /** its plain text */
   t: string;
+  /** the lines of the note set on this page (all of them unless it continues) */
+  righe?: Riga[];
+  /** the note began on an earlier page: its number is not repeated */
+  segue?: boolean;
 }
 
 /** One entry of the table of contents. */
@@ -30,7 +35,7 @@ export interface Voce {
 /** One block placed in a body's text flow, with its measured height in px. */
 export type Elemento =
   | { k: 'apertura'; etichetta: string; titolo: string; sopra: number; sotto: number; h: number }
-  | { k: 'p'; g: Run[]; classe: string; h: number }
+  | { k: 'p'; g: Run[]; classe: string; h: number; righe: Riga[]; iniziale?: Composto['iniziale']; b?: number }
   | { k: 'scena'; h: number }
   | { k: 'fig'; src: string; wImg: number; hImg: number; cap: string; h: number }
   | { k: 'indice'; testa: boolean; voci: Voce[]; h: number };
@@ -39,6 +44,8 @@ export type Elemento =
 export interface CorpoPagina {
   elementi: Elemento[];
   note: Nota[];
+  /** lines of the frame when the page runs one line long with its facing page */
+  righe?: number;
 }
 
 /**
@@ -95,40 +102,44 @@ export interface Impaginazione<E = HTMLElement> {
   lhPx: number;
 }
 
-/** A text-setting engine. Heights are px at the run's text width, in the book style. */
+/** The measures of the notes area, px. */
+export interface MisureNote {
+  /** one line of a note */
+  riga: number;
+  /** the rule and the space around it, once per page with notes */
+  sopra: number;
+  /** below each note */
+  dopo: number;
+}
+
+/** A text-setting engine. Heights and widths are px at the run's text width, in the book style. */
 export interface MotoreTesto<E> {
   /** starts a run: applies the book style of `imp` at the geometry */
   inizia(imp: Impostazioni, geo: Geometria): void;
   /** a text that changes whenever the engine's measurements may (fonts loaded, hyphenation) */
   firma(): string;
-  /** height of a paragraph of runs with a paragraph class, outside any page */
-  altezzaParagrafo(g: readonly Run[], classe: string): number;
-  /** height of the scene mark paragraph */
-  altezzaScena(): number;
+  /** a paragraph of runs with a paragraph class, broken into lines at the text width */
+  componi(g: readonly Run[], classe: string): Composto;
+  /** a footnote broken into lines at the text width, its number first */
+  componiNota(n: Nota): Riga[];
+  /** the measures of the notes area */
+  misureNote(): MisureNote;
   /** height of a figure whose picture is `wImg` × `hImg` px, caption below when not empty */
   altezzaFigura(wImg: number, hImg: number, cap: string): number;
   /** height of a chapter's opening block with `sopra` px of space above it (included) */
   altezzaApertura(etichetta: string, titolo: string, sopra: number): number;
-  /** height of the notes area holding these notes; 0 for none */
-  altezzaNote(note: readonly Nota[]): number;
   /** height of the "Indice" heading */
   altezzaTestaIndice(): number;
   /** height of one contents entry */
   altezzaVoce(v: Voce): number;
-  /**
-   * optional: the heights of every prefix of a paragraph (index n: its first n runs), read from one
-   * layout of the whole paragraph; undefined where the engine cannot tell (the paginator then
-   * measures the prefixes it needs one by one)
-   */
-  altezzePrefissi?(g: readonly Run[], classe: string): ((n: number) => number) | undefined;
-  /** optional: measures many paragraphs at once (one layout) before they are asked for */
-  prepara?(paragrafi: readonly { g: readonly Run[]; classe: string }[], note: readonly Nota[]): void;
   /** draws a described page; may give back what it drew before for the same description */
   disegna(d: PaginaDescritta): { el: E; corpo?: E };
   /** sets the numbered parts of a drawn page: side of the frame, running head, folio */
   numera(el: E, d: PaginaDescritta, num: Numerazione): void;
+  /** optional: the drawing operations bound to this run's settings, for pages drawn after it ended */
+  legato?(): Pick<MotoreTesto<E>, 'disegna' | 'numera'>;
   /** ends a run: the pages are detached from the measuring host */
   finisci(pagine: readonly E[]): void;
-  /** optional: lets other work run between chapters */
+  /** optional: lets other work run (between chapters, and inside long ones) */
   cedi?(): Promise<void>;
 }

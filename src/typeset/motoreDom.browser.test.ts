@@ -1,5 +1,6 @@
 // The DOM engine's pages at the book defaults: frame, heads and folios where the geometry puts them,
-// soft hyphens on the page and never in the chapter, ragged setting without inserted hyphens.
+// Italian hyphens at line ends and never in the chapter, ragged setting without them, each line its
+// own box.
 import { describe, expect, it } from 'vitest';
 import '../platform/fonts.css';
 import './libro.css';
@@ -48,7 +49,7 @@ describe('DOM engine pages', () => {
       const testa = rettangolo(pg.el.querySelector('.testa')!, pg.el);
       expect(testa.y).toBeCloseTo(8 * PX_MM, 1);
       expect(testa.x).toBeCloseTo(corpo.x, 1);
-      expect(pg.el.querySelector('.testa')!.textContent).toBe(pg.recto ? 'Il fiume' : 'Marta Lanzi');
+      expect(pg.el.querySelector('.testa')!.textContent!.toLowerCase()).toBe((pg.recto ? 'Il fiume' : 'Marta Lanzi').toLowerCase());
       const piede = rettangolo(pg.el.querySelector('.piede')!, pg.el);
       expect(piede.basso).toBeCloseTo(8 * PX_MM, 1);
       expect(pg.el.querySelector('.piede')!.textContent).toBe(String(pg.n));
@@ -60,12 +61,13 @@ describe('DOM engine pages', () => {
   it.each([
     ['giustificato', true],
     ['sinistra', false],
-  ])('%s: soft hyphens on the page %s, never in the chapter', async (allineamento, sillabato) => {
-    const p = libro({ allineamento });
+  ])('%s: hyphens at line ends %s, never in the chapter', async (allineamento, sillabato) => {
+    const p = libro({ allineamento, formato: '120x170', corpo: 13 });
     const prima = p.capitoli[0].html;
     const r = await impaginaLibro(p, motore);
-    const testo = r.pagine.map((x) => x.el.textContent ?? '').join('');
-    expect(testo.includes('\u00ad')).toBe(sillabato);
+    const righe = r.pagine.flatMap((x) => Array.from(x.el.querySelectorAll('.flusso .r')).map((e) => e.textContent ?? ''));
+    expect(righe.some((t) => t.endsWith('-'))).toBe(sillabato);
+    expect(righe.join('').includes('\u00ad')).toBe(false);
     expect(p.capitoli[0].html).toBe(prima);
     expect(r.pagine.some((x) => x.el.classList.contains('sinistra'))).toBe(!sillabato);
   });

@@ -1,15 +1,15 @@
-// The DOM text engine: the browser's own line breaking, in the book style, inside the hidden
-// measuring host. Heights are read with getBoundingClientRect (offsetHeight rounds to whole pixels,
-// and thirty rounded lines drift by more than the 0.5 px the fitting allows). A chapter's
-// paragraphs are measured together, so one layout of the host answers all of them; heights are
-// kept from run to run while the style and the fonts stay the same, so an edit re-measures only
-// the paragraph it touched.
+// The DOM text engine. Lines are Teko's own: word widths are read from the loaded face on a canvas
+// (once per distinct word and style, kept across runs), the line breaker of composizione.ts chooses
+// the lines, and each line is drawn as its own box with its spacing set, so the browser never
+// re-breaks a paragraph and what is shown and printed is exactly what was counted. The hidden
+// measuring host is still used for the blocks the browser sets itself (the chapter opening, figures
+// with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
-import { eSpazio, paroleInHtml, type Run } from './blocchi';
+import type { Run } from './blocchi';
+import { componi, estraiIniziale, LEGATURE, type Composto, type Misuratore, type PezzoRiga, type Riga } from './composizione';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
-import type { Elemento, MotoreTesto, Nota, PaginaDescritta, Voce } from './motore';
-import { sillabaRuns } from './sillabe';
-import { variabiliLibro, stileLibro } from './stile';
+import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
+import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
 
 /** The DOM engine, with its font wait. */
 export interface MotoreDom extends MotoreTesto<HTMLElement> {
@@ -20,7 +20,32 @@ export interface MotoreDom extends MotoreTesto<HTMLElement> {
 // One Latin letter, one from latin-ext and the scene mark, so that every unicode-range piece a book
 // page needs is fetched before measuring.
 const CAMPIONE = 'aĀ⁂';
-const LIMITE_CACHE = 60_000;
+const LIMITE_LARGHEZZE = 400_000;
+const LIMITE_COMPOSTI = 40_000;
+const PX_PT = 96 / 72;
+/** Size of the notes against the text, and their line height (the book style's .note-pg). */
+const SCALA_NOTE = 0.78;
+const LH_NOTE = 1.3;
+/** Footnote numbers against their text. */
+const SCALA_NUMERO = 0.7;
+const SENZA_RIENTRO = /\b(primo|segue|dopo-scena)\b/;
+
+/**
+ * True small capitals, where the typeface has a companion that draws them (scripts/fonts.mjs
+ * bundles both): the family to set them in and the caps setting that selects them. The others draw
+ * reduced capitals.
+ */
+const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal' }> = {
+  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps' },
+  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal' },
+  Literata: { famiglia: 'Literata SC', caps: 'small-caps' },
+};
+
+/** A text in small capitals as markup: the true ones of the companion face, or reduced capitals. */
+function htmlMc(t: string, m: string, vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined): string {
+  if (vero && !m) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
+  return htmlMaiuscoletto(t, escHtml);
+}
 
 function pulisciFamiglia(f: string): string {
   return String(f || 'EB Garamond').replace(/["\\;{}<>]/g, '');
@@ -35,60 +60,197 @@ function htmlApertura(etichetta: string, titolo: string): string {
   );
 }
 
-function htmlFigura(src: string, wImg: number, hImg: number, cap: string): string {
+function htmlFigura(src: string, wImg: number, hImg: number, cap: string, h?: number): string {
   const dim = `width:${wImg}px;height:${hImg}px`;
   // only pictures carried inside the project: a chapter must not make the page fetch from a host
   const img = /^data:image\//i.test(src) ? `<img src="${escHtml(src)}" alt="" style="${dim}">` : `<div class="img-vuota" style="${dim}"></div>`;
-  return `<div class="fig">${img}${cap ? `<div class="didascalia">${escHtml(cap)}</div>` : ''}</div>`;
-}
-
-function htmlNota(n: Nota, sillabate: (g: readonly Run[]) => string): string {
-  return `<div class="fn"><sup>${n.n}</sup> ${sillabate([{ t: n.t, m: '' }])}</div>`;
+  return `<div class="fig"${h ? ` style="height:${h}px"` : ''}>${img}${cap ? `<div class="didascalia">${escHtml(cap)}</div>` : ''}</div>`;
 }
 
 function htmlVoce(v: Voce): string {
-  return `<div class="voce${v.parte ? ' parte' : ''}"><span class="vt">${escHtml(v.titolo)}</span><span class="vl"></span><span class="vn">${v.n}</span></div>`;
+  const t = v.parte ? htmlMaiuscoletto(v.titolo, escHtml) : escHtml(v.titolo);
+  return `<div class="voce${v.parte ? ' parte' : ''}"><span class="vt">${t}</span><span class="vl"></span><span class="vn">${v.n}</span></div>`;
 }
 
-function altezza(el: Element): number {
-  return el.getBoundingClientRect().height;
+/** The pieces of one line as inline HTML: emphasis outside, markers as superscripts. */
+function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boolean, nota: boolean, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
+  let out = '';
+  const ultimoTesto = trattino ? pezzi.map((p) => p.nota === undefined).lastIndexOf(true) : -1;
+  pezzi.forEach((p, i) => {
+    if (p.nota !== undefined) {
+      out += nota ? `<sup>${p.n ?? ''}</sup>` : `<sup class="rn" data-t="${escHtml(p.nota)}">${p.n ?? ''}</sup>`;
+      return;
+    }
+    const t = p.t + (i === ultimoTesto ? '-' : '');
+    let s = maiusc ? htmlMc(t, p.m, vero) : escHtml(t);
+    // words holding a ligature keep it: they are set without the line's letter spacing
+    if (!maiusc && LEGATURE.test(t)) s = s.replace(/[^\s]*f[fil][^\s]*/g, (w) => `<span class="lg">${w}</span>`);
+    const mm = p.m.split(' ');
+    if (mm.includes('strong')) s = '<strong>' + s + '</strong>';
+    if (mm.includes('em')) s = '<em>' + s + '</em>';
+    out += s;
+  });
+  return out;
+}
+
+/** One line as its own box: the breaker's spacing set, so it can never be broken again. */
+function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
+  if (!r.pezzi.length) return '<span class="r"></span>';
+  const stili: string[] = [];
+  if (r.sx > 0.01) stili.push(`padding-left:${r.sx.toFixed(3)}px`);
+  let cl = 'r';
+  if (r.giustifica && r.spazi > 0 && r.maiusc) cl += ' g';
+  else if (r.giustifica) {
+    // a hair less than the computed spacing: justification takes up what rounding leaves, and a
+    // line a fraction too wide never overflows its box
+    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - 0.02).toFixed(3)}px`);
+    if (Math.abs(r.ls) > 0.001) stili.push(`letter-spacing:${r.ls.toFixed(4)}px`);
+    if (r.spazi > 0) cl += ' g';
+  }
+  if (r.maiusc) cl += ' mc';
+  return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota, vero)}</span>`;
+}
+
+interface MetricheIniziale {
+  /** size of the letter, px */
+  S: number;
+  /** its top, px from the paragraph's top */
+  top: number;
+  /** width of the opening punctuation at text size, px */
+  wPunt: number;
+  /** the letter's width with the space after it, px */
+  wLettera: number;
+}
+
+/** The settings of one run, kept by the pages it drew. */
+interface Contesto {
+  imp: Impostazioni;
+  geo: Geometria;
+  giustificato: boolean;
+  stilePagina: string;
+  L: number;
+  iniziali: Map<string, MetricheIniziale>;
 }
 
 /** Creates the engine on a measuring host (the page's hidden `#misura`). */
 export function creaMotoreDom(host: HTMLElement): MotoreDom {
   const doc = host.ownerDocument;
-  let imp!: Impostazioni;
-  let geo!: Geometria;
-  let giustificato = true;
+  let cx!: Contesto;
   let firmaStile = '';
-  let stilePagina = '';
-  let lotto!: HTMLElement;
   let uno!: HTMLElement;
-  let prefissi!: HTMLElement;
   let areaNote!: HTMLElement;
-  let baseNote = 0;
-  let hScena = -1;
-  let hRiga = -1;
-  let hTestaIndice = -1;
-  const hVoce: [number, number] = [-1, -1];
-  const hPar = new Map<string, number>();
-  const hNota = new Map<string, number>();
+  let famiglia = 'EB Garamond';
+  let corpoPx = 11 * PX_PT;
+  let misureNote: MisureNote = { riga: 0, sopra: 0, dopo: 0 };
   const hAltro = new Map<string, number>();
+  const composti = new Map<string, Composto>();
+  const note = new Map<string, Riga[]>();
+  const larghezze = new Map<string, number>();
   let disegnate = new WeakMap<PaginaDescritta, { el: HTMLElement; corpo?: HTMLElement }>();
+  const tela = doc.createElement('canvas').getContext('2d');
 
-  const runsHtml = (g: readonly Run[]) => paroleInHtml(giustificato ? sillabaRuns(g) : g);
-  const chiaveNota = (n: Nota) => n.n + '\u0001' + n.t;
+  const font = (m: string, px: number) => `${m.includes('em') ? 'italic ' : ''}${m.includes('strong') ? '600' : '400'} ${px}px "${famiglia}", "EB Garamond", serif`;
+  let fontCorrente = '';
+  const misuraTesto = (t: string, f: string): number => {
+    if (!tela) return t.length * corpoPx * 0.5;
+    if (f !== fontCorrente) {
+      tela.font = f;
+      fontCorrente = f;
+    }
+    return tela.measureText(t).width;
+  };
+  const larghezza = (t: string, m: string, px: number, maiusc = false): number => {
+    const k = px + (maiusc ? 'M' : '') + m + '\u0001' + t;
+    let v = larghezze.get(k);
+    if (v !== undefined) return v;
+    const vero = maiusc && !m ? MAIUSCOLETTO_VERO[famiglia] : undefined;
+    if (vero && tela) {
+      // true small capitals, measured in their face with the caps setting that draws them
+      tela.font = `400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
+      fontCorrente = '';
+      tela.fontVariantCaps = vero.caps;
+      v = tela.measureText(t).width + Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
+      tela.fontVariantCaps = 'normal';
+    } else if (maiusc) {
+      // reduced capitals: the lower-case stretches as smaller capitals, every letter spaced
+      v = 0;
+      for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misuraTesto(s[1].toUpperCase(), font(m, px * SCALA_MAIUSCOLETTO)) : misuraTesto(s[2], font(m, px));
+      v += Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
+    } else v = misuraTesto(t, font(m, px));
+    if (larghezze.size > LIMITE_LARGHEZZE) larghezze.clear();
+    larghezze.set(k, v);
+    return v;
+  };
+  const misuratore = (px: number): Misuratore => ({
+    larghezza: (t, m, maiusc) => larghezza(t, m, px, maiusc),
+    numero: (n) => larghezza(String(n), '', px * SCALA_NUMERO),
+  });
 
   const misuraUno = (html: string): number => {
     uno.innerHTML = html;
-    const h = altezza(uno.firstElementChild!);
-    return h;
+    return uno.firstElementChild!.getBoundingClientRect().height;
   };
 
-  // the height of one line of body text, as the layout rounds it
-  const altezzaRiga = () => {
-    if (hRiga < 0) hRiga = misuraUno('<p class="segue">x</p>');
-    return hRiga;
+  const metricheIniziale = (lettera: string, punt: string): MetricheIniziale => {
+    const k = lettera + '\u0001' + punt;
+    let v = cx.iniziali.get(k);
+    if (v) return v;
+    const L = cx.L;
+    const f = font('', corpoPx);
+    let A = corpoPx * 0.8;
+    let D = corpoPx * 0.25;
+    let capH = corpoPx * 0.65;
+    let a1 = 0.65;
+    if (tela) {
+      tela.font = f;
+      fontCorrente = f;
+      const mH = tela.measureText('H');
+      A = mH.fontBoundingBoxAscent || A;
+      D = mH.fontBoundingBoxDescent || D;
+      capH = mH.actualBoundingBoxAscent || capH;
+      tela.font = font('', 100);
+      fontCorrente = tela.font;
+      a1 = (tela.measureText(lettera).actualBoundingBoxAscent || 65) / 100;
+    }
+    // the letter's top on the first line's capitals, its baseline on the third line's
+    const base3 = 2 * L + (L - (A + D)) / 2 + A;
+    const S = Math.max(corpoPx, (2 * L + capH) / Math.max(0.3, a1));
+    let AS = S * (A / corpoPx);
+    let DS = S * (D / corpoPx);
+    let wL = S * 0.7;
+    if (tela) {
+      tela.font = font('', S);
+      fontCorrente = tela.font;
+      const mL = tela.measureText(lettera);
+      AS = mL.fontBoundingBoxAscent || AS;
+      DS = mL.fontBoundingBoxDescent || DS;
+      wL = mL.width;
+    }
+    const top = base3 - ((S - (AS + DS)) / 2 + AS);
+    v = { S, top, wPunt: punt ? larghezza(punt, '', corpoPx) : 0, wLettera: wL + 0.08 * S };
+    cx.iniziali.set(k, v);
+    return v;
+  };
+
+  const componiQui = (g: readonly Run[], classe: string): Composto => {
+    const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
+    const ini = capo ? metricheIniziale(capo.iniziale.lettera, capo.iniziale.punt) : null;
+    const wIni = ini ? ini.wPunt + ini.wLettera : 0;
+    const rientro = SENZA_RIENTRO.test(classe) ? 0 : (Number(cx.imp.rientro) || 0) * corpoPx;
+    const righe = componi(capo ? capo.resto : g, misuratore(corpoPx), {
+      misura: cx.geo.Wpx,
+      giustificato: cx.giustificato,
+      rientro: Number.isFinite(rientro) ? Math.max(0, rientro) : 0,
+      sillaba: cx.giustificato,
+      // letters give a little too (2 % of the size at most), so spaces need not gape
+      tracciato: { y: 0.02 * corpoPx, z: 0.01 * corpoPx },
+      iniziale: wIni,
+      righeIniziale: capo ? 3 : 0,
+      maiusc: /\bmaiusc\b/.test(classe),
+      // true small capitals are measured whole, as they are drawn
+      pienoMaiusc: MAIUSCOLETTO_VERO[famiglia] ? 0.99 : 0.96,
+    });
+    return capo ? { righe, iniziale: { ...capo.iniziale, w: wIni } } : { righe };
   };
 
   const motore: MotoreDom = {
@@ -97,164 +259,101 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       if (!fonts) return;
       const fam = `"${pulisciFamiglia(i.font)}"`;
       const corpo = Number(i.corpo) || 11;
-      await Promise.allSettled(['400', 'italic 400', '600', 'italic 600'].map((f) => fonts.load(`${f} ${corpo}pt ${fam}`, CAMPIONE)));
+      const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(i.font)];
+      const facce = ['400', 'italic 400', '600', 'italic 600'].map((f) => `${f} ${corpo}pt ${fam}`);
+      if (vero) facce.push(`400 ${corpo}pt "${vero.famiglia}"`);
+      await Promise.allSettled(facce.map((f) => fonts.load(f, CAMPIONE)));
     },
 
     firma() {
       const fonts = doc.fonts;
-      const fam = `"${pulisciFamiglia(imp?.font)}"`;
+      const fam = `"${famiglia}"`;
       let pronti = '';
       try {
-        pronti = fonts ? ['400', 'italic 400', '600'].map((f) => (fonts.check(`${f} 12pt ${fam}`, 'a') ? '1' : '0')).join('') : '';
+        const vero = MAIUSCOLETTO_VERO[famiglia];
+        const facce = ['400', 'italic 400', '600'].map((f) => `${f} 12pt ${fam}`).concat(vero ? [`400 12pt "${vero.famiglia}"`] : []);
+        pronti = fonts ? facce.map((f) => (fonts.check(f, 'a') ? '1' : '0')).join('') : '';
       } catch {
         pronti = '?';
       }
-      return firmaStile + '|' + pronti + '|' + (giustificato ? 'g' : 's');
+      return firmaStile + '|' + pronti + '|' + (cx.giustificato ? 'g' : 's');
     },
 
     inizia(i, g) {
-      imp = i;
-      geo = g;
-      giustificato = i.allineamento !== 'sinistra';
+      const giustificato = i.allineamento !== 'sinistra';
       const vars = variabiliLibro(i);
-      const nuovaFirma = JSON.stringify([vars, g.W, i.allineamento, i.carta]);
-      if (nuovaFirma !== firmaStile) {
-        firmaStile = nuovaFirma;
-        hPar.clear();
-        hNota.clear();
-        hAltro.clear();
-        hScena = -1;
-        hRiga = -1;
-        hTestaIndice = -1;
-        hVoce[0] = hVoce[1] = -1;
-        disegnate = new WeakMap();
-      }
+      famiglia = pulisciFamiglia(i.font);
+      corpoPx = (Number(i.corpo) || 11) * PX_PT;
       const f = g.formato;
-      stilePagina =
+      const stilePagina =
         Object.entries(vars)
           .map(([k, v]) => `${k}:${v}`)
           .join(';') + `;--pw:${f.w}mm;--ph:${f.h}mm`;
+      const nuovaFirma = JSON.stringify([vars, g.W, i.allineamento, i.carta, i.rientro]);
+      const stessa = nuovaFirma === firmaStile && cx;
+      cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map() };
+      if (!stessa) {
+        firmaStile = nuovaFirma;
+        hAltro.clear();
+        composti.clear();
+        note.clear();
+        disegnate = new WeakMap();
+      }
+      // widths measured before the face loaded are the fallback's: never kept past that
+      const pronti = motore.firma();
+      if (pronti !== ultimaFirma) {
+        larghezze.clear();
+        composti.clear();
+        note.clear();
+        cx.iniziali.clear();
+        ultimaFirma = pronti;
+      }
       host.replaceChildren();
       stileLibro(host, i);
       // the measuring frame has the body's width and class chain, so every selector of the page matches
       const pagina = doc.createElement('div');
       pagina.className = giustificato ? 'pagina' : 'pagina sinistra';
       pagina.setAttribute('style', stilePagina + ';height:auto');
-      pagina.innerHTML =
-        `<div class="corpo" style="position:static;width:${g.W}mm">` +
-        '<div class="flusso"></div><div class="flusso" style="contain:layout"></div><div class="flusso" style="contain:layout"></div>' +
-        '<div class="note-pg ha-note misura-note"></div></div>';
+      pagina.innerHTML = `<div class="corpo" style="position:static;width:${g.W}mm"><div class="flusso"></div><div class="note-pg ha-note misura-note"></div></div>`;
       host.append(pagina);
-      [lotto, uno, prefissi] = Array.from(pagina.querySelectorAll<HTMLElement>('.flusso'));
+      uno = pagina.querySelector<HTMLElement>('.flusso')!;
       areaNote = pagina.querySelector<HTMLElement>('.note-pg')!;
-      baseNote = altezza(areaNote);
-      if (hPar.size + hNota.size > LIMITE_CACHE) {
-        hPar.clear();
-        hNota.clear();
-      }
+      const nota = SCALA_NOTE * corpoPx;
+      areaNote.innerHTML = '<div class="fn"></div>';
+      const conUna = areaNote.getBoundingClientRect().height;
+      areaNote.innerHTML = '';
+      const sopra = areaNote.getBoundingClientRect().height;
+      misureNote = { riga: nota * LH_NOTE, sopra, dopo: Math.max(0, conUna - sopra) };
+      if (composti.size > LIMITE_COMPOSTI) composti.clear();
     },
 
-    prepara(paragrafi, note) {
-      const nuovi: [string, HTMLElement][] = [];
-      const html: string[] = [];
-      const chiavi: string[] = [];
-      for (const { g, classe } of paragrafi) {
-        const h = runsHtml(g);
-        const k = classe + '\u0001' + h;
-        if (hPar.has(k)) continue;
-        chiavi.push(k);
-        html.push(`<p class="${classe}">${h}</p>`);
-      }
-      const chiaviNote: string[] = [];
-      const htmlNote: string[] = [];
-      for (const n of note) {
-        const k = chiaveNota(n);
-        if (hNota.has(k)) continue;
-        chiaviNote.push(k);
-        htmlNote.push(htmlNota(n, runsHtml));
-      }
-      if (!chiavi.length && !chiaviNote.length) return;
-      lotto.innerHTML = html.join('');
-      areaNote.innerHTML = htmlNote.join('');
-      Array.from(lotto.children).forEach((el, i) => nuovi.push([chiavi[i], el as HTMLElement]));
-      // all reads after all writes: one layout for the whole chapter
-      for (const [k, el] of nuovi) hPar.set(k, altezza(el));
-      Array.from(areaNote.children).forEach((el, i) => hNota.set(chiaviNote[i], altezza(el)));
-      lotto.replaceChildren();
-      areaNote.replaceChildren();
-    },
-
-    altezzaParagrafo(g, classe) {
-      const h = runsHtml(g);
-      const k = classe + '\u0001' + h;
-      let v = hPar.get(k);
-      if (v === undefined) {
-        v = misuraUno(`<p class="${classe}">${h}</p>`);
-        hPar.set(k, v);
+    componi(g, classe) {
+      // the runs as text are the key: two equal paragraphs compose alike
+      let k = classe;
+      for (const r of g) k += '\u0001' + (r.nota !== undefined ? '\u0002' + r.n + '\u0002' + r.nota : r.m + '\u0003' + r.t);
+      let v = composti.get(k);
+      if (!v) {
+        v = componiQui(g, classe);
+        composti.set(k, v);
       }
       return v;
     },
 
-    altezzePrefissi(g, classe) {
-      // a sunk initial changes the height of short prefixes: those are measured one by one
-      if (/\bcapolettera\b/.test(classe)) return undefined;
-      const runs = giustificato ? sillabaRuns(g) : g;
-      // a flow of its own, so that measuring the rest of the paragraph meanwhile leaves it laid out
-      prefissi.innerHTML = `<p class="${classe}">${paroleInHtml(runs)}</p>`;
-      const p = prefissi.firstElementChild as HTMLElement;
-      const nodi: Text[] = [];
-      const inizi: number[] = [];
-      let tot = 0;
-      const giro = doc.createTreeWalker(p, 4 /* NodeFilter.SHOW_TEXT */);
-      for (let n = giro.nextNode() as Text | null; n; n = giro.nextNode() as Text | null) {
-        nodi.push(n);
-        inizi.push(tot);
-        tot += n.data.length;
+    componiNota(n) {
+      const k = n.n + '\u0001' + n.t;
+      let v = note.get(k);
+      if (!v) {
+        const runs: Run[] = [{ t: '', m: '', nota: '', n: n.n }, { t: ' ', m: '' }];
+        for (const p of n.t.split(/([ \t\n\r]+)/)) if (p) runs.push({ t: /^[ \t\n\r]+$/.test(p) ? ' ' : p, m: '' });
+        if (runs.length > 2 && runs[runs.length - 1].t === ' ') runs.pop();
+        const px = SCALA_NOTE * corpoPx;
+        v = componi(runs.length > 2 ? runs : runs.slice(0, 1), { larghezza: (t, m) => larghezza(t, m, px), numero: (x) => larghezza(String(x), '', px * SCALA_NUMERO) }, { misura: cx.geo.Wpx, giustificato: cx.giustificato, rientro: 0, sillaba: cx.giustificato });
+        note.set(k, v);
       }
-      // the text offset just after each run
-      const fine: number[] = [];
-      let off = 0;
-      for (const r of runs) {
-        off += r.nota !== undefined ? String(r.n ?? '').length : r.t.length;
-        fine.push(off);
-      }
-      const memo = new Map<number, number>();
-      const range = doc.createRange();
-      // a prefix ending with run j is as tall as the lines down to the line of run j's last
-      // character: the browser breaks lines greedily, so the lines above do not change when the
-      // text after them is cut
-      const h = (n: number): number => {
-        if (n <= 0) return 0;
-        let v = memo.get(n);
-        if (v !== undefined) return v;
-        const r = runs[n - 1];
-        const lungo = r.nota !== undefined ? String(r.n ?? '').length : r.t.length;
-        if (lungo === 0 || eSpazio(r) || !nodi.length) v = h(n - 1);
-        else {
-          // read with the character, in the same layout: measuring other paragraphs in the
-          // flows above moves this one
-          const box = p.getBoundingClientRect();
-          const o0 = fine[n - 1];
-          let ni = 0;
-          while (ni < nodi.length - 1 && inizi[ni] + nodi[ni].data.length < o0) ni++;
-          const o = Math.min(o0 - inizi[ni], nodi[ni].data.length);
-          range.setStart(nodi[ni], Math.max(0, o - 1));
-          range.setEnd(nodi[ni], o);
-          const rects = range.getClientRects();
-          const rc = rects[rects.length - 1];
-          const riga = altezzaRiga();
-          v = rc ? Math.min(box.height, (Math.max(0, Math.floor((rc.top + rc.height / 2 - box.top) / riga)) + 1) * riga) : h(n - 1);
-        }
-        memo.set(n, v);
-        return v;
-      };
-      return h;
+      return v;
     },
 
-    altezzaScena() {
-      if (hScena < 0) hScena = misuraUno('<p class="scena">⁂</p>');
-      return hScena;
-    },
+    misureNote: () => misureNote,
 
     altezzaFigura(wImg, hImg, cap) {
       const k = `fig\u0001${wImg}\u0001${hImg}\u0001${cap}`;
@@ -276,81 +375,28 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       return v;
     },
 
-    altezzaNote(note) {
-      if (!note.length) return 0;
-      let h = baseNote;
-      for (const n of note) {
-        const k = chiaveNota(n);
-        let v = hNota.get(k);
-        if (v === undefined) {
-          areaNote.innerHTML = htmlNota(n, runsHtml);
-          v = altezza(areaNote.firstElementChild!);
-          areaNote.replaceChildren();
-          hNota.set(k, v);
-        }
-        h += v;
-      }
-      return h;
-    },
-
     altezzaTestaIndice() {
-      if (hTestaIndice < 0) hTestaIndice = misuraUno('<div class="ind-t">Indice</div>');
-      return hTestaIndice;
+      let v = hAltro.get('ind');
+      if (v === undefined) hAltro.set('ind', (v = misuraUno('<div class="ind-t">Indice</div>')));
+      return v;
     },
 
     altezzaVoce(v) {
-      const i = v.parte ? 1 : 0;
       // entries are one line each (never wrapped): one height per kind
-      if (hVoce[i] < 0) hVoce[i] = misuraUno(htmlVoce({ ...v, titolo: 'Mg' }));
-      return hVoce[i];
+      const k = v.parte ? 'voceP' : 'voce';
+      let h = hAltro.get(k);
+      if (h === undefined) hAltro.set(k, (h = misuraUno(htmlVoce({ ...v, titolo: 'Mg' }))));
+      return h;
     },
 
-    disegna(d) {
-      const gia = disegnate.get(d);
-      if (gia) return gia;
-      const box = doc.createElement('div');
-      box.innerHTML = htmlPagina(d);
-      const el = box.firstElementChild as HTMLElement;
-      const fatta = { el, corpo: el.querySelector<HTMLElement>('.flusso') ?? undefined };
-      disegnate.set(d, fatta);
-      return fatta;
+    disegna: (d) => disegnaIn(cx, d),
+    numera: (el, d, num) => numeraIn(cx, el, d, num),
+    legato() {
+      const c = cx;
+      return { disegna: (d) => disegnaIn(c, d), numera: (el, d, num) => numeraIn(c, el, d, num) };
     },
 
-    numera(el, d, num) {
-      // numbers only: the margins come from the project file and end up in markup and styles
-      const m = marginiNumerici(imp);
-      const { testa, piede } = posizioniFurniture(imp);
-      const sx = num.recto ? m.int : m.est;
-      const chiave = JSON.stringify([num, sx, testa, piede, geo.W, m.sup]);
-      if (el.dataset.num === chiave) return;
-      el.dataset.num = chiave;
-      el.dataset.n = String(num.n);
-      el.classList.toggle('recto', num.recto);
-      el.classList.toggle('verso', !num.recto);
-      const corpo = el.querySelector<HTMLElement>(':scope > .corpo');
-      if (corpo) corpo.style.left = `${sx}mm`;
-      el.querySelector(':scope > .testa')?.remove();
-      el.querySelector(':scope > .piede')?.remove();
-      const fascia = `left:${sx}mm;width:${geo.W}mm`;
-      if (num.testa !== null) {
-        const t = doc.createElement('div');
-        t.className = 'testa';
-        t.setAttribute('style', `${fascia};top:${testa}mm`);
-        t.textContent = num.testa;
-        el.append(t);
-      }
-      if (num.folio) {
-        const f = doc.createElement('div');
-        f.className = 'piede';
-        f.setAttribute('style', `${fascia};bottom:${piede}mm`);
-        f.textContent = String(num.n);
-        el.append(f);
-      }
-      void d;
-    },
-
-    finisci(pagine) {
-      for (const p of pagine) if (p.parentNode === host) p.remove();
+    finisci() {
       host.replaceChildren();
     },
 
@@ -360,35 +406,105 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       else await new Promise<void>((r) => setTimeout(r, 0));
     },
   };
+  let ultimaFirma = '';
 
-  const htmlElemento = (e: Elemento): string => {
+  const htmlParagrafo = (c: Contesto, e: Extract<Elemento, { k: 'p' }>): string => {
+    let ini = '';
+    if (e.iniziale) {
+      const m = metricheInizialeIn(c, e.iniziale.lettera, e.iniziale.punt);
+      if (e.iniziale.punt) ini += `<span class="ini-p">${escHtml(e.iniziale.punt)}</span>`;
+      ini += `<span class="ini" style="left:${m.wPunt.toFixed(3)}px;top:${m.top.toFixed(3)}px;font-size:${m.S.toFixed(3)}px">${escHtml(e.iniziale.lettera)}</span>`;
+    }
+    const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)];
+    return `<p class="${e.classe}">${ini}${e.righe.map((r) => htmlRiga(r, false, vero)).join('')}</p>`;
+  };
+  // the initial's metrics of the run that composed it (a later run may have other settings)
+  const metricheInizialeIn = (c: Contesto, lettera: string, punt: string): MetricheIniziale => {
+    const gia = c.iniziali.get(lettera + '\u0001' + punt);
+    if (gia) return gia;
+    const prima = cx;
+    cx = c;
+    try {
+      return metricheIniziale(lettera, punt);
+    } finally {
+      cx = prima;
+    }
+  };
+
+  const htmlElemento = (c: Contesto, e: Elemento): string => {
     switch (e.k) {
       case 'apertura':
         return `<div class="apertura" style="padding-top:${e.sopra}px;padding-bottom:${e.sotto}px">${htmlApertura(e.etichetta, e.titolo)}</div>`;
       case 'p':
-        return `<p class="${e.classe}">${runsHtml(e.g)}</p>`;
+        return htmlParagrafo(c, e);
       case 'scena':
         return '<p class="scena">⁂</p>';
       case 'fig':
-        return htmlFigura(e.src, e.wImg, e.hImg, e.cap);
+        return htmlFigura(e.src, e.wImg, e.hImg, e.cap, e.h);
       case 'indice':
         return `<div class="indice-b">${e.testa ? '<div class="ind-t">Indice</div>' : ''}${e.voci.map(htmlVoce).join('')}</div>`;
     }
   };
 
-  const htmlPagina = (d: PaginaDescritta): string => {
-    const carta = (imp.carta === 'crema' ? ' crema' : '') + (giustificato ? '' : ' sinistra');
+  const htmlNota = (n: Nota): string => `<div class="fn${n.segue ? ' fn-segue' : ''}">${(n.righe ?? []).map((r) => htmlRiga(r, true)).join('')}</div>`;
+
+  const htmlPagina = (c: Contesto, d: PaginaDescritta): string => {
+    const carta = (c.imp.carta === 'crema' ? ' crema' : '') + (c.giustificato ? '' : ' sinistra');
     let dentro = '';
     if (d.corpo) {
-      const note = d.corpo.note;
+      const nn = d.corpo.note;
+      const h = (d.corpo.righe ?? c.geo.N) * c.L;
       dentro =
-        `<div class="corpo" style="top:${marginiNumerici(imp).sup}mm;width:${geo.W}mm;height:${geo.B}px">` +
-        `<div class="flusso">${d.corpo.elementi.map(htmlElemento).join('')}</div>` +
-        `<div class="note-pg${note.length ? ' ha-note' : ''}">${note.map((n) => htmlNota(n, runsHtml)).join('')}</div></div>`;
+        `<div class="corpo" style="top:${marginiNumerici(c.imp).sup}mm;width:${c.geo.W}mm;height:${Math.max(h, c.geo.B)}px">` +
+        `<div class="flusso">${d.corpo.elementi.map((e) => htmlElemento(c, e)).join('')}</div>` +
+        `<div class="note-pg${nn.length ? ' ha-note' : ''}">${nn.map(htmlNota).join('')}</div></div>`;
     } else if (d.pannello) {
       dentro = `<div class="fm ${d.pannello.classe}">${d.pannello.html}</div>`;
     }
-    return `<div class="pagina${carta}" data-tipo="${d.tipo}" style="${escHtml(stilePagina)}">${dentro}</div>`;
+    return `<div class="pagina${carta}" data-tipo="${d.tipo}" style="${escHtml(c.stilePagina)}">${dentro}</div>`;
+  };
+
+  const disegnaIn = (c: Contesto, d: PaginaDescritta) => {
+    const gia = disegnate.get(d);
+    if (gia) return gia;
+    const box = doc.createElement('div');
+    box.innerHTML = htmlPagina(c, d);
+    const el = box.firstElementChild as HTMLElement;
+    const fatta = { el, corpo: el.querySelector<HTMLElement>('.flusso') ?? undefined };
+    disegnate.set(d, fatta);
+    return fatta;
+  };
+
+  const numeraIn = (c: Contesto, el: HTMLElement, _d: PaginaDescritta, num: Numerazione) => {
+    // numbers only: the margins come from the project file and end up in markup and styles
+    const m = marginiNumerici(c.imp);
+    const { testa, piede } = posizioniFurniture(c.imp);
+    const sx = num.recto ? m.int : m.est;
+    const chiave = JSON.stringify([num, sx, testa, piede, c.geo.W, m.sup]);
+    if (el.dataset.num === chiave) return;
+    el.dataset.num = chiave;
+    el.dataset.n = String(num.n);
+    el.classList.toggle('recto', num.recto);
+    el.classList.toggle('verso', !num.recto);
+    const corpo = el.querySelector<HTMLElement>(':scope > .corpo');
+    if (corpo) corpo.style.left = `${sx}mm`;
+    el.querySelector(':scope > .testa')?.remove();
+    el.querySelector(':scope > .piede')?.remove();
+    const fascia = `left:${sx}mm;width:${c.geo.W}mm`;
+    if (num.testa !== null) {
+      const t = doc.createElement('div');
+      t.className = 'testa';
+      t.setAttribute('style', `${fascia};top:${testa}mm`);
+      t.innerHTML = htmlMc(num.testa, '', MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)]);
+      el.append(t);
+    }
+    if (num.folio) {
+      const f = doc.createElement('div');
+      f.className = 'piede';
+      f.setAttribute('style', `${fascia};bottom:${piede}mm`);
+      f.textContent = String(num.n);
+      el.append(f);
+    }
   };
 
   return motore;

@@ -1,10 +1,12 @@
 // A deterministic text engine for Node tests: every character is one column wide, a line holds
-// `colonne` columns, lines break greedily at spaces, every line is L px high. Notes take one line
-// each plus one line of rule; a figure is its picture plus one line of caption.
+// `colonne` columns, every line is L px high, and paragraphs go through the same line breaker as
+// on the page. Notes take one line a line of their text plus one line of rule; a figure is its
+// picture plus one line of caption.
 import type { Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
+import { componi, estraiIniziale, type Composto, type Misuratore } from './composizione';
 import type { Geometria } from './formati';
-import type { MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
+import type { MotoreTesto, Numerazione, PaginaDescritta, Voce } from './motore';
 
 /** A drawn page of the fake engine: its description and what the last pass put on it. */
 export interface PaginaFinta {
@@ -13,7 +15,7 @@ export interface PaginaFinta {
 }
 
 export interface MotoreFinto extends MotoreTesto<PaginaFinta> {
-  /** how many paragraph heights were asked for */
+  /** how many paragraphs were composed */
   misure: number;
   /** lines of a paragraph, as this engine sets it */
   righeDi(g: readonly Run[], classe: string): number;
@@ -21,57 +23,45 @@ export interface MotoreFinto extends MotoreTesto<PaginaFinta> {
 
 const SENZA_RIENTRO = /\b(primo|segue|dopo-scena|scena)\b/;
 
+/** One column a character; markers take no room. */
+export const COLONNE: Misuratore = { larghezza: (t) => t.length, numero: () => 0 };
+
 /**
- * The fake engine; `colonne` columns per line, `rientro` columns of first-line indent; with
- * `prefissi` it also answers every prefix of a paragraph at once, as the DOM engine does.
+ * The fake engine; `colonne` columns per line, `rientro` columns of first-line indent; a sunk
+ * initial takes two columns beside three lines.
  */
-export function creaMotoreFinto(colonne = 10, rientro = 0, prefissi = false): MotoreFinto {
+export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
   let L = 24;
-  const righeDi = (g: readonly Run[], classe: string): number => {
-    let riga = 0;
-    let usata = SENZA_RIENTRO.test(classe) ? 0 : rientro;
-    let vuota = true;
-    let spazio = false;
-    for (const r of g) {
-      if (r.nota !== undefined) continue;
-      if (r.t === ' ') {
-        spazio = true;
-        continue;
-      }
-      const w = r.t.length;
-      if (w > colonne) {
-        // an overlong word is broken anywhere and fills lines of its own
-        riga += Math.ceil(w / colonne);
-        usata = w % colonne || colonne;
-        vuota = false;
-      } else if (vuota) {
-        riga = 1;
-        usata += w;
-        vuota = false;
-      } else if (spazio && usata + 1 + w > colonne) {
-        riga++;
-        usata = w;
-      } else usata += (spazio ? 1 : 0) + w;
-      spazio = false;
-    }
-    return riga;
+  let giustificato = true;
+  const componiFinto = (g: readonly Run[], classe: string): Composto => {
+    const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
+    const righe = componi(capo ? capo.resto : g, COLONNE, {
+      misura: colonne,
+      giustificato,
+      rientro: SENZA_RIENTRO.test(classe) ? 0 : rientro,
+      sillaba: giustificato,
+      iniziale: capo ? 2 : 0,
+      righeIniziale: capo ? 3 : 0,
+      maiusc: /\bmaiusc\b/.test(classe),
+    });
+    return capo ? { righe, iniziale: { ...capo.iniziale, w: 2 } } : { righe };
   };
   const m: MotoreFinto = {
     misure: 0,
-    righeDi,
-    inizia(_imp: Impostazioni, geo: Geometria) {
+    righeDi: (g, classe) => componiFinto(g, classe).righe.length,
+    inizia(imp: Impostazioni, geo: Geometria) {
       L = geo.L;
+      giustificato = imp.allineamento !== 'sinistra';
     },
     firma: () => 'finto',
-    altezzaParagrafo(g, classe) {
+    componi(g, classe) {
       m.misure++;
-      return righeDi(g, classe) * L;
+      return componiFinto(g, classe);
     },
-    altezzePrefissi: prefissi ? (g, classe) => (n) => righeDi(g.slice(0, n), classe) * L : undefined,
-    altezzaScena: () => L,
+    componiNota: (n) => componi([{ t: '', m: '', nota: '', n: n.n }, { t: ' ', m: '' }, ...n.t.split(/(\s+)/).filter(Boolean).map((t) => ({ t: /^\s+$/.test(t) ? ' ' : t, m: '' }))], COLONNE, { misura: colonne, giustificato, rientro: 0, sillaba: false }),
+    misureNote: () => ({ riga: L, sopra: L, dopo: 0 }),
     altezzaFigura: (_w, hImg, cap) => hImg + (cap ? L : 0),
     altezzaApertura: (_e, titolo, sopra) => sopra + (titolo ? 3 : 2) * L,
-    altezzaNote: (note: readonly Nota[]) => (note.length ? (note.length + 1) * L : 0),
     altezzaTestaIndice: () => 2 * L,
     altezzaVoce: (_v: Voce) => L,
     disegna: (d) => ({ el: { d }, corpo: d.corpo ? { d } : undefined }),

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { copiaProfonda, PRESET_LIBRO, PRESET_MANOSCRITTO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
 import { geometria, posizioniFurniture } from './formati';
 import { creaMotoreFinto, type PaginaFinta } from './motoreFinto';
+import { numeroInParoleEsteso } from './numeri';
 import { impaginaLibro, type CapitoloImpaginato } from './paginatore';
 import type { Impaginazione } from './motore';
 
@@ -75,20 +77,15 @@ function riassumi(r: Impaginazione<PaginaFinta>, cap = 0): string[] {
         if (e.k === 'fig') return 'fig';
         if (e.k === 'indice') return 'indice';
         const k = e.classe.split(' ');
-        return (k.includes('segue') ? '>' : '') + 'p' + motore.righeDi(e.g, e.classe) + (k.includes('spezza') ? '+' : '') + (k.includes('primo') ? '*' : '') + (k.includes('dopo-scena') ? '~' : '');
+        return (k.includes('segue') ? '>' : '') + 'p' + e.righe.length + (k.includes('spezza') ? '+' : '') + (k.includes('primo') ? '*' : '') + (k.includes('dopo-scena') ? '~' : '');
       });
-      const note = c.note.length ? ` [${c.note.map((n) => n.n).join(',')}]` : '';
-      return `${p.tipo}: ${parti.join(' ')}${note}`;
+      const note = c.note.length ? ` [${c.note.map((n) => (n.segue ? '>' : '') + n.n + (n.righe && n.righe.length > 1 ? ':' + n.righe.length : '')).join(',')}]` : '';
+      return `${p.tipo}${c.righe ? '=' + c.righe : ''}: ${parti.join(' ')}${note}`;
     });
 }
 
 const impagina = (p: Progetto, cache?: Map<string, CapitoloImpaginato>, m = motore) => impaginaLibro(p, m, { cache, adesso: new Date('2030-06-01') });
 
-// the breaking rules must come out the same whether prefixes are measured one by one or read at once
-const MOTORI = [
-  ['prefixes measured one by one', motore],
-  ['prefixes from one layout', creaMotoreFinto(10, 0, true)],
-] as const;
 
 describe('geometria', () => {
   it.each([
@@ -108,42 +105,58 @@ describe('geometria', () => {
   });
 });
 
-describe.each(MOTORI)('paragraph breaking, %s', (_m, m) => {
+describe('page breaks by whole lines', () => {
   it.each([
     ['fits exactly', 'p:3', ['apertura: ap p3*']],
     ['widow: one line carried alone moves the break back', 'p:4', ['apertura: ap p2+*', 'testo: >p2']],
     ['orphan: one line at the foot moves the paragraph whole', 'p:1 p:1 p:2', ['apertura: ap p1* p1', 'testo: p2']],
-    ['widow that leaves a one-line piece moves it whole', 'p:1 p:3', ['apertura: ap p1*', 'testo: p3']],
+    ['a three-line paragraph never splits', 'p:1 p:3', ['apertura: ap p1*', 'testo: p3']],
     ['longer than a page: whole pages then the rest', 'p:3 p:25', ['apertura: ap p3*', 'testo: p10+', 'testo: >p10+', 'testo: >p5']],
-    ['alone: the widow rule still backs off', 'p:3 p:11', ['apertura: ap p3*', 'testo: p9+', 'testo: >p2']],
+    ['a chapter never ends on a page of two lines: the spread before runs long', 'p:3 p:11', ['apertura=11: ap p3*', 'testo=11: p11']],
     ['short words: the break falls at a space', 'p:1 w:8', ['apertura: ap p1* p2+', 'testo: >p2']],
+    ['a scene mark never stands alone at the foot of a page', 'p:2 scena p:4', ['apertura: ap p2*', 'testo: ⁂ p4~']],
+    ['a scene mark may open a page', 'p:1 p:1 scena p:4', ['apertura: ap p1* p1', 'testo: ⁂ p4~']],
   ])('%s', async (_n, notazione, atteso) => {
-    expect(riassumi(await impagina(libro([capitolo(notazione)]), undefined, m))).toEqual(atteso);
+    expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
   });
 
-  it('a page that holds nothing else always takes at least one run', async () => {
+  it('a word longer than the line is cut where the line ends, and a page that holds nothing else takes it', async () => {
     const enorme = { id: 'x', titolo: '', html: `<p>a</p><p>${'y'.repeat(500)}</p>` };
-    expect(riassumi(await impagina(libro([enorme]), undefined, m))).toEqual(['apertura: ap p1*', 'testo: p50+']);
+    expect(riassumi(await impagina(libro([enorme])))).toEqual(['apertura: ap p1* p2+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p8']);
   });
 });
 
-describe.each(MOTORI)('footnotes, %s', (_m, m) => {
+describe('footnotes', () => {
   it.each([
     ['travel with their marker to the next page', 'p:1 p:4^4', ['apertura: ap p1* p2+', 'testo: >p2 [1]']],
     ['count when fitting: the paragraph moves with its note', 'p:3^1', ['apertura: ap', 'testo: p3* [1]']],
     ['stay with the piece that shows the marker', 'p:3 p:12^2^11', ['apertura: ap p3*', 'testo: p8+ [1]', 'testo: >p4 [2]']],
   ])('%s', async (_n, notazione, atteso) => {
-    expect(riassumi(await impagina(libro([capitolo(notazione)]), undefined, m))).toEqual(atteso);
+    expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
   });
 
-  it('no page lists a note whose marker it does not show', async () => {
-    const r = await impagina(libro([capitolo('p:2 p:9^1^5^9 w:30^3^20 p:14^14')]), undefined, m);
-    for (const p of r.pagine) {
-      const c = p.descr.corpo;
-      if (!c) continue;
-      const marcatori = c.elementi.flatMap((e) => (e.k === 'p' ? e.g.filter((x) => x.nota !== undefined).map((x) => x.n) : []));
-      expect(c.note.map((n) => n.n)).toEqual(marcatori);
-    }
+  it('a note taller than the space left continues at the foot of the next page, split at a line, nothing lost', async () => {
+    // a note of 14 lines in a 10-line body: its start on the marker's page, the rest after
+    const lunga = Array.from({ length: 14 }, () => 'zzzzzzzzz').join(' ');
+    const html = `<p>${['a', 'b', 'c'].map((w) => w.repeat(10)).join(' ')}</p><p>${'x'.repeat(10)}<sup class="nota" data-nota="${lunga}"></sup> ${Array.from({ length: 12 }, () => 'x'.repeat(10)).join(' ')}</p>`;
+    const r = await impagina(libro([{ id: 'n', titolo: '', html }]));
+    const pezzi = r.pagine.flatMap((p) => p.descr.corpo?.note ?? []);
+    expect(pezzi.length).toBeGreaterThan(1);
+    expect(pezzi[0].segue).toBeFalsy();
+    expect(pezzi.slice(1).every((n) => n.segue && n.n === 1)).toBe(true);
+    expect(pezzi.reduce((s, n) => s + (n.righe?.length ?? 0), 0)).toBe(14);
+  });
+});
+
+describe('a very long chapter', () => {
+  it('is read in pieces with its footnotes numbered on, the same as in one piece', async () => {
+    const par = (i: number) => `<p>${'abcd '.repeat(30)}x<sup class="nota" data-nota="n${i}"></sup></p>`;
+    const html = Array.from({ length: 1200 }, (_, i) => par(i)).join('');
+    expect(html.length).toBeGreaterThan(200_000);
+    const r = await impagina(libro([{ id: 'l', titolo: '', html }]));
+    const note = r.pagine.flatMap((p) => (p.descr.corpo?.note ?? []).filter((n) => !n.segue));
+    expect(note.map((n) => n.n)).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1));
+    expect(note.map((n) => n.t)).toEqual(Array.from({ length: 1200 }, (_, i) => 'n' + i));
   });
 });
 
@@ -151,12 +164,11 @@ describe('scene breaks and figures', () => {
   it.each([
     ['a scene break first is dropped', 'scena p:1', ['apertura: ap p1*']],
     ['a scene mark that does not fit opens the next page', 'p:3 scena p:1', ['apertura: ap p3*', 'testo: ⁂ p1~']],
-    ['a figure that does not fit goes to the next page', 'p:3 img:4:3 p:1', ['apertura: ap p3*', 'testo: fig p1~']],
-    ['the paragraph after a figure is not indented', 'p:1 img:16:1 p:1', ['apertura: ap p1* fig p1~']],
+    ['a figure that does not fit waits for the next page while the text fills this one', 'p:2 img:4:3 p:1 p:4', ['apertura=11: ap p2* p1~', 'testo=11: fig p4']],
+    ['the paragraph after a figure is not indented', 'p:1 img:20:1 p:1', ['apertura: ap p1* fig p1~']],
   ])('%s', async (_n, notazione, atteso) => {
     expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
   });
-
   it.each([
     ['1:2 on a 30-line body is 0.62 × B high', 1, 2, (B: number, _W: number) => [0.31 * B, 0.62 * B]],
     ['a panorama takes the full text width', 4, 1, (_B: number, W: number) => [W, W / 4]],
@@ -171,6 +183,25 @@ describe('scene breaks and figures', () => {
     expect(fig.wImg).toBeCloseTo(wi, 6);
     expect(fig.hImg).toBeCloseTo(hi, 6);
   });
+});
+
+describe('chapter numbers in words', () => {
+  it.each([
+    [20, 'venti'],
+    [21, 'ventuno'],
+    [23, 'ventitré'],
+    [28, 'ventotto'],
+    [30, 'trenta'],
+    [41, 'quarantuno'],
+    [99, 'novantanove'],
+    [100, 'cento'],
+    [101, 'centouno'],
+    [103, 'centotré'],
+    [180, 'centottanta'],
+    [288, 'duecentottantotto'],
+    [1000, 'mille'],
+    [2021, 'duemilaventuno'],
+  ])('%i → %s', (n, atteso) => expect(numeroInParoleEsteso(n)).toBe(atteso));
 });
 
 describe('the book', () => {
@@ -201,7 +232,7 @@ describe('the book', () => {
     expect(r2.pagine.map((p) => p.tipo).join(' ')).toBe('frontespizio bianca parte apertura');
   });
 
-  it('labels: chapters counted by kind, digits from the 21st chapter and 11th part, titles shown once', async () => {
+  it('labels: chapters counted by kind, in words past twenty, digits from the 11th part, titles shown once', async () => {
     const caps: Capitolo[] = [
       capitolo('p:1', { tipo: 'prologo', titolo: 'prologo ' }),
       capitolo('p:1', { titolo: 'Il fiume' }),
@@ -219,7 +250,7 @@ describe('the book', () => {
     expect(testata(1)).toEqual(['Capitolo uno', 'Il fiume']);
     expect(testata(2)).toEqual(['', 'Strano']);
     expect(testata(3)).toEqual(['Capitolo due', '']);
-    expect(testata(22)).toEqual(['Capitolo 21', '']);
+    expect(testata(22)).toEqual(['Capitolo ventuno', '']);
     expect(testata(33)[0]).toContain('Parte 11');
   });
 
@@ -281,7 +312,7 @@ describe('the book', () => {
   it('colophon: hyphenated ISBN, year, publisher and the Teko line', async () => {
     const r = await impagina(libro([capitolo('p:1')], { preliminari: true }, { isbn: '9788804668237', editore: 'Valdora & C.', anno: '' }));
     const html = r.pagine.find((p) => p.tipo === 'colophon')!.descr.pannello!.html;
-    expect(html).toContain('ISBN 978-88-0466-823-7');
+    expect(html).toContain('ISBN 978-88-04-66823-7');
     expect(html).toContain('© 2030 Autrice');
     expect(html).toContain('Prima edizione 2030 · Valdora &amp; C.');
     expect(html).toContain('Impaginato con Teko 筆');
@@ -353,5 +384,38 @@ describe('a run that yields', () => {
     expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
     m.cedi = undefined;
     expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
+  });
+});
+
+describe('the page rules hold on any chapter', () => {
+  // random chapters of paragraphs, notes, scene breaks and figures, cut on both sides of a spread
+  const pezzo = fc.oneof(
+    { weight: 6, arbitrary: fc.tuple(fc.integer({ min: 1, max: 14 }), fc.option(fc.integer({ min: 1, max: 3 }), { nil: undefined })).map(([n, nota]) => (nota && nota <= n ? `p:${n}^${nota}` : `p:${n}`)) },
+    { weight: 1, arbitrary: fc.constant('scena') },
+    { weight: 1, arbitrary: fc.constantFrom('img:8:1', 'img:4:1', 'img:2:1') },
+  );
+  it('two lines at least at the foot and head, no scene mark ending a page, facing pages of one depth', async () => {
+    await fc.assert(
+      // (a scene mark right before a figure can leave no lawful cut: left out, it is cut as it fits)
+      fc.asyncProperty(fc.array(pezzo, { minLength: 1, maxLength: 14 }).filter((a) => !a.join(' ').includes('scena img')), fc.boolean(), async (pezzi, dispari) => {
+        const r = await impagina(libro([capitolo('p:1'), capitolo(pezzi.join(' '))], { aperturaDispari: dispari }));
+        const pagine = r.pagine.filter((p) => p.cap === 1);
+        const L = r.lhPx;
+        const profondita = pagine.map((p) => {
+          const c = p.descr.corpo!;
+          const h = c.elementi.reduce((s, e) => s + e.h, 0);
+          return { d: c.righe ?? r.righe, pieno: h / L, testo: c.elementi.filter((e) => e.k !== 'apertura').reduce((s, e) => s + e.h / L, 0) };
+        });
+        pagine.forEach((p, i) => {
+          const el = p.descr.corpo!.elementi;
+          const ultimo = el[el.length - 1];
+          if (i < pagine.length - 1) expect(ultimo?.k, `p. ${p.n}`).not.toBe('scena');
+          for (const e of el) if (e.k === 'p' && (e.classe.includes('segue') || e.classe.includes('spezza'))) expect(e.righe.length, `p. ${p.n}`).toBeGreaterThanOrEqual(2);
+          // a verso and the recto beside it, inside the chapter, are cut to one depth
+          if (!p.recto && i + 1 < pagine.length - 1) expect(profondita[i + 1].d, `p. ${p.n}`).toBe(profondita[i].d);
+        });
+      }),
+      { numRuns: 400, seed: 8 },
+    );
   });
 });

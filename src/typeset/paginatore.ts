@@ -3,10 +3,12 @@
 // A chapter's pages depend only on its text, its heading and the settings, never on the chapters
 // before it: the blank pages, the numbers and the running heads are applied by a last pass, so a
 // caller-held cache lets an edit re-set only the chapter it touched.
-import { completaImpostazioni, copiaProfonda, numeroInParole, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
-import { blocchi, eSpazio, type Blocco, type Run } from './blocchi';
-import { geometria, righe, type Geometria } from './formati';
+import { completaImpostazioni, copiaProfonda, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
+import { blocchi, type Blocco, type Run } from './blocchi';
+import { geometria, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
+import { numeroInParoleEsteso } from './numeri';
+import { tagliaPagine, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
 /** The pages of one chapter as laid out, reusable while its key holds. */
@@ -15,11 +17,13 @@ export interface CapitoloImpaginato {
 }
 
 /** Options of a run. */
-export interface OpzioniImpaginazione {
+export interface OpzioniImpaginazione<E = unknown> {
   /** chapter layouts of earlier runs, by key; the run replaces its content with what it used */
   cache?: Map<string, CapitoloImpaginato>;
   /** the clock for the default year */
   adesso?: Date;
+  /** called once, early, with the pages set so far (numbered, without the contents): a view can paint its first spreads before the book is done */
+  parziale?: (r: Impaginazione<E>) => void;
 }
 
 /** Tolerance of the overflow test, px. */
@@ -31,7 +35,7 @@ export function etichetteCapitoli(capitoli: readonly Capitolo[]): string[] {
   let nParte = 0;
   return capitoli.map((c) => {
     const tipo = c.tipo || 'capitolo';
-    if (tipo === 'capitolo') return 'Capitolo ' + numeroInParole(++nCap);
+    if (tipo === 'capitolo') return 'Capitolo ' + numeroInParoleEsteso(++nCap);
     if (tipo === 'parte') return 'Parte ' + ordinaleInParole(++nParte);
     return TIPI_CAPITOLO.find((t) => t.chiave === tipo)?.etichetta ?? '';
   });
@@ -76,122 +80,132 @@ function classiParagrafi(bb: readonly Blocco[], imp: Impostazioni): string[] {
   });
 }
 
+/** Chapters longer than this are read in pieces, ms of work apart. */
+const PEZZO_LETTURA = 120_000;
+
+/**
+ * The blocks of a chapter; a very long one (a whole novel pasted as one chapter) is read in pieces cut
+ * between top-level paragraphs, with other work let in between, its footnotes numbered on.
+ */
+async function blocchiACedere(html: string, pausa: () => Promise<void>): Promise<Blocco[]> {
+  if (html.length <= PEZZO_LETTURA) return blocchi(html);
+  const out: Blocco[] = [];
+  let note = 0;
+  let da = 0;
+  while (da < html.length) {
+    let a = html.length;
+    if (html.length - da > PEZZO_LETTURA) {
+      const taglio = /<\/p>(?=\s*<(?:p|hr|figure)[\s>/])/gi;
+      taglio.lastIndex = da + PEZZO_LETTURA;
+      const m = taglio.exec(html);
+      if (m) a = m.index + 4;
+    }
+    for (const b of blocchi(html.slice(da, a))) {
+      if (b.tipo === 'p') for (const r of b.g) if (r.nota !== undefined) r.n = (r.n ?? 0) + note;
+      out.push(b);
+    }
+    note = 0;
+    for (const b of out) if (b.tipo === 'p') for (const r of b.g) if (r.nota !== undefined) note = Math.max(note, r.n ?? 0);
+    da = a;
+    await pausa();
+  }
+  return out;
+}
+
+/** Lets other work run once a slice of work has lasted this long, ms: no task over 50 ms. */
+const FETTA = 12;
+
 /** Sets one chapter (not a part) into its pages: the opening page first, then its text pages. */
-function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string): PaginaDescritta[] {
-  const { L, B } = geo;
-  const pagine: PaginaDescritta[] = [];
-  let c: CorpoPagina & { usato: number } = { elementi: [], note: [], usato: 0 };
-  const nuova = (tipo: TipoPagina) => {
-    c = { elementi: [], note: [], usato: 0 };
-    pagine.push({ tipo, corpo: c });
-  };
-  const trabocca = (h: number, nuove: Nota[]) => c.usato + h + motore.altezzaNote(nuove.length ? c.note.concat(nuove) : c.note) > B + TOLLERANZA;
-  const metti = (e: Elemento, nuove: Nota[] = []) => {
-    c.elementi.push(e);
-    c.usato += e.h;
-    if (nuove.length) c.note.push(...nuove);
-  };
-  const altezza = (g: readonly Run[], k: string) => motore.altezzaParagrafo(g, k);
-
+async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>): Promise<PaginaDescritta[]> {
+  const { L, B, N } = geo;
   const classi = classiParagrafi(bb, imp);
-  motore.prepara?.(
-    bb.flatMap((b, i) => (b.tipo === 'p' ? [{ g: b.g, classe: classi[i] }] : [])),
-    bb.flatMap((b) => (b.tipo === 'p' ? noteIn(b.g) : [])),
-  );
+  const uu: Unita[] = [];
+  const pp: ParagrafoTagliato[] = [];
 
-  // the opening: a whole number of lines above, then enough below for whole lines plus one and a half
-  nuova('apertura');
+  // the opening: a whole number of lines above, and below it at least one and a half lines of
+  // space, made up to whole lines so that the text below sits on the grid of the other pages
   const sopra = geo.righeApertura * L;
   const h = motore.altezzaApertura(etichetta, titolo, sopra);
-  const coperte = Math.ceil(h / L - 1e-6);
-  const sotto = coperte * L - h + 1.5 * L;
-  metti({ k: 'apertura', etichetta, titolo, sopra, sotto, h: h + sotto });
-
-  const paragrafo = (R: Run[], K: string) => {
-    for (;;) {
-      const hTutto = altezza(R, K);
-      const noteTutte = noteIn(R);
-      if (!trabocca(hTutto, noteTutte)) {
-        metti({ k: 'p', g: R, classe: K, h: hTutto }, noteTutte);
-        return;
-      }
-      const K2 = K ? K + ' spezza' : 'spezza';
-      // every prefix from one layout when the engine can, else one measure per prefix tried
-      const prefissi = motore.altezzePrefissi?.(R, K2);
-      const hPezzo = (n: number) => (prefissi ? prefissi(n) : altezza(R.slice(0, n), K2));
-      const provaPezzo = (n: number) => trabocca(hPezzo(n), noteIn(R.slice(0, n)));
-      // bisection for the longest prefix that fits (a longer prefix never takes less room)
-      let basso = 0;
-      let alto = R.length - 1;
-      while (basso < alto) {
-        const mezzo = Math.ceil((basso + alto) / 2);
-        if (provaPezzo(mezzo)) alto = mezzo - 1;
-        else basso = mezzo;
-      }
-      const k = basso;
-      const spazioPrima = (j: number) => {
-        for (let i = j; i >= 1; i--) if (eSpazio(R[i])) return i;
-        return 0;
-      };
-      // a page break falls on a space, never inside a word or against a marker
-      let s = spazioPrima(k);
-      const s0 = s;
-      const solo = c.elementi.length === 0;
-      if (s > 0) {
-        if (righe(hPezzo(s), L) < 2 && !solo) s = 0;
-        else if (righe(altezza(R.slice(s + 1), 'segue'), L) < 2) {
-          // a one-line rest would be a widow: break one or more words earlier
-          let e = s;
-          do e = spazioPrima(e - 1);
-          while (e > 0 && righe(altezza(R.slice(e + 1), 'segue'), L) < 2);
-          if (e > 0 && righe(hPezzo(e), L) >= 2) s = e;
-          else if (!solo) s = 0;
-        }
-      }
-      if (s0 === 0 && solo) s = Math.max(1, k);
-      if (s > 0) {
-        const pezzo = R.slice(0, s);
-        metti({ k: 'p', g: pezzo, classe: K2, h: hPezzo(s) }, noteIn(pezzo));
-        let i = s;
-        while (i < R.length && eSpazio(R[i])) i++;
-        R = R.slice(i);
-        K = 'segue';
-        if (R.length === 0) return;
-      }
-      nuova('testo');
-    }
-  };
-
-  const figura = (b: Extract<Blocco, { tipo: 'img' }>) => {
-    let hImg = Math.min(0.62 * B, (geo.Wpx * b.h) / b.w);
-    let wImg = (hImg * b.w) / b.h;
-    if (wImg > geo.Wpx) {
-      wImg = geo.Wpx;
-      hImg = (wImg * b.h) / b.w;
-    }
-    const e: Elemento = { k: 'fig', src: b.src, wImg, hImg, cap: b.cap, h: motore.altezzaFigura(wImg, hImg, b.cap) };
-    if (trabocca(e.h, []) && c.elementi.length > 0) nuova('testo');
-    metti(e);
-  };
+  const righeAp = Math.ceil((h + 1.5 * L) / L - 1e-6);
+  uu.push({ k: 'apertura', e: { k: 'apertura', etichetta, titolo, sopra, sotto: righeAp * L - h, h: righeAp * L }, righe: righeAp });
 
   let primo = true;
+  // a scene mark with no text after it marks nothing: dropped like one before the first paragraph
+  let ultimoP = -1;
   bb.forEach((b, i) => {
-    if (b.tipo === 'scena') {
-      if (primo) return;
-      const e: Elemento = { k: 'scena', h: motore.altezzaScena() };
-      if (trabocca(e.h, []) && c.elementi.length > 0) nuova('testo');
-      metti(e);
-    } else if (b.tipo === 'img') figura(b);
-    else {
-      paragrafo(b.g, classi[i]);
-      primo = false;
-    }
+    if (b.tipo === 'p') ultimoP = i;
   });
-  return pagine;
+  for (let i = 0; i < bb.length; i++) {
+    const b = bb[i];
+    if (b.tipo === 'scena') {
+      if (!primo && i < ultimoP) uu.push({ k: 'scena' });
+    } else if (b.tipo === 'img') {
+      let hImg = Math.min(0.62 * B, (geo.Wpx * b.h) / b.w);
+      let wImg = (hImg * b.w) / b.h;
+      if (wImg > geo.Wpx) {
+        wImg = geo.Wpx;
+        hImg = (wImg * b.h) / b.w;
+      }
+      // a figure takes whole lines, so the text after it stays on the grid
+      const righe = Math.max(1, Math.ceil(motore.altezzaFigura(wImg, hImg, b.cap) / L - 1e-6));
+      uu.push({ k: 'fig', e: { k: 'fig', src: b.src, wImg, hImg, cap: b.cap, h: righe * L }, righe });
+    } else {
+      primo = false;
+      const classe = classi[i];
+      const c = motore.componi(b.g, classe);
+      const capo = /\bcapolettera\b/.test(classe) && !!c.iniziale;
+      const righe = c.righe.slice();
+      // a sunk initial is three lines deep: a shorter paragraph is made up with empty lines
+      while (capo && righe.length < 3) righe.push({ pezzi: [], trattino: false, w: 0, misura: 0, sx: 0, spazi: 0, spazio: 0, giustifica: false, ws: 0, ls: 0, maiusc: false });
+      const par = pp.length;
+      pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale, b: i }, n: righe.length, minTesta: capo ? 3 : 0 });
+      const note = noteIn(b.g).map((n) => ({ ...n, righe: motore.componiNota(n) }));
+      // each marker hangs on the line that shows it
+      let k = 0;
+      righe.forEach((r, ir) => {
+        const qui: typeof note = [];
+        for (const pz of r.pezzi) if (pz.nota !== undefined && k < note.length) qui.push(note[k++]);
+        if (ir === righe.length - 1) while (k < note.length) qui.push(note[k++]);
+        uu.push({ k: 'riga', par, i: ir, note: qui });
+      });
+    }
+    await pausa();
+  }
+
+  const tagliate = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto);
+  return tagliate.map((t, ip) => {
+    const elementi: Elemento[] = [];
+    let corrente: { par: number; da: number; a: number } | null = null;
+    const chiudi = () => {
+      if (!corrente) return;
+      const p = pp[corrente.par];
+      const righe = p.e.righe.slice(corrente.da, corrente.a);
+      const cl = (corrente.da === 0 ? p.e.classe : 'segue') + (corrente.a < p.n ? ' spezza' : '');
+      elementi.push({ k: 'p', g: p.e.g, classe: cl.trim(), h: righe.length * L, righe, iniziale: corrente.da === 0 ? p.e.iniziale : undefined, b: p.e.b });
+      corrente = null;
+    };
+    for (const u of t.unita) {
+      if (u.k === 'riga') {
+        if (corrente && corrente.par === u.par && corrente.a === u.i) corrente.a++;
+        else {
+          chiudi();
+          corrente = { par: u.par, da: u.i, a: u.i + 1 };
+        }
+        continue;
+      }
+      chiudi();
+      if (u.k === 'scena') elementi.push({ k: 'scena', h: L });
+      else elementi.push(u.e);
+    }
+    chiudi();
+    const corpo: CorpoPagina = { elementi, note: t.note };
+    if (t.righe > N) corpo.righe = t.righe;
+    return { tipo: ip === 0 ? 'apertura' : 'testo', corpo } as PaginaDescritta;
+  });
 }
 
 /** Sets the whole book. The engine's host must be ready (fonts loaded) before the call. */
-export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzioni: OpzioniImpaginazione = {}): Promise<Impaginazione<E>> {
+export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzioni: OpzioniImpaginazione<E> = {}): Promise<Impaginazione<E>> {
   // a record from an old file may lack settings: the book defaults stand in for them
   // and a copy: the panel changes the settings in place while the run yields, and a chapter set
   // with a value other than its cache key says would be reused wrongly later
@@ -204,6 +218,14 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   const vecchia = opzioni.cache;
   const usate = new Map<string, CapitoloImpaginato>();
   const firma = firmaImp(imp) + '|' + motore.firma();
+  const ora = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+  let t0 = ora();
+  // long work is cut into slices: typing and painting go on while a long chapter is set
+  const pausa = async () => {
+    if (!motore.cedi || ora() - t0 < FETTA) return;
+    await motore.cedi();
+    t0 = ora();
+  };
 
   type Voce0 = { d: PaginaDescritta; cap: number };
   const seq: Voce0[] = [];
@@ -213,6 +235,38 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   const aRecto = () => {
     if (seq.length % 2 === 1) bianca();
   };
+
+  // numbers, sides, running heads, folios of the first `quante` pages. Pages are drawn when first
+  // shown or printed: a book of 500 pages is counted at once and drawn a spread at a time.
+  const disegno = motore.legato?.() ?? motore;
+  const numera = (quante: number): Pagina<E>[] => {
+    const pagine: Pagina<E>[] = [];
+    for (let k = 0; k < quante; k++) {
+      const { d, cap } = seq[k];
+      const n = k + 1;
+      const recto = n % 2 === 1;
+      let testa: string | null = null;
+      if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
+        if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
+        else testa = recto ? testo(p.titolo) : testo(p.autore);
+      }
+      const num = { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' };
+      let fatta: { el: E; corpo?: E } | undefined;
+      const disegnata = () => {
+        if (!fatta) {
+          fatta = disegno.disegna(d);
+          disegno.numera(fatta.el, d, num);
+        }
+        return fatta;
+      };
+      const pg = { n, recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
+      Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
+      Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
+      pagine.push(pg);
+    }
+    return pagine;
+  };
+  let parziale = opzioni.parziale;
 
   // front matter
   const anno = annoLibro(p, opzioni.adesso);
@@ -243,15 +297,23 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
       continue;
     }
     const titolo = titoloMostrato(cap.titolo, etichetta);
-    const chiave = [firma, cap.id, etichetta, titolo, cap.html ?? ''].join('\u0001');
+    // facing pages are balanced, so a chapter's pages depend on the side it opens on
+    const primoRecto = seq.length % 2 === 0;
+    const chiave = [firma, cap.id, etichetta, titolo, primoRecto ? 'r' : 'v', cap.html ?? ''].join('\u0001');
     let fatto = vecchia?.get(chiave);
     // the same description must not be drawn twice in one run (two identical chapters)
     if (!fatto || usate.has(chiave)) {
-      fatto = { pagine: impaginaCapitolo(motore, geo, imp, blocchi(cap.html), etichetta, titolo) };
-      if (motore.cedi) await motore.cedi();
+      fatto = { pagine: await impaginaCapitolo(motore, geo, imp, await blocchiACedere(testo(cap.html), pausa), etichetta, titolo, primoRecto, pausa) };
+      await pausa();
     }
     usate.set(chiave, fatto);
     for (const d of fatto.pagine) aggiungi(d, i);
+    // the first spreads can be shown once a few pages are set (an even count: whole spreads)
+    if (parziale && seq.length >= 8) {
+      const r = parziale;
+      parziale = undefined;
+      r({ pagine: numera(seq.length - (seq.length % 2)), inizio: inizio.slice(), righe: geo.N, formato: geo.formato, lhPx: geo.L });
+    }
   }
   if (vecchia) {
     vecchia.clear();
@@ -283,23 +345,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
 
   if (seq.length % 2 === 1) bianca();
 
-  // last pass: numbers, sides, running heads, folios
-  const pagine: Pagina<E>[] = [];
-  for (let k = 0; k < seq.length; k++) {
-    const { d, cap } = seq[k];
-    // drawing a whole book at once would block typing for longer than a frame or three
-    if (k % 120 === 119 && motore.cedi) await motore.cedi();
-    const n = k + 1;
-    const recto = n % 2 === 1;
-    const { el, corpo } = motore.disegna(d);
-    let testa: string | null = null;
-    if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
-      if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
-      else testa = recto ? testo(p.titolo) : testo(p.autore);
-    }
-    motore.numera(el, d, { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' });
-    pagine.push({ el, n, recto, tipo: d.tipo, cap, corpo, descr: d });
-  }
-  motore.finisci(pagine.map((x) => x.el));
+  const pagine = numera(seq.length);
+  motore.finisci([]);
   return { pagine, inizio, righe: geo.N, formato: geo.formato, lhPx: geo.L };
 }

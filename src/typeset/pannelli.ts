@@ -3,6 +3,7 @@
 import { escHtml, type Progetto } from '../shell/modello';
 import { isbnConTrattini } from '../cover/isbn';
 import { paroleInHtml, type Blocco } from './blocchi';
+import { htmlMaiuscoletto } from './stile';
 
 /** A project field as text: a file written by hand may hold a number where a text belongs. */
 export function testo(v: unknown): string {
@@ -24,7 +25,7 @@ export function pannelloOcchiello(p: Progetto): string {
 export function pannelloFrontespizio(p: Progetto): string {
   const sotto = testo(p.sottotitolo).trim() ? `<div class="f-s">${escHtml(p.sottotitolo)}</div>` : '';
   return (
-    `<div class="f-a">${escHtml(p.autore)}</div>` +
+    `<div class="f-a">${htmlMaiuscoletto(testo(p.autore), escHtml)}</div>` +
     `<div class="f-g"><div class="f-t">${escHtml(p.titolo)}</div>${sotto}</div>` +
     `<div class="f-e">${escHtml(p.editore)}</div>`
   );

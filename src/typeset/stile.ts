@@ -23,3 +23,19 @@ export function stileLibro(host: HTMLElement, imp: Impostazioni): void {
   host.lang = 'it';
   for (const [k, v] of Object.entries(variabiliLibro(imp))) host.style.setProperty(k, v);
 }
+
+/**
+ * A text in reduced capitals, as markup: lower-case letters become capitals of a smaller size
+ * (class `pm`, set with a touch more weight and spacing in the book style), so small capitals never
+ * depend on the browser's synthesis. The text is escaped here.
+ */
+export function htmlMaiuscoletto(testo: string, esc: (s: string) => string): string {
+  let out = '';
+  for (const m of testo.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) out += m[1] ? `<span class="pm">${esc(m[1].toUpperCase())}</span>` : esc(m[2]);
+  return out;
+}
+
+/** The size of reduced capitals, as a share of the text size. */
+export const SCALA_MAIUSCOLETTO = 0.78;
+/** The letter spacing of a line in small capitals, em of the text size. */
+export const SPAZIATURA_MAIUSCOLETTO = 0.04;

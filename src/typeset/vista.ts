@@ -44,8 +44,11 @@ const MARGINI: [keyof Margini, string][] = [
   ['inf', 'Inferiore'],
 ];
 
+// the first pages of the very first run, shown until it ends (the views need not wait for the whole book)
+let primePagine: Impaginazione | undefined;
+
 function risultato(app: App): Impaginazione | undefined {
-  return app.ultimo as Impaginazione | undefined;
+  return (app.ultimo as Impaginazione | undefined) ?? primePagine;
 }
 
 /** The layout subsystem, installed on the shell: seams, views, status bar and debug entries. */
@@ -272,7 +275,87 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     return box;
   };
 
-  /** Rebuilds the spread view from the last result at the zoom. */
+  // The spreads are drawn on demand: every spread is a box of its final size at once, and only the
+  // spreads in and near the view hold their pages; a run redraws only the spreads whose pages
+  // changed. All spreads are equally tall, so the spread at a scroll position is arithmetic.
+  const SPAZIO = 18;
+  const DIDASCALIA = 24;
+  const VICINE = 2;
+  const gruppi: HTMLElement[] = [];
+  let firme: string[] = [];
+  let pieni = new Set<number>();
+  let paginaInVista = 1;
+  let passo = 0;
+  const idDescr = new WeakMap<object, number>();
+  let prossimoId = 1;
+  const firmaPagina = (p: Pagina) => {
+    let id = idDescr.get(p.descr);
+    if (!id) idDescr.set(p.descr, (id = prossimoId++));
+    return p.n + ':' + id;
+  };
+  const indiceAllaCima = () => (passo > 0 ? Math.max(0, Math.floor((spread.scrollTop + passo * 0.3) / passo)) : 0);
+  spread.addEventListener(
+    'scroll',
+    () => {
+      if (!passo || !gruppi.length) return;
+      const i = Math.min(gruppi.length - 1, indiceAllaCima());
+      paginaInVista = Math.max(1, i * 2);
+      riempiVisibili();
+    },
+    { passive: true },
+  );
+
+  const riempi = (i: number) => {
+    const r = risultato(app);
+    const g = gruppi[i];
+    if (!r || !g) return;
+    const w = r.formato.w * PX_MM;
+    const h = r.formato.h * PX_MM;
+    const coppia = coppie(r.pagine.length)[i];
+    const dida = document.createElement('div');
+    dida.className = 'coppia-n';
+    dida.textContent = didascaliaCoppia(coppia);
+    const riga = document.createElement('div');
+    riga.className = 'coppia-pagine';
+    coppia.forEach((n, lato) => {
+      if (n === null) {
+        const vuoto = document.createElement('div');
+        vuoto.className = 'foglio segnaposto';
+        vuoto.style.width = `${w * zoom}px`;
+        vuoto.style.height = `${h * zoom}px`;
+        riga.append(vuoto);
+      } else riga.append(foglio(r.pagine[n - 1], zoom, w, h, lato === 0 ? 'sx' : 'dx'));
+    });
+    g.replaceChildren(dida, riga);
+    pieni.add(i);
+  };
+
+  const svuota = (i: number) => {
+    const g = gruppi[i];
+    if (!g) return;
+    const r = risultato(app);
+    const dida = document.createElement('div');
+    dida.className = 'coppia-n';
+    if (r) dida.textContent = didascaliaCoppia(coppie(r.pagine.length)[i]);
+    g.replaceChildren(dida);
+    pieni.delete(i);
+  };
+
+  /** Draws the spreads in and near the view, and gives back the pages of those far from it. */
+  const riempiVisibili = () => {
+    if (!passo || !gruppi.length) return;
+    const da = Math.max(0, indiceAllaCima() - VICINE);
+    const a = Math.min(gruppi.length - 1, indiceAllaCima() + Math.ceil((spread.clientHeight || 900) / passo) + VICINE);
+    const r = risultato(app);
+    for (let i = da; i <= a; i++) {
+      // a page lent to another view (a print) meanwhile is taken back
+      const persa = r && pieni.has(i) && coppie(r.pagine.length)[i].some((n) => n !== null && !gruppi[i].contains(r.pagine[n - 1].el));
+      if (!pieni.has(i) || persa) riempi(i);
+    }
+    for (const i of Array.from(pieni)) if (i < da - VICINE || i > a + VICINE) svuota(i);
+  };
+
+  /** Rebuilds the spread view from the last result at the zoom, keeping the page in view. */
   const mostraCoppie = () => {
     const r = risultato(app);
     if (!r) return;
@@ -280,33 +363,74 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     impInfo.textContent = testoInfo(r.pagine.length, r.righe, r.formato);
     stileLibro(spread, imp());
     spread.classList.toggle('gabbia', vediMargini);
-    const w = r.formato.w * PX_MM;
     const h = r.formato.h * PX_MM;
-    const frammento = document.createDocumentFragment();
-    for (const coppia of coppie(r.pagine.length)) {
-      const gruppo = document.createElement('div');
-      gruppo.className = 'coppia';
-      gruppo.style.containIntrinsicSize = `auto ${Math.round(h * zoom + 28)}px`;
-      const dida = document.createElement('div');
-      dida.className = 'coppia-n';
-      dida.textContent = didascaliaCoppia(coppia);
-      const riga = document.createElement('div');
-      riga.className = 'coppia-pagine';
-      coppia.forEach((n, lato) => {
-        if (n === null) {
-          const vuoto = document.createElement('div');
-          vuoto.className = 'foglio segnaposto';
-          vuoto.style.width = `${w * zoom}px`;
-          vuoto.style.height = `${h * zoom}px`;
-          riga.append(vuoto);
-        } else riga.append(foglio(r.pagine[n - 1], zoom, w, h, lato === 0 ? 'sx' : 'dx'));
-      });
-      gruppo.append(dida, riga);
-      frammento.append(gruppo);
+    const alto = Math.ceil(h * zoom) + DIDASCALIA;
+    const elenco = coppie(r.pagine.length);
+    const nuovoPasso = alto + SPAZIO;
+    if (nuovoPasso !== passo) {
+      // another zoom: every spread changes size
+      firme = [];
+      passo = nuovoPasso;
     }
-    spread.replaceChildren(frammento);
+    for (let i = 0; i < elenco.length; i++) {
+      let g = gruppi[i];
+      if (!g) {
+        g = document.createElement('div');
+        g.className = 'coppia';
+        gruppi[i] = g;
+        spread.append(g);
+      }
+      g.style.height = `${alto}px`;
+      const firma = elenco[i].map((n) => (n === null ? '-' : firmaPagina(r.pagine[n - 1]))).join(',');
+      if (firme[i] !== firma) {
+        firme[i] = firma;
+        svuota(i);
+      }
+    }
+    for (let i = elenco.length; i < gruppi.length; i++) gruppi[i].remove();
+    gruppi.length = elenco.length;
+    firme.length = elenco.length;
+    pieni = new Set(Array.from(pieni).filter((i) => i < elenco.length));
+    // back to the page that was in view (settings, zoom and the other views leave it where it was)
+    const j = Math.min(elenco.length - 1, Math.floor(Math.min(paginaInVista, r.pagine.length) / 2));
+    const sotto = paginaInVista;
+    spread.scrollTop = j * passo;
+    paginaInVista = sotto;
+    riempiVisibili();
   };
 
+  /** The block of the open chapter that holds the caret, counted as the block reader counts them; null outside the editor. */
+  const bloccoDelCursore = (): number | null => {
+    const editor = document.getElementById('editor');
+    const sel = document.getSelection();
+    let n: Node | null = sel?.anchorNode ?? null;
+    if (!editor || !n || !editor.contains(n)) return null;
+    while (n && n.parentNode !== editor) n = n.parentNode;
+    if (!n) return null;
+    let b = 0;
+    for (let e = editor.firstElementChild; e && e !== n; e = e.nextElementSibling) {
+      const tag = e.tagName;
+      if (tag === 'HR' || (tag === 'FIGURE' ? !!e.querySelector('img') : /\S/.test(e.textContent ?? '') || !!e.querySelector('.nota'))) b++;
+    }
+    return b;
+  };
+
+  /** The pages of the open chapter shown beside the editor: eight at most, around the caret's page. */
+  const pagineAnteprima = (r: Impaginazione): Pagina[] => {
+    const i = app.capitolo;
+    const inizio = r.inizio[i] ?? 1;
+    const tutte = r.pagine.filter((p) => p.n >= inizio && (p.cap === i || p.n === inizio));
+    const b = bloccoDelCursore();
+    let k = 0;
+    if (b !== null) {
+      const qui = tutte.findIndex((p) => p.descr.corpo?.elementi.some((e) => e.k === 'p' && e.b !== undefined && e.b >= b));
+      if (qui > 0) k = qui;
+    }
+    const da = Math.max(0, Math.min(k - 2, tutte.length - MAX_ANTEPRIMA));
+    return tutte.slice(da, da + MAX_ANTEPRIMA);
+  };
+
+  let anteprimaMostrata = '';
   /** Draws the open chapter's pages into a host; pages are copies, so the spread view keeps its own. */
   const disegnaAnteprima = (host: HTMLElement) => {
     const r = risultato(app);
@@ -314,9 +438,8 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     host.replaceChildren();
     host.classList.add('libro', 'anteprima-pagine');
     host.lang = 'it';
-    const i = app.capitolo;
-    const inizio = r.inizio[i] ?? 1;
-    const scelte = r.pagine.filter((p) => p.n >= inizio && (p.cap === i || p.n === inizio)).slice(0, MAX_ANTEPRIMA);
+    const scelte = pagineAnteprima(r);
+    anteprimaMostrata = scelte.map((p) => p.n).join(',');
     const w = r.formato.w * PX_MM;
     const scala = LARGHEZZA_ANTEPRIMA / w;
     for (const p of scelte) {
@@ -331,6 +454,19 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     }
   };
 
+  // the preview follows the caret: when it moves to text on other pages, the pages around it are shown
+  let attesaCursore: ReturnType<typeof setTimeout> | undefined;
+  document.addEventListener('selectionchange', () => {
+    if (app.vista !== 'scrivi') return;
+    clearTimeout(attesaCursore);
+    attesaCursore = setTimeout(() => {
+      const host = document.getElementById('alPagine');
+      const r = risultato(app);
+      if (!host || !r || !host.isConnected || host.offsetParent === null) return;
+      if (pagineAnteprima(r).map((p) => p.n).join(',') !== anteprimaMostrata) disegnaAnteprima(host);
+    }, 250);
+  });
+
   const anteprimaPagine = () => {
     const host = document.getElementById('alPagine');
     if (host) disegnaAnteprima(host);
@@ -344,7 +480,15 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
       const p = app.P();
       if (!p) return;
       await motore.attendiFont(p.imp);
-      const r = await impaginaLibro(p, motore, { cache });
+      const parziale = app.ultimo
+        ? undefined
+        : (x: Impaginazione) => {
+            primePagine = x;
+            if (app.vista === 'impagina') mostraCoppie();
+            else if (app.vista === 'scrivi') anteprimaPagine();
+          };
+      const r = await impaginaLibro(p, motore, { cache, parziale });
+      primePagine = undefined;
       app.ultimo = r;
       const st = document.getElementById('stPagine');
       if (st) st.textContent = testoStatoPagine(r.pagine.length, r.formato);

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { blocchi, type Run } from './blocchi';
+import { componi, estraiIniziale, type OpzioniComposizione } from './composizione';
+import { COLONNE } from './motoreFinto';
+import { puntiSillaba } from './sillabe';
+
+const runs = (html: string): Run[] => (blocchi(`<p>${html}</p>`)[0] as { g: Run[] }).g;
+const righe = (html: string, o: Partial<OpzioniComposizione> = {}) =>
+  componi(runs(html), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, ...o }).map((r) => r.pezzi.map((p) => p.t).join('') + (r.trattino ? '-' : ''));
+
+describe('the line breaker', () => {
+  it.each([
+    ['justified lines fill the measure, the last one is not stretched', 'uno due tre quattro cinque sei sette otto nove dieci', (rr: ReturnType<typeof componi>) => {
+      expect(rr.slice(0, -1).every((r) => r.giustifica)).toBe(true);
+      expect(rr[rr.length - 1].giustifica).toBe(false);
+    }],
+    ['never three hyphenated lines in a row', 'precipitevolissimevolmente '.repeat(6).trim(), (rr: ReturnType<typeof componi>) => {
+      for (let i = 2; i < rr.length; i++) expect(rr[i - 2].trattino && rr[i - 1].trattino && rr[i].trattino).toBe(false);
+    }],
+    ['never the last word of a paragraph', 'tutto passava, tranne la rilegatrice', (rr: ReturnType<typeof componi>) => {
+      expect(rr[rr.length - 2].trattino).toBe(false);
+    }],
+  ])('%s', (_n, testo, verifica) => {
+    verifica(componi(runs(testo), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true }));
+  });
+
+  it('cuts a word longer than the line at the line end, in time that grows with its length', () => {
+    const lunga = 'x'.repeat(200_000);
+    const t0 = performance.now();
+    const rr = righe(lunga, { misura: 50 });
+    const t1 = performance.now() - t0;
+    expect(rr).toHaveLength(4000);
+    expect(rr.every((r) => r.length === 50)).toBe(true);
+    // four times the word must not take sixteen times as long: compare with a quarter of it
+    const t2 = performance.now();
+    righe('x'.repeat(50_000), { misura: 50 });
+    expect(t1).toBeLessThan(12 * (performance.now() - t2) + 50);
+  });
+
+  it('ragged: no hyphenation points but the writer’s own, lines never stretched', () => {
+    const rr = componi(runs('la rilegatrice del convento era la rile\u00adgatrice'), COLONNE, { misura: 15, giustificato: false, rientro: 0, sillaba: false });
+    expect(rr.every((r) => !r.giustifica)).toBe(true);
+    expect(rr.map((r) => r.pezzi.map((p) => p.t).join('') + (r.trattino ? '-' : ''))).toEqual(['la rilegatrice', 'del convento', 'era la rile-', 'gatrice']);
+  });
+});
+
+describe('Italian hyphenation limits', () => {
+  it.each([
+    ['two letters before, three after', 'fosse', []],
+    ['', 'carta', []],
+    ['', 'rilegatrice', [2, 4, 6]],
+    ['never across an apostrophe, straight or curly', "l'odore", []],
+    ['', 'vent’anni', []],
+    ['only after the apostrophe', "dell'incunabolo", [7, 9, 11]],
+    ['never in numbers', '1945', []],
+    ['never in capitals', 'ANTICAMERA', []],
+    ['never in web or mail addresses', 'www.editoriale.it', []],
+    ['', 'autrice@editoriale.it', []],
+    ['punctuation does not count as letters', '«rilegatrice»,', [3, 5, 7]],
+  ])('%s %s', (_n, parola, atteso) => {
+    expect(puntiSillaba(parola)).toEqual(atteso);
+  });
+});
+
+describe('the initial', () => {
+  it.each([
+    ['a letter', 'Dove andava', { punt: '', lettera: 'D' }, 'ove'],
+    ['opening quotes stay at text size beside it', '«Dove andava»', { punt: '«', lettera: 'D' }, 'ove'],
+    ['a dash and its space', '— Dove andava', { punt: '— ', lettera: 'D' }, 'ove'],
+    ['a number gets none', '1945. Era', null, ''],
+    ['a footnote marker gets none', '<sup class="nota" data-nota="x"></sup>Era', null, ''],
+  ])('%s', (_n, html, atteso, resto) => {
+    const e = estraiIniziale(runs(html));
+    if (!atteso) return expect(e).toBeNull();
+    expect(e?.iniziale).toMatchObject(atteso);
+    expect(e?.resto[0].t).toBe(resto);
+  });
+
+  it('the lines beside it are set at their shortened measure', () => {
+    const rr = componi(runs('uno due tre quattro cinque sei sette otto nove dieci undici dodici'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, iniziale: 4, righeIniziale: 3 });
+    expect(rr.slice(0, 3).every((r) => r.misura === 16 && r.sx === 4)).toBe(true);
+    expect(rr[3].misura).toBe(20);
+  });
+});

@@ -1,0 +1,394 @@
+// From a paragraph's runs to its lines: words become boxes measured in the face (whole words, so
+// the kerning inside them counts), spaces become glue, Italian hyphenation points and the writer's
+// soft hyphens become penalised breaks, and the total-fit breaker of linee.ts chooses the lines.
+// Each line then carries what its drawing needs (its pieces, hyphen, spacing), so the page shows
+// exactly the lines that were counted, and pages are cut by counting lines.
+import { eSpazio, type Run } from './blocchi';
+import { INFINITO, spezzaAvido, spezzaRighe, type Interruzione, type Oggetto, type OpzioniRighe } from './linee';
+import { puntiSillaba, SHY } from './sillabe';
+
+/** The widths a composition needs, px, from the loaded face (or the fake engine's columns). */
+export interface Misuratore {
+  /** width of a text in the style of marks `m` (kerning and ligatures included); `maiusc`: in small capitals */
+  larghezza(testo: string, m: string, maiusc?: boolean): number;
+  /** width of a footnote marker's number as set in the text */
+  numero(n: number): number;
+}
+
+/** A piece of a line: text in one style, or a footnote marker. */
+export interface PezzoRiga {
+  t: string;
+  m: string;
+  nota?: string;
+  n?: number;
+}
+
+/** One line as it will be drawn. */
+export interface Riga {
+  pezzi: PezzoRiga[];
+  /** a hyphen is added at its end */
+  trattino: boolean;
+  /** natural width of the content, px */
+  w: number;
+  /** width the content is set to, px (the measure less indent or initial) */
+  misura: number;
+  /** left offset, px: the indent, or the initial beside it */
+  sx: number;
+  /** spaces between words */
+  spazi: number;
+  /** the natural width of one space, px */
+  spazio: number;
+  /** justified to the measure (not a last line, not ragged) */
+  giustifica: boolean;
+  /** px added to each space of a justified line (negative: taken away) */
+  ws: number;
+  /** px added to each letter's spacing of a justified line */
+  ls: number;
+  /** set in small capitals */
+  maiusc: boolean;
+}
+
+/** A sunk initial: the opening punctuation at text size, then the letter. */
+export interface Iniziale {
+  punt: string;
+  lettera: string;
+  m: string;
+}
+
+/** A composed paragraph. */
+export interface Composto {
+  righe: Riga[];
+  /** the initial taken out of the first word, when there is one */
+  iniziale?: Iniziale & { w: number };
+}
+
+/** How a paragraph is composed. */
+export interface OpzioniComposizione {
+  /** the text width, px */
+  misura: number;
+  giustificato: boolean;
+  /** the first-line indent, px (0 for classes without one) */
+  rientro: number;
+  /** Italian hyphenation points (justified setting); the writer's soft hyphens count always */
+  sillaba: boolean;
+  /** width taken by a sunk initial beside the first `righeIniziale` lines, px */
+  iniziale?: number;
+  righeIniziale?: number;
+  /** the first line in small capitals */
+  maiusc?: boolean;
+  /** the share of the measure a first line in small capitals fills before justification (0.96 when absent) */
+  pienoMaiusc?: number;
+  /** how much each letter's spacing may give in a justified line, px (a tenth of what a space gives, or so) */
+  tracciato?: { y: number; z: number };
+}
+
+/**
+ * The cost of a break at a hyphen: high enough that a paragraph takes a hyphen only where it spares
+ * a loose line (a book's hyphenated lines stay well under one in ten).
+ */
+const PENALITA_TRATTINO = 100;
+
+/** Letter pairs the book faces join as ligatures (fi, fl, ff and their triples). */
+export const LEGATURE = /f[fil]/;
+
+// Opening punctuation that stands at text size before an initial.
+const PUNT_APERTURA = /^[«"'“‘„‹—–([]+/;
+
+/**
+ * The initial of a chapter's first paragraph: the first letter, after any opening punctuation;
+ * none when the paragraph opens with a number, a footnote marker or anything but a letter.
+ */
+export function estraiIniziale(g: readonly Run[]): { iniziale: Iniziale; resto: Run[] } | null {
+  if (!g.length || g[0].nota !== undefined) return null;
+  let i = 0;
+  let punt = '';
+  let t = g[0].t.replace(new RegExp(SHY, 'g'), '');
+  const pm = PUNT_APERTURA.exec(t);
+  if (pm) {
+    punt = pm[0];
+    t = t.slice(punt.length);
+    // a dash standing alone before the first word ("— Dove"): the dash and its space go beside the letter
+    if (!t && g[1] && eSpazio(g[1]) && g[2] && g[2].nota === undefined) {
+      punt += ' ';
+      i = 2;
+      t = g[2].t.replace(new RegExp(SHY, 'g'), '');
+    }
+  }
+  const lettera = Array.from(t)[0];
+  if (!lettera || !/\p{L}/u.test(lettera)) return null;
+  const resto = g.slice(i + 1);
+  const rimane = t.slice(lettera.length);
+  if (rimane) resto.unshift({ ...g[i], t: rimane });
+  return { iniziale: { punt, lettera, m: g[i].m }, resto };
+}
+
+/** A box and where its text comes from, to rebuild the lines. */
+interface Frammento {
+  t: string;
+  m: string;
+  nota?: string;
+  n?: number;
+}
+
+interface Voci {
+  voci: Oggetto[];
+  /** for each item: its fragment (boxes), or null */
+  pezzi: (Frammento | null)[];
+  /** a hyphen is drawn when the line ends at this penalty */
+  conTrattino: boolean[];
+  spazio: number;
+}
+
+/** The words of a paragraph: each a list of runs with no space between them. */
+function parole(g: readonly Run[]): Run[][] {
+  const out: Run[][] = [];
+  let cur: Run[] = [];
+  for (const r of g) {
+    if (eSpazio(r)) {
+      if (cur.length) out.push(cur);
+      cur = [];
+    } else cur.push(r);
+  }
+  if (cur.length) out.push(cur);
+  return out;
+}
+
+function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, minimo: number, conSillabe: boolean, rientro: number): Voci {
+  const voci: Oggetto[] = [];
+  const pezzi: (Frammento | null)[] = [];
+  const conTrattino: boolean[] = [];
+  const spazio = mis.larghezza(' ', '');
+  const tr0 = o.giustificato ? o.tracciato : undefined;
+  const metti = (v: Oggetto, f: Frammento | null = null, tr = false) => {
+    // letter spacing turns the face's ligatures off: words that have one are never spaced
+    if (tr0 && v.k === 0 && f && f.t && !LEGATURE.test(f.t)) {
+      const n = f.t.length;
+      v.y = n * tr0.y;
+      v.z = n * tr0.z;
+    }
+    voci.push(v);
+    pezzi.push(f);
+    conTrattino.push(tr);
+  };
+  if (rientro > 0) metti({ k: 0, w: rientro }, { t: '', m: '' });
+  const trattini = new Map<string, number>();
+  const wTrattino = (m: string) => {
+    let v = trattini.get(m);
+    if (v === undefined) trattini.set(m, (v = mis.larghezza('-', m)));
+    return v;
+  };
+  ww.forEach((parola, ip) => {
+    if (ip > 0) {
+      const sp = mis.larghezza(' ', parola[0].m);
+      // at the tolerance a space widens by 45 % of itself, and the letter spacing of the line adds
+      // to it: the gap stays within 1.6 spaces; it narrows by a third at most
+      if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.45, z: sp / 3 });
+      else metti({ k: 1, w: sp, y: 0, z: 0 });
+    }
+    const ultima = ip === ww.length - 1;
+    // a word wider than the narrowest line is cut where the line ends, character by character
+    let totale = 0;
+    for (const r of parola) totale += r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m);
+    if (totale > minimo) {
+      for (const r of parola) {
+        if (r.nota !== undefined) {
+          metti({ k: 0, w: mis.numero(r.n ?? 0) }, { t: '', m: r.m, nota: r.nota, n: r.n });
+          continue;
+        }
+        let pezzo = '';
+        let w = 0;
+        for (const ch of r.t.replace(/\u00ad/g, '')) {
+          const wc = mis.larghezza(ch, r.m);
+          if (pezzo && w + wc > minimo) {
+            metti({ k: 0, w }, { t: pezzo, m: r.m });
+            metti({ k: 2, w: 0, p: 0, f: false });
+            pezzo = '';
+            w = 0;
+          }
+          pezzo += ch;
+          w += wc;
+        }
+        if (pezzo) metti({ k: 0, w }, { t: pezzo, m: r.m });
+      }
+      return;
+    }
+    for (const r of parola) {
+      if (r.nota !== undefined) {
+        metti({ k: 0, w: mis.numero(r.n ?? 0) }, { t: '', m: r.m, nota: r.nota, n: r.n });
+        continue;
+      }
+      const testo = r.t.replace(/\u00ad/g, '');
+      // the writer's own soft hyphens, then (justified, not the paragraph's last word) Italian points
+      const punti = new Set<number>();
+      let off = 0;
+      for (const ch of r.t) {
+        if (ch === SHY) punti.add(off);
+        else off += ch.length;
+      }
+      if (conSillabe && !ultima) for (const p of puntiSillaba(testo)) punti.add(p);
+      // a hyphen typed in a compound may end a line, the hyphen staying where it is
+      for (let i = testo.indexOf('-'); i > 0; i = testo.indexOf('-', i + 1)) if (i >= 2 && testo.length - i - 1 >= 3 && /\p{L}/u.test(testo[i - 1]) && /\p{L}/u.test(testo[i + 1])) punti.add(-(i + 1));
+      const ordinati = Array.from(punti)
+        .filter((p) => p !== 0 && Math.abs(p) < testo.length)
+        .sort((a, b) => Math.abs(a) - Math.abs(b));
+      let da = 0;
+      let wDa = 0;
+      for (const p of ordinati) {
+        const a = Math.abs(p);
+        if (a <= da) continue;
+        const wA = mis.larghezza(testo.slice(0, a), r.m);
+        metti({ k: 0, w: wA - wDa }, { t: testo.slice(da, a), m: r.m });
+        if (p < 0) metti({ k: 2, w: 0, p: PENALITA_TRATTINO, f: true });
+        else metti({ k: 2, w: wTrattino(r.m), p: PENALITA_TRATTINO, f: true }, null, true);
+        da = a;
+        wDa = wA;
+      }
+      metti({ k: 0, w: mis.larghezza(testo, r.m) - wDa }, { t: testo.slice(da), m: r.m });
+    }
+  });
+  metti({ k: 2, w: 0, p: INFINITO, f: false });
+  metti({ k: 1, w: 0, y: 0, z: 0 });
+  metti({ k: 2, w: 0, p: -INFINITO, f: false });
+  return { voci, pezzi, conTrattino, spazio };
+}
+
+/** The lines of a run of words, from line index `primaRiga` on. */
+function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number): Riga[] {
+  const misura = (n: number) => o.misura - (n + primaRiga === 0 ? rientro : 0) - (n + primaRiga < (o.righeIniziale ?? 0) ? (o.iniziale ?? 0) : 0);
+  const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
+  // the indent is a box of its own on the first line, so the first line is measured whole
+  const larghezzaRiga = (n: number) => misura(n) + (n + primaRiga === 0 ? rientro : 0);
+  // first without hyphens, then with them, then letting the letters give more before the spaces
+  // do: a line whose spaces gape is the last resort
+  const passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
+    ? [
+        { sillabe: false, tracciato: 1, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 1, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 2 } },
+        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: INFINITO } },
+      ]
+    : [
+        { sillabe: false, tracciato: 1, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
+        { sillabe: false, tracciato: 1, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
+      ];
+  let v!: Voci;
+  let br: Interruzione[] | null = null;
+  let fatto = '';
+  for (const p of passi) {
+    if (fatto !== p.sillabe + '|' + p.tracciato) {
+      const t = o.tracciato;
+      v = costruisci(ww, mis, t ? { ...o, tracciato: { y: t.y * p.tracciato, z: t.z } } : o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
+      fatto = p.sillabe + '|' + p.tracciato;
+    }
+    br = spezzaRighe(v.voci, larghezzaRiga, p.op);
+    if (br) break;
+  }
+  if (!br) br = spezzaAvido(v.voci, larghezzaRiga);
+  return leggiRighe(v, br, misura, rientro, primaRiga, o);
+}
+
+function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) => number, rientro: number, primaRiga: number, o: OpzioniComposizione): Riga[] {
+  const out: Riga[] = [];
+  let inizio = 0;
+  br.forEach((b, n) => {
+    const pezzi: PezzoRiga[] = [];
+    let w = 0;
+    let spazi = 0;
+    let j = inizio;
+    // glue and penalties at the start of a line vanish
+    while (j < b.i && v.voci[j].k !== 0) j++;
+    let spazioInSospeso: Oggetto | null = null;
+    let yS = 0;
+    let zS = 0;
+    let yL = 0;
+    let zL = 0;
+    let lettere = 0;
+    for (; j < b.i; j++) {
+      const it = v.voci[j];
+      const f = v.pezzi[j];
+      if (it.k === 1) {
+        if (it.w > 0) spazioInSospeso = it;
+        continue;
+      }
+      if (it.k !== 0 || !f) continue;
+      if (n + primaRiga === 0 && j === 0 && rientro > 0) continue;
+      if (spazioInSospeso && spazioInSospeso.k === 1) {
+        pezzi.push({ t: ' ', m: f.m });
+        w += spazioInSospeso.w;
+        yS += spazioInSospeso.y;
+        zS += spazioInSospeso.z;
+        spazi++;
+        lettere++;
+        spazioInSospeso = null;
+      }
+      yL += it.y ?? 0;
+      zL += it.z ?? 0;
+      if (!LEGATURE.test(f.t)) lettere += f.t.length;
+      const ultimo = pezzi[pezzi.length - 1];
+      if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) ultimo.t += f.t;
+      else pezzi.push({ ...f });
+      w += it.w;
+    }
+    const fine = v.voci[b.i];
+    const trattino = fine.k === 2 && v.conTrattino[b.i];
+    if (trattino) w += fine.w;
+    const ultima = n === br.length - 1;
+    const mis = misura(n);
+    const giustifica = o.giustificato && (!ultima || w > mis + 0.01);
+    // the room left (or missing) is shared by spaces and letters in the proportion of what they may give
+    let ws = 0;
+    let ls = 0;
+    if (giustifica) {
+      const d = mis - w;
+      const [ys, yl] = d >= 0 ? [yS, yL] : [zS, zL];
+      const tot = ys + yl;
+      if (tot > 0) {
+        if (spazi) ws = (d * ys) / tot / spazi;
+        // a little under: the hyphen and the markers take letter spacing too
+        if (lettere) ls = (d * yl) / tot / (lettere + 3);
+      } else if (spazi) ws = d / spazi;
+    }
+    out.push({ pezzi, trattino, w, misura: mis, sx: o.misura - mis, spazi, spazio: v.spazio, giustifica, ws, ls, maiusc: false });
+    inizio = b.i + 1;
+  });
+  return out;
+}
+
+/** Composes a paragraph's runs into lines. */
+export function componi(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione): Riga[] {
+  const ww = parole(g);
+  if (!ww.length) return [];
+  let prima: Riga | null = null;
+  let resto = ww;
+  if (o.maiusc) {
+    // the first line in small capitals takes whole words, first fit, as a display line; reduced
+    // capitals are measured in pieces (capitals and smaller capitals), which misses the kerning
+    // between them, so the line keeps a margin it then takes up by justification
+    const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
+    const limite = misura0 * (o.pienoMaiusc ?? 0.96);
+    const sp = mis.larghezza(' ', '', true);
+    let w = 0;
+    let k = 0;
+    const pezzi: PezzoRiga[] = [];
+    for (; k < ww.length; k++) {
+      let wp = 0;
+      for (const r of ww[k]) wp += r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m, true);
+      if (k > 0 && w + sp + wp > limite) break;
+      if (k > 0) {
+        pezzi.push({ t: ' ', m: ww[k][0].m });
+        w += sp;
+      }
+      for (const r of ww[k]) pezzi.push(r.nota !== undefined ? { t: '', m: r.m, nota: r.nota, n: r.n } : { t: r.t.replace(/\u00ad/g, ''), m: r.m });
+      w += wp;
+      // a first word wider than the line is cut by the ordinary composition instead
+      if (k === 0 && wp > misura0) break;
+    }
+    if (k > 0 && w <= misura0) {
+      prima = { pezzi, trattino: false, w, misura: misura0, sx: o.misura - misura0, spazi: k - 1, spazio: sp, giustifica: o.giustificato && k < ww.length, ws: 0, ls: 0, maiusc: true };
+      resto = ww.slice(k);
+    }
+  }
+  const righe = resto.length ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro) : [];
+  return prima ? [prima, ...righe] : righe;
+}
