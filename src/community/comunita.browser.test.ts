@@ -7,7 +7,7 @@ import { creaCommunity } from './comunita';
 
 const N = (t: string) => `<sup class="nota" data-nota="${t}"></sup>`;
 
-function mondo(o: { io?: string; bloccati?: string[] } = {}) {
+function mondo(o: { io?: string; bloccati?: string[]; senzaCloud?: boolean } = {}) {
   const opere: Opera[] = [
     { id: 'a_p1', uid: 'a', autore: 'Anna', colore: '#4f8fd6', titolo: 'Il fiume', genere: 'Fantasy', quarta: 'q'.repeat(200), agg: Date.now() - 120_000,
       capitoli: [{ id: 'c1', titolo: 'Primo' }, { id: 'c3', titolo: 'Terzo' }], parole: 12345 },
@@ -26,8 +26,9 @@ function mondo(o: { io?: string; bloccati?: string[] } = {}) {
     { id: 'k3', uid: 'a', nome: 'Anna', cap: 'c1', testo: '<img src=x onerror="window.__xss=1">', t: 3, spoiler: true },
   ];
   const chiamate: string[] = [];
+  const opereDi = (f?: { uid: string } | { uids: string[] }) => (f && 'uid' in f ? opere.filter((x) => x.uid === f.uid) : f && 'uids' in f ? opere.filter((x) => f.uids.includes(x.uid)) : opere);
   const cloud: CloudCommunity = {
-    opere: async (f) => (f && 'uid' in f ? opere.filter((x) => x.uid === f.uid) : f && 'uids' in f ? opere.filter((x) => f.uids.includes(x.uid)) : opere),
+    opere: async (f) => opereDi(f),
     opera: async (id) => opere.find((x) => x.id === id),
     capitolo: async (op, c) => capitoli[`${op}/${c}`],
     commenti: async (_, c) => commenti.filter((x) => x.cap === c),
@@ -55,7 +56,7 @@ function mondo(o: { io?: string; bloccati?: string[] } = {}) {
     salva: () => {},
     toast: (t) => toast.push(t),
     account: { serveProfilo: async () => true },
-    cloud: async () => cloud,
+    cloud: async () => (o.senzaCloud ? Promise.reject(new Error('Il cloud non è configurato su questa installazione.')) : cloud),
     stato: () => (o.io ? { utente: { uid: o.io }, profilo: { nome: 'Io', colore: '#e2572b' } } : { utente: null, profilo: null }),
     suCambio: () => {},
     messaggio: (e) => (e instanceof Error ? e.message : String(e)),
@@ -87,6 +88,17 @@ describe('the community view', () => {
     expect(q(m.ospite, '.cm-corpo h3')!.textContent).toBe('Novità dalla community');
     q(m.ospite, '.cm-sezione[data-o="mie"]')!.click();
     await vi.waitFor(() => expect(q(m.ospite, '.cm-corpo')!.textContent).toContain('Accedi per vedere le tue opere pubblicate.'));
+  });
+
+  it.each([
+    ['seguiti', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per seguire i tuoi autori preferiti.'],
+    ['mie', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per vedere le tue opere pubblicate.'],
+  ])('the section %s, %s, says what to do', async (sezione, _, o, atteso) => {
+    const m = mondo(o);
+    m.community.mostra();
+    q(m.ospite, `.cm-sezione[data-o="${sezione}"]`)!.click();
+    await vi.waitFor(() => expect(q(m.ospite, '.cm-corpo')!.textContent).toContain(atteso));
+    expect(q(m.ospite, '.cm-corpo')!.textContent).not.toContain('non risponde');
   });
 
   it('reads a chapter sanitised, with numbered notes, the comments and the navigation', async () => {
