@@ -28,7 +28,11 @@ function mondo(o: { io?: string; bloccati?: string[]; senzaCloud?: boolean } = {
   const chiamate: string[] = [];
   const opereDi = (f?: { uid: string } | { uids: string[] }) => (f && 'uid' in f ? opere.filter((x) => x.uid === f.uid) : f && 'uids' in f ? opere.filter((x) => f.uids.includes(x.uid)) : opere);
   const cloud: CloudCommunity = {
-    opere: async (f) => opereDi(f),
+    opere: async (f) => {
+      // as the database does: a query for the works of no authors at all is refused
+      if (f && 'uids' in f && !f.uids.length) throw new Error('lista vuota');
+      return opereDi(f);
+    },
     opera: async (id) => opere.find((x) => x.id === id),
     capitolo: async (op, c) => capitoli[`${op}/${c}`],
     commenti: async (_, c) => commenti.filter((x) => x.cap === c),
@@ -93,6 +97,7 @@ describe('the community view', () => {
   it.each([
     ['seguiti', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per seguire i tuoi autori preferiti.'],
     ['mie', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per vedere le tue opere pubblicate.'],
+    ['seguiti', 'signed in, following nobody', { io: 'io' }, 'Non segui ancora nessuno. Apri un’opera che ti piace e tocca «Segui».'],
   ])('the section %s, %s, says what to do', async (sezione, _, o, atteso) => {
     const m = mondo(o);
     m.community.mostra();

@@ -131,8 +131,9 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
       const cloud = await ctx.cloud();
       let opere: Opera[];
       if (sezione === 'seguiti') {
-        const ids = await cloud.seguiti();
-        opere = await cloud.opere({ uids: ids.slice(0, 30) });
+        const ids = (await cloud.seguiti()).slice(0, 30);
+        // following nobody lists nothing; the database refuses a query for the works of no authors
+        opere = ids.length ? await cloud.opere({ uids: ids }) : [];
       } else if (sezione === 'mie') opere = await cloud.opere({ uid: uid()! });
       else opere = await cloud.opere();
       if (!attuale(c.mio)) return;
