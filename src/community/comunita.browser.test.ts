@@ -53,7 +53,7 @@ function mondo(o: { io?: string; bloccati?: string[]; senzaCloud?: boolean } = {
   document.body.append(ospite);
   const toast: string[] = [];
   let bloccatiTesto: string | null = JSON.stringify(o.bloccati ?? ['b']);
-  const progetto = nuovoProgetto('Cinque capitoli', 'Io');
+  let progetto = nuovoProgetto('Cinque capitoli', 'Io');
   progetto.capitoli = [1, 2, 3, 4, 5].map((i) => ({ id: `p${i}`, titolo: `Cap ${i}`, html: `<p>Testo ${i} con l’apostrofo<img src="data:image/png;base64,AA"></p>` }));
   const ctx: ContestoCommunity = {
     P: () => progetto,
@@ -74,7 +74,7 @@ function mondo(o: { io?: string; bloccati?: string[]; senzaCloud?: boolean } = {
     ora: () => Date.now(),
   };
   const community = creaCommunity(ctx);
-  return { community, ospite, toast, chiamate, progetto, bloccati: () => bloccatiTesto };
+  return { community, ospite, toast, chiamate, progetto, bloccati: () => bloccatiTesto, cambia: (p: typeof progetto) => void (progetto = p) };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -214,6 +214,24 @@ describe('the publishing panel', () => {
     pubblica.click();
     await vi.waitFor(() => expect(m.toast.at(-1)).toBe('Pubblicata. Ora i lettori possono leggerla e commentarla.'));
     expect(m.chiamate.at(-1)).toBe('pubblica p1:<p>Testo 1 con l’apostrofo</p>|p3:<p>Testo 3 con l’apostrofo</p> 8 data:image/jpeg');
+  });
+
+  it('after another project opens, shows that project’s ticks and genre, not the ones clicked before', async () => {
+    const m = mondo({ io: 'io' });
+    m.community.mostra();
+    await vi.waitFor(() => expect(qa(m.ospite, '.cm-capitoli input')).toHaveLength(5));
+    (qa(m.ospite, '.cm-capitoli input')[1] as HTMLInputElement).click();
+    const genere = q(m.ospite, '.cm-genere select') as HTMLSelectElement;
+    genere.value = 'Horror';
+    genere.dispatchEvent(new Event('change'));
+    const altro = nuovoProgetto('Altro', 'Io');
+    altro.capitoli = [1, 2, 3].map((i) => ({ id: `a${i}`, titolo: `Altro ${i}`, html: '<p>x</p>' }));
+    altro.pubblica = { capitoli: { a3: true }, genere: '' };
+    m.cambia(altro);
+    m.community.mostra();
+    await vi.waitFor(() => expect(qa(m.ospite, '.cm-capitoli input')).toHaveLength(3));
+    expect(qa(m.ospite, '.cm-capitoli input').map((x) => (x as HTMLInputElement).checked)).toEqual([false, false, true]);
+    expect((q(m.ospite, '.cm-genere select') as HTMLSelectElement).value).toBe('');
   });
 
   it('a failed withdrawal shows the error, not the success', async () => {
