@@ -72,7 +72,18 @@ export async function copertinaMiniatura(p: Progetto): Promise<string> {
   return c.toDataURL('image/jpeg', 0.82);
 }
 
+const NOMINATI: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', rsquo: '’' };
+
+/** Character references read back, so "&nbsp;" and "&amp;" of the editor's HTML are not counted as words. */
+function senzaRiferimenti(s: string): string {
+  return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (_, r: string) => {
+    if (r[0] !== '#') return NOMINATI[r.toLowerCase()] ?? ' ';
+    const n = r[1] === 'x' || r[1] === 'X' ? parseInt(r.slice(2), 16) : parseInt(r.slice(1), 10);
+    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : ' ';
+  });
+}
+
 /** Words of published chapters: tags as spaces, then runs of letters, digits and apostrophes in any script. */
 export function paroleOpera(capitoli: { html: string }[]): number {
-  return capitoli.reduce((t, c) => t + ((c.html ?? '').replace(/<[^>]*>/g, ' ').match(/[\p{L}\p{N}’']+/gu) ?? []).length, 0);
+  return capitoli.reduce((t, c) => t + (senzaRiferimenti((c.html ?? '').replace(/<[^>]*>/g, ' ')).match(/[\p{L}\p{N}’']+/gu) ?? []).length, 0);
 }
