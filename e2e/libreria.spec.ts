@@ -127,7 +127,7 @@ test('a slow, failing or broken catalogue never breaks the view, and only the la
   await expect(v.locator('.lb-corpo h3')).toHaveText('La tua libreria');
 });
 
-test('the showcase follows the project switcher', async ({ page }) => {
+test('the showcase and the publishing panel follow the project switcher', async ({ page }) => {
   await apri(page);
   const altro = async () => {
     const attivo = await page.locator('#progetti').inputValue();
@@ -138,4 +138,7 @@ test('the showcase follows the project switcher', async ({ page }) => {
   };
   const titolo = await altro();
   await expect(page.locator('#vistaLibreria .lb-vetrina b').first()).toHaveText(titolo!);
+  await page.click('button[data-vista="community"]');
+  const secondo = await altro();
+  await expect(page.locator('#vistaCommunity .cm-pubblica h3')).toHaveText(`出 Pubblica «${secondo}»`);
 });
