@@ -85,3 +85,19 @@ test('a slow, failing or broken catalogue never breaks the view, and only the la
   await cerca.press('Enter');
   await expect(v.locator('.lb-corpo h3')).toHaveText('La tua libreria');
 });
+
+test('the showcase and the publishing panel follow the project switcher', async ({ page }) => {
+  await apri(page);
+  const altro = async () => {
+    const attivo = await page.locator('#progetti').inputValue();
+    const valori = await page.locator('#progetti option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    const id = valori.find((x) => x !== attivo && x !== '__nuovo')!;
+    await page.selectOption('#progetti', id);
+    return page.locator(`#progetti option[value="${id}"]`).textContent();
+  };
+  const titolo = await altro();
+  await expect(page.locator('#vistaLibreria .lb-vetrina b').first()).toHaveText(titolo!);
+  await page.click('button[data-vista="community"]');
+  const secondo = await altro();
+  await expect(page.locator('#vistaCommunity .cm-pubblica h3')).toHaveText(`出 Pubblica «${secondo}»`);
+});

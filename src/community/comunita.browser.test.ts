@@ -7,7 +7,7 @@ import { creaCommunity } from './comunita';
 
 const N = (t: string) => `<sup class="nota" data-nota="${t}"></sup>`;
 
-function mondo(o: { io?: string; bloccati?: string[] } = {}) {
+function mondo(o: { io?: string; bloccati?: string[]; senzaCloud?: boolean } = {}) {
   const opere: Opera[] = [
     { id: 'a_p1', uid: 'a', autore: 'Anna', colore: '#4f8fd6', titolo: 'Il fiume', genere: 'Fantasy', quarta: 'q'.repeat(200), agg: Date.now() - 120_000,
       capitoli: [{ id: 'c1', titolo: 'Primo' }, { id: 'c3', titolo: 'Terzo' }], parole: 12345 },
@@ -26,8 +26,13 @@ function mondo(o: { io?: string; bloccati?: string[] } = {}) {
     { id: 'k3', uid: 'a', nome: 'Anna', cap: 'c1', testo: '<img src=x onerror="window.__xss=1">', t: 3, spoiler: true },
   ];
   const chiamate: string[] = [];
+  const opereDi = (f?: { uid: string } | { uids: string[] }) => (f && 'uid' in f ? opere.filter((x) => x.uid === f.uid) : f && 'uids' in f ? opere.filter((x) => f.uids.includes(x.uid)) : opere);
   const cloud: CloudCommunity = {
-    opere: async (f) => (f && 'uid' in f ? opere.filter((x) => x.uid === f.uid) : f && 'uids' in f ? opere.filter((x) => f.uids.includes(x.uid)) : opere),
+    opere: async (f) => {
+      // as the database does: a query for the works of no authors at all is refused
+      if (f && 'uids' in f && !f.uids.length) throw new Error('lista vuota');
+      return opereDi(f);
+    },
     opera: async (id) => opere.find((x) => x.id === id),
     capitolo: async (op, c) => capitoli[`${op}/${c}`],
     commenti: async (_, c) => commenti.filter((x) => x.cap === c),
@@ -48,14 +53,14 @@ function mondo(o: { io?: string; bloccati?: string[] } = {}) {
   document.body.append(ospite);
   const toast: string[] = [];
   let bloccatiTesto: string | null = JSON.stringify(o.bloccati ?? ['b']);
-  const progetto = nuovoProgetto('Cinque capitoli', 'Io');
+  let progetto = nuovoProgetto('Cinque capitoli', 'Io');
   progetto.capitoli = [1, 2, 3, 4, 5].map((i) => ({ id: `p${i}`, titolo: `Cap ${i}`, html: `<p>Testo ${i} con l’apostrofo<img src="data:image/png;base64,AA"></p>` }));
   const ctx: ContestoCommunity = {
     P: () => progetto,
     salva: () => {},
     toast: (t) => toast.push(t),
     account: { serveProfilo: async () => true },
-    cloud: async () => cloud,
+    cloud: async () => (o.senzaCloud ? Promise.reject(new Error('Il cloud non è configurato su questa installazione.')) : cloud),
     stato: () => (o.io ? { utente: { uid: o.io }, profilo: { nome: 'Io', colore: '#e2572b' } } : { utente: null, profilo: null }),
     suCambio: () => {},
     messaggio: (e) => (e instanceof Error ? e.message : String(e)),
@@ -69,7 +74,7 @@ function mondo(o: { io?: string; bloccati?: string[] } = {}) {
     ora: () => Date.now(),
   };
   const community = creaCommunity(ctx);
-  return { community, ospite, toast, chiamate, progetto, bloccati: () => bloccatiTesto };
+  return { community, ospite, toast, chiamate, progetto, bloccati: () => bloccatiTesto, cambia: (p: typeof progetto) => void (progetto = p) };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -87,6 +92,18 @@ describe('the community view', () => {
     expect(q(m.ospite, '.cm-corpo h3')!.textContent).toBe('Novità dalla community');
     q(m.ospite, '.cm-sezione[data-o="mie"]')!.click();
     await vi.waitFor(() => expect(q(m.ospite, '.cm-corpo')!.textContent).toContain('Accedi per vedere le tue opere pubblicate.'));
+  });
+
+  it.each([
+    ['seguiti', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per seguire i tuoi autori preferiti.'],
+    ['mie', 'signed out without a cloud', { senzaCloud: true }, 'Accedi per vedere le tue opere pubblicate.'],
+    ['seguiti', 'signed in, following nobody', { io: 'io' }, 'Non segui ancora nessuno. Apri un’opera che ti piace e tocca «Segui».'],
+  ])('the section %s, %s, says what to do', async (sezione, _, o, atteso) => {
+    const m = mondo(o);
+    m.community.mostra();
+    q(m.ospite, `.cm-sezione[data-o="${sezione}"]`)!.click();
+    await vi.waitFor(() => expect(q(m.ospite, '.cm-corpo')!.textContent).toContain(atteso));
+    expect(q(m.ospite, '.cm-corpo')!.textContent).not.toContain('non risponde');
   });
 
   it('reads a chapter sanitised, with numbered notes, the comments and the navigation', async () => {
@@ -197,6 +214,24 @@ describe('the publishing panel', () => {
     pubblica.click();
     await vi.waitFor(() => expect(m.toast.at(-1)).toBe('Pubblicata. Ora i lettori possono leggerla e commentarla.'));
     expect(m.chiamate.at(-1)).toBe('pubblica p1:<p>Testo 1 con l’apostrofo</p>|p3:<p>Testo 3 con l’apostrofo</p> 8 data:image/jpeg');
+  });
+
+  it('after another project opens, shows that project’s ticks and genre, not the ones clicked before', async () => {
+    const m = mondo({ io: 'io' });
+    m.community.mostra();
+    await vi.waitFor(() => expect(qa(m.ospite, '.cm-capitoli input')).toHaveLength(5));
+    (qa(m.ospite, '.cm-capitoli input')[1] as HTMLInputElement).click();
+    const genere = q(m.ospite, '.cm-genere select') as HTMLSelectElement;
+    genere.value = 'Horror';
+    genere.dispatchEvent(new Event('change'));
+    const altro = nuovoProgetto('Altro', 'Io');
+    altro.capitoli = [1, 2, 3].map((i) => ({ id: `a${i}`, titolo: `Altro ${i}`, html: '<p>x</p>' }));
+    altro.pubblica = { capitoli: { a3: true }, genere: '' };
+    m.cambia(altro);
+    m.community.mostra();
+    await vi.waitFor(() => expect(qa(m.ospite, '.cm-capitoli input')).toHaveLength(3));
+    expect(qa(m.ospite, '.cm-capitoli input').map((x) => (x as HTMLInputElement).checked)).toEqual([false, false, true]);
+    expect((q(m.ospite, '.cm-genere select') as HTMLSelectElement).value).toBe('');
   });
 
   it('a failed withdrawal shows the error, not the success', async () => {

@@ -124,17 +124,18 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     if (!c) return;
     render(attesa('話', 'Carico…'), c.dentro);
     const s = SEZIONI.find((x) => x.chiave === sezione)!;
+    // signed out, these two sections only invite to sign in: nothing to ask the cloud for
+    if (sezione === 'seguiti' && !uid()) return render(attesa('従', 'Accedi per seguire i tuoi autori preferiti.'), c.dentro);
+    if (sezione === 'mie' && !uid()) return render(attesa('我', 'Accedi per vedere le tue opere pubblicate.'), c.dentro);
     try {
       const cloud = await ctx.cloud();
       let opere: Opera[];
       if (sezione === 'seguiti') {
-        if (!uid()) return void (attuale(c.mio) && render(attesa('従', 'Accedi per seguire i tuoi autori preferiti.'), c.dentro));
-        const ids = await cloud.seguiti();
-        opere = await cloud.opere({ uids: ids.slice(0, 30) });
-      } else if (sezione === 'mie') {
-        if (!uid()) return void (attuale(c.mio) && render(attesa('我', 'Accedi per vedere le tue opere pubblicate.'), c.dentro));
-        opere = await cloud.opere({ uid: uid()! });
-      } else opere = await cloud.opere();
+        const ids = (await cloud.seguiti()).slice(0, 30);
+        // following nobody lists nothing; the database refuses a query for the works of no authors
+        opere = ids.length ? await cloud.opere({ uids: ids }) : [];
+      } else if (sezione === 'mie') opere = await cloud.opere({ uid: uid()! });
+      else opere = await cloud.opere();
       if (!attuale(c.mio)) return;
       const no = bloccati();
       const visibili = (Array.isArray(opere) ? opere : []).filter((o) => o && !no.has(o.uid));

@@ -25,6 +25,8 @@ describe('the thumbnail title', () => {
   });
   it('counts words of letters, digits and apostrophes in any script, tags as spaces', () => {
     expect(paroleOpera([{ html: '<p>L’anima e l\'altro<br>2026 – ok</p>' }, { html: '<p>Слово 東京</p>' }])).toBe(7);
+    // the editor writes non-breaking spaces and ampersands as references: they are not words
+    expect(paroleOpera([{ html: '<p>Uno&nbsp;due &amp; tre l&#39;altro&#160;fine &#x2014; x&lt;y</p>' }])).toBe(7);
   });
 });
 

@@ -60,19 +60,42 @@ export async function copertinaMiniatura(p: Progetto): Promise<string> {
   g.fillStyle = colore(cop.testo, '#ece1c8');
   g.textAlign = 'center';
   const famiglia = (typeof cop.font === 'string' && cop.font.replace(/["\\;{}]/g, '')) || 'Cormorant Garamond';
-  g.font = `600 34px "${famiglia}", serif`;
-  const righe = righeTitolo(p.titolo?.trim() || 'Senza titolo', (s) => g.measureText(s).width);
+  const titolo = p.titolo?.trim() || 'Senza titolo';
+  const sottotitolo = (p.sottotitolo ?? '').slice(0, 40);
+  const autore = autoreSpaziato(p.autore ?? '');
+  const facce: [string, string][] = [
+    [`600 34px "${famiglia}", serif`, titolo],
+    [`italic 17px "${famiglia}", serif`, sottotitolo],
+    [`500 15px "Zen Kaku Gothic New", sans-serif`, autore],
+  ];
+  // A canvas draws with whatever face is there at that moment: a face the page has not used yet
+  // (the cover's typeface, its italic, the author's weight) would only start loading, and the
+  // thumbnail would keep the fallback for good. A face that fails leaves the fallback.
+  if (typeof document !== 'undefined' && document.fonts) await Promise.allSettled(facce.filter(([, t]) => t).map(([f, t]) => document.fonts.load(f, t)));
+  g.font = facce[0]![0];
+  const righe = righeTitolo(titolo, (s) => g.measureText(s).width);
   basiTitolo(righe.length).forEach((y, k) => g.fillText(righe[k]!, 180, y));
-  if (p.sottotitolo) {
-    g.font = `italic 17px "${famiglia}", serif`;
-    g.fillText(p.sottotitolo.slice(0, 40), 180, 340);
+  if (sottotitolo) {
+    g.font = facce[1]![0];
+    g.fillText(sottotitolo, 180, 340);
   }
-  g.font = `500 15px "Zen Kaku Gothic New", sans-serif`;
-  g.fillText(autoreSpaziato(p.autore ?? ''), 180, 500);
+  g.font = facce[2]![0];
+  g.fillText(autore, 180, 500);
   return c.toDataURL('image/jpeg', 0.82);
+}
+
+const NOMINATI: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', rsquo: '’' };
+
+/** Character references read back, so "&nbsp;" and "&amp;" of the editor's HTML are not counted as words. */
+function senzaRiferimenti(s: string): string {
+  return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (_, r: string) => {
+    if (r[0] !== '#') return NOMINATI[r.toLowerCase()] ?? ' ';
+    const n = r[1] === 'x' || r[1] === 'X' ? parseInt(r.slice(2), 16) : parseInt(r.slice(1), 10);
+    return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : ' ';
+  });
 }
 
 /** Words of published chapters: tags as spaces, then runs of letters, digits and apostrophes in any script. */
 export function paroleOpera(capitoli: { html: string }[]): number {
-  return capitoli.reduce((t, c) => t + ((c.html ?? '').replace(/<[^>]*>/g, ' ').match(/[\p{L}\p{N}’']+/gu) ?? []).length, 0);
+  return capitoli.reduce((t, c) => t + (senzaRiferimenti((c.html ?? '').replace(/<[^>]*>/g, ' ')).match(/[\p{L}\p{N}’']+/gu) ?? []).length, 0);
 }

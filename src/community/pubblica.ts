@@ -95,7 +95,7 @@ export async function disegnaPannello(el: HTMLElement, ctx: ContestoCommunity, i
       <p class="nota">Scegli i capitoli da far leggere. Puoi pubblicarne uno alla volta, come a puntate: chi ti segue lo vede tra le novità.</p>
       <div class="cm-capitoli">
         ${p.capitoli.map(
-          (c) => html`<label class="cm-spunta"><input type="checkbox" .checked=${Boolean(scelte.capitoli[c.id])}
+          (c) => html`<label class="cm-spunta"><input type="checkbox" .checked=${live(Boolean(scelte.capitoli[c.id]))}
             @change=${(e: Event) => {
               scelte.capitoli[c.id] = (e.target as HTMLInputElement).checked;
               ctx.salva();
@@ -124,4 +124,8 @@ export async function disegnaPannello(el: HTMLElement, ctx: ContestoCommunity, i
         : nothing}`,
     el,
   );
+  // The panel is drawn again over the boxes of another project: what the user clicked there must
+  // not stay on screen, so the ticks are live and the genre is set once its entries exist.
+  const genere = el.querySelector<HTMLSelectElement>('.cm-genere select');
+  if (genere) genere.value = scelte.genere;
 }

@@ -31,5 +31,9 @@ export function installaLibreria(app: App, servizi: ServiziLibreria): Operazioni
     ospite: () => document.getElementById('vistaLibreria')!,
   });
   alMostrare(app, 'libreria', () => libreria.mostra());
+  // the showcase is the open project's: another one opened from the switcher shows its own
+  app.progettoCambiato.push(() => {
+    if (app.vista === 'libreria') libreria.mostra();
+  });
   return libreria;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Database } from '../shell/modello';
 import { render } from 'lit-html';
 import { chiaveLibro, descrizioneDa, indirizzoRicerca, risultatiDa } from './catalogo';
 import { assicuraLibro, lettiNellAnno, libriOrdinati, obiettivoDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
@@ -140,5 +141,50 @@ describe('showcase', () => {
     expect(assaggio(html)).toEqual(['Uno <em>due</em>.', 'Tre &amp; <strong>x</strong>.', 'Quattro.', 'Cinque.']);
     expect(primoParagrafo('Prima riga\ncontinua.\n\nSeconda.')).toBe('Prima riga\ncontinua.');
     expect(primoParagrafo(undefined)).toBe('');
+  });
+});
+
+describe('the view', () => {
+  it('a shelf filter pressed while a search is pending or answering leaves the library showing', async () => {
+    const { creaLibreria } = await import('./libreria');
+    const { nuovoProgetto } = await import('../shell/modello');
+    vi.useFakeTimers();
+    try {
+      const ospite = document.createElement('section');
+      document.body.append(ospite);
+      const db = { attivo: 'p', progetti: [nuovoProgetto('Libro', 'Io')], libreria: { libri: {}, obiettivo: 24 } } as unknown as Database;
+      let rispondi: (v: unknown) => void = () => {};
+      const chieste: string[] = [];
+      const lib = creaLibreria({
+        DB: () => db, P: () => db.progetti[0]!, salva: () => {}, toast: () => {},
+        account: { serveProfilo: async () => false }, chiediNumero: () => {}, miniCopertina: () => undefined,
+        cloud: () => Promise.reject(new Error('no')), uid: () => undefined, messaggio: String,
+        leggiCatalogo: (u) => (chieste.push(u), new Promise((ok) => (rispondi = ok))),
+        catalogo: { base: B, copertine: B }, ora: () => Date.UTC(2026, 11, 23), ospite: () => ospite,
+      });
+      lib.mostra();
+      const campo = ospite.querySelector<HTMLInputElement>('.lb-cerca')!;
+      const filtro = () => ospite.querySelector<HTMLButtonElement>('.lb-filtro[data-f=letti]')!;
+      const titolo = () => ospite.querySelector('.lb-corpo h3')?.textContent;
+      const risposta = { docs: [{ key: '/works/OL1W', title: 'Uno' }] };
+
+      // an answer that arrives after the press is not shown
+      campo.value = 'uno';
+      campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      filtro().click();
+      rispondi(risposta);
+      await vi.runAllTimersAsync();
+      expect(titolo()).toBe('Letti');
+
+      // nor does a search still waiting for its 450 ms start at all
+      campo.value = 'due';
+      campo.dispatchEvent(new Event('input'));
+      filtro().click();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(chieste).toHaveLength(1);
+      expect(titolo()).toBe('Letti');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

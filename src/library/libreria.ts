@@ -83,6 +83,10 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
         (s) => html`<button type="button" class="lb-filtro ${filtro === s.chiave ? 'attivo' : ''}" data-f=${s.chiave}
           @click=${() => {
             filtro = s.chiave;
+            // the field is cleared, so a search still waiting or on its way is no longer wanted
+            clearTimeout(timer);
+            ricerca++;
+            cercando = false;
             risultati = undefined;
             aperto = undefined;
             query = '';

@@ -71,6 +71,19 @@ describe('the screenplay page', () => {
     expect(m.suggerimento.textContent).toBe('');
   });
 
+  it('upper-cases a character name only once the input method has finished the word', () => {
+    const e = ep([{ t: 'pers', x: '' }]);
+    const m = monta(e, ['Bruno']);
+    m.blocco(0).textContent = 'bru';
+    m.caret(0);
+    m.pagina.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    expect(m.blocco(0).textContent).toBe('bru');
+    expect(m.suggerimento.textContent).toBe('Invio → BRUNO');
+    m.pagina.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'bru' }));
+    expect(m.blocco(0).textContent).toBe('BRU');
+    expect(e.blocchi).toEqual([{ t: 'pers', x: 'BRU' }]);
+  });
+
   it('turns pasted screenplay text into blocks after the current one', () => {
     const e = ep([{ t: 'azione', x: 'Prima.' }, { t: 'azione', x: 'Dopo.' }]);
     const m = monta(e);

@@ -119,7 +119,23 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
     }
   });
 
-  pagina.addEventListener('input', () => {
+  // A character name is stored in capitals. Rewriting the text while an input method is still
+  // composing a word (every word, with the usual Android keyboards) breaks the composition and
+  // doubles letters, so the rewrite waits for the word to be finished.
+  const maiuscoloNome = (el: HTMLElement) => {
+    const t = el.textContent ?? '';
+    if (t === t.toUpperCase()) return false;
+    el.textContent = t.toUpperCase();
+    cursoreAllaFine(el);
+    return true;
+  };
+
+  pagina.addEventListener('compositionend', () => {
+    const el = bloccoCorrente();
+    if (el && el.dataset.t === 'pers' && maiuscoloNome(el)) leggi();
+  });
+
+  pagina.addEventListener('input', (e) => {
     const el = bloccoCorrente();
     if (el && el.dataset.t === 'pers') {
       const digitato = (el.textContent ?? '').trim().toUpperCase();
@@ -130,11 +146,7 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
         suggerimento.replaceChildren('Invio → ', b, ...c.slice(1, 4).map((n) => ' · ' + n));
         inAttesa = c[0];
       } else svuotaSuggerimento();
-      const t = el.textContent ?? '';
-      if (t !== t.toUpperCase()) {
-        el.textContent = t.toUpperCase();
-        cursoreAllaFine(el);
-      }
+      if (!(e as InputEvent).isComposing) maiuscoloNome(el);
     } else svuotaSuggerimento();
     if (!pagina.querySelector(':scope > .blocco')) {
       pagina.replaceChildren(elementoBlocco({ t: 'azione', x: '' }));

@@ -66,9 +66,10 @@ describe('voices', () => {
   it('counts one voice for a name with a note, drops lines after a scene, moves the parenthetical to the next line', () => {
     const v = raccogliVoci([
       ep('pers:BRUNO (V.O.)|battuta:Uno.|azione:Silenzio.|battuta:Due.|pers:BRUNO|par:(piano)|battuta:Tre.|scena:EST. FUORI|battuta:Persa.'),
+      ep('pers:BRUNO (CONT’D) |battuta:Quattro.'),
     ]);
     expect([...v.keys()]).toEqual(['BRUNO']);
-    expect(v.get('BRUNO')!.map((x) => `${x.par}${x.testo}`)).toEqual(['Uno.', 'Due.', '(piano)Tre.']);
+    expect(v.get('BRUNO')!.map((x) => `${x.par}${x.testo}`)).toEqual(['Uno.', 'Due.', '(piano)Tre.', 'Quattro.']);
   });
 
   it('orders cards by count, ties by first appearance', () => {

@@ -103,7 +103,6 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
             (e, i) => html`<li class="serie-ep ${e.id === aperto ? 'attiva' : ''}" data-id=${e.id}
               @click=${() => {
                 aperto = e.id;
-                eliminando = false;
                 disegna();
               }}>
               <span class="pos">${i + 1}</span>
@@ -163,7 +162,6 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
               pannello();
               return;
             }
-            eliminando = false;
             const s = serie();
             s.episodi = s.episodi.filter((e) => e.id !== ep.id);
             aperto = undefined;
@@ -218,6 +216,9 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
   };
 
   const disegna = () => {
+    // the first press of "elimina episodio" is for the episode and mode it was made on; any new
+    // drawing (another episode, a new one, another mode) asks for both presses again
+    eliminando = false;
     const radice = ctx.ospite();
     if (!radice.querySelector('.serie')) scheletro(radice);
     const s = serie();
@@ -284,10 +285,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
   };
 
   return {
-    mostra: () => {
-      eliminando = false;
-      disegna();
-    },
+    mostra: () => disegna(),
     reset: () => {
       aperto = undefined;
       eliminando = false;

@@ -1,5 +1,6 @@
 // The storyboard grid of an episode: one tile per shot, edited in place, reordered by dragging.
 import { html, nothing, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { Episodio } from '../shell/modello';
 import { INQUADRATURE, nuovaInquadratura, sceneEpisodio, shotsEpisodio, spostaInquadratura, totaleSecondi, type Inquadratura } from './storyboard';
 
@@ -95,7 +96,11 @@ export function disegnaStoryboard(ospite: HTMLElement, ep: Episodio, ctx: Contes
           <button type="button" class="sb-stampa" @click=${() => ctx.stampa(ep)}>Stampa storyboard</button>
         </div>
       </div>
-      <div class="sb-griglia">${shots.length ? shots.map(tessera) : nothing}</div>
+      <div class="sb-griglia">${shots.length
+        ? // keyed by the shot itself: a tile's menus and boxes hold what was typed in them, so after a
+          // drag or a removal each tile must stay with its own shot, not show the next one's values
+          repeat(shots, (s) => s, tessera)
+        : nothing}</div>
     </div>`,
     ospite,
   );

@@ -14,7 +14,9 @@ export interface Battuta {
 
 /** The name of a character entry without its final note in parentheses: "BRUNO (V.O.)" → "BRUNO". */
 export function nomeVoce(x: string): string {
-  return (x.endsWith(')') && x.includes('(') ? x.slice(0, x.indexOf('(')) : x).trim();
+  // trimmed first: a space typed after "(V.O.)" must not make the note part of the name
+  const t = x.trim();
+  return (t.endsWith(')') && t.includes('(') ? t.slice(0, t.indexOf('(')) : t).trim();
 }
 
 const blocchiDi = (ep: Episodio): BloccoCopione[] => (Array.isArray(ep.blocchi) ? ep.blocchi : []);

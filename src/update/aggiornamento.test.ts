@@ -200,6 +200,21 @@ describe('the deployment settings', () => {
   ])('platform of %o', (v, atteso) => expect(piattaformaDa(v)).toBe(atteso));
 });
 
+describe('inside the phone shell without a live-update server', () => {
+  it('checks nothing but still tells the shell the bundle started', async () => {
+    const { installaAggiornamento } = await import('./installa');
+    const avvisi = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const plugin = pluginFinto();
+    expect(installaAggiornamento(() => {}, { nativo: true, piattaforma: 'android', server: 'http://lu.esempio.it' }, async () => plugin)).toBeUndefined();
+    await vi.waitFor(() => expect(plugin.chiamate).toEqual(['pronto']));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(avvisi.mock.calls[0]![0]).toMatch(/^\[teko live\] /);
+    fetch.mockRestore();
+    avvisi.mockRestore();
+  });
+});
+
 describe('outside the phone shell', () => {
   it('loads no plugin and requests nothing', async () => {
     const { installaAggiornamento, segnaGuscio } = await import('./installa');

@@ -2,7 +2,7 @@
 // nothing here loads a plugin or makes a request.
 import { NATIVE, PIATTAFORMA, pluginAggiornamento } from '../platform/nativa';
 import { leggiDiSessione, scriviDiSessione } from '../platform/impostazioni';
-import { creaAggiornamento, type OperazioniAggiornamento } from './aggiornamento';
+import { creaAggiornamento, type OperazioniAggiornamento, type PluginAggiornamento } from './aggiornamento';
 
 /**
  * The live-update server from the deployment setting: its origin when it is an https address,
@@ -33,16 +33,22 @@ export function installaAggiornamento(
     piattaforma: PIATTAFORMA,
     server: import.meta.env.VITE_TEKO_LIVE,
   },
+  plugin: () => Promise<PluginAggiornamento> = pluginAggiornamento,
 ): OperazioniAggiornamento | undefined {
   if (!ambiente.nativo) return undefined;
   const server = serverAggiornamento(ambiente.server);
   if (!server) {
     console.warn('[teko live] nessun server di aggiornamento https configurato');
+    // no checks, but the bundle still tells the shell it started: a downloaded bundle that never
+    // says so is rolled back by the shell at every start
+    void plugin()
+      .then((p) => p.pronto())
+      .catch((e: unknown) => console.warn(`[teko live] ${e instanceof Error ? e.message : String(e)}`));
     return undefined;
   }
   const op = creaAggiornamento({
     toast,
-    plugin: pluginAggiornamento,
+    plugin,
     leggiJson,
     server,
     piattaforma: ambiente.piattaforma,

@@ -1,0 +1,41 @@
+// The Series view in a real browser: the episode list, the modes and the two-step deletion.
+import { afterEach, describe, expect, it } from 'vitest';
+import { nuovoProgetto } from '../shell/modello';
+import { creaSerie } from './serie';
+
+afterEach(() => document.body.replaceChildren());
+
+function monta() {
+  const p = nuovoProgetto('Libro', 'Io');
+  const ospite = document.createElement('section');
+  document.body.append(ospite);
+  const serie = creaSerie({
+    P: () => p, salva: () => {}, scarica: () => {}, scegliImmagine: () => {}, toast: () => {}, stampaHtml: () => {},
+    personaggi: () => [], schedePersonaggi: () => [], avatar: () => document.createElement('span'), ospite: () => ospite,
+  });
+  serie.mostra();
+  const q = (s: string) => ospite.querySelector<HTMLElement>(s)!;
+  return { p, ospite, q, titoli: () => (p.serie?.episodi ?? []).map((e) => e.titolo) };
+}
+
+describe('the series view', () => {
+  it('arms the deletion for one episode only: a new episode or another mode asks for two presses again', () => {
+    const m = monta();
+    m.q('.serie-invito button').click();
+    expect(m.titoli()).toEqual(['Episodio 1']);
+    m.q('.serie-lato .elimina').click();
+    expect(m.q('.serie-lato .elimina').textContent).toBe('tocca di nuovo per eliminare');
+    m.q('.serie-nuovo').click();
+    expect(m.q('.serie-lato .elimina').textContent).toBe('elimina episodio');
+    m.q('.serie-lato .elimina').click();
+    m.q('.serie-modi [data-modo=voci]').click();
+    expect(m.q('.serie-lato .elimina').textContent).toBe('elimina episodio');
+    m.q('.serie-lato .elimina').click();
+    m.q('.serie-lato .elimina').click();
+    expect(m.titoli()).toEqual(['Episodio 1']);
+    m.q('.serie-lato .elimina').click();
+    m.q('.serie-lato .elimina').click();
+    expect(m.titoli()).toEqual([]);
+    expect(m.q('.serie-episodi').textContent!.trim()).toBe('Nessun episodio.');
+  });
+});
