@@ -174,7 +174,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     } else if (maiusc) {
       // reduced capitals: the lower-case stretches as smaller capitals, every letter spaced
       v = 0;
-      for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misuraTesto(s[1].toUpperCase(), font(m, px * SCALA_MAIUSCOLETTO)) : misuraTesto(s[2], font(m, px));
+      // the smaller capitals are set in the semibold face, so their strokes match the text's
+      for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misuraTesto(s[1].toUpperCase(), font(m + ' strong', px * SCALA_MAIUSCOLETTO)) : misuraTesto(s[2], font(m, px));
       v += Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
     } else v = misuraTesto(t, font(m, px));
     if (larghezze.size > LIMITE_LARGHEZZE) larghezze.clear();

@@ -26,7 +26,7 @@ export function stileLibro(host: HTMLElement, imp: Impostazioni): void {
 
 /**
  * A text in reduced capitals, as markup: lower-case letters become capitals of a smaller size
- * (class `pm`, set with a touch more weight and spacing in the book style), so small capitals never
+ * (class `pm`, set in the semibold face and with a touch more spacing in the book style), so small capitals never
  * depend on the browser's synthesis. The text is escaped here.
  */
 export function htmlMaiuscoletto(testo: string, esc: (s: string) => string): string {
