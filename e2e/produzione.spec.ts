@@ -178,15 +178,17 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await expect(page.locator('#stampa > *')).toHaveCount(0);
 
   // the interior asked for from the spreads, then cancelled: every page is back in the spread view
+  // (the spread view draws only the spreads in and near view: those it held come back)
   const n = await teko(page, (t) => t.ultimo.pagine.length);
   await vista(page, 'impagina');
-  await expect(page.locator('#spread .pagina')).toHaveCount(n);
+  await expect(page.locator('#spread .pagina').first()).toBeVisible();
+  const inVista = await page.locator('#spread .pagina').count();
   await page.evaluate(() => document.getElementById('expInterno')!.click());
   await page.waitForFunction(() => (window as unknown as { __stampe: number }).__stampe === 2);
   await expect(page.locator('#stampa > .pagina')).toHaveCount(n);
   await expect(page.locator('#spread .pagina')).toHaveCount(0);
   await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
-  await expect(page.locator('#spread .pagina')).toHaveCount(n);
+  await expect(page.locator('#spread .pagina')).toHaveCount(inVista);
   await expect(page.locator('#stampa > *')).toHaveCount(0);
   await vista(page, 'scrivi');
   await page.locator('#alSchede [data-scheda="pagine"]').click();

@@ -83,7 +83,7 @@ test('the sample book prints page for page in every trim size', async ({ page })
 test('a 400-page book with parts, footnotes and figures prints page for page in every trim size', async ({ page }) => {
   test.setTimeout(240_000);
   await apriConStampaFinta(page);
-  const libro = progettoRomanzo({ parole: 98_000, capitoli: 33 });
+  const libro = progettoRomanzo({ parole: 112_000, capitoli: 33 });
   // three parts open the book's thirds
   const capitoli = libro.capitoli.flatMap((c, i) =>
     i % 11 === 0 ? [{ id: `parte${i}`, titolo: `Il fiume ${i / 11 + 1}`, tipo: 'parte', html: '<p>Dove tutto comincia.</p>' }, c] : [c],

@@ -75,7 +75,7 @@ describe('creaEpub', () => {
   it('escapes every text of the project and writes the dedication with line breaks', async () => {
     const e = await apri(libro([{ titolo: '<b>T</b>', html: '<p>&lt;script&gt;</p>' }], { titolo: 'A & B', dedica: 'a\nb', isbn: '9788804668237' }));
     expect(e.get('OEBPS/fronte.xhtml')).toContain('<h1>A &amp; B</h1>');
-    expect(e.get('OEBPS/fronte.xhtml')).toContain('<p>ISBN 978-88-0466-823-7</p><p class="dedica">a<br/>b</p>');
+    expect(e.get('OEBPS/fronte.xhtml')).toContain('<p>ISBN 978-88-04-66823-7</p><p class="dedica">a<br/>b</p>');
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<title>&lt;b&gt;T&lt;/b&gt;</title>');
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="noind">&lt;script&gt;</p>');
   });
