@@ -176,12 +176,15 @@ test('the manuscript prints on A4 with 30 lines on a full page, and the switch r
   expect(dimensioni.every((d) => Math.abs(d.w - 210 * PT_MM) <= 1 && Math.abs(d.h - 297 * PT_MM) <= 1)).toBe(true);
   const pagine = await pagineUltimo(page);
   expect(pagine.some((p) => ['occhiello', 'colophon', 'dedica', 'indice'].includes(p.tipo))).toBe(false);
-  // a full page: running text, no notes, and the chapter goes on over the page
-  const piena = pagine.find((p, i) => p.tipo === 'testo' && p.note === 0 && pagine[i + 1]?.cap === p.cap);
-  expect(piena).toBeDefined();
-  const righe = testoPagine(file, piena!.n)[0].split('\n').filter((r) => r.trim());
-  // the running head above, the folio below, thirty lines of text between them
-  expect(righe.length - 2).toBe(30);
+  // the running pages of the chapter (no notes, the chapter going on over the page): each holds the
+  // running head, its lines and the folio; a full one thirty lines, none more (a page may hold fewer
+  // for a figure or a scene mark, or end a line early so no paragraph leaves one line alone)
+  const correnti = pagine.filter((p, i) => p.tipo === 'testo' && p.note === 0 && pagine[i + 1]?.cap === p.cap);
+  expect(correnti.length).toBeGreaterThan(1);
+  const righeDi = (n: number) => testoPagine(file, n)[0].split('\n').filter((r) => r.trim());
+  const conteggi = correnti.map((p) => righeDi(p.n).length - 2);
+  expect(Math.max(...conteggi)).toBe(30);
+  const righe = righeDi(correnti[conteggi.indexOf(30)]!.n);
   const lunghezze = righe.slice(1, -1).map((r) => r.trim().length);
   expect(Math.max(...lunghezze)).toBeLessThanOrEqual(66);
   expect(Math.max(...lunghezze)).toBeGreaterThanOrEqual(54);

@@ -120,6 +120,11 @@ describe('page breaks by whole lines', () => {
     expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
   });
 
+  it.each(['p:3 p:11', 'p:3 p:25', 'p:1 p:1 p:2'])('manuscript mode: no page of %s runs long or short', async (notazione) => {
+    const pagine = riassumi(await impagina(libro([capitolo(notazione)], {}, { impPrima: { ...IMP } })));
+    expect(pagine.filter((r) => /=\d/.test(r))).toEqual([]);
+  });
+
   it('a word longer than the line is cut where the line ends, and a page that holds nothing else takes it', async () => {
     const enorme = { id: 'x', titolo: '', html: `<p>a</p><p>${'y'.repeat(500)}</p>` };
     expect(riassumi(await impagina(libro([enorme])))).toEqual(['apertura: ap p1* p2+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p8']);

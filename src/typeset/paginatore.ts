@@ -116,7 +116,7 @@ async function blocchiACedere(html: string, pausa: () => Promise<void>): Promise
 const FETTA = 12;
 
 /** Sets one chapter (not a part) into its pages: the opening page first, then its text pages. */
-async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>): Promise<PaginaDescritta[]> {
+async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>, manoscritto = false): Promise<PaginaDescritta[]> {
   const { L, B, N } = geo;
   const classi = classiParagrafi(bb, imp);
   const uu: Unita[] = [];
@@ -172,7 +172,7 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
     await pausa();
   }
 
-  const tagliate = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto);
+  const tagliate = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto);
   return tagliate.map((t, ip) => {
     const elementi: Elemento[] = [];
     let corrente: { par: number; da: number; a: number } | null = null;
@@ -212,6 +212,8 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
   const imp = copiaProfonda(p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp));
   const geo = geometria(imp);
   motore.inizia(imp, geo);
+  // manuscript mode: pages of exactly their line count, never a spread run long or short
+  const manoscritto = Boolean(p.impPrima && typeof p.impPrima === 'object');
   // the run yields between chapters: a chapter added or deleted meanwhile waits for the next run
   const capitoli = (p.capitoli ?? []).slice();
   const preliminari = imp.preliminari !== false;
@@ -299,11 +301,11 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
     const titolo = titoloMostrato(cap.titolo, etichetta);
     // facing pages are balanced, so a chapter's pages depend on the side it opens on
     const primoRecto = seq.length % 2 === 0;
-    const chiave = [firma, cap.id, etichetta, titolo, primoRecto ? 'r' : 'v', cap.html ?? ''].join('\u0001');
+    const chiave = [firma, cap.id, etichetta, titolo, primoRecto ? 'r' : 'v', manoscritto ? 'm' : '', cap.html ?? ''].join('\u0001');
     let fatto = vecchia?.get(chiave);
     // the same description must not be drawn twice in one run (two identical chapters)
     if (!fatto || usate.has(chiave)) {
-      fatto = { pagine: await impaginaCapitolo(motore, geo, imp, await blocchiACedere(testo(cap.html), pausa), etichetta, titolo, primoRecto, pausa) };
+      fatto = { pagine: await impaginaCapitolo(motore, geo, imp, await blocchiACedere(testo(cap.html), pausa), etichetta, titolo, primoRecto, pausa, manoscritto) };
       await pausa();
     }
     usate.set(chiave, fatto);

@@ -81,7 +81,17 @@ function lecita(uu: readonly Unita[], pp: readonly ParagrafoTagliato[], u: numbe
 }
 
 /** Cuts a chapter's units into pages. `recto(k)`: whether page k of the chapter is a right-hand page. */
-export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliato[], N: number, L: number, mn: MisureNote, primoRecto: boolean): PaginaTagliata[] {
+export function tagliaPagine(
+  uu: readonly Unita[],
+  pp: readonly ParagrafoTagliato[],
+  N: number,
+  L: number,
+  mn: MisureNote,
+  primoRecto: boolean,
+  profonditaFissa = false,
+): PaginaTagliata[] {
+  // A manuscript's pages are counted by their lines ("30 righe"), never one long or short.
+  const profondita = profonditaFissa ? [N] : [N, N - 1, N + 1];
   const riempi = (st: Stato, d: number): Riempita => {
     const C = d * L + TOLLERANZA;
     const unita: Unita[] = [];
@@ -242,7 +252,7 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
       if (verso) {
         inizi.set(k, st);
         const fisso = forza.get(k);
-        let presa = coppia(st, fisso !== undefined ? [fisso] : [N, N - 1, N + 1], fisso ?? N);
+        let presa = coppia(st, fisso !== undefined ? [fisso] : profondita, fisso ?? N);
         if (!presa && fisso !== undefined) {
           // a depth asked for the chapter's last page holds when it breaks lawfully, full or not
           const a = riempi(st, fisso);
@@ -252,13 +262,13 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
         // no depth suits this spread: the spread before it, cut to another depth, may hand it lines
         // that do
         const prima = inizi.get(k - 2);
-        if (!presa && fisso === undefined && prima && !forza.has(k - 2) && out.length >= 2) {
+        if (!presa && fisso === undefined && !profonditaFissa && prima && !forza.has(k - 2) && out.length >= 2) {
           const giaD = out[k - 2].pagina.righe;
           for (const dp of [N - 1, N + 1, N]) {
             if (dp === giaD) continue;
             const p2 = coppia(prima, [dp], N);
             if (!p2 || p2.length < 2) continue;
-            const c2 = coppia(p2[1].dopo, [N, N - 1, N + 1], N);
+            const c2 = coppia(p2[1].dopo, profondita, N);
             if (c2) {
               out.splice(k - 2, 2, ...p2);
               presa = c2;
@@ -287,7 +297,7 @@ export function tagliaPagine(uu: readonly Unita[], pp: readonly ParagrafoTagliat
   let pagine = cerca(new Map());
   const testoTotale = uu.reduce((s, u) => s + (u.k === 'riga' || u.k === 'scena' ? 1 : u.k === 'fig' ? u.righe : 0), 0);
   const ultima = pagine[pagine.length - 1];
-  if (pagine.length > 1 && ultima.righeTesto < 5 && testoTotale >= 5) {
+  if (!profonditaFissa && pagine.length > 1 && ultima.righeTesto < 5 && testoTotale >= 5) {
     // a chapter ending on a page of a line or two: the spreads before it run long to take those
     // lines in, or short to give the last page five
     const P = pagine.length;
