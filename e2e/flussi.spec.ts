@@ -48,3 +48,32 @@ test('a replacement in the whole book updates the status bar word count and the 
   expect(lista.reduce((a, t) => a + Number(t.replace(/\./g, '')), 0)).toBe(927);
   expect(visti).toEqual([]);
 });
+
+test('a tab that takes over the books while the series is on show types into the books it took', async ({ context }) => {
+  const a = await context.newPage();
+  const b = await context.newPage();
+  const visti = errori(b);
+  for (const p of [a, b]) {
+    await p.goto('/');
+    await p.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  }
+  await b.locator('#schede [data-vista="serie"]').click();
+  await a.locator('#editor p').first().click();
+  await a.keyboard.type('Scritto in A. ');
+  await expect(a.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+
+  await b.getByRole('button', { name: 'Scrivi qui' }).click();
+  await expect(b.locator('#toast')).toHaveText('Ora scrivi in questa scheda; l’altra è passata in sola lettura.');
+  await b.locator('.copione-pagina .blocco').last().click();
+  await b.keyboard.press('End');
+  await b.keyboard.type(' Fine.');
+  const ultimo = () =>
+    b.evaluate(() => (window as unknown as { __teko: { P: { serie: { episodi: { blocchi: { x: string }[] }[] } } } }).__teko.P.serie.episodi[0].blocchi.at(-1)?.x);
+  await expect.poll(ultimo).toContain(' Fine.');
+  await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  await b.reload();
+  await b.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  expect(await ultimo()).toContain(' Fine.');
+  await expect(b.locator('#editor p').first()).toContainText('Scritto in A.');
+  expect(visti).toEqual([]);
+});

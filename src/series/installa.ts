@@ -24,6 +24,11 @@ export function installaSerie(app: App): OperazioniSerie {
     ospite: () => document.getElementById('vistaSerie')!,
   });
   alMostrare(app, 'serie', () => serie.mostra());
-  app.progettoCambiato.push(() => serie.reset());
+  // A project replaced while the series is shown (switcher, sync, another tab's books taken over) is drawn
+  // at once: the screenplay on screen would otherwise keep writing into episodes of the replaced record.
+  app.progettoCambiato.push(() => {
+    serie.reset();
+    if (app.vista === 'serie') serie.mostra();
+  });
   return serie;
 }
