@@ -77,3 +77,17 @@ test('a tab that takes over the books while the series is on show types into the
   await expect(b.locator('#editor p').first()).toContainText('Scritto in A.');
   expect(visti).toEqual([]);
 });
+
+test('another book chosen while the library is on show puts that book in the showcase', async ({ page }) => {
+  const visti = errori(page);
+  await page.goto('/');
+  await expect(page.locator('#stPagine')).toHaveText(/^\d+ pagine/);
+  await page.locator('#schede [data-vista="libreria"]').click();
+  const vetrina = page.locator('.lb-vetrina');
+  await expect(vetrina.locator('p b')).toHaveText('La rilegatrice del fiume');
+  await expect(vetrina.locator('.mini-cop')).toHaveCount(1);
+  await page.locator('#progetti').selectOption('corvalia');
+  await expect(vetrina.locator('p b')).toHaveText('Corvalia · Cronache');
+  await expect(vetrina.locator('.mini-cop')).toContainText('Corvalia');
+  expect(visti).toEqual([]);
+});

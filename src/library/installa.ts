@@ -31,5 +31,9 @@ export function installaLibreria(app: App, servizi: ServiziLibreria): Operazioni
     ospite: () => document.getElementById('vistaLibreria')!,
   });
   alMostrare(app, 'libreria', () => libreria.mostra());
+  // the showcase is the open book's: another book chosen while the library is on show is shown at once
+  app.progettoCambiato.push(() => {
+    if (app.vista === 'libreria') libreria.mostra();
+  });
   return libreria;
 }
