@@ -91,3 +91,23 @@ test('another book chosen while the library is on show puts that book in the sho
   await expect(vetrina.locator('.mini-cop')).toContainText('Corvalia');
   expect(visti).toEqual([]);
 });
+
+test('another book chosen while the community is on show is the one its publishing panel offers and marks', async ({ page }) => {
+  const visti = errori(page);
+  await page.goto('/');
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await page.locator('#schede [data-vista="community"]').click();
+  const pannello = page.locator('.cm-pubblica');
+  await expect(pannello.locator('h3')).toHaveText('出 Pubblica «La rilegatrice del fiume»');
+  await page.locator('#progetti').selectOption('corvalia');
+  await expect(pannello.locator('h3')).toHaveText('出 Pubblica «Corvalia · Cronache»');
+  await pannello.locator('.cm-capitoli input').first().check();
+  type Pr = { capitoli: { id: string }[]; pubblica?: { capitoli: Record<string, boolean> } };
+  const scelte = await page.evaluate(() => {
+    const db = (window as unknown as { __teko: { app: { db: { progetti: Record<string, Pr> } } } }).__teko.app.db;
+    const { esempio, corvalia } = db.progetti;
+    return { esempio: esempio.pubblica?.capitoli ?? {}, corvalia: corvalia.pubblica?.capitoli[corvalia.capitoli[0].id] };
+  });
+  expect(scelte).toEqual({ esempio: {}, corvalia: true });
+  expect(visti).toEqual([]);
+});

@@ -35,5 +35,6 @@ export function installaCommunity(app: App, servizi: ServiziCommunity): Operazio
     ora: () => Date.now(),
   });
   alMostrare(app, 'community', () => community.mostra());
+  app.progettoCambiato.push(() => community.progettoCambiato());
   return community;
 }
