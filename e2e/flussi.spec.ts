@@ -111,3 +111,27 @@ test('another book chosen while the community is on show is the one its publishi
   expect(scelte).toEqual({ esempio: {}, corvalia: true });
   expect(visti).toEqual([]);
 });
+
+test('a button pressed in a tab that only reads changes nothing that a reload would not show', async ({ context }) => {
+  const a = await context.newPage();
+  const b = await context.newPage();
+  const visti = errori(b);
+  for (const p of [a, b]) {
+    await p.goto('/');
+    await p.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  }
+  await expect(b.locator('#avvisoScheda')).toBeVisible();
+  await b.locator('#schede [data-vista="mondo"]').click();
+  const schede = b.locator('.scheda-voce');
+  await expect(schede).toHaveCount(5);
+  await b.locator('#mNuova').click();
+  await expect(b.locator('#avvisoScheda')).toHaveClass(/lampo/);
+  await expect(schede).toHaveCount(5);
+  await b.locator('#schede [data-vista="esporta"]').click();
+  await b.locator('#expMs').click();
+  await expect(b.locator('#expMs')).toHaveText('Prepara il manoscritto');
+  await b.locator('#schede [data-vista="scrivi"]').click();
+  await b.locator('button[title="Nuovo capitolo"]').click();
+  await expect(b.locator('#listaCap li')).toHaveCount(3);
+  expect(visti).toEqual([]);
+});
