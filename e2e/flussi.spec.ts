@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 // Flows that cross areas: what one part of the app leaves behind must not trip the next.
 
@@ -7,6 +7,19 @@ const errori = (page: Page) => {
   page.on('pageerror', (e) => visti.push(e.message));
   return visti;
 };
+
+const pronta = (page: Page) => page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+
+/** Two tabs on the same books: the first writes, the second only reads. */
+async function dueSchede(context: BrowserContext): Promise<[Page, Page]> {
+  const a = await context.newPage();
+  const b = await context.newPage();
+  for (const p of [a, b]) {
+    await p.goto('/');
+    await pronta(p);
+  }
+  return [a, b];
+}
 
 test('a project switch after moving a type slider relays the new project and shows its settings', async ({ page }) => {
   const visti = errori(page);
@@ -50,13 +63,8 @@ test('a replacement in the whole book updates the status bar word count and the 
 });
 
 test('a tab that takes over the books while the series is on show types into the books it took', async ({ context }) => {
-  const a = await context.newPage();
-  const b = await context.newPage();
+  const [a, b] = await dueSchede(context);
   const visti = errori(b);
-  for (const p of [a, b]) {
-    await p.goto('/');
-    await p.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
-  }
   await b.locator('#schede [data-vista="serie"]').click();
   await a.locator('#editor p').first().click();
   await a.keyboard.type('Scritto in A. ');
@@ -72,7 +80,7 @@ test('a tab that takes over the books while the series is on show types into the
   await expect.poll(ultimo).toContain(' Fine.');
   await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   await b.reload();
-  await b.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await pronta(b);
   expect(await ultimo()).toContain(' Fine.');
   await expect(b.locator('#editor p').first()).toContainText('Scritto in A.');
   expect(visti).toEqual([]);
@@ -95,7 +103,7 @@ test('another book chosen while the library is on show puts that book in the sho
 test('another book chosen while the community is on show is the one its publishing panel offers and marks', async ({ page }) => {
   const visti = errori(page);
   await page.goto('/');
-  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await pronta(page);
   await page.locator('#schede [data-vista="community"]').click();
   const pannello = page.locator('.cm-pubblica');
   await expect(pannello.locator('h3')).toHaveText('出 Pubblica «La rilegatrice del fiume»');
@@ -113,13 +121,8 @@ test('another book chosen while the community is on show is the one its publishi
 });
 
 test('a button pressed in a tab that only reads changes nothing that a reload would not show', async ({ context }) => {
-  const a = await context.newPage();
-  const b = await context.newPage();
+  const [, b] = await dueSchede(context);
   const visti = errori(b);
-  for (const p of [a, b]) {
-    await p.goto('/');
-    await p.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
-  }
   await expect(b.locator('#avvisoScheda')).toBeVisible();
   await b.locator('#schede [data-vista="mondo"]').click();
   const schede = b.locator('.scheda-voce');
