@@ -62,26 +62,32 @@ test('a replacement in the whole book updates the status bar word count and the 
   expect(visti).toEqual([]);
 });
 
-test('a tab that takes over the books while the series is on show types into the books it took', async ({ context }) => {
+test('a tab that reads keeps its open episode as the books are saved elsewhere, and types into the books it took', async ({ context }) => {
   const [a, b] = await dueSchede(context);
   const visti = errori(b);
+  await a.locator('#schede [data-vista="serie"]').click();
+  await a.getByRole('button', { name: '+ Nuovo episodio' }).click();
+  await expect(a.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   await b.locator('#schede [data-vista="serie"]').click();
+  await expect(b.locator('.serie-ep')).toHaveCount(2);
+  await b.locator('.serie-ep').nth(1).click();
+  await a.locator('#schede [data-vista="scrivi"]').click();
   await a.locator('#editor p').first().click();
   await a.keyboard.type('Scritto in A. ');
   await expect(a.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
 
   await b.getByRole('button', { name: 'Scrivi qui' }).click();
   await expect(b.locator('#toast')).toHaveText('Ora scrivi in questa scheda; l’altra è passata in sola lettura.');
+  await expect(b.locator('.serie-ep.attiva')).toContainText('Episodio 2');
   await b.locator('.copione-pagina .blocco').last().click();
-  await b.keyboard.press('End');
-  await b.keyboard.type(' Fine.');
+  await b.keyboard.type('INT. FARO - NOTTE');
   const ultimo = () =>
-    b.evaluate(() => (window as unknown as { __teko: { P: { serie: { episodi: { blocchi: { x: string }[] }[] } } } }).__teko.P.serie.episodi[0].blocchi.at(-1)?.x);
-  await expect.poll(ultimo).toContain(' Fine.');
+    b.evaluate(() => (window as unknown as { __teko: { P: { serie: { episodi: { blocchi: { x: string }[] }[] } } } }).__teko.P.serie.episodi[1].blocchi.at(-1)?.x);
+  await expect.poll(ultimo).toBe('INT. FARO - NOTTE');
   await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   await b.reload();
   await pronta(b);
-  expect(await ultimo()).toContain(' Fine.');
+  expect(await ultimo()).toBe('INT. FARO - NOTTE');
   await expect(b.locator('#editor p').first()).toContainText('Scritto in A.');
   expect(visti).toEqual([]);
 });

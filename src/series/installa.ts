@@ -26,8 +26,11 @@ export function installaSerie(app: App): OperazioniSerie {
   alMostrare(app, 'serie', () => serie.mostra());
   // A project replaced while the series is shown (switcher, sync, another tab's books taken over) is drawn
   // at once: the screenplay on screen would otherwise keep writing into episodes of the replaced record.
+  // The same book read again (a tab that reads, after each save of the writing one) keeps its open episode.
+  let libro = app.P().id;
   app.progettoCambiato.push(() => {
-    serie.reset();
+    if (app.P().id !== libro) serie.reset();
+    libro = app.P().id;
     if (app.vista === 'serie') serie.mostra();
   });
   return serie;
