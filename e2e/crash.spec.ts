@@ -129,7 +129,8 @@ test('killing the browser just after a keystroke and a switch to another chapter
   try {
     let a = await avvia(profilo, baseURL! + '/');
     const cambi: [string, (p: Page) => Promise<unknown>][] = [
-      ['capitolo', (p) => apriCapitolo(p, 1)],
+      // the first keystroke in the next chapter moves the journal to it
+      ['capitolo', async (p) => (await apriCapitolo(p, 1), await p.locator('#editor p').first().click(), await p.keyboard.type('x'))],
       ['libro', (p) => p.locator('#progetti').selectOption('corvalia')],
     ];
     for (const [nome, cambia] of cambi) {
