@@ -119,3 +119,37 @@ test('a store whose side files are missing is never overwritten, and reads again
     rmSync(profilo, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
+
+test('killing the browser just after a keystroke and a switch to another chapter or book loses nothing', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const profilo = mkdtempSync(join(tmpdir(), 'teko-cambio-'));
+  type D = { __teko: { DB: { progetti: Record<string, { capitoli: { html: string }[] }> }; app: { caricaCapitolo(i: number): void } } };
+  // the window of a browser started by hand is phone-sized: the chapter list is in a drawer
+  const apriCapitolo = (p: Page, i: number) => p.evaluate((i) => (window as never as D).__teko.app.caricaCapitolo(i), i);
+  try {
+    let a = await avvia(profilo, baseURL! + '/');
+    const cambi: [string, (p: Page) => Promise<unknown>][] = [
+      // the first keystroke in the next chapter moves the journal to it
+      ['capitolo', async (p) => (await apriCapitolo(p, 1), await p.locator('#editor p').first().click(), await p.keyboard.type('x'))],
+      ['libro', (p) => p.locator('#progetti').selectOption('corvalia')],
+    ];
+    for (const [nome, cambia] of cambi) {
+      await a.page.locator('#progetti').selectOption('esempio');
+      await apriCapitolo(a.page, 0);
+      await a.page.locator('#editor p').first().click();
+      await a.page.keyboard.press('Control+Home');
+      await a.page.keyboard.type(`prima del cambio di ${nome} `);
+      await cambia(a.page);
+      await a.page.waitForTimeout(50);
+      await uccidi(a);
+      a = await avvia(profilo, baseURL! + '/');
+      const html = await a.page.evaluate(() => (window as never as D).__teko.DB.progetti.esempio.capitoli[0].html);
+      expect(html, nome).toContain(`prima del cambio di ${nome}`);
+    }
+    await a.browser.close();
+    a.processo.kill('SIGKILL');
+  } finally {
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(profilo, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});

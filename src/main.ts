@@ -56,7 +56,9 @@ async function avvia(): Promise<void> {
       return c ? { progetto: p.id, capitolo: c } : undefined;
     },
     diario: testoLocale('teko.diario'),
-    rifiutato: () => document.getElementById('avvisoScheda')?.classList.add('lampo'),
+    rifiutato: () => {
+      for (const f of app.salvataggioRifiutato) f();
+    },
   });
   app.toast = toast;
   app.salva = archivio.salva;

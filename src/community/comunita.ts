@@ -15,6 +15,8 @@ export interface OperazioniCommunity {
   mostra(): void;
   /** opens a work at its first chapter */
   apri(id: string): void;
+  /** another project became the open one: the publishing panel, when on show, offers that one */
+  progettoCambiato(): void;
 }
 
 const SEZIONI = [
@@ -460,5 +462,11 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     pannello();
   });
 
-  return { mostra: disegnaTutto, apri };
+  // the panel's boxes write into the project it was drawn for, so a panel left showing another book
+  // would tick chapters of, and publish, the book the writer has just left
+  const progettoCambiato = () => {
+    if (ctx.visibile() && el('.comunita')) pannello();
+  };
+
+  return { mostra: disegnaTutto, apri, progettoCambiato };
 }

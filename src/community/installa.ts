@@ -35,9 +35,6 @@ export function installaCommunity(app: App, servizi: ServiziCommunity): Operazio
     ora: () => Date.now(),
   });
   alMostrare(app, 'community', () => community.mostra());
-  // the publishing panel is the open project's: another one opened from the switcher shows its own
-  app.progettoCambiato.push(() => {
-    if (app.vista === 'community') community.mostra();
-  });
+  app.progettoCambiato.push(() => community.progettoCambiato());
   return community;
 }

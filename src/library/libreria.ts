@@ -238,6 +238,14 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
         <p class="nota">Così i lettori vedranno la tua opera quando potrai pubblicarla su Teko: a capitoli, con i commenti a margine dei beta-lettori, il segui-l’autore e gli avvisi a ogni capitolo nuovo.</p>`,
       v,
     );
+    // an A4 front at the cover's own scale is wider than the column: shown smaller, never cut; measured
+    // once the view is laid out (a view being switched to has no sizes yet)
+    const box = v.querySelector<HTMLElement>('.lb-mini > .mini-cop-box');
+    if (box)
+      requestAnimationFrame(() => {
+        const spazio = box.parentElement?.clientWidth ?? 0;
+        if (spazio > 0 && box.offsetWidth > spazio) box.style.zoom = String(spazio / box.offsetWidth);
+      });
   };
 
   return {

@@ -24,6 +24,14 @@ export function installaSerie(app: App): OperazioniSerie {
     ospite: () => document.getElementById('vistaSerie')!,
   });
   alMostrare(app, 'serie', () => serie.mostra());
-  app.progettoCambiato.push(() => serie.reset());
+  // A project replaced while the series is shown (switcher, sync, another tab's books taken over) is drawn
+  // at once: the screenplay on screen would otherwise keep writing into episodes of the replaced record.
+  // The same book read again (a tab that reads, after each save of the writing one) keeps its open episode.
+  let libro = app.P().id;
+  app.progettoCambiato.push(() => {
+    if (app.P().id !== libro) serie.reset();
+    libro = app.P().id;
+    if (app.vista === 'serie') serie.mostra();
+  });
   return serie;
 }

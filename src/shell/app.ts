@@ -169,6 +169,8 @@ export interface App {
   alMostrare: Partial<Record<Vista, Disegno[]>>;
   /** listeners told after every successful save (automatic versions, sync scheduling) */
   dopoSalvataggio: (() => void)[];
+  /** listeners told when a change could not be stored because this tab only reads */
+  salvataggioRifiutato: (() => void)[];
   /** listeners told when a project becomes active (World and series `reset`, versions…) */
   progettoCambiato: (() => void)[];
 }
@@ -230,6 +232,7 @@ export function creaApp(db: Database): App {
     etichettaManoscritto: niente,
     alMostrare: {},
     dopoSalvataggio: [],
+    salvataggioRifiutato: [],
     progettoCambiato: [],
   };
   return app;

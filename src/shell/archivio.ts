@@ -179,6 +179,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the time of the newest journal entry of this page, and its text */
   let diarioT = 0;
   let diarioHtml: string | undefined;
+  /** the book and chapter the journal entry is of */
+  let diarioDove: string | undefined;
   const versioniNote = new Map<string, Set<string>>();
   const scrivibile = () => !illeggibile && !solaLettura;
 
@@ -333,10 +335,16 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   }
   const scriviSilenzioso = (conStato: boolean) => scrivi(conStato).catch(() => undefined);
 
-  /** The journal entry of the open chapter, written at once when its text changed. */
-  function annotaDiario(): void {
+  /**
+   * The journal entry of the open chapter, written at once when its text changed. Gives whether the entry
+   * now names another chapter than before (another chapter or book opened and changed).
+   */
+  function annotaDiario(): boolean {
     const a = ctx.capitoloAperto?.();
-    if (!a || a.capitolo.html === diarioHtml) return;
+    if (!a || a.capitolo.html === diarioHtml) return false;
+    const dove = `${a.progetto}/${a.capitolo.id}`;
+    const spostato = diarioDove !== undefined && diarioDove !== dove;
+    diarioDove = dove;
     diarioHtml = a.capitolo.html;
     diarioT = Math.max(adesso(), diarioT + 1);
     const d: Diario = { p: a.progetto, c: a.capitolo.id, html: a.capitolo.html, t: diarioT };
@@ -351,6 +359,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     } catch {
       // the copy in local storage above holds it
     }
+    return spostato;
   }
 
   /** The records of a project's versions: one per version, pictures by reference. */
@@ -429,8 +438,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         ctx.rifiutato?.();
         return;
       }
-      annotaDiario();
+      const spostato = annotaDiario();
       if (timer !== undefined) clearTimeout(timer);
+      // the journal now holds another chapter: the last keystrokes of the one left are only in the waiting
+      // save, so it is written at once rather than left to a crash in the next 400 ms
+      if (spostato && timer !== undefined) {
+        timer = undefined;
+        void scriviSilenzioso(true);
+        return;
+      }
       // while a failure waits for its retry, the warning stays up until a write succeeds
       if (fallimenti === 0) ctx.mostraStato(STATO_SALVATAGGIO.attesa);
       timer = setTimeout(() => {

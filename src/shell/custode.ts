@@ -91,13 +91,30 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     el?.classList.add('lampo');
   }
 
+  let rileggendo = false;
   async function prendiDallArchivio(): Promise<void> {
     const db = await archivio.rileggi();
     if (!db) return;
     if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
     app.db = db;
-    app.riapri(Object.keys(db.progetti), true);
+    rileggendo = true;
+    try {
+      app.riapri(Object.keys(db.progetti), true);
+    } finally {
+      rileggendo = false;
+    }
   }
+
+  // A change made here by a button (a new card, a chapter, the manuscript switch) cannot be stored: the
+  // books go back at once to what is stored, so the screen never shows work that a reload would not find.
+  let annulla: ReturnType<typeof setTimeout> | undefined;
+  app.salvataggioRifiutato.push(() => {
+    lampeggia();
+    // only another tab's books: books this tab could not read are never read over what is on screen
+    if (rileggendo || !solaLettura) return;
+    clearTimeout(annulla);
+    annulla = setTimeout(() => void prendiDallArchivio(), 400);
+  });
 
   function disegna(): void {
     document.documentElement.classList.toggle('sola-lettura', solaLettura);

@@ -27,6 +27,28 @@ describe('World in the shell', () => {
     expect(nuovo.mondo.schede[0].nome).toBe('Valdora Bassa');
   });
 
+  it('the same book read again keeps its open card; another book opens at its first', () => {
+    document.body.innerHTML = '<section id="vistaMondo"></section><input type="file" id="fileJson" hidden>';
+    const scheda = (id: string, nome: string) => ({ id, tipo: 'luogo', nome, epiteto: '', campi: {}, storia: '', legami: [] });
+    const p = nuovoProgetto('Uno');
+    p.mondo.schede.push(scheda('a', 'Valdora'), scheda('b', 'Corvalia'));
+    const altro = nuovoProgetto('Due');
+    altro.mondo.schede.push(scheda('a', 'Mulini'), scheda('b', 'Faro'));
+    const app = creaApp({ attivo: p.id, progetti: { [p.id]: p, [altro.id]: altro } });
+    const mondo = installaMondo(app);
+    app.vista = 'mondo';
+    mondo.apri('b');
+    const aperta = () => document.querySelector('.scheda-voce.aperta b')!.textContent;
+    expect(aperta()).toBe('Corvalia');
+
+    app.db.progetti[p.id] = copiaProfonda(p);
+    for (const f of app.progettoCambiato) f();
+    expect(aperta()).toBe('Corvalia');
+    app.db.attivo = altro.id;
+    for (const f of app.progettoCambiato) f();
+    expect(aperta()).toBe('Mulini');
+  });
+
   it('"Bibbia in PDF" empties the print note and hands one A4 element to the print seam', () => {
     document.body.innerHTML = '<section id="vistaMondo"></section><p id="notaStampa">vecchia nota</p>';
     const p = nuovoProgetto('Uno');

@@ -34,9 +34,12 @@ export function installaMondo(app: App): OperazioniMondo {
   };
   alMostrare(app, 'mondo', mondo.mostra);
   // A project replaced while the World is shown (switcher, sync, another tab) is drawn at once: the
-  // fields on screen would otherwise keep writing into cards of the record that was replaced.
+  // fields on screen would otherwise keep writing into cards of the record that was replaced. The same
+  // book read again (a tab that reads, after each save of the writing one) keeps its open card and mode.
+  let libro = app.P().id;
   app.progettoCambiato.push(() => {
-    mondo.reset();
+    if (app.P().id !== libro) mondo.reset();
+    libro = app.P().id;
     if (app.vista === 'mondo') mondo.mostra();
   });
   voceDebug.TIPI = () => TIPI;
