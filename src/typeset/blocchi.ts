@@ -178,7 +178,7 @@ const bianco = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 /** A space run, unless the paragraph is empty so far or already ends in one. */
 function spazio(g: Run[], m: string): void {
   const u = g[g.length - 1];
-  if (u !== undefined && !eSpazio(u)) g.push({ t: ' ', m });
+  if (u !== undefined && (u.t !== ' ' || u.nota !== undefined)) g.push({ t: ' ', m });
 }
 
 /** The words and spaces of a text node, appended as the document reader and its cleaning give them. */
