@@ -29,6 +29,7 @@ import { installaStampa } from './typeset/stampa';
 import { installaControllo } from './typeset/vistaControllo';
 import { installaCopertina } from './cover/vistaCopertina';
 import { installaEsporta } from './exchange/vistaEsporta';
+import { cedi } from './platform/cedi';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -83,6 +84,8 @@ async function avvia(): Promise<void> {
   installaDatiLibro(app);
   installaTasti(app);
   installaChiediNumero(app);
+  // the wiring is given back to the browser between groups, so no task of it is long on a phone
+  await cedi();
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
   // print and the book PDFs, the cover view, the pre-press check and the export cards
@@ -117,6 +120,7 @@ async function avvia(): Promise<void> {
   installaCommunity(app, { ...nessunCloud, stato: () => ({ utente: null, profilo: null }), suCambio: () => {} });
   installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => app.miniCopertina() });
   installaSerie(app);
+  await cedi();
 
   // 10. first drawing
   app.elencoProgetti();
