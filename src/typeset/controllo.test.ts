@@ -43,6 +43,22 @@ describe('contaTipografia', () => {
     ['<p>fine </p><p> inizio</p>', {}],
   ])('%s', (html, atteso) => expect(contaTipografia([{ html }])).toEqual({ ...ZERO, ...atteso }));
 
+  it('counts as the regular expressions over the text do, on random text', () => {
+    const regex = (html: string) => {
+      const t = html.replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
+      const n = (re: RegExp) => t.match(re)?.length ?? 0;
+      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g) };
+    };
+    const pezzi = ['"', "'", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
+    let seme = 3;
+    const r = () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    for (let k = 0; k < 2000; k++) {
+      let html = '';
+      for (let n = Math.floor(r() * 20); n > 0; n--) html += pezzi[Math.floor(r() * pezzi.length)];
+      expect(contaTipografia([{ html }]), html).toEqual(regex(html));
+    }
+  });
+
   it('counts over every chapter', () => {
     expect(contaTipografia([{ html: "<p>l'a</p>" }, { html: "<p>l'b...</p>" }])).toMatchObject({ apostrofi: 2, puntini: 1 });
   });

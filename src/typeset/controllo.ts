@@ -24,15 +24,36 @@ export interface ContiTipografia {
 
 const conta = (s: string, re: RegExp) => s.match(re)?.length ?? 0;
 
-/** The typography counts of one chapter's html (tags as line breaks, `&nbsp;` as a no-break space). */
+/** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
+function occorrenze(s: string, pezzo: string): number {
+  let n = 0;
+  for (let i = s.indexOf(pezzo); i >= 0; i = s.indexOf(pezzo, i + pezzo.length)) n++;
+  return n;
+}
+
+/** How many runs of two or more spaces `s` holds. */
+function doppiSpazi(s: string): number {
+  let n = 0;
+  for (let i = s.indexOf('  '); i >= 0; i = s.indexOf('  ', i)) {
+    n++;
+    while (s.charCodeAt(i) === 32) i++;
+  }
+  return n;
+}
+
+/**
+ * The typography counts of one chapter's html (tags as line breaks; `&nbsp;` holds none of the counted
+ * characters and keeps a word boundary, so it is left as written). Counted with plain searches: a
+ * novel has tens of thousands of apostrophes, and a match list of each would be most of the work.
+ */
 export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
-  const t = String(html ?? '').replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
+  const t = String(html ?? '').replace(/<[^>]*>/g, '\n');
   return {
-    dritte: conta(t, /"/g),
-    apostrofi: conta(t, /'/g),
-    puntini: conta(t, /\.\.\./g),
-    trattini: conta(t, / - /g),
-    doppi: conta(t, / {2,}/g),
+    dritte: occorrenze(t, '"'),
+    apostrofi: occorrenze(t, "'"),
+    puntini: occorrenze(t, '...'),
+    trattini: occorrenze(t, ' - '),
+    doppi: doppiSpazi(t),
     eAccento: conta(t, /\b[Ee]' /g),
   };
 }
