@@ -121,6 +121,10 @@ async function avvia(): Promise<void> {
   installaLibreria(app, { ...nessunCloud, uid: () => undefined, miniCopertina: () => app.miniCopertina() });
   installaSerie(app);
   await cedi();
+  // the first drawing's daily goal reads the book's word count (the desk keeps it per chapter): a
+  // novel's is counted here, in a task of its own
+  app.paroleLibro();
+  await cedi();
 
   // 10. first drawing
   app.elencoProgetti();
