@@ -49,7 +49,7 @@ describe('contaTipografia', () => {
       const n = (re: RegExp) => t.match(re)?.length ?? 0;
       return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g) };
     };
-    const pezzi = ['"', "'", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
+    const pezzi = ['"', "'", "' ", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '_', '1', 'x', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
     let seme = 3;
     const r = () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
     for (let k = 0; k < 2000; k++) {

@@ -22,8 +22,6 @@ export interface ContiTipografia {
   eAccento: number;
 }
 
-const conta = (s: string, re: RegExp) => s.match(re)?.length ?? 0;
-
 /** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
 function occorrenze(s: string, pezzo: string): number {
   let n = 0;
@@ -41,6 +39,19 @@ function doppiSpazi(s: string): number {
   return n;
 }
 
+// a word character of \b (ASCII letters, digits, underscore)
+const PAROLA_ASCII = /\w/;
+
+/** How many "E' " or "e' " start a word (/\b[Ee]' /g), found from their "' ". */
+function eApostrofo(s: string): number {
+  let n = 0;
+  for (let i = s.indexOf("' "); i >= 0; i = s.indexOf("' ", i + 2)) {
+    const e = s.charCodeAt(i - 1);
+    if ((e === 69 || e === 101) && (i < 2 || !PAROLA_ASCII.test(s[i - 2]))) n++;
+  }
+  return n;
+}
+
 /**
  * The typography counts of one chapter's html (tags as line breaks; `&nbsp;` holds none of the counted
  * characters and keeps a word boundary, so it is left as written). Counted with plain searches: a
@@ -54,7 +65,7 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
     puntini: occorrenze(t, '...'),
     trattini: occorrenze(t, ' - '),
     doppi: doppiSpazi(t),
-    eAccento: conta(t, /\b[Ee]' /g),
+    eAccento: eApostrofo(t),
   };
 }
 
@@ -78,7 +89,7 @@ export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], per
  * count only grows with a longer prefix and a long chapter is settled by its first lines.
  */
 export function menoParoleDi(html: string, n: number): boolean {
-  for (let lunghezza = 4096; lunghezza < html.length; lunghezza *= 4) {
+  for (let lunghezza = 1024; lunghezza < html.length; lunghezza *= 4) {
     const fine = html.lastIndexOf('>', lunghezza);
     if (fine > 0 && contaParole(html.slice(0, fine + 1)) >= n) return false;
   }
