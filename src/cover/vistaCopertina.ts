@@ -258,9 +258,8 @@ export function installaCopertina(app: App): OperazioniCopertina {
   };
 
   // The shell calls this when the project changes (panel and sheet); the layout after each run while
-  // the view is current.
-  // the panel of a view not shown waits until the view is shown: at start and at a project change
-  // nobody sees it, and on a phone every task of the start counts
+  // the view is current. While the view is not shown the panel waits for its showing: at start and at
+  // a project change nobody sees it, and on a phone every task of the start counts.
   let pannelloDaRifare = true;
   app.disegnaCopertina = () => {
     if (app.vista !== 'copertina') {
