@@ -173,8 +173,7 @@ function attributi(testo: string): Map<string, string> | undefined {
   return a;
 }
 
-// white stretches, the separators of words (a no-break space belongs to its word)
-const SPAZI = /[ \t\n\r]+/;
+const bianco = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 /** A space run, unless the paragraph is empty so far or already ends in one. */
 function spazio(g: Run[], m: string): void {
@@ -184,12 +183,21 @@ function spazio(g: Run[], m: string): void {
 
 /** The words and spaces of a text node, appended as the document reader and its cleaning give them. */
 function parole(t: string, m: string, g: Run[]): void {
-  // the engine's own split is the quickest way through a long text; a white stretch lies between
-  // every two pieces, and an empty piece at either end means the text starts or ends with one
-  const pezzi = t.split(SPAZI);
-  for (let k = 0; k < pezzi.length; k++) {
-    if (k > 0) spazio(g, m);
-    if (pezzi[k]) g.push({ t: pezzi[k], m });
+  // a loop over the characters: a split by a regular expression makes a list of the pieces first,
+  // and over a novel that list and its search cost more than the words themselves
+  const n = t.length;
+  let i = 0;
+  while (i < n) {
+    if (bianco(t.charCodeAt(i))) {
+      do i++;
+      while (i < n && bianco(t.charCodeAt(i)));
+      spazio(g, m);
+      continue;
+    }
+    let j = i + 1;
+    while (j < n && !bianco(t.charCodeAt(j))) j++;
+    g.push({ t: t.slice(i, j), m });
+    i = j;
   }
 }
 
