@@ -43,6 +43,8 @@ async function pagina(browser, base, progetto) {
     }
     const cop = { ...t.P.cop, immagine: c.toDataURL('image/jpeg', 0.86) };
     Object.assign(t.P, p, { id: t.P.id, imp: { ...t.P.imp, ...p.imp }, cop });
+    // as when the app starts with this book: the writing desk counts its words for the daily goal
+    t.app.aggiornaObiettivo();
     await t.rifai();
   }, progetto);
   return { ctx, page };

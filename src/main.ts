@@ -33,6 +33,7 @@ import { avviaCloudTra, collegaUtenteSync, installaCloud } from './cloud/install
 import { CLOUD } from './cloud/cloud';
 import type { CloudLibri } from './library/contesto';
 import type { CloudCommunity } from './community/contesto';
+import { cedi } from './platform/cedi';
 
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
@@ -92,6 +93,8 @@ async function avvia(): Promise<void> {
   installaDatiLibro(app);
   installaTasti(app);
   installaChiediNumero(app);
+  // the wiring is given back to the browser between groups, so no task of it is long on a phone
+  await cedi();
   // the layout: panel, spreads, page preview, status bar and the scheduling of runs
   installaImpaginazione(app);
   // print and the book PDFs, the cover view, the pre-press check and the export cards
@@ -137,6 +140,11 @@ async function avvia(): Promise<void> {
     miniCopertina: () => app.miniCopertina(),
   });
   installaSerie(app);
+  await cedi();
+  // the first drawing's daily goal reads the book's word count (the desk keeps it per chapter): a
+  // novel's is counted here, in a task of its own
+  app.paroleLibro();
+  await cedi();
 
   // 10. first drawing
   app.elencoProgetti();

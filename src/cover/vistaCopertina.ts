@@ -258,13 +258,25 @@ export function installaCopertina(app: App): OperazioniCopertina {
   };
 
   // The shell calls this when the project changes (panel and sheet); the layout after each run while
-  // the view is current.
+  // the view is current. While the view is not shown the panel waits for its showing: at start and at
+  // a project change nobody sees it, and on a phone every task of the start counts.
+  let pannelloDaRifare = true;
   app.disegnaCopertina = () => {
+    if (app.vista !== 'copertina') {
+      pannelloDaRifare = true;
+      return;
+    }
     pannelloCopertina();
-    if (app.vista === 'copertina') mostraCopertina();
+    mostraCopertina();
   };
   app.miniCopertina = miniCopertina;
-  alMostrare(app, 'copertina', mostraCopertina);
+  alMostrare(app, 'copertina', () => {
+    if (pannelloDaRifare) {
+      pannelloDaRifare = false;
+      pannelloCopertina();
+    }
+    mostraCopertina();
+  });
   // the sheet is fitted to its host: a resized window (or a turned phone) fits it again, once a frame
   let inAttesa = false;
   addEventListener('resize', () => {

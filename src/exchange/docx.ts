@@ -60,6 +60,19 @@ function stili(font: string): string {
 const testo = (t: string) => `<w:t xml:space="preserve">${escXml(t)}</w:t>`;
 const stile = (id: string) => `<w:pPr><w:pStyle w:val="${id}"/></w:pPr>`;
 
+// the run properties of each set of marks, made once: they are asked for at every run of the book
+const PROPRIETA = new Map<string, string>();
+function proprieta(marca: string): string {
+  let pr = PROPRIETA.get(marca);
+  if (pr === undefined) {
+    const m = marca.split(' ');
+    const dentro = (m.includes('strong') ? '<w:b/>' : '') + (m.includes('em') ? '<w:i/>' : '');
+    pr = dentro ? `<w:rPr>${dentro}</w:rPr>` : '';
+    PROPRIETA.set(marca, pr);
+  }
+  return pr;
+}
+
 /** The runs of one paragraph: text runs with the same marks joined, footnote markers as superscripts. */
 export function runDocx(g: readonly Run[], note: [number, string][]): string {
   let out = '';
@@ -67,9 +80,7 @@ export function runDocx(g: readonly Run[], note: [number, string][]): string {
   let buffer = '';
   const svuota = () => {
     if (!buffer) return;
-    const m = (marca ?? '').split(' ');
-    const pr = (m.includes('strong') ? '<w:b/>' : '') + (m.includes('em') ? '<w:i/>' : '');
-    out += `<w:r>${pr ? `<w:rPr>${pr}</w:rPr>` : ''}${testo(buffer)}</w:r>`;
+    out += `<w:r>${proprieta(marca ?? '')}${testo(buffer)}</w:r>`;
     buffer = '';
   };
   for (const r of g) {

@@ -2,6 +2,8 @@
 // work (a chapter, a few hundred paragraphs). Run at once they give their result; run in steps they
 // hand the thread back to the page every few milliseconds, so no task blocks input or painting.
 
+import { cediConMessaggio } from '../platform/cedi';
+
 /** Work in steps: yields fractions from 0 to 1, returns the result. */
 export type Passi<T> = Generator<number, T, void>;
 
@@ -13,18 +15,6 @@ export function subito<T>(lavoro: Passi<T>): T {
   }
 }
 
-// a macrotask without the 4 ms clamp that nested setTimeout calls get
-function cediIlPasso(): Promise<void> {
-  return new Promise((ok) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      ok();
-    };
-    c.port2.postMessage(0);
-  });
-}
-
 /**
  * Runs the work in a task of its own, giving the thread back after every slice of about `fetta` ms; `progresso` hears the
  * fraction done at each pause.
@@ -32,14 +22,14 @@ function cediIlPasso(): Promise<void> {
 export async function aPassi<T>(lavoro: Passi<T>, progresso?: (f: number) => void, fetta = 20): Promise<T> {
   // Start in a task of our own: after an await the work would otherwise continue the task of whatever
   // came before it (reading the file, another piece of work) and the slices would add up.
-  await cediIlPasso();
+  await cediConMessaggio();
   let t0 = performance.now();
   for (;;) {
     const r = lavoro.next();
     if (r.done) return r.value;
     if (performance.now() - t0 >= fetta) {
       progresso?.(r.value);
-      await cediIlPasso();
+      await cediConMessaggio();
       t0 = performance.now();
     }
   }

@@ -33,6 +33,10 @@ export function decodificaXml(s: string): string {
 const ETICHETTA = /<([^\s/>!?]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y;
 const ATTRIBUTO = /([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const XMLNS = 'http://www.w3.org/XML/1998/namespace';
+// shared by every event that needs them: a Word document has hundreds of thousands of elements, most
+// without attributes, and readers never change an event
+const CHIUSURA: EventoXml = Object.freeze({ tipo: 'chiudi' });
+const NESSUN_ATTRIBUTO: Map<string, string> = new Map();
 
 /** Reads an XML text event by event; `pos` tells how far it has come. */
 export class LettoreXml {
@@ -85,7 +89,7 @@ export class LettoreXml {
         if (fine < 0 || this.ambiti.length < 2) throw new ErroreXml(XML_DANNEGGIATO);
         this.pos = fine + 1;
         this.ambiti.pop();
-        return { tipo: 'chiudi' };
+        return CHIUSURA;
       }
       ETICHETTA.lastIndex = lt;
       const m = ETICHETTA.exec(x);
@@ -103,21 +107,25 @@ export class LettoreXml {
 
   private apri(qnome: string, attributi: string, vuoto: boolean): Apertura {
     let ambito = this.ambiti[this.ambiti.length - 1];
-    const grezzi: [string, string][] = [];
+    let attr = NESSUN_ATTRIBUTO;
     if (attributi) {
+      // namespace declarations first: they apply to the element's own attributes too
+      if (attributi.includes('xmlns')) {
+        ATTRIBUTO.lastIndex = 0;
+        for (let a = ATTRIBUTO.exec(attributi); a; a = ATTRIBUTO.exec(attributi)) {
+          if (a[1] !== 'xmlns' && !a[1].startsWith('xmlns:')) continue;
+          if (ambito === this.ambiti[this.ambiti.length - 1]) ambito = new Map(ambito);
+          ambito.set(a[1] === 'xmlns' ? '' : a[1].slice(6), decodificaXml(a[2] ?? a[3] ?? ''));
+        }
+      }
+      attr = new Map<string, string>();
       ATTRIBUTO.lastIndex = 0;
       for (let a = ATTRIBUTO.exec(attributi); a; a = ATTRIBUTO.exec(attributi)) {
-        const v = decodificaXml(a[2] ?? a[3] ?? '');
-        if (a[1] === 'xmlns' || a[1].startsWith('xmlns:')) {
-          if (ambito === this.ambiti[this.ambiti.length - 1]) ambito = new Map(ambito);
-          ambito.set(a[1] === 'xmlns' ? '' : a[1].slice(6), v);
-        } else grezzi.push([a[1], v]);
+        const q = a[1];
+        if (q === 'xmlns' || q.startsWith('xmlns:')) continue;
+        const i = q.indexOf(':');
+        attr.set(i < 0 ? q : `${ambito.get(q.slice(0, i)) ?? ''} ${q.slice(i + 1)}`, decodificaXml(a[2] ?? a[3] ?? ''));
       }
-    }
-    const attr = new Map<string, string>();
-    for (const [q, v] of grezzi) {
-      const i = q.indexOf(':');
-      attr.set(i < 0 ? q : `${ambito.get(q.slice(0, i)) ?? ''} ${q.slice(i + 1)}`, v);
     }
     const i = qnome.indexOf(':');
     const ns = ambito.get(i < 0 ? '' : qnome.slice(0, i)) ?? '';
@@ -126,7 +134,7 @@ export class LettoreXml {
     // an empty element gives its closing event next
     if (vuoto) {
       this.ambiti.pop();
-      this.inAttesa = { tipo: 'chiudi' };
+      this.inAttesa = CHIUSURA;
     }
     return ev;
   }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
+import { crc32 as zlibCrc32, deflateRawSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
@@ -20,6 +20,12 @@ describe('crc32', () => {
     ['abc', 0x352441c2],
     ['123456789', 0xcbf43926],
   ])('of %j', (s, atteso) => expect(crc32(new TextEncoder().encode(s))).toBe(atteso));
+
+  it('agrees with zlib at every length and offset around the eight-byte steps', () => {
+    const dati = new Uint8Array(300).map((_, i) => (i * 151 + 7) & 0xff);
+    for (let da = 0; da < 9; da++) for (let n = 0; n < 40; n++) expect(crc32(dati.subarray(da, da + n))).toBe(zlibCrc32(dati.subarray(da, da + n)));
+    expect(crc32(dati)).toBe(zlibCrc32(dati));
+  });
 });
 
 describe('creaZip', () => {

@@ -11,21 +11,33 @@ export interface VoceZip {
 /** The content type of every archive Teko writes; the file name given at download carries the kind. */
 export const TIPO_ZIP = 'application/epub+zip';
 
-// The ISO-HDLC table (reflected polynomial 0xEDB88320), made once when the module loads.
-const TABELLA = (() => {
-  const t = new Uint32Array(256);
+// The ISO-HDLC tables (reflected polynomial 0xEDB88320), made once when the module loads: the first is
+// the classic byte table, the other seven advance it by one more byte each, so eight bytes are folded in
+// per step ("slicing by 8"), which is several times faster on the megabytes of a book.
+const TABELLE = (() => {
+  const t = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c >>> 0;
   }
+  for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
   return t;
 })();
 
 /** The CRC-32 of some bytes, as used by ZIP, as an unsigned 32-bit number. */
 export function crc32(dati: Uint8Array): number {
+  const t = TABELLE;
   let c = 0xffffffff;
-  for (let i = 0; i < dati.length; i++) c = TABELLA[(c ^ dati[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  for (const fine = dati.length - 7; i < fine; i += 8) {
+    const a = c ^ (dati[i] | (dati[i + 1] << 8) | (dati[i + 2] << 16) | (dati[i + 3] << 24));
+    const b = dati[i + 4] | (dati[i + 5] << 8) | (dati[i + 6] << 16) | (dati[i + 7] << 24);
+    c =
+      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
+      t[768 + (b & 0xff)] ^ t[512 + ((b >>> 8) & 0xff)] ^ t[256 + ((b >>> 16) & 0xff)] ^ t[b >>> 24];
+  }
+  for (; i < dati.length; i++) c = t[(c ^ dati[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

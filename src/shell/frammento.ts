@@ -13,44 +13,59 @@ const ATTRIBUTI: Record<string, string[]> = {
   IMG: ['src', 'alt', 'width', 'height'],
 };
 
-function pulisciNodo(n: Node, doc: Document): Node | DocumentFragment | null {
-  if (n.nodeType === 3) return doc.createTextNode(n.textContent ?? '');
-  if (n.nodeType !== 1) return null;
-  const el = n as Element;
-  const tag = el.tagName.toUpperCase();
-  if (SCARTATI.has(tag)) return null;
-  if (!BLOCCHI.has(tag) && !IN_LINEA.has(tag)) {
-    // unknown elements are read through for their text, as every reader of chapters does
-    const f = doc.createDocumentFragment();
-    for (const c of Array.from(el.childNodes)) {
-      const p = pulisciNodo(c, doc);
-      if (p) f.appendChild(p);
-    }
-    return f;
-  }
-  const nuovo = doc.createElement(tag.toLowerCase());
+/** The attributes an element of the vocabulary keeps, in the order they are written. */
+function attributiTenuti(el: Element, tag: string): [string, string][] {
+  const out: [string, string][] = [];
   for (const a of ATTRIBUTI[tag] ?? []) {
     const v = el.getAttribute(a);
     if (v === null) continue;
     if (tag === 'IMG' && a === 'src' && !/^data:image\/(jpeg|png|gif|webp);base64,[a-z0-9+/=\s]*$/i.test(v)) continue;
-    if (tag === 'SUP' && a === 'class' && v.split(/\s+/).includes('nota')) nuovo.setAttribute('class', 'nota');
-    else if (a !== 'class') nuovo.setAttribute(a, v);
+    if (tag === 'SUP' && a === 'class' && v.split(/\s+/).includes('nota')) out.push(['class', 'nota']);
+    else if (a !== 'class') out.push([a, v]);
   }
-  for (const c of Array.from(el.childNodes)) {
-    const p = pulisciNodo(c, doc);
-    if (p) nuovo.appendChild(p);
+  return out;
+}
+
+/**
+ * Cleans the children of a parsed element where they stand: unknown elements give way to their cleaned
+ * content, discarded ones and comments go, kept ones keep only their attributes. Working in place (not
+ * copying node by node) matters for a whole imported book.
+ */
+function pulisciDentro(padre: Element): void {
+  for (let c = padre.firstChild; c; ) {
+    const dopo = c.nextSibling;
+    if (c.nodeType !== 3) {
+      if (c.nodeType !== 1) padre.removeChild(c);
+      else {
+        const el = c as Element;
+        const tag = el.tagName.toUpperCase();
+        if (SCARTATI.has(tag)) padre.removeChild(el);
+        else if (!BLOCCHI.has(tag) && !IN_LINEA.has(tag)) {
+          // unknown elements are read through for their text, as every reader of chapters does
+          pulisciDentro(el);
+          while (el.firstChild) padre.insertBefore(el.firstChild, el);
+          padre.removeChild(el);
+        } else {
+          if (el.attributes.length) {
+            const tenuti = attributiTenuti(el, tag);
+            const uguali = tenuti.length === el.attributes.length && tenuti.every(([n, v], i) => el.attributes[i].name === n && el.attributes[i].value === v);
+            if (!uguali) {
+              while (el.attributes.length) el.removeAttribute(el.attributes[0].name);
+              for (const [n, v] of tenuti) el.setAttribute(n, v);
+            }
+          }
+          pulisciDentro(el);
+        }
+      }
+    }
+    c = dopo;
   }
-  return nuovo;
 }
 
 /** A chapter fragment with only the chapter vocabulary left; never fails, an empty one stays empty. */
 export function pulisciFrammento(html: string): string {
   if (!html) return '';
   const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
-  const fuori = doc.createElement('div');
-  for (const c of Array.from(doc.body.childNodes)) {
-    const p = pulisciNodo(c, doc);
-    if (p) fuori.appendChild(p);
-  }
-  return fuori.innerHTML;
+  pulisciDentro(doc.body);
+  return doc.body.innerHTML;
 }

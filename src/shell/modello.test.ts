@@ -14,6 +14,7 @@ import {
   testoDaHtml,
   type Progetto,
 } from './modello';
+import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { databaseEsempio } from './esempio';
 
 describe('contaParole', () => {
@@ -33,6 +34,23 @@ describe('contaParole', () => {
     ['<p>Testo<sup class="nota" contenteditable="false" data-nota="nota lunga di sei parole qui"></sup> qui</p>', 2],
     ['<p>città perché 1984</p>', 3],
   ])('%s → %i', (html, n) => expect(contaParole(html)).toBe(n));
+
+  it('counts the runs the Unicode word pattern matches, on a novel and on random text of every script', () => {
+    const regex = (html: string) => {
+      const s = html.replace(/<hr\b[^>]*>/gi, ' ').replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/&[a-z]+;/g, ' ');
+      return s.match(/[\p{L}\p{N}’']+/gu)?.length ?? 0;
+    };
+    for (const c of progettoRomanzo({ parole: 20000, capitoli: 3 }).capitoli) expect(contaParole(c.html)).toBe(regex(c.html));
+    // letters and digits of other scripts and planes, marks, lone and paired surrogates, symbols
+    const pezzi = ['a', 'È', '’', "'", ' ', '-', '3', '½', 'Ⅻ', '²', 'e\u0301', '\u0301', '日本', '𝔸', '😀', '\ud835', '\udd38', '\ud800x', 'ß', 'ǅ', '<b>', '</b>', '<hr>', '&amp;', '&nbsp;', '\u00a0', '_', '.'];
+    let seme = 9;
+    const r = () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    for (let k = 0; k < 3000; k++) {
+      let html = '';
+      for (let n = Math.floor(r() * 16); n > 0; n--) html += pezzi[Math.floor(r() * pezzi.length)];
+      expect(contaParole(html), JSON.stringify(html)).toBe(regex(html));
+    }
+  });
 });
 
 describe('testoDaHtml', () => {

@@ -386,9 +386,27 @@ export function testoDaHtml(html: string | undefined): string {
   return decodeHTML(s);
 }
 
-const PAROLA = /[\p{L}\p{N}’']+/gu;
+// whether a code point is part of a word (a letter, a digit or an apostrophe), decided once per code
+// point by the Unicode classes: 0 not yet asked, 1 yes, 2 no; code points above the BMP in a map
+const IN_PAROLA = /^[\p{L}\p{N}’']$/u;
+const CLASSE_BMP = new Uint8Array(0x10000);
+const CLASSE_ASTRALE = new Map<number, boolean>();
+function inParola(cp: number): boolean {
+  if (cp < 0x10000) {
+    let k = CLASSE_BMP[cp];
+    if (k === 0) CLASSE_BMP[cp] = k = IN_PAROLA.test(String.fromCharCode(cp)) ? 1 : 2;
+    return k === 1;
+  }
+  let v = CLASSE_ASTRALE.get(cp);
+  if (v === undefined) CLASSE_ASTRALE.set(cp, (v = IN_PAROLA.test(String.fromCodePoint(cp))));
+  return v;
+}
 
-/** The one word count: runs of letters, digits and apostrophes, after tags and entities become spaces. */
+/**
+ * The one word count: runs of letters, digits and apostrophes, after tags and entities become spaces.
+ * The runs are counted by one pass over the code points (a lone surrogate is no letter), as the
+ * global match of /[\p{L}\p{N}’']+/u counts them, several times faster on a novel.
+ */
 export function contaParole(html: string | undefined): number {
   if (!html) return 0;
   const s = html
@@ -397,8 +415,22 @@ export function contaParole(html: string | undefined): number {
     .replace(/&nbsp;/g, ' ')
     .replace(/&[a-z]+;/g, ' ');
   let n = 0;
-  PAROLA.lastIndex = 0;
-  while (PAROLA.exec(s)) n++;
+  let dentro = false;
+  for (let i = 0; i < s.length; ) {
+    const c = s.charCodeAt(i);
+    let cp = c;
+    i++;
+    if (c >= 0xd800 && c <= 0xdbff && i < s.length) {
+      const d = s.charCodeAt(i);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        cp = ((c - 0xd800) << 10) + (d - 0xdc00) + 0x10000;
+        i++;
+      }
+    }
+    const parola = inParola(cp);
+    if (parola && !dentro) n++;
+    dentro = parola;
+  }
   return n;
 }
 

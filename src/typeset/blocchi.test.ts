@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { blocchi, paroleInHtml, type Blocco, type Run } from './blocchi';
+import { progettoRomanzo } from '../../bench/corpus.mjs';
+import { romanzoCompleto } from '../exchange/libriDiProva';
+import { databaseEsempio } from '../shell/esempio';
+import { blocchi, blocchiDom, blocchiVeloci, paroleInHtml, type Blocco, type Run } from './blocchi';
 
 // One block per line: "p: a|_|b/em|c" (runs joined by |, "_" a space, "/m" the marks,
 // "^n=nota" a footnote marker), "scena", "img w:h cap".
@@ -71,5 +74,82 @@ describe('paroleInHtml', () => {
     const runs = g('<p>uno due tre</p>');
     expect(paroleInHtml(runs.slice(2))).toBe('due tre');
     expect(paroleInHtml([])).toBe('');
+  });
+});
+
+// The fast reader must give exactly what the document reader gives, or give up. Checked on the books
+// Teko ships and benchmarks with, and on random fragments built from pieces that trip HTML parsers.
+describe('blocchiVeloci against the document reader', () => {
+  it('reads every chapter of the sample, exchange and benchmark books itself, with the same blocks', () => {
+    const capitoli = [
+      ...Object.values(databaseEsempio().progetti).flatMap((p) => p.capitoli),
+      ...romanzoCompleto().capitoli,
+      ...progettoRomanzo({ parole: 20000, capitoli: 6 }).capitoli,
+    ];
+    for (const c of capitoli) {
+      const veloce = blocchiVeloci(c.html);
+      expect(veloce, c.titolo).toBeDefined();
+      expect(veloce).toEqual(blocchiDom(c.html));
+    }
+  });
+
+  const PEZZI = [
+    '<p>', '</p>', '<P>', '</P >', '<p/>', '<em>', '</em>', '<i>', '</i>', '<b>', '</b>', '<strong>', '</strong>', '<u>', '</u>',
+    '<span>', '</span>', '<div>', '</div>', '<br>', '<br/>', '</br>', '<hr>', '<hr/>', '<img src="data:a">', '<img/>',
+    '<sup class="nota" data-nota="n &amp; m">', '<sup class=" x nota" data-nota=\'«a»\'>', '<em class="nota">', '<br class="nota">', '</sup>',
+    '<figure data-w="3" data-h="2" data-cap="c &quot;d&quot;">', '<figure data-w=0 DATA-H=7>', '</figure>', '<figcaption>', '</figcaption>',
+    'parola', 'due parole', ' ', '  \n\t ', '\f', '&amp;', '&nbsp;', '&#233;', '&#x1F600;', '&#128;', '&#0;', '&notit;', '&amp', '& ', 'a<b', '<',
+    '<!-- c -->', '<!--->', '<!-- a --!>', '<!doctype x>', '<a href="#">', '</a>', '<table>', '<li>', '\r\n', '\0', '<p class="nota">', '<span title=a/>',
+  ];
+  // a seeded generator keeps a failure reproducible
+  const casuale = (seme: number) => () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
+
+  it('agrees with the document reader on random fragments whenever it answers', () => {
+    const r = casuale(7);
+    let risposte = 0;
+    for (let k = 0; k < 8000; k++) {
+      let html = '';
+      for (let n = 1 + Math.floor(r() * 8); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
+      const veloce = blocchiVeloci(html);
+      if (veloce === undefined) continue;
+      risposte++;
+      expect(veloce, html).toEqual(blocchiDom(html));
+    }
+    // the comparison means something only if the fast reader answered often
+    expect(risposte).toBeGreaterThan(300);
+  });
+
+  it('agrees on random well-formed chapters (nesting, notes, figures, references)', () => {
+    const r = casuale(11);
+    const scegli = <T,>(a: T[]) => a[Math.floor(r() * a.length)];
+    const inRiga = (d: number): string => {
+      let s = '';
+      for (let n = Math.floor(r() * 5); n > 0; n--) {
+        const t = r();
+        if (t < 0.4 || d > 3) s += scegli(['parola', ' ', 'un’altra  ', '\n', '&amp;x', 'a&nbsp;b', '&lt;&gt;', '&#8212;']);
+        else if (t < 0.5) s += '<br>';
+        else if (t < 0.6) s += '<sup class="nota" data-nota="nota ' + n + '">x<em>y</em></sup>';
+        else {
+          const tag = scegli(['em', 'i', 'strong', 'b', 'span', 'sup', 'u']);
+          s += `<${tag}>${inRiga(d + 1)}</${tag}>`;
+        }
+      }
+      return s;
+    };
+    const blocco = (d: number): string => {
+      const t = r();
+      if (t < 0.55) return `<p>${inRiga(0)}</p>`;
+      if (t < 0.65) return '<hr>';
+      if (t < 0.75) return `<figure data-w="${Math.floor(r() * 9)}" data-h="x" data-cap="c"><img src="data:${d}">${r() < 0.5 ? '<figcaption>didascalia</figcaption>' : ''}</figure>`;
+      if (t < 0.85 && d < 2) return `<div>${blocco(d + 1)}${inRiga(0)}${blocco(d + 1)}</div>`;
+      return r() < 0.5 ? inRiga(0) : ' \n';
+    };
+    for (let k = 0; k < 1500; k++) {
+      let html = '';
+      for (let n = Math.floor(r() * 6); n > 0; n--) html += blocco(0);
+      const veloce = blocchiVeloci(html);
+      expect(veloce, html).toBeDefined();
+      expect(veloce, html).toEqual(blocchiDom(html));
+    }
   });
 });

@@ -81,12 +81,9 @@ function analizza(html: string): HTMLElement {
   return doc.body;
 }
 
-/**
- * The blocks of one chapter fragment, in order. Never fails: what cannot be used is skipped.
- * Footnotes are numbered from 1 in document order on every call.
- */
-export function blocchi(html: string | undefined | null): Blocco[] {
-  const radice = analizza(html ?? '');
+/** The blocks as an HTML document reader builds them: the reference, for any fragment at all. */
+export function blocchiDom(html: string): Blocco[] {
+  const radice = analizza(html);
   const conta = { n: 0 };
   const out: Blocco[] = [];
   const candidati: Element[] = radice.children.length ? Array.from(radice.children) : [radice];
@@ -114,6 +111,232 @@ export function blocchi(html: string | undefined | null): Blocco[] {
     if (g.length) out.push({ tipo: 'p', g });
   }
   return out;
+}
+
+// The fast reader: the fragments Teko itself writes (the editor's and the cleaning's serialisation) are
+// read in one pass over the string, without building a document. It accepts only what an HTML parser
+// builds exactly as written (elements closed in order, blocks never inside paragraphs or emphasis, the
+// usual character references, no carriage returns or NULs, which the parser rewrites); on anything else
+// it gives up and the document reader decides, so the two always agree. Every export and every layout
+// run reads the whole book, so this is where a 120,000-word book's time goes.
+
+const VUOTI = new Set(['br', 'hr', 'img']);
+const BLOCCHI_HTML = new Set(['p', 'div', 'figure', 'figcaption', 'hr']);
+const IN_RIGA = new Set(['em', 'i', 'strong', 'b', 'u', 's', 'sup', 'sub', 'span', 'small', 'br', 'img']);
+// a block may open only at the top or inside these: an open paragraph or inline element would be
+// closed or rebuilt around it by the parser
+const CONTENITORI = new Set(['div', 'figure', 'figcaption']);
+
+const APERTO = /<([a-zA-Z][a-zA-Z0-9]*)((?:[\t\n\f ]+[^\t\n\f />"'<=]+(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"]*"|'[^']*'|[^\t\n\f >"'<=`]+))?)*)[\t\n\f ]*(\/?)>/y;
+const ATTRIBUTO = /[\t\n\f ]+([^\t\n\f />"'<=]+)(?:[\t\n\f ]*=[\t\n\f ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f >"'<=`]+)))?/g;
+const CHIUSO = /<\/([a-zA-Z][a-zA-Z0-9]*)[\t\n\f ]*>/y;
+const RIFERIMENTO = /&(?:(amp|lt|gt|quot|apos|nbsp)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
+const NOMI: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+// code points a character reference gives unchanged (no control, C1, surrogate or non-character)
+const codiceSicuro = (c: number) =>
+  c === 9 || c === 10 || (c >= 0x20 && c < 0x7f) || (c >= 0xa0 && c < 0xd800) || (c >= 0xe000 && c < 0xfdd0) || (c > 0xfdef && c <= 0x10ffff && (c & 0xfffe) !== 0xfffe);
+
+/** Text with its character references decoded, or undefined for one the fast reader does not take. */
+function decodifica(t: string): string | undefined {
+  let out = '';
+  let da = 0;
+  for (let i = t.indexOf('&'); i >= 0; i = t.indexOf('&', da)) {
+    RIFERIMENTO.lastIndex = i;
+    const r = RIFERIMENTO.exec(t);
+    if (!r) return undefined;
+    let c: string;
+    if (r[1]) c = NOMI[r[1]];
+    else {
+      const n = r[2] ? parseInt(r[2], 10) : parseInt(r[3], 16);
+      if (!codiceSicuro(n)) return undefined;
+      c = String.fromCodePoint(n);
+    }
+    out += t.slice(da, i) + c;
+    da = RIFERIMENTO.lastIndex;
+  }
+  return out + t.slice(da);
+}
+
+/** The attributes of a start tag (names lowercased, the first of a repeated name wins), or undefined. */
+function attributi(testo: string): Map<string, string> | undefined {
+  const a = new Map<string, string>();
+  ATTRIBUTO.lastIndex = 0;
+  for (let r = ATTRIBUTO.exec(testo); r; r = ATTRIBUTO.exec(testo)) {
+    const nome = r[1].toLowerCase();
+    if (a.has(nome)) continue;
+    const grezzo = r[2] ?? r[3] ?? r[4] ?? '';
+    const v = grezzo.indexOf('&') < 0 ? grezzo : decodifica(grezzo);
+    if (v === undefined) return undefined;
+    a.set(nome, v);
+  }
+  return a;
+}
+
+const bianco = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** A space run, unless the paragraph is empty so far or already ends in one. */
+function spazio(g: Run[], m: string): void {
+  const u = g[g.length - 1];
+  if (u !== undefined && (u.t !== ' ' || u.nota !== undefined)) g.push({ t: ' ', m });
+}
+
+/** The words and spaces of a text node, appended as the document reader and its cleaning give them. */
+function parole(t: string, m: string, g: Run[]): void {
+  // a loop over the characters: a split by a regular expression makes a list of the pieces first,
+  // and over a novel that list and its search cost more than the words themselves
+  const n = t.length;
+  let i = 0;
+  while (i < n) {
+    if (bianco(t.charCodeAt(i))) {
+      do i++;
+      while (i < n && bianco(t.charCodeAt(i)));
+      spazio(g, m);
+      continue;
+    }
+    let j = i + 1;
+    while (j < n && !bianco(t.charCodeAt(j))) j++;
+    g.push({ t: t.slice(i, j), m });
+    i = j;
+  }
+}
+
+const PAROLE = 0;
+const SALTA = 1;
+
+/** The blocks of a fragment by the fast reader, or undefined where only a document reader can tell. */
+export function blocchiVeloci(s: string): Blocco[] | undefined {
+  if (/[\r\0]/.test(s)) return undefined;
+  const out: Blocco[] = [];
+  // the open elements, the marks in force inside each, and whether their content is read or skipped
+  const aperti: string[] = [];
+  const marche: string[] = [];
+  const modi: number[] = [];
+  // text at the top counts only when there is no element at the top at all
+  let radice: string[] | undefined = [];
+  let g: Run[] = [];
+  let note = 0;
+  let figura: { img: boolean; src: string; w: number; h: number; cap: string } | undefined;
+  const apri = (tag: string, m: string, modo: number) => {
+    aperti.push(tag);
+    marche.push(m);
+    modi.push(modo);
+  };
+  const n = s.length;
+  let i = 0;
+  while (i < n) {
+    const lt = s.indexOf('<', i);
+    const fine = lt < 0 ? n : lt;
+    if (fine > i) {
+      let t = s.slice(i, fine);
+      if (t.indexOf('&') >= 0) {
+        const d = decodifica(t);
+        if (d === undefined) return undefined;
+        t = d;
+      }
+      const d = aperti.length;
+      if (d === 0) radice?.push(t);
+      else if (modi[d - 1] === PAROLE) parole(t, marche[d - 1], g);
+    }
+    if (lt < 0) break;
+    const c = s.charCodeAt(lt + 1);
+    if (c === 0x21) {
+      // a comment; anything else after "<!" is left to the parser
+      if (!s.startsWith('<!--', lt)) return undefined;
+      const f = s.indexOf('-->', lt + 4);
+      if (f < 0) return undefined;
+      const corpo = s.slice(lt + 4, f);
+      if (corpo.startsWith('>') || corpo.startsWith('->') || corpo.includes('--!')) return undefined;
+      i = f + 3;
+      continue;
+    }
+    if (c === 0x2f) {
+      CHIUSO.lastIndex = lt;
+      const r = CHIUSO.exec(s);
+      if (!r) return undefined;
+      i = CHIUSO.lastIndex;
+      const tag = r[1].toLowerCase();
+      const d = aperti.length;
+      if (d === 0 || aperti[d - 1] !== tag) return undefined;
+      aperti.pop();
+      marche.pop();
+      modi.pop();
+      if (d > 1) continue;
+      if (figura) {
+        if (figura.img) out.push({ tipo: 'img', src: figura.src, w: figura.w, h: figura.h, cap: figura.cap });
+        figura = undefined;
+      } else {
+        if (g.length && eSpazio(g[g.length - 1])) g.pop();
+        if (g.length) out.push({ tipo: 'p', g });
+      }
+      continue;
+    }
+    APERTO.lastIndex = lt;
+    const r = APERTO.exec(s);
+    if (!r) return undefined;
+    i = APERTO.lastIndex;
+    const tag = r[1].toLowerCase();
+    const vuoto = VUOTI.has(tag);
+    const blocco = BLOCCHI_HTML.has(tag);
+    if ((r[3] && !vuoto) || (!blocco && !IN_RIGA.has(tag))) return undefined;
+    const d = aperti.length;
+    if (blocco && d > 0 && !CONTENITORI.has(aperti[d - 1])) return undefined;
+    const a = r[2] ? attributi(r[2]) : undefined;
+    if (r[2] && !a) return undefined;
+    if (d === 0) {
+      radice = undefined;
+      if (tag === 'hr') out.push({ tipo: 'scena' });
+      else if (tag === 'figure') {
+        figura = {
+          img: false,
+          src: '',
+          w: misura(a?.get('data-w') ?? null, 4),
+          h: misura(a?.get('data-h') ?? null, 3),
+          cap: a?.get('data-cap') ?? '',
+        };
+        apri(tag, '', SALTA);
+      } else if (!vuoto) {
+        g = [];
+        apri(tag, '', PAROLE);
+      }
+      continue;
+    }
+    if (tag === 'img' && figura && !figura.img) {
+      figura.img = true;
+      figura.src = a?.get('src') ?? '';
+    }
+    if (modi[d - 1] === SALTA) {
+      if (!vuoto) apri(tag, '', SALTA);
+      continue;
+    }
+    const m = marche[d - 1];
+    const classe = a?.get('class');
+    if (classe !== undefined && classe.split(/[\t\n\f ]+/).includes('nota')) {
+      g.push({ t: '', m, nota: a?.get('data-nota') ?? '', n: ++note });
+      if (!vuoto) apri(tag, '', SALTA);
+      continue;
+    }
+    if (tag === 'br') spazio(g, m);
+    else if (!vuoto) apri(tag, tag === 'em' || tag === 'i' ? conMarca(m, 'em') : tag === 'strong' || tag === 'b' ? conMarca(m, 'strong') : m, PAROLE);
+  }
+  if (aperti.length) return undefined;
+  if (radice) {
+    // no element at the top: the whole fragment is one paragraph
+    const tutto: Run[] = [];
+    for (const t of radice) parole(t, '', tutto);
+    if (tutto.length && eSpazio(tutto[tutto.length - 1])) tutto.pop();
+    if (tutto.length) out.push({ tipo: 'p', g: tutto });
+  }
+  return out;
+}
+
+/**
+ * The blocks of one chapter fragment, in order. Never fails: what cannot be used is skipped.
+ * Footnotes are numbered from 1 in document order on every call.
+ */
+export function blocchi(html: string | undefined | null): Blocco[] {
+  const s = html ?? '';
+  return blocchiVeloci(s) ?? blocchiDom(s);
 }
 
 /** The inline HTML of a list of runs (a paragraph or any slice of one); emphasis is the outer element. */

@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
-import { contaTipografia, controlloStampa, creaContiCapitoli, type ContiTipografia } from './controllo';
+import { contaParole, COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
+import { contaTipografia, controlloStampa, creaContiCapitoli, menoParoleDi, type ContiTipografia } from './controllo';
 
 const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+
+describe('menoParoleDi', () => {
+  // long fragments, cut where a prefix would end: inside a word, a tag, an entity, an attribute with ">"
+  const lungo = (n: number, pezzo: string) => '<p>' + Array.from({ length: n }, () => pezzo).join(' ') + '</p>';
+  it.each([
+    ['', 1],
+    ['<p>uno due</p>', 3],
+    ['<p>uno due tre</p>', 3],
+    [lungo(3000, 'parola'), 30],
+    [lungo(3000, 'x'.repeat(40)), 30],
+    ['<p>' + ' '.repeat(20000) + 'uno</p>', 2],
+    ['<p>' + '<em></em>'.repeat(3000) + 'a b c</p>', 3],
+    ['<p>' + '&nbsp;'.repeat(5000) + 'a b</p>', 3],
+    ['<p>a<sup class="nota" data-nota="' + 'n > m '.repeat(2000) + '"></sup> b c</p>', 3],
+    [lungo(800, 'al<br>la') + '<hr>' + lungo(10, 'x'), 1700],
+  ])('agrees with contaParole (%#)', (html, n) => {
+    for (const k of [n - 1, n, n + 1]) expect(menoParoleDi(html, k)).toBe(contaParole(html) < k);
+  });
+});
 
 describe('contaTipografia', () => {
   it.each([
@@ -23,6 +42,22 @@ describe('contaTipografia', () => {
     // every tag is a line break, so two paragraphs never make a double space
     ['<p>fine </p><p> inizio</p>', {}],
   ])('%s', (html, atteso) => expect(contaTipografia([{ html }])).toEqual({ ...ZERO, ...atteso }));
+
+  it('counts as the regular expressions over the text do, on random text', () => {
+    const regex = (html: string) => {
+      const t = html.replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
+      const n = (re: RegExp) => t.match(re)?.length ?? 0;
+      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g) };
+    };
+    const pezzi = ['"', "'", "' ", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '_', '1', 'x', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
+    let seme = 3;
+    const r = () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    for (let k = 0; k < 2000; k++) {
+      let html = '';
+      for (let n = Math.floor(r() * 20); n > 0; n--) html += pezzi[Math.floor(r() * pezzi.length)];
+      expect(contaTipografia([{ html }]), html).toEqual(regex(html));
+    }
+  });
 
   it('counts over every chapter', () => {
     expect(contaTipografia([{ html: "<p>l'a</p>" }, { html: "<p>l'b...</p>" }])).toMatchObject({ apostrofi: 2, puntini: 1 });
@@ -150,6 +185,13 @@ describe('controlloStampa', () => {
     const dopo = controlloStampa(p, 200, conti);
     expect(dopo.statistiche[0].valore).toBe('610');
     expect(dopo.controlli.find((c) => c.titolo === 'Virgolette e apostrofi')?.stato).toBe('warn');
+  });
+
+  it('takes the book\'s words from a count kept elsewhere, and still finds the near-empty chapters', () => {
+    const p = libro({ capitoli: [{ id: 'a', titolo: 'A', html: parole(500) }, { id: 'b', titolo: 'Corto', html: parole(5) }] });
+    const r = controlloStampa(p, 200, creaContiCapitoli(() => 123_456));
+    expect(r.statistiche[0].valore).toBe('123.456');
+    expect(r.controlli.find((c) => c.titolo === 'Capitoli')?.testo).toBe('Quasi vuoti: Corto.');
   });
 
   it('writes thousands with a full stop', () => {

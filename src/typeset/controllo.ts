@@ -22,18 +22,50 @@ export interface ContiTipografia {
   eAccento: number;
 }
 
-const conta = (s: string, re: RegExp) => s.match(re)?.length ?? 0;
+/** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
+function occorrenze(s: string, pezzo: string): number {
+  let n = 0;
+  for (let i = s.indexOf(pezzo); i >= 0; i = s.indexOf(pezzo, i + pezzo.length)) n++;
+  return n;
+}
 
-/** The typography counts of one chapter's html (tags as line breaks, `&nbsp;` as a no-break space). */
+/** How many runs of two or more spaces `s` holds. */
+function doppiSpazi(s: string): number {
+  let n = 0;
+  for (let i = s.indexOf('  '); i >= 0; i = s.indexOf('  ', i)) {
+    n++;
+    while (s.charCodeAt(i) === 32) i++;
+  }
+  return n;
+}
+
+// a word character of \b (ASCII letters, digits, underscore)
+const PAROLA_ASCII = /\w/;
+
+/** How many "E' " or "e' " start a word (/\b[Ee]' /g), found from their "' ". */
+function eApostrofo(s: string): number {
+  let n = 0;
+  for (let i = s.indexOf("' "); i >= 0; i = s.indexOf("' ", i + 2)) {
+    const e = s.charCodeAt(i - 1);
+    if ((e === 69 || e === 101) && (i < 2 || !PAROLA_ASCII.test(s[i - 2]))) n++;
+  }
+  return n;
+}
+
+/**
+ * The typography counts of one chapter's html (tags as line breaks; `&nbsp;` holds none of the counted
+ * characters and keeps a word boundary, so it is left as written). Counted with plain searches: a
+ * novel has tens of thousands of apostrophes, and a match list of each would be most of the work.
+ */
 export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
-  const t = String(html ?? '').replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
+  const t = String(html ?? '').replace(/<[^>]*>/g, '\n');
   return {
-    dritte: conta(t, /"/g),
-    apostrofi: conta(t, /'/g),
-    puntini: conta(t, /\.\.\./g),
-    trattini: conta(t, / - /g),
-    doppi: conta(t, / {2,}/g),
-    eAccento: conta(t, /\b[Ee]' /g),
+    dritte: occorrenze(t, '"'),
+    apostrofi: occorrenze(t, "'"),
+    puntini: occorrenze(t, '...'),
+    trattini: occorrenze(t, ' - '),
+    doppi: doppiSpazi(t),
+    eAccento: eApostrofo(t),
   };
 }
 
@@ -50,17 +82,59 @@ export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], per
   return somma;
 }
 
-/** Counts of a chapter remembered with the html they were made on, for a view redrawn after every run. */
-export function creaContiCapitoli(): { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } {
-  const cache = new WeakMap<object, { html: string; parole: number; tipo?: ContiTipografia }>();
+/**
+ * Whether a fragment has fewer than `n` words (as contaParole counts them), reading only as much of it
+ * as that takes: a prefix that ends on a ">" holds exactly the words that end before it (no word
+ * crosses a ">", and every tag the whole text has up to there is a tag of the prefix too), so its
+ * count only grows with a longer prefix and a long chapter is settled by its first lines.
+ */
+export function menoParoleDi(html: string, n: number): boolean {
+  for (let lunghezza = 1024; lunghezza < html.length; lunghezza *= 4) {
+    const fine = html.lastIndexOf('>', lunghezza);
+    if (fine > 0 && contaParole(html.slice(0, fine + 1)) >= n) return false;
+  }
+  return contaParole(html) < n;
+}
+
+/** The counts the check takes from the chapters. */
+export interface ContiCapitoli {
+  /** the words of these chapters (the project's) */
+  parole(capitoli: readonly Capitolo[]): number;
+  /** whether a chapter has fewer than `n` words */
+  menoDi(c: Capitolo, n: number): boolean;
+  tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia;
+}
+
+/**
+ * Counts of a chapter remembered with the html they were made on, for a view redrawn after every run.
+ * `paroleLibro`, when given, is the project's word count kept by whoever already keeps one (the writing
+ * desk counts every chapter for its status bar, and again only what changed): counting a novel's
+ * 120,000 words once more would be most of the view's first drawing.
+ */
+export function creaContiCapitoli(paroleLibro?: () => number): ContiCapitoli {
+  const cache = new WeakMap<object, { html: string; parole?: number; vuoto?: [number, boolean]; tipo?: ContiTipografia }>();
   const voce = (c: Pick<Capitolo, 'html'>) => {
     const html = String(c.html ?? '');
     let v = cache.get(c);
-    if (!v || v.html !== html) cache.set(c, (v = { html, parole: contaParole(html) }));
+    if (!v || v.html !== html) cache.set(c, (v = { html }));
     return v;
   };
   return {
-    parole: (c) => voce(c).parole,
+    parole: (capitoli) => {
+      if (paroleLibro) return paroleLibro();
+      let n = 0;
+      for (const c of capitoli) {
+        const v = voce(c);
+        n += v.parole ??= contaParole(v.html);
+      }
+      return n;
+    },
+    menoDi: (c, n) => {
+      const v = voce(c);
+      if (v.parole !== undefined) return v.parole < n;
+      if (v.vuoto?.[0] !== n) v.vuoto = [n, menoParoleDi(v.html, n)];
+      return v.vuoto[1];
+    },
     tipografia: (c) => {
       const v = voce(c);
       return (v.tipo ??= contaTipografiaHtml(v.html));
@@ -121,12 +195,11 @@ function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => C
 export function controlloStampa(
   p: Progetto,
   pagine: number,
-  conti: { parole(c: Capitolo): number; tipografia(c: Pick<Capitolo, 'html'>): ContiTipografia } = creaContiCapitoli(),
+  conti: ContiCapitoli = creaContiCapitoli(),
 ): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
-  const paroleCap = capitoli.map((c) => conti.parole(c));
   const tipografia = contaTipografia(capitoli, conti.tipografia);
-  const parole = paroleCap.reduce((a, b) => a + b, 0);
+  const parole = conti.parole(capitoli);
   const dorso = misureCopertina(p, pagine).dorso;
   const statistiche: Statistica[] = [
     { valore: numeroItaliano(parole), didascalia: 'parole' },
@@ -209,7 +282,7 @@ export function controlloStampa(
         },
   );
 
-  const vuoti = capitoli.filter((_, i) => paroleCap[i] < 30);
+  const vuoti = capitoli.filter((c) => conti.menoDi(c, 30));
   c.push(
     vuoti.length
       ? {

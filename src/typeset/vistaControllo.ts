@@ -14,8 +14,9 @@ export function installaControllo(app: App): () => void {
   radice.className = 'vista-radice';
   sezione.replaceChildren(radice);
 
-  // a chapter is counted again only when its text changed: the view is redrawn after every layout run
-  const conti = creaContiCapitoli();
+  // a chapter is counted again only when its text changed: the view is redrawn after every layout run;
+  // the book's words are the writing desk's own count, kept as the writer types
+  const conti = creaContiCapitoli(() => app.paroleLibro());
   const disegna = () => {
     const r = app.ultimo as Impaginazione | undefined;
     if (!r) return;
