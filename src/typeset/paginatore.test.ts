@@ -124,7 +124,8 @@ describe('page breaks by whole lines', () => {
   // is as deep as its notes), the chapter's last spread aside
   const disuguali = (r: Impaginazione<PaginaFinta>, cap: number) => {
     const pagine = r.pagine.filter((p) => p.cap === cap);
-    const prof = (c: NonNullable<PaginaFinta['descr']['corpo']>) => {
+    const prof = (p: (typeof pagine)[number]) => {
+      const c = p.descr.corpo!;
       const d = c.righe ?? r.righe;
       const h = c.elementi.reduce((s, e) => s + e.h, 0) / r.lhPx;
       return `${d}${h < d - 1 && !c.note.length ? ' corta' : ''}`;
@@ -132,7 +133,7 @@ describe('page breaks by whole lines', () => {
     return pagine.slice(0, -2).flatMap((p, i) => {
       const dx = pagine[i + 1];
       if (p.recto || dx === pagine[pagine.length - 1]) return [];
-      const [a, b] = [prof(p.descr.corpo!), prof(dx.descr.corpo!)];
+      const [a, b] = [prof(p), prof(dx)];
       return a === b ? [] : [`p. ${p.n}: ${a} / ${b}`];
     });
   };
