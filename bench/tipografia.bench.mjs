@@ -28,7 +28,7 @@ const GIRI = 3;
 function leggiRapporto() {
   const r = window.__teko.ultimo;
   const L = r.lhPx;
-  const out = { pagine: r.pagine.length, righe: 0, sillabate: 0, corsa: 0, spazioMax: 0, piediLarghi: 0, facciate: 0, fuoriRegistro: 0, difetti: [] };
+  const out = { pagine: r.pagine.length, righe: 0, sillabate: 0, corsa: 0, spazioMax: 0, piediLarghi: 0, facciate: 0, dove: [], fuoriRegistro: 0, difetti: [] };
   // a space of a justified line: its own width, what the line added to it and its letter spacing
   const multiplo = (x) => (x.spazi > 0 && x.spazio > 0 ? (x.spazio + x.ws + x.ls) / x.spazio : 1);
   // lines of every paragraph, in order, once (a paragraph split over pages is one run of lines)
@@ -37,7 +37,7 @@ function leggiRapporto() {
     const c = pg.descr.corpo;
     let h = 0;
     for (const e of c.elementi) h += e.h;
-    return { d: c.righe ?? r.righe, corto: h + 0.5 < ((c.righe ?? r.righe) - 1) * L && !c.note.length };
+    return { d: c.righe ?? r.righe, h: Math.round(h / L), corto: h + 0.5 < ((c.righe ?? r.righe) - 1) * L && !c.note.length };
   };
   const ultimaDelCapitolo = new Map();
   for (const pg of r.pagine) if (pg.cap >= 0) ultimaDelCapitolo.set(pg.cap, pg.n);
@@ -77,7 +77,11 @@ function leggiRapporto() {
       if (dx && dx.cap === pg.cap && dx.descr.corpo && ultimaDelCapitolo.get(pg.cap) !== dx.n) {
         const a = profondita(pg);
         const b = profondita(dx);
-        if (a.d !== b.d || a.corto !== b.corto) out.facciate++;
+        if (a.d !== b.d || a.corto !== b.corto) {
+          out.facciate++;
+          // where: the page, and how many pages before the chapter's end
+          out.dove.push(`p. ${pg.n} (−${ultimaDelCapitolo.get(pg.cap) - pg.n}; ${a.d}:${a.h}${a.corto ? ' corta' : ''}/${b.d}:${b.h}${b.corto ? ' corta' : ''})`);
+        }
       }
     }
     // the drawn page
@@ -122,7 +126,7 @@ function riga(nome, x) {
   return (
     `  ${nome.padEnd(24)} ${String(x.pagine).padStart(4)} pp.  piedi larghi ${String(x.piediLarghi).padStart(2)}  ` +
     `sillabate ${q.toFixed(1).padStart(4)} %  corsa ${x.corsa}  spazio max ${x.spazioMax.toFixed(2)}  ` +
-    `facciate disuguali ${x.facciate}  fuori registro ${x.fuoriRegistro}  difetti ${x.difetti.length}${x.difetti.length ? ' (' + x.difetti.slice(0, 3).join('; ') + ')' : ''}`
+    `facciate disuguali ${x.facciate}${x.dove.length ? ' (' + x.dove.join(', ') + ')' : ''}  fuori registro ${x.fuoriRegistro}  difetti ${x.difetti.length}${x.difetti.length ? ' (' + x.difetti.slice(0, 3).join('; ') + ')' : ''}`
   );
 }
 

@@ -25,6 +25,15 @@ describe('the line breaker', () => {
     verifica(componi(runs(testo), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true }));
   });
 
+  it('a first line that can only be set loose (its paragraph’s last word is never hyphenated) gives the letters what would open its spaces past 1.6', () => {
+    // a space a quarter of an em wide, as in the book faces: the letters may give 0.02 em at the tolerance
+    const [r] = componi(runs('abc abc abc abcd precipitevolissimo'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, tracciato: { y: 0.08, z: 0.04 } });
+    const lettere = r.pezzi.map((p) => p.t).join('').length;
+    expect(r.w + r.spazi * r.ws + (lettere + 3) * r.ls).toBeCloseTo(r.misura, 9);
+    expect(r.ls).toBeLessThanOrEqual(0.2);
+    expect((r.spazio + r.ws + r.ls) / r.spazio).toBeCloseTo(1.6, 9);
+  });
+
   it('cuts a word longer than the line at the line end, in time that grows with its length', () => {
     const lunga = 'x'.repeat(200_000);
     const t0 = performance.now();

@@ -88,6 +88,11 @@ export interface OpzioniComposizione {
  */
 const PENALITA_TRATTINO = 100;
 
+/** The widest a space of a justified line may open, as a share of itself added to it. */
+const SPAZIO_MAX = 0.6;
+/** The letter spacing a loose line may take, in units of the spacing the breaker counts on (a fiftieth of the size): 0.05 em. */
+const TRACCIATO_MAX = 2.5;
+
 /** Letter pairs the book faces join as ligatures (fi, fl, ff and their triples). */
 export const LEGATURE = /f[fil]/;
 
@@ -348,6 +353,16 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
         // a little under: the hyphen and the markers take letter spacing too
         if (lettere) ls = (d * yl) / tot / (lettere + 3);
       } else if (spazi) ws = d / spazi;
+      // a line the breaker could only set loose (the first of a short paragraph whose last word may
+      // not be hyphenated): what would widen a gap past 1.6 spaces goes to the letters instead,
+      // up to a twentieth of the size each
+      const t = o.tracciato;
+      const tetto = SPAZIO_MAX * v.spazio;
+      if (t && d > 0 && spazi && lettere > spazi && ws + ls > tetto) {
+        const n = lettere + 3;
+        ls = Math.max(ls, Math.min(TRACCIATO_MAX * t.y, (d - spazi * tetto) / (n - spazi)));
+        ws = (d - n * ls) / spazi;
+      }
     }
     out.push({ pezzi, trattino, w, misura: mis, sx: o.misura - mis, spazi, spazio: v.spazio, giustifica, ws, ls, maiusc: false });
     inizio = b.i + 1;

@@ -125,6 +125,32 @@ describe('page breaks by whole lines', () => {
     expect(pagine.filter((r) => /=\d/.test(r))).toEqual([]);
   });
 
+  // a verso and its recto of one depth, neither ending two lines or more above it (a page of notes
+  // is as deep as its notes), the chapter's last spread aside
+  const disuguali = (r: Impaginazione<PaginaFinta>, cap: number) => {
+    const pagine = r.pagine.filter((p) => p.cap === cap);
+    const prof = (p: (typeof pagine)[number]) => {
+      const c = p.descr.corpo!;
+      const d = c.righe ?? r.righe;
+      const h = c.elementi.reduce((s, e) => s + e.h, 0) / r.lhPx;
+      return `${d}${h < d - 1 && !c.note.length ? ' corta' : ''}`;
+    };
+    return pagine.slice(0, -2).flatMap((p, i) => {
+      const dx = pagine[i + 1];
+      if (p.recto || dx === pagine[pagine.length - 1]) return [];
+      const [a, b] = [prof(p), prof(dx)];
+      return a === b ? [] : [`p. ${p.n}: ${a} / ${b}`];
+    });
+  };
+  it.each([
+    ['the spread before runs a line long', 'p:14^1 p:12^3 p:5 p:7', false],
+    ['the spread two back runs long so the last page keeps five lines', 'p:13^3 p:13 p:8^3 p:7^2', false],
+    ['a spread in the middle of the chapter runs long', 'p:4^2 p:3^3 p:5^2 p:14 p:13^2 p:14^3', true],
+  ])('facing pages end on one line where it takes cutting spreads before to another depth: %s', async (_n, notazione, dispari) => {
+    const r = await impagina(libro([capitolo('p:1'), capitolo(notazione)], { aperturaDispari: dispari }));
+    expect(disuguali(r, 1)).toEqual([]);
+  });
+
   it('a word longer than the line is cut where the line ends, and a page that holds nothing else takes it', async () => {
     const enorme = { id: 'x', titolo: '', html: `<p>a</p><p>${'y'.repeat(500)}</p>` };
     expect(riassumi(await impagina(libro([enorme])))).toEqual(['apertura: ap p1* p2+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p10+', 'testo: >p8']);

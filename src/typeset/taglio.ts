@@ -65,6 +65,9 @@ interface Riempita {
 }
 
 const TOLLERANZA = 0.5;
+/** How many spreads back the search for facing pages of one depth may go, and how many cuts it may try. */
+const RITORNO = 8;
+const BUDGET = 600;
 
 /** Whether the flow may break between unit u and the next. */
 function lecita(uu: readonly Unita[], pp: readonly ParagrafoTagliato[], u: number): boolean {
@@ -219,83 +222,155 @@ export function tagliaPagine(
     const u = r.pagina.unita[r.pagina.unita.length - 1];
     return u?.k === 'riga' && !!pp[u.par].e.righe[u.i]?.trattino;
   };
-  /** A spread cut to one of the depths, both pages lawfully and full (or the chapter ending), or null. */
-  const coppia = (st: Stato, profondita: readonly number[], finaleA: number): Riempita[] | null => {
-    let presa: Riempita[] | null = null;
+  /**
+   * The spreads a state may begin, best first: both pages lawfully cut to one of the depths and full
+   * (or the chapter ending), in the order of the depths, those ending a recto on a hyphen after the
+   * rest — a hyphen at the foot of a recto makes the reader turn the leaf mid-word. Lazy: the search
+   * usually takes the first.
+   */
+  function* coppie(st: Stato, profondita: readonly number[], finaleA: number): Generator<Riempita[]> {
+    const rinviate: Riempita[][] = [];
     for (const d of profondita) {
       const a = riempi(st, d);
       if (a.forzata) continue;
       if (a.finito) {
-        if (d === finaleA) return [a];
+        if (d === finaleA) yield [a];
         continue;
       }
       const b = riempi(a.dopo, d);
       if (a.piena && !b.forzata && (b.piena || b.finito)) {
-        // a hyphen at the foot of a recto makes the reader turn the leaf mid-word: another
-        // depth that spares it is taken instead, when there is one
-        if (!presa) presa = [a, b];
-        if (!trattinoInFondo(b) || b.finito) return [a, b];
+        if (!trattinoInFondo(b) || b.finito) yield [a, b];
+        else rinviate.push([a, b]);
       }
     }
-    return presa;
-  };
+    yield* rinviate;
+  }
 
-  const cerca = (forza: Map<number, number>): Riempita[] => {
-    const out: Riempita[] = [];
-    // the state each spread began from, by the index of its verso
-    const inizi = new Map<number, Stato>();
+  /** What page k may be, starting from st: the spreads it may begin (a verso), or its one cut. */
+  function* scelte(st: Stato, k: number, forza: ReadonlyMap<number, number>): Generator<Riempita[]> {
+    const verso = primoRecto ? k % 2 === 1 : k % 2 === 0;
+    const fisso = forza.get(k);
+    if (!verso) {
+      yield [riempi(st, fisso ?? N)];
+      return;
+    }
+    if (fisso === undefined) {
+      yield* coppie(st, profondita, N);
+      return;
+    }
+    let una = false;
+    for (const c of coppie(st, [fisso], fisso)) {
+      una = true;
+      yield c;
+    }
+    if (una) return;
+    // a depth asked for the chapter's last page holds when it breaks lawfully, full or not
+    const a = riempi(st, fisso);
+    const b = a.finito ? null : riempi(a.dopo, fisso);
+    if (!a.forzata && !b?.forzata) yield b ? [a, b] : [a];
+  }
+
+  const chiave = (k: number, st: Stato) => `${k}|${st.pos}|${st.riporto.map((r) => `${r.nota.n}:${r.da}`).join(',')}|${st.attese.length}`;
+
+  /**
+   * The chapter's pages, spread by spread, each taking the first of its choices. Where a spread has
+   * no lawful choice, or (`cinque`) the chapter would end on a page of fewer than five lines, the
+   * search goes back over the spreads before (up to RITORNO of them, within a budget of tries) and
+   * takes their next choices until every spread from there on has one: a spread cut a line deeper
+   * ten pages back may be what lets this one end on the same line. States found to lead nowhere
+   * are remembered, so no choice is tried twice; where nothing is found the path stays as it was
+   * and the spread is cut to the body depth as it fits.
+   */
+  const cerca = (forza: ReadonlyMap<number, number>, cinque: boolean): Riempita[] => {
+    interface Livello {
+      k: number;
+      st: Stato;
+      scelte: Iterator<Riempita[]>;
+      presa: Riempita[];
+    }
+    const pila: Livello[] = [];
+    const morti = new Set<string>();
+    // levels below this one are settled: no search goes back into them
+    let fondo = 0;
+    /** The path as it was when the search first went back, and where (at the chapter's end or not). */
+    interface Episodio {
+      pila: (readonly [Livello, Riempita[]])[];
+      k: number;
+      st: Stato;
+      allaFine: boolean;
+    }
+    let episodio: Episodio | null = null;
+    /** Takes the next choice of the nearest level that has one, within bounds (true), or gives the path up. */
+    const indietro = (k: number, st: Stato, allaFine: boolean): true | Episodio => {
+      episodio ??= { pila: pila.map((l) => [l, l.presa] as const), k, st, allaFine };
+      const e = episodio;
+      morti.add(chiave(k, st));
+      let budget = BUDGET;
+      while (pila.length > fondo && budget-- > 0) {
+        const l = pila[pila.length - 1];
+        if (l.k < e.k - 2 * RITORNO) break;
+        const prossima = l.scelte.next();
+        if (!prossima.done) {
+          l.presa = prossima.value;
+          return true;
+        }
+        morti.add(chiave(l.k, l.st));
+        pila.pop();
+      }
+      // nothing within bounds: the path as it was before the search went back, settled
+      pila.length = 0;
+      for (const [l, presa] of e.pila) {
+        l.presa = presa;
+        pila.push(l);
+      }
+      fondo = pila.length;
+      episodio = null;
+      return e;
+    };
+    let k = 0;
     let st: Stato = { pos: 0, riporto: [], attese: [] };
     let guardia = 0;
+    // the level on top took another choice: it is checked before the search goes on
+    let ripresa = false;
     while (guardia++ < 1_000_000) {
-      const k = out.length;
-      const verso = primoRecto ? k % 2 === 1 : k % 2 === 0;
-      if (verso) {
-        inizi.set(k, st);
-        const fisso = forza.get(k);
-        let presa = coppia(st, fisso !== undefined ? [fisso] : profondita, fisso ?? N);
-        if (!presa && fisso !== undefined) {
-          // a depth asked for the chapter's last page holds when it breaks lawfully, full or not
-          const a = riempi(st, fisso);
-          const b = a.finito ? null : riempi(a.dopo, fisso);
-          if (!a.forzata && !b?.forzata) presa = b ? [a, b] : [a];
-        }
-        // no depth suits this spread: the spread before it, cut to another depth, may hand it lines
-        // that do
-        const prima = inizi.get(k - 2);
-        if (!presa && fisso === undefined && !profonditaFissa && prima && !forza.has(k - 2) && out.length >= 2) {
-          const giaD = out[k - 2].pagina.righe;
-          for (const dp of [N - 1, N + 1, N]) {
-            if (dp === giaD) continue;
-            const p2 = coppia(prima, [dp], N);
-            if (!p2 || p2.length < 2) continue;
-            const c2 = coppia(p2[1].dopo, profondita, N);
-            if (c2) {
-              out.splice(k - 2, 2, ...p2);
-              presa = c2;
-              break;
-            }
+      if (!ripresa) {
+        const gen = morti.has(chiave(k, st)) ? null : scelte(st, k, forza);
+        const prima = gen?.next();
+        if (gen && prima && !prima.done) {
+          pila.push({ k, st, scelte: gen, presa: prima.value });
+          // past the spread that had no choice: the search went back and found one
+          const ep = episodio as Episodio | null;
+          if (ep && !ep.allaFine && k > ep.k) episodio = null;
+        } else {
+          const e = indietro(k, st, false);
+          if (e !== true) {
+            if (e.allaFine) break;
+            const a = riempi(e.st, N);
+            pila.push({ k: e.k, st: e.st, scelte: [][Symbol.iterator](), presa: a.finito ? [a] : [a, riempi(a.dopo, N)] });
+            fondo = pila.length;
           }
         }
-        if (!presa) {
-          const a = riempi(st, N);
-          presa = a.finito ? [a] : [a, riempi(a.dopo, N)];
-        }
-        out.push(...presa);
-      } else out.push(riempi(st, forza.get(k) ?? N));
-      const ultima = out[out.length - 1];
+      }
+      ripresa = false;
+      const l = pila[pila.length - 1];
+      const ultima = l.presa[l.presa.length - 1];
+      k = l.k + l.presa.length;
       st = ultima.dopo;
-      if (ultima.finito) break;
       // a page that took nothing would repeat for ever
       if (!ultima.pagina.unita.length && !ultima.pagina.note.length) break;
+      if (!ultima.finito) continue;
+      const corta = cinque && ultima.righeTesto < 5 && k > 1;
+      if (!corta || indietro(k, st, true) !== true) break;
+      ripresa = true;
     }
-    return out;
+    return pila.flatMap((l) => l.presa);
   };
 
   const forzate = (pp: readonly Riempita[]) => pp.filter((x) => x.forzata).length;
   // an opening page left with its heading alone is worse than a short last page
   const vuote = (pp: readonly Riempita[]) => pp.filter((x) => x.righeTesto === 0).length;
-  let pagine = cerca(new Map());
   const testoTotale = uu.reduce((s, u) => s + (u.k === 'riga' || u.k === 'scena' ? 1 : u.k === 'fig' ? u.righe : 0), 0);
+  let pagine = cerca(new Map(), !profonditaFissa && testoTotale >= 5);
   const ultima = pagine[pagine.length - 1];
   if (!profonditaFissa && pagine.length > 1 && ultima.righeTesto < 5 && testoTotale >= 5) {
     // a chapter ending on a page of a line or two: the spreads before it run long to take those
@@ -312,7 +387,7 @@ export function tagliaPagine(
           if (!verso) forza.set(k - 1, N + delta);
         }
         forza.delete(-1);
-        const prova = cerca(forza);
+        const prova = cerca(forza, false);
         const u = prova[prova.length - 1];
         if (u.righeTesto >= 5 && forzate(prova) <= forzate(pagine) && vuote(prova) <= vuote(pagine)) {
           trovata = prova;

@@ -282,7 +282,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
   const DIDASCALIA = 24;
   const VICINE = 2;
   const gruppi: HTMLElement[] = [];
-  let firme: string[] = [];
+  const firme: string[] = [];
   let pieni = new Set<number>();
   let paginaInVista = 1;
   let passo = 0;
@@ -341,22 +341,50 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     pieni.delete(i);
   };
 
-  /** Draws the spreads in and near the view, and gives back the pages of those far from it. */
-  const riempiVisibili = () => {
-    if (!passo || !gruppi.length) return;
-    const da = Math.max(0, indiceAllaCima() - VICINE);
-    const a = Math.min(gruppi.length - 1, indiceAllaCima() + Math.ceil((spread.clientHeight || 900) / passo) + VICINE);
-    const r = risultato(app);
-    for (let i = da; i <= a; i++) {
-      // a page lent to another view (a print) meanwhile is taken back
-      const persa = r && pieni.has(i) && coppie(r.pagine.length)[i].some((n) => n !== null && !gruppi[i].contains(r.pagine[n - 1].el));
-      if (!pieni.has(i) || persa) riempi(i);
+  /** A drawn spread set to the zoom: its sheets resized and their pages scaled. */
+  const riscala = (g: HTMLElement, r: Impaginazione) => {
+    const w = r.formato.w * PX_MM * zoom;
+    const h = r.formato.h * PX_MM * zoom;
+    for (const f of Array.from(g.querySelectorAll<HTMLElement>('.foglio'))) {
+      f.style.width = `${w}px`;
+      f.style.height = `${h}px`;
     }
-    for (const i of Array.from(pieni)) if (i < da - VICINE || i > a + VICINE) svuota(i);
+    for (const s of Array.from(g.querySelectorAll<HTMLElement>('.scala'))) s.style.transform = `scale(${zoom})`;
   };
 
-  /** Rebuilds the spread view from the last result at the zoom, keeping the page in view. */
-  const mostraCoppie = () => {
+  /**
+   * Draws the spreads in view, then (in a task of its own, so the frame in view comes first) those
+   * near it, and gives back the pages of those far from it.
+   */
+  let attesaVicine: ReturnType<typeof setTimeout> | undefined;
+  const riempiVisibili = () => {
+    if (!passo || !gruppi.length) return;
+    const cima = indiceAllaCima();
+    const fondo = Math.min(gruppi.length - 1, cima + Math.ceil((spread.clientHeight || 900) / passo));
+    const r = risultato(app);
+    const disegna = (da: number, a: number) => {
+      for (let i = Math.max(0, da); i <= Math.min(gruppi.length - 1, a); i++) {
+        // a page lent to another view (a print) meanwhile is taken back
+        const persa = r && pieni.has(i) && coppie(r.pagine.length)[i].some((n) => n !== null && !gruppi[i].contains(r.pagine[n - 1].el));
+        if (!pieni.has(i) || persa) riempi(i);
+      }
+    };
+    disegna(cima, fondo);
+    for (const i of Array.from(pieni)) if (i < cima - 2 * VICINE || i > fondo + 2 * VICINE) svuota(i);
+    clearTimeout(attesaVicine);
+    attesaVicine = setTimeout(() => {
+      if (risultato(app) !== r || indiceAllaCima() !== cima) return;
+      disegna(cima - VICINE, fondo + VICINE);
+    }, 0);
+  };
+
+  /**
+   * Rebuilds the spread view from the last result at the zoom, keeping the page in view. `allaVista`:
+   * the view is being shown, so the spreads whose pages changed meanwhile are drawn in a task after
+   * the one that lays the view out (on a phone the two together would hold the main thread too long).
+   */
+  let attesaMostra: ReturnType<typeof setTimeout> | undefined;
+  const mostraCoppie = (allaVista = false) => {
     const r = risultato(app);
     if (!r) return;
     scriviNotaMargini();
@@ -367,11 +395,11 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const alto = Math.ceil(h * zoom) + DIDASCALIA;
     const elenco = coppie(r.pagine.length);
     const nuovoPasso = alto + SPAZIO;
-    if (nuovoPasso !== passo) {
-      // another zoom: every spread changes size
-      firme = [];
-      passo = nuovoPasso;
-    }
+    // another zoom: every spread changes size (one property for all), the drawn ones are rescaled
+    // in place, not drawn again
+    const altraScala = nuovoPasso !== passo;
+    passo = nuovoPasso;
+    spread.style.setProperty('--alto-coppia', `${alto}px`);
     for (let i = 0; i < elenco.length; i++) {
       let g = gruppi[i];
       if (!g) {
@@ -380,12 +408,11 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
         gruppi[i] = g;
         spread.append(g);
       }
-      g.style.height = `${alto}px`;
       const firma = elenco[i].map((n) => (n === null ? '-' : firmaPagina(r.pagine[n - 1]))).join(',');
       if (firme[i] !== firma) {
         firme[i] = firma;
         svuota(i);
-      }
+      } else if (altraScala && pieni.has(i)) riscala(g, r);
     }
     for (let i = elenco.length; i < gruppi.length; i++) gruppi[i].remove();
     gruppi.length = elenco.length;
@@ -396,7 +423,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const sotto = paginaInVista;
     spread.scrollTop = j * passo;
     paginaInVista = sotto;
-    riempiVisibili();
+    clearTimeout(attesaMostra);
+    if (allaVista) attesaMostra = setTimeout(riempiVisibili, 0);
+    else riempiVisibili();
   };
 
   /** The block of the open chapter that holds the caret, counted as the block reader counts them; null outside the editor. */
@@ -505,7 +534,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
   app.rifai = pianificatore.rifai;
   app.disegnaImpaginazione = pannelloImpagina;
   app.anteprimaPagine = anteprimaPagine;
-  alMostrare(app, 'impagina', mostraCoppie);
+  alMostrare(app, 'impagina', () => mostraCoppie(true));
   alMostrare(app, 'scrivi', anteprimaPagine);
   voceDebug.rifai = () => pianificatore.rifai;
   voceDebug.blocchi = () => blocchi;
@@ -514,7 +543,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     rifai: pianificatore.rifai,
     rifaiTra: pianificatore.rifaiTra,
     pannelloImpagina,
-    mostraCoppie,
+    mostraCoppie: () => mostraCoppie(),
     anteprimaPagine,
     disegnaAnteprima,
   });
