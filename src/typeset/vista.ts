@@ -363,6 +363,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const fondo = Math.min(gruppi.length - 1, cima + Math.ceil((spread.clientHeight || 900) / passo));
     const r = risultato(app);
     const disegna = (da: number, a: number) => {
+      // while a print holds the pages (its dialog open), they stay there: the end of printing gives
+      // them back and redraws the spreads
+      if ((document.getElementById('stampa')?.childElementCount ?? 0) > 0) return;
       for (let i = Math.max(0, da); i <= Math.min(gruppi.length - 1, a); i++) {
         // a page lent to another view (a print) meanwhile is taken back
         const persa = r && pieni.has(i) && coppie(r.pagine.length)[i].some((n) => n !== null && !gruppi[i].contains(r.pagine[n - 1].el));
