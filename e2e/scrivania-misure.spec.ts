@@ -46,10 +46,14 @@ for (const [nome, viewport] of [
 
 test.describe('phone touch targets', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  test('toolbar, tabs, side buttons and chapter entries are at least 44 × 44 px', async ({ page }) => {
+  test('toolbar, tabs, side buttons, chapter entries and the style pane are at least 44 × 44 px', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('teko.dizionario', '["zorgo"]'));
     await apriLungo(page);
+    await page.locator('#latoDx').click();
+    await page.locator('#alSchede [data-scheda="rev"]').click();
+    await expect(page.locator('.st-parola button')).toBeVisible();
     const piccoli = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#strumenti button, #schede button, #latoSx, #latoDx, #listaCap li, #nuovoCap, #alSchede button, #benvenuto button')]
+      [...document.querySelectorAll<HTMLElement>('#strumenti button, #schede button, #latoSx, #latoDx, #listaCap li, #nuovoCap, #alSchede button, #benvenuto button, .stile button')]
         .map((e) => ({ e: e.id || e.dataset.cmd || e.dataset.vista || e.dataset.scheda || e.tagName, r: e.getBoundingClientRect() }))
         // drawers are off screen but laid out; hidden elements measure 0
         .filter((x) => x.r.width > 0 && (x.r.width < 44 || x.r.height < 44))

@@ -401,6 +401,10 @@ test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix trea
   const html = async () => (await P(page)).capitoli[3].html;
   await expect.poll(html).toBe('<p>Disse «va bene» e l’altro… uno – due</p>');
   expect((await P(page)).capitoli[3].titolo).toBe("Un titolo con l'apostrofo");
+  // a quote at the start of a line after Shift+Enter opens
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('"Sì"');
+  await expect.poll(html).toContain('<br>«Sì»</p>');
   await page.keyboard.type(" l'");
   await expect.poll(html).toContain(' l’</p>');
   await page.keyboard.press('Control+z');

@@ -375,7 +375,16 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     const da = document.createRange();
     da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
     da.setEnd(nodo, fine);
-    const s = sostituzioneDigitando(da.toString(), ie.data.slice(-1));
+    // a line break inside the paragraph (Shift+Enter) starts a line as a paragraph does: a quote typed
+    // there opens; the range's plain text would run the two lines together
+    const digitato = ie.data.slice(-1);
+    let prima = da.toString();
+    if (digitato === '"' && blocco?.querySelector('br')) {
+      const f = da.cloneContents();
+      for (const br of f.querySelectorAll('br')) br.replaceWith('\n');
+      prima = f.textContent ?? prima;
+    }
+    const s = sostituzioneDigitando(prima, digitato);
     // what is replaced must lie in the caret's own text node (not across an italic's edge)
     if (!s || fine < s.togli) return;
     const r = document.createRange();

@@ -117,6 +117,12 @@ describe('the full form set', () => {
     const testo = 'Poi disse piano: «I don’t knwo what you mean». E se ne andò vai dalla csaa.';
     const m = o.trovaErrori(testo, undefined, undefined, 'it');
     expect(m.map((s) => [s.parola, s.lingua, s.inizio])).toEqual([['knwo', 'en', testo.indexOf('knwo')], ['csaa', 'it', testo.indexOf('csaa')]]);
+    // the short narration around an English quotation stays in its own language
+    const casi: [string, string[][]][] = [
+      ['Era tardi. «Where is the boook?» chiese lei.', [['boook', 'en']]],
+      ['It was late. «Dove sei, amroe?» she askd.', [['amroe', 'it'], ['askd', 'en']]],
+    ];
+    for (const [t, attesi] of casi) expect(o.trovaErrori(t, undefined, undefined, 'it').map((s) => [s.parola, s.lingua])).toEqual(attesi);
     // a name right after an English quotation stays a name inside its sentence
     expect(o.trovaErrori('«I don’t know what you mean» Zorbaccio rispose piano e se ne andò.', undefined, undefined, 'it')).toEqual([]);
   });

@@ -305,12 +305,25 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     for (const m of testo.matchAll(RE_TAGLIO_FRASE)) tagli.push(m.index + m[0].length);
     tagli.push(testo.length);
     if (tagli.length < 3) return trovaErroriIn(testo, ignorate, l, massimo);
+    // A sentence too short to tell ("Era tardi.", "chiese lei.") is the paragraph's narration: it takes the
+    // language its few words lean to, together, or the chapter's; never that of a quotation beside it
+    // («Where is the book?» would make the whole paragraph's guess English).
+    const proprie: (Lingua | undefined)[] = [];
+    let incerte = '';
+    for (let i = 0; i + 1 < tagli.length; i++) {
+      const pezzo = testo.slice(tagli[i], tagli[i + 1]);
+      const li = pezzo ? indovinaLingua(pezzo) : undefined;
+      proprie.push(li);
+      if (pezzo && li === undefined) incerte += pezzo + ' ';
+    }
+    const vn = punteggi(incerte);
+    const narrazione: Lingua = vn.en > vn.it ? 'en' : vn.it > vn.en ? 'it' : riserva;
     // runs of consecutive sentences (and quotations) in one language
     const tratti: [number, number, Lingua][] = [];
     for (let i = 0; i + 1 < tagli.length; i++) {
       const [a, b] = [tagli[i], tagli[i + 1]];
       if (a === b) continue;
-      const li = indovinaLingua(testo.slice(a, b)) ?? l;
+      const li = proprie[i] ?? narrazione;
       const ultimo = tratti[tratti.length - 1];
       if (ultimo && ultimo[2] === li) ultimo[1] = b;
       else tratti.push([a, b, li]);

@@ -126,7 +126,7 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
         </div>
         <h4>Frasi molto lunghe (35+ parole)</h4>
         ${a.lunghe.length
-          ? a.lunghe.slice(0, 5).map((f) => html`<button type="button" class="st-frase" @click=${() => toccaFrase(f.testo)}>${f.parole} parole: «${f.testo.slice(0, 90)}…»</button>`)
+          ? a.lunghe.slice(0, 5).map((f) => html`<button type="button" class="st-frase" @click=${() => toccaFrase(f.testo)}>${INTERO.format(f.parole)} parole: «${f.testo.slice(0, 90)}…»</button>`)
           : html`<p class="st-vuoto">Nessuna.</p>`}
         <h4>Tutto il libro</h4>
         <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${INTERO.format(minuti)} minuti di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>

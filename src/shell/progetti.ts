@@ -115,15 +115,16 @@ export function installaProgetti(app: App): void {
         html`<h2>Libri eliminati</h2>
           <p class="nota-cestino">Un libro eliminato resta qui 30 giorni, poi Teko lo cancella.</p>
           ${libri.length
-            ? html`<ul class="libri-eliminati">${libri.map(
-                (p) => html`<li data-id=${p.id}>
-                  <div><b>${p.titolo || 'Senza titolo'}</b><small>eliminato il ${FORMATO_DATA.format(p.eliminato!)} · ancora ${giorniRimasti(p, ora)} giorni</small></div>
+            ? html`<ul class="libri-eliminati">${libri.map((p) => {
+                const giorni = giorniRimasti(p, ora);
+                return html`<li data-id=${p.id}>
+                  <div><b>${p.titolo || 'Senza titolo'}</b><small>eliminato il ${FORMATO_DATA.format(p.eliminato!)} · ancora ${giorni} ${giorni === 1 ? 'giorno' : 'giorni'}</small></div>
                   <button type="button" @click=${() => {
                     d.close();
                     rimetti(p);
                   }}>Rimetti</button>
-                </li>`,
-              )}</ul>`
+                </li>`;
+              })}</ul>`
             : html`<p>Nessun libro eliminato.</p>`}
           <div class="azioni"><button type="button" @click=${() => d.close()}>Chiudi</button></div>`,
         d,
