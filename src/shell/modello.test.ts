@@ -33,6 +33,7 @@ describe('contaParole', () => {
     ['<figure contenteditable="false" data-w="4" data-h="3" data-cap="Il ponte vecchio"><img src="data:image/jpeg;base64,AA"><figcaption>Il ponte vecchio</figcaption></figure>', 3],
     ['<p>Testo<sup class="nota" contenteditable="false" data-nota="nota lunga di sei parole qui"></sup> qui</p>', 2],
     ['<p>città perché 1984</p>', 3],
+    ['<p>l&rsquo;uomo &Egrave; qui, caff&egrave; &#8212; fine</p>', 5],
   ])('%s → %i', (html, n) => expect(contaParole(html)).toBe(n));
 
   it('counts the runs the Unicode word pattern matches, on a novel and on random text of every script', () => {

@@ -409,11 +409,12 @@ function inParola(cp: number): boolean {
  */
 export function contaParole(html: string | undefined): number {
   if (!html) return 0;
-  const s = html
+  let s = html
     .replace(/<hr\b[^>]*>/gi, ' ')
     .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&[a-z]+;/g, ' ');
+    .replace(/&nbsp;/g, ' ');
+  // an entity stands for its character: "l&rsquo;uomo" is one word, "&Egrave; vero" two
+  if (s.includes('&')) s = decodeHTML(s);
   let n = 0;
   let dentro = false;
   for (let i = 0; i < s.length; ) {
