@@ -227,6 +227,24 @@ describe('upload runs', () => {
     expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
   });
 
+  it('a book deleted on another device and then changed here is uploaded again', async () => {
+    const remoto = creaRemotoFinto();
+    const a = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'base') } });
+    a.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    const b = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    b.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    expect(testoDi(b.db.progetti.k)).toBe('<p>base</p>');
+    delete a.db.progetti.k;
+    await corri(a);
+    expect(remoto.voci.k).toBeUndefined();
+    b.db.progetti.k.capitoli[0].html = '<p>ancora mio</p>';
+    await corri(b);
+    expect(ultimo(b)).toBe('ok');
+    expect(JSON.parse(remoto.pezzi.get('k_0')!).capitoli[0].html).toBe('<p>ancora mio</p>');
+  });
+
   it('a save during a run leads to exactly one more run, 2 s after the first ends', async () => {
     const remoto = creaRemotoFinto();
     const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
