@@ -245,6 +245,23 @@ describe('upload runs', () => {
     expect(JSON.parse(remoto.pezzi.get('k_0')!).capitoli[0].html).toBe('<p>ancora mio</p>');
   });
 
+  it('a book that arrives from another device during a run is not taken for one deleted here', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    d.db.progetti.esempio.titolo = 'uno';
+    d.db.progetti.corvalia.titolo = 'due';
+    const corsa = d.sync.adesso();
+    remoto.metti('nuovo', progetto('nuovo', 'da B'));
+    d.rete.consegna();
+    await avanti(100);
+    await corsa;
+    expect(d.rete.chiamate).not.toContain('togliRemoto');
+    expect(remoto.voci.nuovo).toBeDefined();
+    expect(testoDi(d.db.progetti.nuovo)).toBe('<p>da B</p>');
+  });
+
   it('a save during a run leads to exactly one more run, 2 s after the first ends', async () => {
     const remoto = creaRemotoFinto();
     const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });

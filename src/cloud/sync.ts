@@ -350,7 +350,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         scriviRegistro(u, reg);
       }
       for (const k of Object.keys(reg)) {
-        if (chiavi.has(k)) continue;
+        // a book that arrived from another device while this run was uploading is not one deleted here
+        if (chiavi.has(k) || valoreLocale(ctx.DB(), k) !== undefined) continue;
         await cloud.togliRemoto(k).catch(() => undefined);
         if (g !== giro) return;
         delete reg[k];
