@@ -262,6 +262,22 @@ describe('upload runs', () => {
     expect(testoDi(d.db.progetti.nuovo)).toBe('<p>da B</p>');
   });
 
+  it('a download cut by the network is taken when the network returns, with no other change in the cloud', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('nuovo', progetto('nuovo', 'da B'));
+    d.rete.consegna();
+    await avanti(10);
+    d.offline();
+    await avanti(1000);
+    expect(d.db.progetti.nuovo).toBeUndefined();
+    d.online();
+    await avanti(1000);
+    expect(testoDi(d.db.progetti.nuovo)).toBe('<p>da B</p>');
+  });
+
   it('a save during a run leads to exactly one more run, 2 s after the first ends', async () => {
     const remoto = creaRemotoFinto();
     const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });

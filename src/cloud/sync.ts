@@ -159,6 +159,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   let coda: Promise<void> = Promise.resolve();
   // keys whose remote version this connection could not read: not uploaded over until the next one
   const illeggibili = new Set<string>();
+  // a download failed since the last reading of the index: the network's return reads it again, since
+  // nothing else may change the index to bring that entry back
+  let scarichiMancati = false;
 
   function leggiRegistro(u: string): Registro {
     try {
@@ -208,7 +211,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         if (g !== giro) return;
         arrivati.push([k, voce, k === CHIAVE_LIBRERIA ? libreriaRemota(grezzo) : progettoRemoto(k, grezzo)]);
       } catch (e) {
-        // the ledger stays as it was, so the entry is tried again at the next index or connection
+        // the ledger stays as it was, so the entry is tried again at the next index, connection or return
+        // of the network
+        scarichiMancati = true;
         console.warn('[teko sync] scarico', k, e);
       }
     }
@@ -262,6 +267,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     smetti = undefined;
     const g = ++giro;
     illeggibili.clear();
+    scarichiMancati = false;
     uid = utente?.uid || null;
     if (!uid) {
       clearTimeout(timer);
@@ -371,7 +377,19 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   }
 
   const eventi = ctx.eventi ?? eventiFinestra();
-  eventi?.suOnline(() => programma(500));
+  eventi?.suOnline(() => {
+    programma(500);
+    if (!uid || !scarichiMancati) return;
+    scarichiMancati = false;
+    const g = giro;
+    cloud
+      .indiceRemoto()
+      .then((voci) => (voci && g === giro ? applica(voci, g) : undefined))
+      .catch((e: unknown) => {
+        scarichiMancati = true;
+        console.warn('[teko sync]', e);
+      });
+  });
   eventi?.suOffline(() => uid && ctx.segnala('offline'));
   eventi?.suNascosta(() => void (uid && adesso()));
 
