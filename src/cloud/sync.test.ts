@@ -24,6 +24,8 @@ interface Prova {
   toast: string[];
   riaperti: string[][];
   registri: Map<string, string>;
+  /** the local store's write; a test makes it hang to stand for a tab closed while writing */
+  salva: () => Promise<void>;
   online(): void;
   offline(): void;
   nascosta(): void;
@@ -39,6 +41,7 @@ function dispositivo(remoto: RemotoFinto, db: Database, registri = new Map<strin
     toast: [],
     riaperti: [],
     registri,
+    salva: () => Promise.resolve(),
     online: () => {
       rete.online = true;
       ev.on.forEach((f) => f());
@@ -52,7 +55,7 @@ function dispositivo(remoto: RemotoFinto, db: Database, registri = new Map<strin
   };
   p.sync = creaSync({
     DB: () => p.db,
-    salvaLocale: () => Promise.resolve(),
+    salvaLocale: () => p.salva(),
     riapri: (k) => {
       // as the shell does: every project completed again
       for (const x of Object.values(p.db.progetti)) normalizzaProgetto(x);
@@ -170,6 +173,26 @@ describe('collega and the first pull', () => {
     expect(testi).toContain('<p>da A</p>');
     expect(testi).toContain('<p>digitato qui</p>');
     expect(d.toast).toEqual([toastCopie(1)]);
+  });
+
+  it('a tab closed while a pulled book is being written keeps the old ledger, so the old book never goes up over the new one', async () => {
+    const remoto = creaRemotoFinto();
+    const registri = new Map<string, string>();
+    const base = () => ({ attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'base') } });
+    const a = dispositivo(remoto, base(), registri);
+    a.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k', progetto('k', 'nuovo altrove'));
+    a.salva = () => new Promise<void>(() => {});
+    a.rete.consegna();
+    await avanti(100);
+    a.sync.collega(null);
+    // the next start: the store still holds the old book
+    const dopo = dispositivo(remoto, base(), registri);
+    dopo.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    expect(JSON.parse(remoto.pezzi.get('k_0')!).capitoli[0].html).toBe('<p>nuovo altrove</p>');
+    expect(testoDi(dopo.db.progetti.k)).toBe('<p>nuovo altrove</p>');
   });
 
   it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {

@@ -244,13 +244,15 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
       reg[k] = { h: voce.h };
       cambiati.push(k);
     }
-    scriviRegistro(u, reg);
     if (cambiati.length) {
       // the store copies the database as the write starts, so re-opening right after it loses nothing
       const scrittura = ctx.salvaLocale();
       ctx.riapri(cambiati);
       await scrittura;
     }
+    // stored only once the books are: a tab closed while writing must not leave a ledger that claims the
+    // downloaded versions beside a store holding the old ones, which the next run would upload over them
+    scriviRegistro(u, reg);
     if (copie) ctx.toast(toastCopie(copie));
     programma(1500);
   }
