@@ -94,6 +94,10 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
       await giulia.carica('c', { v: 2 }, '', 2, h1);
       await expect(giulia.carica('c', { v: 3 }, '', 3, h1)).rejects.toMatchObject({ code: 'conflitto' });
       expect(await giulia.scarica('c', (await giulia.indiceRemoto())!.c)).toEqual({ v: 2 });
+      // removed by another device: the version kept here goes up again
+      await giulia.togliRemoto('c');
+      await giulia.carica('c', { v: 4 }, '', 4, h1);
+      expect(await giulia.scarica('c', (await giulia.indiceRemoto())!.c)).toEqual({ v: 4 });
     });
 
     it('the index listener sees own unconfirmed writes flagged, then the confirmed index', async () => {

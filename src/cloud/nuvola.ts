@@ -352,8 +352,9 @@ export function creaCloud(opzioni: OpzioniCloud = {}) {
   /**
    * Uploads one entry, all or nothing. With `atteso` (the fingerprint this device last saw remotely, null
    * for none) the upload is refused with code `conflitto` when another device has uploaded a different
-   * version meanwhile: without that check the later of two uploads would silently replace the earlier,
-   * and the first device would then take the second's version as if its own had been seen.
+   * version meanwhile (an entry removed meanwhile is no version: it is written again): without that check
+   * the later of two uploads would silently replace the earlier, and the first device would then take the
+   * second's version as if its own had been seen.
    */
   function carica(chiave: string, valore: unknown, titolo: string, tempo: number, atteso?: string | null): Promise<void> {
     // the text is taken in the caller's tick, so it is the one the caller fingerprinted
@@ -373,7 +374,9 @@ export function creaCloud(opzioni: OpzioniCloud = {}) {
       const s = await tx.get(rifIndice);
       const voci = (s.exists() ? (s.data() as { voci?: Voci }).voci : undefined) ?? {};
       const prima = Object.prototype.hasOwnProperty.call(voci, chiave) ? voci[chiave] : undefined;
-      if (atteso !== undefined && (prima?.h ?? null) !== atteso && prima?.h !== h) {
+      // an entry removed meanwhile (the book was deleted on another device) is no newer version: the
+      // copy kept here goes up again, as a book changed on a device that still holds it must
+      if (atteso !== undefined && prima && prima.h !== atteso && prima.h !== h) {
         throw new ErroreCloud('La copia nel cloud è cambiata su un altro dispositivo.', 'conflitto');
       }
       parti.forEach((d, i) => tx.set(F.doc(db, 'teko_sync', u.uid, 'p', `${chiave}_${i}`), { d }));

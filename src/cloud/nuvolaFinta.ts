@@ -72,8 +72,8 @@ export function creaRemotoFinto(): RemotoFinto {
           const testo = JSON.stringify(valore);
           return (async () => {
             await rete('carica');
-            const prima = voci[chiave]?.h ?? null;
-            if (atteso !== undefined && prima !== atteso && prima !== impronta(testo)) throw Object.assign(new Error('conflitto'), { code: 'conflitto' });
+            const prima = voci[chiave]?.h;
+            if (atteso !== undefined && prima !== undefined && prima !== atteso && prima !== impronta(testo)) throw Object.assign(new Error('conflitto'), { code: 'conflitto' });
             scriviVoce(chiave, testo, titolo, tempo);
             cambiato();
             // the service first tells the writer of its own unconfirmed write

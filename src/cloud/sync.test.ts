@@ -24,6 +24,8 @@ interface Prova {
   toast: string[];
   riaperti: string[][];
   registri: Map<string, string>;
+  /** the local store's write; a test makes it hang to stand for a tab closed while writing */
+  salva: () => Promise<void>;
   online(): void;
   offline(): void;
   nascosta(): void;
@@ -39,6 +41,7 @@ function dispositivo(remoto: RemotoFinto, db: Database, registri = new Map<strin
     toast: [],
     riaperti: [],
     registri,
+    salva: () => Promise.resolve(),
     online: () => {
       rete.online = true;
       ev.on.forEach((f) => f());
@@ -52,7 +55,7 @@ function dispositivo(remoto: RemotoFinto, db: Database, registri = new Map<strin
   };
   p.sync = creaSync({
     DB: () => p.db,
-    salvaLocale: () => Promise.resolve(),
+    salvaLocale: () => p.salva(),
     riapri: (k) => {
       // as the shell does: every project completed again
       for (const x of Object.values(p.db.progetti)) normalizzaProgetto(x);
@@ -172,6 +175,26 @@ describe('collega and the first pull', () => {
     expect(d.toast).toEqual([toastCopie(1)]);
   });
 
+  it('a tab closed while a pulled book is being written keeps the old ledger, so the old book never goes up over the new one', async () => {
+    const remoto = creaRemotoFinto();
+    const registri = new Map<string, string>();
+    const base = () => ({ attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'base') } });
+    const a = dispositivo(remoto, base(), registri);
+    a.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('k', progetto('k', 'nuovo altrove'));
+    a.salva = () => new Promise<void>(() => {});
+    a.rete.consegna();
+    await avanti(100);
+    a.sync.collega(null);
+    // the next start: the store still holds the old book
+    const dopo = dispositivo(remoto, base(), registri);
+    dopo.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    expect(JSON.parse(remoto.pezzi.get('k_0')!).capitoli[0].html).toBe('<p>nuovo altrove</p>');
+    expect(testoDi(dopo.db.progetti.k)).toBe('<p>nuovo altrove</p>');
+  });
+
   it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {
     const remoto = creaRemotoFinto();
     remoto.metti(CHIAVE_LIBRERIA, { libri: { x: { t: 'remoto', agg: 5 }, y: { t: 'solo remoto' }, z: { t: 'vecchio', agg: 1 } }, obiettivo: 0 }, 'Libreria');
@@ -225,6 +248,57 @@ describe('upload runs', () => {
     expect(remoto.voci.via).toBeUndefined();
     expect(remoto.pezzi.has('via_0')).toBe(false);
     expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
+  });
+
+  it('a book deleted on another device and then changed here is uploaded again', async () => {
+    const remoto = creaRemotoFinto();
+    const a = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'base') } });
+    a.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    const b = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    b.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    expect(testoDi(b.db.progetti.k)).toBe('<p>base</p>');
+    delete a.db.progetti.k;
+    await corri(a);
+    expect(remoto.voci.k).toBeUndefined();
+    b.db.progetti.k.capitoli[0].html = '<p>ancora mio</p>';
+    await corri(b);
+    expect(ultimo(b)).toBe('ok');
+    expect(JSON.parse(remoto.pezzi.get('k_0')!).capitoli[0].html).toBe('<p>ancora mio</p>');
+  });
+
+  it('a book that arrives from another device during a run is not taken for one deleted here', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    d.db.progetti.esempio.titolo = 'uno';
+    d.db.progetti.corvalia.titolo = 'due';
+    const corsa = d.sync.adesso();
+    remoto.metti('nuovo', progetto('nuovo', 'da B'));
+    d.rete.consegna();
+    await avanti(100);
+    await corsa;
+    expect(d.rete.chiamate).not.toContain('togliRemoto');
+    expect(remoto.voci.nuovo).toBeDefined();
+    expect(testoDi(d.db.progetti.nuovo)).toBe('<p>da B</p>');
+  });
+
+  it('a download cut by the network is taken when the network returns, with no other change in the cloud', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    remoto.metti('nuovo', progetto('nuovo', 'da B'));
+    d.rete.consegna();
+    await avanti(10);
+    d.offline();
+    await avanti(1000);
+    expect(d.db.progetti.nuovo).toBeUndefined();
+    d.online();
+    await avanti(1000);
+    expect(testoDi(d.db.progetti.nuovo)).toBe('<p>da B</p>');
   });
 
   it('a save during a run leads to exactly one more run, 2 s after the first ends', async () => {

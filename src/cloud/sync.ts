@@ -159,6 +159,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   let coda: Promise<void> = Promise.resolve();
   // keys whose remote version this connection could not read: not uploaded over until the next one
   const illeggibili = new Set<string>();
+  // a download failed since the last reading of the index: the network's return reads it again, since
+  // nothing else may change the index to bring that entry back
+  let scarichiMancati = false;
 
   function leggiRegistro(u: string): Registro {
     try {
@@ -208,7 +211,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         if (g !== giro) return;
         arrivati.push([k, voce, k === CHIAVE_LIBRERIA ? libreriaRemota(grezzo) : progettoRemoto(k, grezzo)]);
       } catch (e) {
-        // the ledger stays as it was, so the entry is tried again at the next index or connection
+        // the ledger stays as it was, so the entry is tried again at the next index, connection or return
+        // of the network
+        scarichiMancati = true;
         console.warn('[teko sync] scarico', k, e);
       }
     }
@@ -239,13 +244,15 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
       reg[k] = { h: voce.h };
       cambiati.push(k);
     }
-    scriviRegistro(u, reg);
     if (cambiati.length) {
       // the store copies the database as the write starts, so re-opening right after it loses nothing
       const scrittura = ctx.salvaLocale();
       ctx.riapri(cambiati);
       await scrittura;
     }
+    // stored only once the books are: a tab closed while writing must not leave a ledger that claims the
+    // downloaded versions beside a store holding the old ones, which the next run would upload over them
+    scriviRegistro(u, reg);
     if (copie) ctx.toast(toastCopie(copie));
     programma(1500);
   }
@@ -262,6 +269,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     smetti = undefined;
     const g = ++giro;
     illeggibili.clear();
+    scarichiMancati = false;
     uid = utente?.uid || null;
     if (!uid) {
       clearTimeout(timer);
@@ -350,7 +358,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         scriviRegistro(u, reg);
       }
       for (const k of Object.keys(reg)) {
-        if (chiavi.has(k)) continue;
+        // a book that arrived from another device while this run was uploading is not one deleted here
+        if (chiavi.has(k) || valoreLocale(ctx.DB(), k) !== undefined) continue;
         await cloud.togliRemoto(k).catch(() => undefined);
         if (g !== giro) return;
         delete reg[k];
@@ -370,7 +379,19 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   }
 
   const eventi = ctx.eventi ?? eventiFinestra();
-  eventi?.suOnline(() => programma(500));
+  eventi?.suOnline(() => {
+    programma(500);
+    if (!uid || !scarichiMancati) return;
+    scarichiMancati = false;
+    const g = giro;
+    cloud
+      .indiceRemoto()
+      .then((voci) => (voci && g === giro ? applica(voci, g) : undefined))
+      .catch((e: unknown) => {
+        scarichiMancati = true;
+        console.warn('[teko sync]', e);
+      });
+  });
   eventi?.suOffline(() => uid && ctx.segnala('offline'));
   eventi?.suNascosta(() => void (uid && adesso()));
 

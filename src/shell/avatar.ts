@@ -6,7 +6,11 @@ export function inizialeAvatar(nome: string | null | undefined): string {
   return t ? Array.from(t)[0].toUpperCase() : '?';
 }
 
-/** A round badge `dim` × `dim` px filled with the colour, holding the name's initial in dark text. */
+/**
+ * A round badge `dim` × `dim` px filled with the colour, holding the name's initial in dark text. The colour
+ * comes from other people's documents: only a `#rrggbb` value is painted, since a CSS value such as `url(…)`
+ * would make every reader's page fetch from a host of the writer's choosing.
+ */
 export function avatarUtente(nome: string | null | undefined, colore?: string | null, dim = 30): HTMLElement {
   const el = document.createElement('span');
   el.className = 'avatar-utente';
@@ -15,7 +19,7 @@ export function avatarUtente(nome: string | null | undefined, colore?: string | 
   Object.assign(el.style, {
     width: `${dim}px`,
     height: `${dim}px`,
-    background: colore || '#8b8aa3',
+    background: /^#[0-9a-f]{6}$/i.test(String(colore ?? '')) ? String(colore) : '#8b8aa3',
     color: '#14121e',
     fontSize: `${Math.round(dim * 0.45)}px`,
     borderRadius: '50%',

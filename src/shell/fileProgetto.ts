@@ -65,7 +65,7 @@ function comeTesto(v: unknown): string {
 }
 
 /** Ids keep versions and publishing choices; one that could name the object machinery is replaced. */
-const ID_VALIDO = /^[A-Za-z0-9_-]{1,64}$/;
+export const ID_VALIDO = /^[A-Za-z0-9_-]{1,64}$/;
 
 function leggiCapitolo(x: unknown, visti: Set<string>): Capitolo | undefined {
   if (!eRecord(x)) return undefined;

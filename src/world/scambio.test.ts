@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { pulisciFrammento } from '../shell/frammento';
+import { leggiFileProgetto } from '../shell/fileProgetto';
 import { nuovoProgetto, type Mondo, type Scheda } from '../shell/modello';
 import { fileMondo, leggiMondo, nomeFileMondo, storiaTesto, unisciSchede } from './scambio';
 
@@ -88,6 +89,23 @@ describe('import: what is read', () => {
     expect(s.img).toBe('');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(s)).not.toContain('polluted');
+  });
+
+  it('an id a project file would not keep becomes one it keeps, the same at every import, its relations following', () => {
+    const file = [
+      { id: 'npc.guardia', name: 'Guardia', legami: [{ id: 'Marco Rossi', rel: 'serve' }] },
+      { id: 'Marco Rossi', name: 'Marco' },
+    ];
+    const [g, m] = leggi(file).schede;
+    expect(g.id).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    expect(g.legami[0].id).toBe(m.id);
+    const p = nuovoProgetto('T', 'A', new Date());
+    unisciSchede(p.mondo, leggi(file).schede);
+    unisciSchede(p.mondo, leggi(file).schede);
+    expect(p.mondo.schede.map((s) => s.id)).toEqual([g.id, m.id]);
+    // what a project file (and a sync download) reads back keeps the ids
+    const r = leggiFileProgetto(JSON.stringify(p));
+    expect(r.ok && r.progetto.mondo.schede.map((s) => [s.id, s.legami[0]?.id])).toEqual([[g.id, m.id], [m.id, undefined]]);
   });
 
   it('stops at an element that is not a record, keeping the cards before it', () => {

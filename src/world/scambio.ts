@@ -3,7 +3,8 @@
 import { blocchi } from '../typeset/blocchi';
 import type { Mondo, Progetto, Scheda } from '../shell/modello';
 import { eRecord } from '../shell/modello';
-import { CHIAVI_PERICOLOSE, soloDatiImmagine } from '../shell/fileProgetto';
+import { CHIAVI_PERICOLOSE, ID_VALIDO, soloDatiImmagine } from '../shell/fileProgetto';
+import { impronta } from '../cloud/impronta';
 import { eTipo } from './tipi';
 
 /** A card of the World file: the card as stored, followed by its story as plain text. */
@@ -106,6 +107,16 @@ export function paragrafiDaTesto(t: string): string {
     .join('');
 }
 
+/**
+ * Another tool's id as a card id: kept when a project file keeps it, otherwise ("npc.guardia", "Marco
+ * Rossi") turned into one that it keeps, always the same for the same id, so the file's relations still
+ * meet their cards, and importing the file again replaces them. A project file and every sync download
+ * give an id outside that form a new one, which would cut the card from its relations, graph and map pins.
+ */
+function idCarta(id: string): string {
+  return ID_VALIDO.test(id) ? id : `i${impronta(id)}`;
+}
+
 /** One card built from an element of a foreign list, as plain data. */
 export function schedaDaElemento(e: Record<string, unknown>, aiuti: AiutiImport): Scheda {
   const own = (k: string) => (Object.prototype.hasOwnProperty.call(e, k) ? e[k] : undefined);
@@ -128,12 +139,12 @@ export function schedaDaElemento(e: Record<string, unknown>, aiuti: AiutiImport)
   const legami = Array.isArray(legamiFile)
     ? legamiFile.filter(eRecord).flatMap((l) => {
         const lid = testo(l.id);
-        return lid ? [{ id: lid, rel: testo(l.rel) ?? '' }] : [];
+        return lid ? [{ id: idCarta(lid), rel: testo(l.rel) ?? '' }] : [];
       })
     : [];
   const tipo = own('tipo');
   return {
-    id: id && !CHIAVI_PERICOLOSE.has(id) ? id : aiuti.nuovoId(),
+    id: id && !CHIAVI_PERICOLOSE.has(id) ? idCarta(id) : aiuti.nuovoId(),
     tipo: eTipo(tipo) ? tipo : 'personaggio',
     nome: primoTesto(e, 'nome', 'name') ?? 'Senza nome',
     epiteto: primoTesto(e, 'epiteto', 'title') ?? '',
