@@ -14,6 +14,22 @@ export function titoloDaFile(nome: string): string {
   return nome.replace(/\.[A-Za-z0-9_]+$/, '');
 }
 
+/**
+ * The text of a chosen file's bytes. Files written on other systems are not all UTF-8: a byte-order mark
+ * says UTF-16 (Windows' «Unicode»), and a text that is not valid UTF-8 is an older Windows or Mac file in
+ * Windows-1252, where «è» is one byte. Reading those as UTF-8 would turn every accent into «�».
+ */
+export function decodificaTesto(dati: Uint8Array): string {
+  const [a, b] = dati;
+  if (a === 0xff && b === 0xfe) return new TextDecoder('utf-16le').decode(dati);
+  if (a === 0xfe && b === 0xff) return new TextDecoder('utf-16be').decode(dati);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(dati);
+  } catch {
+    return new TextDecoder('windows-1252').decode(dati);
+  }
+}
+
 const TAGLIO = /\n(?=#{1,2} |capitolo[ \t]+\S)/i;
 const TITOLO = /^(#{1,2} |capitolo)/i;
 const SCENA = /^(\*\*\*|\* \* \*)$/;
