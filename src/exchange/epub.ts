@@ -5,6 +5,7 @@ import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, type Progetto } from '../shell/modello';
 import { blocchi, paroleInHtml, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
+import { soloCaratteriXml } from './xml';
 import { creaZip, type VoceZip } from './zip';
 
 /** What an export takes from the clock and the random source (fixed by tests). */
@@ -194,6 +195,7 @@ export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
     { nome: 'OEBPS/fronte.xhtml', dati: paginaXhtml(p.titolo || 'Senza titolo', fronte(p)) },
     ...capitoli,
   ];
+  for (const v of voci) if (typeof v.dati === 'string') v.dati = soloCaratteriXml(v.dati);
   for (const f of figure) voci.push({ nome: 'OEBPS/' + f.nome, dati: f.src.startsWith('data:') ? bytesDaDataUrl(f.src) : new Uint8Array(0) });
   return creaZip(voci);
 }
