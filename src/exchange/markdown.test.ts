@@ -57,6 +57,7 @@ describe('leggiTesto', () => {
     ['scene breaks and escaping', '# A\n\n<b>x</b>\n\n***\n\n* * *\n\n** *', ['A: <p>&lt;b&gt;x&lt;/b&gt;</p><hr><hr><p>** *</p>']],
     ['a heading with no text after it is dropped', '# Solo\n\n# Altro\ntesto', ['Altro: <p>testo</p>']],
     ['an empty file has no chapters', '', []],
+    ['a page break before a chapter line splits there; other control characters go', 'Fine.\fCapitolo 2\nDo\u0007po\u000bancora', ['Capitolo: <p>Fine.</p>', 'Capitolo 2: <p>Dopo ancora</p>']],
   ])('%s', (_c, testo, attesi) => expect(leggi(testo)).toEqual(attesi));
 
   it.each([

@@ -37,7 +37,11 @@ const SCENA = /^(\*\*\*|\* \* \*)$/;
 /** The chapters of a text; pieces without any paragraph are dropped. */
 export function leggiTesto(testo: string): CapitoloLetto[] {
   const out: CapitoloLetto[] = [];
-  for (const pezzo of testo.replace(/\r/g, '').split(TAGLIO)) {
+  // a page break (form feed) or vertical tab, as word processors write them into plain text, ends a line;
+  // other control characters are dropped: XML, and so the ePub and the Word file, forbids them
+  // eslint-disable-next-line no-control-regex -- these characters are what is looked for
+  const pulito = testo.replace(/\r/g, '').replace(/[\f\v]/g, '\n').replace(/[\u0000-\u0008\u000e-\u001f]/g, '');
+  for (const pezzo of pulito.split(TAGLIO)) {
     const righe = pezzo.trim().split('\n');
     let titolo = 'Capitolo';
     if (TITOLO.test(righe[0])) titolo = righe.shift()!.replace(/^#+\s*/, '').trimEnd();
