@@ -21,6 +21,13 @@ describe('creaDocx', () => {
     expect(d.get('word/document.xml')).toContain('<w:pgSz w:w="11906" w:h="16838"/>');
   });
 
+  it('leaves out the control characters XML forbids, so the document still opens', async () => {
+    const d = (await parti(libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' }))).get('word/document.xml')!;
+    const doc = new DOMParser().parseFromString(d, 'application/xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.documentElement.textContent).toBe('Il fiume di Città AltaMLUnoabcd');
+  });
+
   it('writes title, author, headings on new pages, Primo after heading, break and figure, and the notes list', async () => {
     const html = `<p>Uno l'altro${nota('Una nota')}</p><p>Due <em>tre <strong>quattro</strong></em></p><hr><p>Cinque</p>${figura(JPEG, 'Il ponte')}<p>Sei</p>${figura(JPEG)}`;
     const b = await corpo(libro([{ titolo: 'Primo', html }, { titolo: '', html: '<p>x</p>' }]));

@@ -4,6 +4,7 @@
 import type { Progetto } from '../shell/modello';
 import { blocchi, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
+import { soloCaratteriXml } from './xml';
 import { creaZip } from './zip';
 
 const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
@@ -143,7 +144,7 @@ export function* passiDocx(p: Progetto, font: string): Passi<Blob> {
     { nome: '[Content_Types].xml', dati: TIPI },
     { nome: '_rels/.rels', dati: RELS },
     { nome: 'word/_rels/document.xml.rels', dati: RELS_DOC },
-    { nome: 'word/document.xml', dati: documento },
+    { nome: 'word/document.xml', dati: soloCaratteriXml(documento) },
     { nome: 'word/styles.xml', dati: stili(font) },
   ]);
 }

@@ -107,6 +107,9 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['the 120,000-word novel with notes, pictures, parts, untitled chapters and accented titles', romanzoCompleto],
     ['a book without ISBN, author or title, opening on a scene break', () =>
       libro([{ titolo: '', html: `<hr><p>Nota${nota('n')}</p>` }, { titolo: 'È', tipo: 'parte', html: '' }], { isbn: '', autore: '', titolo: '', editore: '' })],
+    ['a book whose title, author and chapter title are a space', () => libro([{ titolo: ' ', html: '<p>x</p>' }], { titolo: ' ', autore: ' ' })],
+    // a page break or vertical tab pasted or imported from another program: not allowed in XML
+    ['a book whose text holds control characters', () => libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' })],
   ];
   it.each(casi)('finds no error and no warning in %s', async (_c, fai) => {
     const file = join(dir, 'libro.epub');

@@ -5,6 +5,7 @@ import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, type Progetto } from '../shell/modello';
 import { blocchi, paroleInHtml, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
+import { soloCaratteriXml } from './xml';
 import { creaZip, type VoceZip } from './zip';
 
 /** What an export takes from the clock and the random source (fixed by tests). */
@@ -125,9 +126,12 @@ function fronte(p: Progetto): string {
   return titolo + '\n' + colophon + '</section>';
 }
 
+/** A title or name that has something besides white space, or the empty text: validators count a space as empty. */
+const pieno = (s: string | undefined) => (String(s ?? '').trim() ? String(s) : '');
+
 function nav(p: Progetto): string {
   const voci = p.capitoli
-    .map((c, i) => `<li><a href="cap${i + 1}.xhtml">${escHtml(c.titolo || `Capitolo ${i + 1}`)}</a></li>`)
+    .map((c, i) => `<li><a href="cap${i + 1}.xhtml">${escHtml(pieno(c.titolo) || `Capitolo ${i + 1}`)}</a></li>`)
     .join('');
   return `<nav epub:type="toc" id="toc"><h1>Indice</h1><ol>${voci}</ol></nav>`;
 }
@@ -142,8 +146,8 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], o: OrigineEpub): string {
   const modificato = (o.adesso ?? new Date()).toISOString().replace(/\.\d+Z$/, 'Z');
   // Shops and validators want metadata elements with content: an untitled book is named as the project
   // switcher names it, and a book without author has no creator element rather than an empty one.
-  const titolo = p.titolo || 'Senza titolo';
-  const creatore = p.autore ? `<dc:creator>${escHtml(p.autore)}</dc:creator>` : '';
+  const titolo = pieno(p.titolo) || 'Senza titolo';
+  const creatore = pieno(p.autore) ? `<dc:creator>${escHtml(p.autore)}</dc:creator>` : '';
   const righe = [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="bookid" xml:lang="it">',
@@ -181,7 +185,7 @@ export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
-    const titolo = c.titolo || `Capitolo ${i + 1}`;
+    const titolo = pieno(c.titolo) || `Capitolo ${i + 1}`;
     capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(titolo, capitoloXhtml(c, i + 1, figure)) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
@@ -191,9 +195,10 @@ export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
     { nome: 'OEBPS/content.opf', dati: pacchetto(p, figure, o) },
     { nome: 'OEBPS/nav.xhtml', dati: paginaXhtml('Indice', nav(p)) },
     { nome: 'OEBPS/stile.css', dati: STILE },
-    { nome: 'OEBPS/fronte.xhtml', dati: paginaXhtml(p.titolo || 'Senza titolo', fronte(p)) },
+    { nome: 'OEBPS/fronte.xhtml', dati: paginaXhtml(pieno(p.titolo) || 'Senza titolo', fronte(p)) },
     ...capitoli,
   ];
+  for (const v of voci) if (typeof v.dati === 'string') v.dati = soloCaratteriXml(v.dati);
   for (const f of figure) voci.push({ nome: 'OEBPS/' + f.nome, dati: f.src.startsWith('data:') ? bytesDaDataUrl(f.src) : new Uint8Array(0) });
   return creaZip(voci);
 }

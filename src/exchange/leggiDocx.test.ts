@@ -43,11 +43,12 @@ describe('leggiDocx reads the main text', () => {
       ['A: <p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</p>']],
   ])('%s', (_c, corpo, attesi) => expect(capitoli(leggi(corpo))).toEqual(attesi));
 
-  it('reads tabs and line breaks as spaces, drops footnote references, and w:b="0" is not bold', () => {
+  it('reads tabs and line breaks as spaces, drops footnote references, and w:b="0" or "off" is not bold', () => {
     const corpo = p('Heading1', 'A') +
       `<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t><w:br/><w:t>c</w:t></w:r><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="1"/></w:r>` +
-      `<w:r><w:rPr><w:b w:val="0"/><w:i w:val="false"/></w:rPr><w:t>d</w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>e</w:t></w:r></w:p>`;
-    expect(capitoli(leggi(corpo))).toEqual(['A: <p>a b cd<strong>e</strong></p>']);
+      `<w:r><w:rPr><w:b w:val="0"/><w:i w:val="false"/></w:rPr><w:t>d</w:t></w:r><w:r><w:rPr><w:b/></w:rPr><w:t>e</w:t></w:r>` +
+      `<w:r><w:rPr><w:b w:val="off"/><w:i w:val="on"/></w:rPr><w:t>f</w:t></w:r></w:p>`;
+    expect(capitoli(leggi(corpo))).toEqual(['A: <p>a b cd<strong>e</strong><em>f</em></p>']);
   });
 
   it('takes the title from the Title paragraph, or the file name without .docx in any case', () => {

@@ -41,7 +41,8 @@ interface RunInCorso {
   inTesto: number;
 }
 
-const acceso = (val: string | undefined) => val !== '0' && val !== 'false';
+// Word 2007 wrote "off" where later versions write "0" or "false"
+const acceso = (val: string | undefined) => val !== '0' && val !== 'false' && val !== 'off';
 const SCENA = /^\s*(\*\s*\*\s*\*|#|⁂)\s*$/;
 const CAPITOLO = /^(capitolo|chapter)\s+\S/i;
 

@@ -3,7 +3,7 @@ import MarkdownIt from 'markdown-it';
 import piedipagina from 'markdown-it-footnote';
 import { describe, expect, it } from 'vitest';
 import { creaMarkdown } from './markdown';
-import { leggiTesto, titoloDaFile } from './testo';
+import { decodificaTesto, leggiTesto, titoloDaFile } from './testo';
 import { figura, JPEG, libro, nota } from './libriDiProva';
 
 describe('creaMarkdown', () => {
@@ -57,6 +57,7 @@ describe('leggiTesto', () => {
     ['scene breaks and escaping', '# A\n\n<b>x</b>\n\n***\n\n* * *\n\n** *', ['A: <p>&lt;b&gt;x&lt;/b&gt;</p><hr><hr><p>** *</p>']],
     ['a heading with no text after it is dropped', '# Solo\n\n# Altro\ntesto', ['Altro: <p>testo</p>']],
     ['an empty file has no chapters', '', []],
+    ['a page break before a chapter line splits there; other control characters go', 'Fine.\fCapitolo 2\nDo\u0007po\u000bancora', ['Capitolo: <p>Fine.</p>', 'Capitolo 2: <p>Dopo ancora</p>']],
   ])('%s', (_c, testo, attesi) => expect(leggi(testo)).toEqual(attesi));
 
   it.each([
@@ -65,4 +66,20 @@ describe('leggiTesto', () => {
     ['senza estensione', 'senza estensione'],
     ['nota.é', 'nota.é'],
   ])('titoloDaFile(%j) is %j', (n, atteso) => expect(titoloDaFile(n)).toBe(atteso));
+});
+
+describe('decodificaTesto', () => {
+  const utf16 = (t: string, be: boolean) => {
+    const b = new Uint8Array(2 + t.length * 2);
+    b.set(be ? [0xfe, 0xff] : [0xff, 0xfe]);
+    for (let i = 0; i < t.length; i++) b.set(be ? [0, t.charCodeAt(i)] : [t.charCodeAt(i), 0], 2 + 2 * i);
+    return b;
+  };
+  it.each<[string, Uint8Array]>([
+    ['UTF-8', new TextEncoder().encode('Perché è così')],
+    ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Perché è così')])],
+    ['Windows-1252 (one byte per accent)', new Uint8Array([...'Perch'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x20, 0xe8, 0x20, 0x63, 0x6f, 0x73, 0xec]))],
+    ['UTF-16 little-endian', utf16('Perché è così', false)],
+    ['UTF-16 big-endian', utf16('Perché è così', true)],
+  ])('reads %s', (_c, dati) => expect(decodificaTesto(dati)).toBe('Perché è così'));
 });

@@ -8,7 +8,7 @@ import { nomeFileEpub, passiEpub } from './epub';
 import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { aPassi, type Passi } from './passi';
-import { leggiTesto, titoloDaFile } from './testo';
+import { decodificaTesto, leggiTesto, titoloDaFile } from './testo';
 
 /** What the exchange module needs from the shell. */
 export interface ContestoScambio {
@@ -130,7 +130,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
       leggiFile(
         'fileTxt',
         async (f) => {
-          const letti = leggiTesto(await f.text());
+          const letti = leggiTesto(decodificaTesto(new Uint8Array(await f.arrayBuffer())));
           const p = nuovoProgetto(titoloDaFile(f.name));
           if (letti.length) p.capitoli = await conProgresso(capitoliPuliti(letti), 'Preparo i capitoli');
           apriNuovo(p);

@@ -139,3 +139,18 @@ export class LettoreXml {
     return ev;
   }
 }
+
+// C0 controls but tab, line feed and carriage return, and the two non-characters: XML 1.0 allows none
+// of them, even as character references, and readers refuse the whole file for one
+// eslint-disable-next-line no-control-regex -- these characters are what is looked for
+const NON_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const NON_XML_TUTTI = new RegExp(NON_XML.source, 'g');
+
+/**
+ * An XML text without the characters XML forbids. A page break or vertical tab pasted from another
+ * program, or read from a text file, is invisible in the editor but would make the ePub or the Word
+ * document unreadable.
+ */
+export function soloCaratteriXml(s: string): string {
+  return NON_XML.test(s) ? s.replace(NON_XML_TUTTI, '') : s;
+}

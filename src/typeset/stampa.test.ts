@@ -68,6 +68,15 @@ describe('creaStampa', () => {
     expect(stampa.inCorso()).toBe(false);
   });
 
+  it('a page a view took back before the dialog opened is printed all the same, in its place', async () => {
+    const pagine = [foglio('1'), foglio('2'), foglio('3')];
+    stampa.stampaPagine(pagine, 140, 210);
+    document.createElement('div').append(pagine[1]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(servizio.aperture).toBe(1);
+    expect(host.textContent).toBe('123');
+  });
+
   it('a second request before the dialog opens replaces the first: one dialog, with the second sheet', async () => {
     stampa.stampaPagine([foglio('a')], 140, 210);
     await vi.advanceTimersByTimeAsync(100);

@@ -69,6 +69,9 @@ export function creaStampa(ctx: ContestoStampa): OperazioniStampa {
         .catch(() => undefined)
         .then(() => {
           if (io !== corrente) return;
+          // a view shown meanwhile (the spreads, after a tap on their tab) may have taken its pages
+          // back: the printout must hold every one of them
+          if (pagine.some((el) => el.parentNode !== host)) host.append(...pagine);
           servizio.stampa(() => {
             if (io !== corrente) return;
             aperta = false;
