@@ -414,6 +414,9 @@ describe('a run that yields', () => {
       r.pagine.flatMap((x) => (x.tipo === 'apertura' ? x.descr.corpo!.elementi.flatMap((e) => (e.k === 'p' ? [e.classe] : [])) : []));
     expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
     m.cedi = undefined;
+    // the run yields only when its slice of time is spent, so how often the box flipped depends on
+    // the machine: it ends as the run began
+    p.imp.capolettera = false;
     expect(primi(await impagina(p, cache, m))).toEqual(['primo', 'primo', 'primo']);
   });
 });
