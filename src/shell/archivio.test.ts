@@ -237,6 +237,22 @@ describe('salva', () => {
     expect(dopo).toHaveBeenCalledTimes(1);
   });
 
+  it('writes a failed change at once when the page is hidden or hands over, not at its retry', async () => {
+    const kv = kvNuovo();
+    let guasto = true;
+    const vero = kv.scriviInsieme.bind(kv);
+    kv.scriviInsieme = (s, c) => (guasto ? Promise.reject(new DOMException('no', 'UnknownError')) : vero(s, c));
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db).ctx);
+    a.salva();
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.waitFor(() => expect(a.nonSalvato()).toBe(true));
+    guasto = false;
+    await a.salvaInSospeso();
+    expect(a.nonSalvato()).toBe(false);
+    expect(await kv.leggiKv('indice')).toBeDefined();
+  });
+
   it('on a full device says how much the books take and which to export', async () => {
     const kv = kvNuovo();
     kv.scriviInsieme = () => Promise.reject(new DOMException('pieno', 'QuotaExceededError'));

@@ -118,7 +118,7 @@ export interface Archivio {
   nonSalvato(): boolean;
   /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
   rileggi(): Promise<Database | undefined>;
-  /** writes at once if a save is waiting (page hidden or closing); resolves when done */
+  /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
   /** writes the database now, without touching the status */
   salvaLocale(): Promise<void>;
@@ -331,7 +331,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
     }
   }
-  const scriviSilenzioso = (conStato: boolean) => scrivi(conStato).catch(() => undefined);
+  /** the latest write asked for, settled either way: a tab that lets go of the books waits for it */
+  let ultima: Promise<void> = Promise.resolve();
+  const scriviSilenzioso = (conStato: boolean) => (ultima = scrivi(conStato).catch(() => undefined));
 
   /** The journal entry of the open chapter, written at once when its text changed. */
   function annotaDiario(): void {
@@ -456,13 +458,16 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
     },
     async salvaInSospeso() {
-      if (timer === undefined) return;
-      clearTimeout(timer);
+      // a change whose last write failed waits too: it is tried now, not left to its retry timer
+      if (timer === undefined && fallimenti === 0) return ultima;
+      if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       await scriviSilenzioso(true);
     },
     salvaLocale() {
-      return scrivi(false);
+      const w = scrivi(false);
+      ultima = w.catch(() => undefined);
+      return w;
     },
     async caricaVersioni(pid) {
       if (migrazione?.versioni.has(pid)) return migrazione.versioni.get(pid)!;

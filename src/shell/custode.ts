@@ -138,6 +138,9 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     if (m === 'cedi' && !solaLettura) {
       // what this tab typed is stored before the other one reads the books
       void archivio.salvaInSospeso().then(() => {
+        // a change the store refused is only here: this tab keeps writing (and retrying) rather than hand
+        // over books without it; the other tab asks again
+        if (archivio.nonSalvato() || solaLettura) return;
         solaLettura = true;
         archivio.impostaSolaLettura(true);
         schede.lascia();
