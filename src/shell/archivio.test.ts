@@ -91,6 +91,25 @@ describe('caricaDatabase', () => {
     expect(letto.progetti.corvalia.serie).toEqual({ titolo: '', episodi: [] });
   });
 
+  it('never puts the sample over stored books whose records are missing', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    db.progetti.corvalia.titolo = 'I miei anni';
+    await salvaSubito(kv, db);
+    // the active book's record is gone: the others are still the writer's, and the first save keeps them
+    await kv.scriviInsieme([], ['p:esempio']);
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    expect([letto.attivo, letto.progetti.corvalia.titolo]).toEqual(['corvalia', 'I miei anni']);
+    await a.salvaLocale();
+    expect((await rileggi(kv)).progetti.corvalia.titolo).toBe('I miei anni');
+    // every book's record gone: unreadable, nothing written over the chapters left
+    await kv.scriviInsieme([], ['p:corvalia']);
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    await b.caricaDatabase();
+    expect(b.illeggibile()).toBe(true);
+  });
+
   it('clamps layout numbers stored by releases that did not bound them', async () => {
     const kv = kvNuovo();
     const db = databaseEsempio();

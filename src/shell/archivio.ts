@@ -208,6 +208,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         immagini: mappaImmagini,
         libreria,
       });
+      const ids = Object.keys(db.progetti);
+      // the sample must never be saved over stored books: books whose records are all missing are unreadable
+      // ones, and an active book that is missing gives way to the first one left
+      if (ids.length === 0 && indice.progetti.length > 0) throw new Error('nessun progetto leggibile tra ' + indice.progetti.length);
+      if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
       // what is stored, record by record, before the start completes anything: the first save writes the difference
       const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
       letto.immagini = new Set(mappaImmagini.keys());
