@@ -314,6 +314,28 @@ describe('migration from the one-value layout', () => {
   });
 });
 
+describe('a version made while the migration is under way', () => {
+  it('is said stored only once the store holds it, also when the first save had already started', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const cid = db.progetti.esempio.capitoli[0].id;
+    const v = (t: number) => ({ t, html: `<p>${t}</p>`, parole: 1, manuale: true, nota: '' });
+    await kv.scriviKv('stato', db);
+    await kv.scriviKv('ver:esempio', { [cid]: [v(1)] });
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    const vero = kv.scriviInsieme.bind(kv);
+    kv.scriviInsieme = () => Promise.reject(new DOMException('pieno', 'QuotaExceededError'));
+    expect(await a.salvaVersioni('esempio', { [cid]: [v(2), v(1)] })).toBe(false);
+    kv.scriviInsieme = vero;
+
+    const primo = a.salvaLocale();
+    expect(await a.salvaVersioni('esempio', { [cid]: [v(3), v(2), v(1)] })).toBe(true);
+    await primo;
+    expect((await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('esempio'))[cid]).toEqual([v(3), v(2), v(1)]);
+  });
+});
+
 describe('crash journal', () => {
   it('holds the open chapter at every change, is applied at start when newer, and goes once a save holds it', async () => {
     const kv = kvNuovo();

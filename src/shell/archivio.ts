@@ -509,10 +509,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     async salvaVersioni(pid, versioni) {
       if (!scrivibile()) return false;
       if (migrazione?.versioni.has(pid) || (migrazione && !versioniNote.has(pid))) {
-        // until the migration's first save, versions travel with it
+        // until the migration's first save, versions travel with it; "stored" is said once it has committed.
+        // A first save already under way may have taken the map before this version: it is written below.
         migrazione.versioni.set(pid, versioni);
-        this.salva();
-        return true;
+        try {
+          await scrivi(false);
+        } catch {
+          return false;
+        }
+        if (migrazione) return false;
       }
       try {
         // only versions this page has read may be dropped: a map that was never read (its read failed) or that
