@@ -145,12 +145,15 @@ describe('a store that cannot be read', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await a.salvaInSospeso();
     expect(scrivi).not.toHaveBeenCalled();
+    // what is typed over the sample meanwhile is held by nothing: closing the tab asks
+    expect(a.nonSalvato()).toBe(true);
     guasto = false;
     expect((await rileggi(kv)).progetti.esempio.titolo).toBe('I miei anni');
 
     a.ricominciaDaCapo();
     await vi.advanceTimersByTimeAsync(400);
     await vi.waitFor(() => expect(scrivi).toHaveBeenCalled());
+    await vi.waitFor(() => expect(a.nonSalvato()).toBe(false));
   });
 });
 

@@ -114,7 +114,7 @@ export interface Archivio {
   salva(): void;
   /** whether a change of this page is still waiting to be written */
   inAttesa(): boolean;
-  /** whether a change is not stored because the last write failed (closing the tab would lose it) */
+  /** whether a change is not stored because the last write failed or the books could not be read (closing the tab would lose it) */
   nonSalvato(): boolean;
   /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
   rileggi(): Promise<Database | undefined>;
@@ -172,6 +172,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
   let illeggibile = false;
+  /** a change was made over books that could not be read: nothing holds it until a write succeeds */
+  let cambiatoSenzaArchivio = false;
   let solaLettura = false;
   let recupero: string | undefined;
   let daScrivereAllAvvio = false;
@@ -326,6 +328,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       throw e;
     }
     fallimenti = 0;
+    cambiatoSenzaArchivio = false;
     // a change made while the write was under way keeps its own "Modifiche…" until its own write
     if (conStato && timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
     for (const f of ctx.dopoSalvataggio()) {
@@ -433,6 +436,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     salva() {
       if (!scrivibile()) {
+        if (illeggibile) cambiatoSenzaArchivio = true;
         ctx.rifiutato?.();
         return;
       }
@@ -449,7 +453,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       return timer !== undefined;
     },
     nonSalvato() {
-      return fallimenti > 0;
+      return fallimenti > 0 || cambiatoSenzaArchivio;
     },
     async rileggi() {
       try {
