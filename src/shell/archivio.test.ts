@@ -362,6 +362,11 @@ describe('crash journal', () => {
       expect(ripreso.progetti.esempio.capitoli[1].html).toBe(c.html);
       expect(b.recupero()).toContain('«' + c.titolo + '»');
     }
+    const lettore = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
+    lettore.impostaSolaLettura(true);
+    expect((await lettore.caricaDatabase()).progetti.esempio.capitoli[1].html).not.toBe(c.html);
+    expect(lettore.recupero()).toBeUndefined();
+
     await a.salvaInSospeso();
     expect(locale.valore).toBeNull();
     expect(await kv.leggiKv('diario')).toBeUndefined();

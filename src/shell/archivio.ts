@@ -409,7 +409,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       salvato = letto.salvato;
       migrazione = letto.migrazione;
       const db = completaDatabase(letto.db ?? databaseEsempio());
-      const titolo = applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
+      // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
+      // only a tab that can store it may say it is back in place
+      const titolo = solaLettura ? undefined : applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
       if (titolo !== undefined)
         recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
