@@ -281,7 +281,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = setTimeout(() => {
       timerRiprova = undefined;
-      if (timer === undefined) void scrivi(true);
+      if (timer === undefined) void scriviSilenzioso(true);
     }, pausa);
   }
 
