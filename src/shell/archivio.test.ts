@@ -150,6 +150,14 @@ describe('a store that cannot be read', () => {
     guasto = false;
     expect((await rileggi(kv)).progetti.esempio.titolo).toBe('I miei anni');
 
+    // the same for a tab taking over the books whose read of them fails: it writes nothing it did not read
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    await b.caricaDatabase();
+    guasto = true;
+    expect(await b.rileggi()).toBeUndefined();
+    expect(b.illeggibile()).toBe(true);
+    guasto = false;
+
     a.ricominciaDaCapo();
     await vi.advanceTimersByTimeAsync(400);
     await vi.waitFor(() => expect(scrivi).toHaveBeenCalled());

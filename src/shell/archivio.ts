@@ -116,7 +116,7 @@ export interface Archivio {
   inAttesa(): boolean;
   /** whether a change is not stored because the last write failed or the books could not be read (closing the tab would lose it) */
   nonSalvato(): boolean;
-  /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
+  /** the stored database as it is now, completed; undefined when it is not valid, or cannot be read (then nothing is written until the writer starts over) */
   rileggi(): Promise<Database | undefined>;
   /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
@@ -464,7 +464,10 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         salvato = letto.salvato;
         migrazione = letto.migrazione;
         return completaDatabase(letto.db);
-      } catch {
+      } catch (e) {
+        // what this tab holds may be older than the store: writing it would drop what it did not read
+        console.warn('[teko] archivio non leggibile', e);
+        illeggibile = true;
         return undefined;
       }
     },

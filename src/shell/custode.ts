@@ -105,7 +105,10 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
 
   async function prendiDallArchivio(): Promise<void> {
     const db = await archivio.rileggi();
-    if (!db) return;
+    if (!db) {
+      if (archivio.illeggibile()) mostraIlleggibile(archivio);
+      return;
+    }
     if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
     app.db = db;
     app.riapri(Object.keys(db.progetti), true);
