@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { creaKv } from './kv';
 
 let n = 0;
@@ -23,5 +23,19 @@ describe('creaKv', () => {
     // a record with a stray function is kept as its JSON copy
     await kv.scriviInsieme([['e', { testo: 'x', f: () => 0 }]]);
     expect(await kv.leggiKv('e')).toEqual({ testo: 'x' });
+  });
+
+  it('opens the store again when its connection was closed under it', async () => {
+    const kv = creaKv('kv-test-' + ++n);
+    await kv.scriviKv('a', 1);
+    const vero = IDBDatabase.prototype.transaction;
+    // the browser closes the connection (site data cleared, a failing disk): the next write must still land
+    const chiudi = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (this: IDBDatabase, ...a) {
+      this.close();
+      return vero.apply(this, a);
+    });
+    await kv.scriviKv('b', 2);
+    chiudi.mockRestore();
+    expect(await kv.leggiKv('b')).toBe(2);
   });
 });

@@ -33,6 +33,10 @@ function intervallo(prefisso: string): IDBKeyRange {
 export function creaKv(nome = 'teko'): Kv {
   let apertura: Promise<IDBPDatabase> | undefined;
   let aperto: IDBPDatabase | undefined;
+  const dimentica = () => {
+    apertura = undefined;
+    aperto = undefined;
+  };
   const apri = () =>
     (apertura ??= Promise.resolve()
       .then(() =>
@@ -40,6 +44,8 @@ export function creaKv(nome = 'teko'): Kv {
           upgrade(db) {
             if (!db.objectStoreNames.contains('kv')) db.createObjectStore('kv');
           },
+          // closed by the browser (site data cleared, a failing disk): the next call opens it again
+          terminated: dimentica,
         }),
       )
       .then((db) => (aperto = db)));
@@ -77,8 +83,11 @@ export function creaKv(nome = 'teko'): Kv {
     try {
       if (aperto) return scrivi(aperto, scritture, cancellazioni);
     } catch (e) {
-      // a transaction refused at once (a closing connection, a full device) is a failed write like any other
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      // a connection that is closed refuses every transaction: nothing was written, so this write goes
+      // through a new one, or every retry of a failed save would meet the same closed connection
+      if ((e as { name?: string }).name === 'InvalidStateError') dimentica();
+      // any other refusal at once (a full device) is a failed write like any other
+      else return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     return apri().then((db) => scrivi(db, scritture, cancellazioni));
   };

@@ -91,6 +91,25 @@ describe('caricaDatabase', () => {
     expect(letto.progetti.corvalia.serie).toEqual({ titolo: '', episodi: [] });
   });
 
+  it('never puts the sample over stored books whose records are missing', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    db.progetti.corvalia.titolo = 'I miei anni';
+    await salvaSubito(kv, db);
+    // the active book's record is gone: the others are still the writer's, and the first save keeps them
+    await kv.scriviInsieme([], ['p:esempio']);
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    expect([letto.attivo, letto.progetti.corvalia.titolo]).toEqual(['corvalia', 'I miei anni']);
+    await a.salvaLocale();
+    expect((await rileggi(kv)).progetti.corvalia.titolo).toBe('I miei anni');
+    // every book's record gone: unreadable, nothing written over the chapters left
+    await kv.scriviInsieme([], ['p:corvalia']);
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    await b.caricaDatabase();
+    expect(b.illeggibile()).toBe(true);
+  });
+
   it('clamps layout numbers stored by releases that did not bound them', async () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
@@ -126,12 +145,23 @@ describe('a store that cannot be read', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await a.salvaInSospeso();
     expect(scrivi).not.toHaveBeenCalled();
+    // what is typed over the sample meanwhile is held by nothing: closing the tab asks
+    expect(a.nonSalvato()).toBe(true);
     guasto = false;
     expect((await rileggi(kv)).progetti.esempio.titolo).toBe('I miei anni');
+
+    // the same for a tab taking over the books whose read of them fails: it writes nothing it did not read
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    await b.caricaDatabase();
+    guasto = true;
+    expect(await b.rileggi()).toBeUndefined();
+    expect(b.illeggibile()).toBe(true);
+    guasto = false;
 
     a.ricominciaDaCapo();
     await vi.advanceTimersByTimeAsync(400);
     await vi.waitFor(() => expect(scrivi).toHaveBeenCalled());
+    await vi.waitFor(() => expect(a.nonSalvato()).toBe(false));
   });
 });
 
@@ -237,6 +267,22 @@ describe('salva', () => {
     expect(dopo).toHaveBeenCalledTimes(1);
   });
 
+  it('writes a failed change at once when the page is hidden or hands over, not at its retry', async () => {
+    const kv = kvNuovo();
+    let guasto = true;
+    const vero = kv.scriviInsieme.bind(kv);
+    kv.scriviInsieme = (s, c) => (guasto ? Promise.reject(new DOMException('no', 'UnknownError')) : vero(s, c));
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db).ctx);
+    a.salva();
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.waitFor(() => expect(a.nonSalvato()).toBe(true));
+    guasto = false;
+    await a.salvaInSospeso();
+    expect(a.nonSalvato()).toBe(false);
+    expect(await kv.leggiKv('indice')).toBeDefined();
+  });
+
   it('on a full device says how much the books take and which to export', async () => {
     const kv = kvNuovo();
     kv.scriviInsieme = () => Promise.reject(new DOMException('pieno', 'QuotaExceededError'));
@@ -279,6 +325,28 @@ describe('migration from the one-value layout', () => {
   });
 });
 
+describe('a version made while the migration is under way', () => {
+  it('is said stored only once the store holds it, also when the first save had already started', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const cid = db.progetti.esempio.capitoli[0].id;
+    const v = (t: number) => ({ t, html: `<p>${t}</p>`, parole: 1, manuale: true, nota: '' });
+    await kv.scriviKv('stato', db);
+    await kv.scriviKv('ver:esempio', { [cid]: [v(1)] });
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    const vero = kv.scriviInsieme.bind(kv);
+    kv.scriviInsieme = () => Promise.reject(new DOMException('pieno', 'QuotaExceededError'));
+    expect(await a.salvaVersioni('esempio', { [cid]: [v(2), v(1)] })).toBe(false);
+    kv.scriviInsieme = vero;
+
+    const primo = a.salvaLocale();
+    expect(await a.salvaVersioni('esempio', { [cid]: [v(3), v(2), v(1)] })).toBe(true);
+    await primo;
+    expect((await creaArchivio(contesto(kv, () => databaseEsempio()).ctx).caricaVersioni('esempio'))[cid]).toEqual([v(3), v(2), v(1)]);
+  });
+});
+
 describe('crash journal', () => {
   it('holds the open chapter at every change, is applied at start when newer, and goes once a save holds it', async () => {
     const kv = kvNuovo();
@@ -302,6 +370,11 @@ describe('crash journal', () => {
       expect(ripreso.progetti.esempio.capitoli[1].html).toBe(c.html);
       expect(b.recupero()).toContain('«' + c.titolo + '»');
     }
+    const lettore = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
+    lettore.impostaSolaLettura(true);
+    expect((await lettore.caricaDatabase()).progetti.esempio.capitoli[1].html).not.toBe(c.html);
+    expect(lettore.recupero()).toBeUndefined();
+
     await a.salvaInSospeso();
     expect(locale.valore).toBeNull();
     expect(await kv.leggiKv('diario')).toBeUndefined();

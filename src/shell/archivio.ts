@@ -114,11 +114,11 @@ export interface Archivio {
   salva(): void;
   /** whether a change of this page is still waiting to be written */
   inAttesa(): boolean;
-  /** whether a change is not stored because the last write failed (closing the tab would lose it) */
+  /** whether a change is not stored because the last write failed or the books could not be read (closing the tab would lose it) */
   nonSalvato(): boolean;
-  /** the stored database as it is now, completed; undefined when it cannot be read or is not valid */
+  /** the stored database as it is now, completed; undefined when it is not valid, or cannot be read (then nothing is written until the writer starts over) */
   rileggi(): Promise<Database | undefined>;
-  /** writes at once if a save is waiting (page hidden or closing); resolves when done */
+  /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
   /** writes the database now, without touching the status */
   salvaLocale(): Promise<void>;
@@ -172,6 +172,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
   let illeggibile = false;
+  /** a change was made over books that could not be read: nothing holds it until a write succeeds */
+  let cambiatoSenzaArchivio = false;
   let solaLettura = false;
   let recupero: string | undefined;
   let daScrivereAllAvvio = false;
@@ -210,6 +212,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         immagini: mappaImmagini,
         libreria,
       });
+      const ids = Object.keys(db.progetti);
+      // the sample must never be saved over stored books: books whose records are all missing are unreadable
+      // ones, and an active book that is missing gives way to the first one left
+      if (ids.length === 0 && indice.progetti.length > 0) throw new Error('nessun progetto leggibile tra ' + indice.progetti.length);
+      if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
       // what is stored, record by record, before the start completes anything: the first save writes the difference
       const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
       letto.immagini = new Set(mappaImmagini.keys());
@@ -276,7 +283,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = setTimeout(() => {
       timerRiprova = undefined;
-      if (timer === undefined) void scrivi(true);
+      if (timer === undefined) void scriviSilenzioso(true);
     }, pausa);
   }
 
@@ -323,6 +330,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       throw e;
     }
     fallimenti = 0;
+    cambiatoSenzaArchivio = false;
     // a change made while the write was under way keeps its own "Modifiche…" until its own write
     if (conStato && timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
     for (const f of ctx.dopoSalvataggio()) {
@@ -333,7 +341,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
     }
   }
-  const scriviSilenzioso = (conStato: boolean) => scrivi(conStato).catch(() => undefined);
+  /** the latest write asked for, settled either way: a tab that lets go of the books waits for it */
+  let ultima: Promise<void> = Promise.resolve();
+  const scriviSilenzioso = (conStato: boolean) => (ultima = scrivi(conStato).catch(() => undefined));
 
   /**
    * The journal entry of the open chapter, written at once when its text changed. Gives whether the entry
@@ -408,7 +418,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       salvato = letto.salvato;
       migrazione = letto.migrazione;
       const db = completaDatabase(letto.db ?? databaseEsempio());
-      const titolo = applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
+      // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
+      // only a tab that can store it may say it is back in place
+      const titolo = solaLettura ? undefined : applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
       if (titolo !== undefined)
         recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
@@ -435,6 +447,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     salva() {
       if (!scrivibile()) {
+        if (illeggibile) cambiatoSenzaArchivio = true;
         ctx.rifiutato?.();
         return;
       }
@@ -458,7 +471,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       return timer !== undefined;
     },
     nonSalvato() {
-      return fallimenti > 0;
+      return fallimenti > 0 || cambiatoSenzaArchivio;
     },
     async rileggi() {
       try {
@@ -467,18 +480,24 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         salvato = letto.salvato;
         migrazione = letto.migrazione;
         return completaDatabase(letto.db);
-      } catch {
+      } catch (e) {
+        // what this tab holds may be older than the store: writing it would drop what it did not read
+        console.warn('[teko] archivio non leggibile', e);
+        illeggibile = true;
         return undefined;
       }
     },
     async salvaInSospeso() {
-      if (timer === undefined) return;
-      clearTimeout(timer);
+      // a change whose last write failed waits too: it is tried now, not left to its retry timer
+      if (timer === undefined && fallimenti === 0) return ultima;
+      if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       await scriviSilenzioso(true);
     },
     salvaLocale() {
-      return scrivi(false);
+      const w = scrivi(false);
+      ultima = w.catch(() => undefined);
+      return w;
     },
     async caricaVersioni(pid) {
       if (migrazione?.versioni.has(pid)) return migrazione.versioni.get(pid)!;
@@ -515,10 +534,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     async salvaVersioni(pid, versioni) {
       if (!scrivibile()) return false;
       if (migrazione?.versioni.has(pid) || (migrazione && !versioniNote.has(pid))) {
-        // until the migration's first save, versions travel with it
+        // until the migration's first save, versions travel with it; "stored" is said once it has committed.
+        // A first save already under way may have taken the map before this version: it is written below.
         migrazione.versioni.set(pid, versioni);
-        this.salva();
-        return true;
+        try {
+          await scrivi(false);
+        } catch {
+          return false;
+        }
+        if (migrazione) return false;
       }
       try {
         // only versions this page has read may be dropped: a map that was never read (its read failed) or that

@@ -12,6 +12,9 @@ export const CONFERMA_DA_CAPO_1 =
   'Ricominciare da capo? I libri salvati che non riesco a leggere non verranno cancellati, ma da ora Teko salverà come se non ci fossero.';
 export const CONFERMA_DA_CAPO_2 = 'Sei sicuro? Se i libri salvati tornano leggibili più tardi, potresti non ritrovarli in Teko.';
 
+/** "Riprova" reloads on purpose: closing is not asked about, the unsaved books are the ones being read again. */
+let ricaricaVoluta = false;
+
 /** The notice line at the top of the page, made on first use. */
 function riga(id: string): HTMLElement {
   let el = document.getElementById(id);
@@ -31,7 +34,16 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
   document.getElementById('stSalvato')?.replaceChildren(STATO_SALVATAGGIO.errore);
   render(
     html`<span>${MESSAGGIO_ILLEGGIBILE}</span>
-      <button type="button" id="btnRiprovaArchivio" @click=${() => location.reload()}>Riprova</button>
+      <button
+        type="button"
+        id="btnRiprovaArchivio"
+        @click=${() => {
+          ricaricaVoluta = true;
+          location.reload();
+        }}
+      >
+        Riprova
+      </button>
       <button
         type="button"
         id="btnDaCapo"
@@ -94,7 +106,10 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
   let rileggendo = false;
   async function prendiDallArchivio(): Promise<void> {
     const db = await archivio.rileggi();
-    if (!db) return;
+    if (!db) {
+      if (archivio.illeggibile()) mostraIlleggibile(archivio);
+      return;
+    }
     if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
     app.db = db;
     rileggendo = true;
@@ -155,6 +170,9 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     if (m === 'cedi' && !solaLettura) {
       // what this tab typed is stored before the other one reads the books
       void archivio.salvaInSospeso().then(() => {
+        // a change the store refused is only here: this tab keeps writing (and retrying) rather than hand
+        // over books without it; the other tab asks again
+        if (archivio.nonSalvato() || solaLettura) return;
         solaLettura = true;
         archivio.impostaSolaLettura(true);
         schede.lascia();
@@ -175,10 +193,10 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
   disegna();
 }
 
-/** Closing the tab while a change is not stored after a failed save asks first. */
+/** Closing the tab while a change is not stored (a failed save, books that could not be read) asks first. */
 export function installaChiusura(archivio: Archivio): void {
   addEventListener('beforeunload', (e) => {
-    if (!archivio.nonSalvato()) return;
+    if (ricaricaVoluta || !archivio.nonSalvato()) return;
     e.preventDefault();
     // older Chromium asks only when returnValue is set
     e.returnValue = '';
