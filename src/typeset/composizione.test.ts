@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { blocchi, type Run } from './blocchi';
-import { componi, estraiIniziale, type OpzioniComposizione } from './composizione';
+import { componi, estraiIniziale } from './composizione';
 import { COLONNE } from './motoreFinto';
 import { puntiSillaba } from './sillabe';
 
 const runs = (html: string): Run[] => (blocchi(`<p>${html}</p>`)[0] as { g: Run[] }).g;
-const righe = (html: string, o: Partial<OpzioniComposizione> = {}) =>
-  componi(runs(html), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, ...o }).map((r) => r.pezzi.map((p) => p.t).join('') + (r.trattino ? '-' : ''));
 
 describe('the line breaker', () => {
   it.each([
@@ -34,17 +32,31 @@ describe('the line breaker', () => {
     expect((r.spazio + r.ws + r.ls) / r.spazio).toBeCloseTo(1.6, 9);
   });
 
-  it('cuts a word longer than the line at the line end, in time that grows with its length', () => {
-    const lunga = 'x'.repeat(200_000);
-    const t0 = performance.now();
-    const rr = righe(lunga, { misura: 50 });
-    const t1 = performance.now() - t0;
-    expect(rr).toHaveLength(4000);
-    expect(rr.every((r) => r.length === 50)).toBe(true);
-    // four times the word must not take sixteen times as long: compare with a quarter of it
-    const t2 = performance.now();
-    righe('x'.repeat(50_000), { misura: 50 });
-    expect(t1).toBeLessThan(12 * (performance.now() - t2) + 50);
+  it('cuts a word longer than the line at the line end, with work that grows with its length', () => {
+    // the work is counted as the text the breaker asks the measurer for, so the case is the same on
+    // any machine: a cut that measured every prefix again would grow with the square of the length
+    const misurato = (parola: string) => {
+      let n = 0;
+      const conta = new Proxy(COLONNE, {
+        get(t, k) {
+          const v = (t as unknown as Record<PropertyKey, unknown>)[k];
+          return typeof v === 'function'
+            ? (...a: unknown[]) => {
+                if (typeof a[0] === 'string') n += a[0].length + 1;
+                return (v as (...x: unknown[]) => unknown).apply(t, a);
+              }
+            : v;
+        },
+      });
+      const rr = componi(runs(parola), conta, { misura: 50, giustificato: true, rientro: 0, sillaba: true });
+      return { rr, n };
+    };
+    const lunga = misurato('x'.repeat(200_000));
+    expect(lunga.rr).toHaveLength(4000);
+    expect(lunga.rr.every((r) => r.pezzi.map((p) => p.t).join('').length === 50)).toBe(true);
+    expect(lunga.n).toBeGreaterThanOrEqual(200_000);
+    // four times the word: about four times the measuring, never sixteen
+    expect(lunga.n).toBeLessThan(6 * misurato('x'.repeat(50_000)).n);
   });
 
   it('ragged: no hyphenation points but the writer’s own, lines never stretched', () => {
