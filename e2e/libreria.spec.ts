@@ -50,7 +50,8 @@ test('search, shelve, rate and come back to the library', async ({ page }) => {
   await expect(cerca).toHaveValue('');
 
   // kept on the device
-  await page.waitForTimeout(700);
+  // kept on the device once the save has committed (on a busy machine later than its 400 ms)
+  await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   await page.reload();
   await page.click('button[data-vista="libreria"]');
   await expect(page.locator('#vistaLibreria .lb-filtro[data-f="letti"] .n')).toHaveText('1');

@@ -60,7 +60,8 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   expect(testo).toBe('\ufeff"personaggio";"episodio";"n";"parentetica";"battuta"\n"BRUNO";"Episodio 1";"1";"";"C’è ""solo"" latte; niente altro."');
 
   // the work survives a reload
-  await page.waitForTimeout(700);
+  // kept on the device once the save has committed (on a busy machine later than its 400 ms)
+  await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   await page.reload();
   await page.click('button[data-vista="serie"]');
   await expect(vista.locator('.copione-pagina .blocco')).toHaveCount(4);
