@@ -88,7 +88,7 @@ async function avvia(): Promise<void> {
   installaChiusura(archivio);
 
   // 3-5. editor, header, desk handlers; project files, book data, switcher
-  installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni });
+  installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni, soloLettura: () => archivio.soloLettura() });
   installaProgetti(app);
   installaDatiLibro(app);
   installaTasti(app);

@@ -54,6 +54,8 @@ export interface OpzioniScrivania {
   salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<boolean | void>;
   /** the clock, in ms; tests pass their own */
   adesso?: () => number;
+  /** whether this tab only reads (another tab writes) */
+  soloLettura?: () => boolean;
 }
 
 /** The parts of the desk that the start-up sequence and tests reach. */
@@ -473,6 +475,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     P: () => app.P(),
     carica: (id) => opzioni.caricaVersioni(id),
     scrivi: (id, m) => opzioni.salvaVersioni(id, m),
+    soloLettura: opzioni.soloLettura,
     toast: (t) => app.toast(t),
     adesso,
     cambiate: () => {

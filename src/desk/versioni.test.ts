@@ -52,6 +52,7 @@ function banco(stored: Record<string, MappaVersioni> = {}) {
   let risolvi: (() => void) | undefined;
   let lento = false;
   let rifiutato = false;
+  let lettore = false;
   const ver = creaVersioni({
     P: () => db[attivo],
     carica: (id) =>
@@ -68,9 +69,11 @@ function banco(stored: Record<string, MappaVersioni> = {}) {
     toast,
     adesso: () => t,
     cambiate: () => {},
+    soloLettura: () => lettore,
   });
   return {
     db, ver, scritti, toast, stored,
+    lettore: (x: boolean) => (lettore = x),
     passa: (id: string) => (attivo = id),
     avanti: (ms: number) => (t += ms),
     lento: (x: boolean) => (lento = x),
@@ -95,6 +98,16 @@ describe('creaVersioni', () => {
     ]);
     expect(b.ver.versioniDi(c.id)).toHaveLength(1);
     expect(b.ver.versioniDi(c.id)[0]).toMatchObject({ manuale: true, nota: '', parole: 0 });
+  });
+
+  it('a tab that only reads makes no automatic versions (the writing tab makes them) and says nothing', async () => {
+    const b = banco();
+    await b.ver.caricaVersioni();
+    b.lettore(true);
+    b.ver.passaggio('all’apertura');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.scritti).toEqual([]);
+    expect(b.toast).not.toHaveBeenCalled();
   });
 
   it('a version the store refuses is told, whatever asked for it; a "__proto__" chapter keeps its own list', async () => {

@@ -94,6 +94,8 @@ export interface ContestoVersioni {
   adesso: () => number;
   /** run after a version was stored (the panel redraws itself when it is showing) */
   cambiate: () => void;
+  /** whether this tab only reads (another tab writes): its automatic versions are the other tab's to make */
+  soloLettura?: () => boolean;
 }
 
 /** The versions of the active project. */
@@ -194,6 +196,7 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
   }
 
   function salvaVersione(tipo: TipoVersione, c: Capitolo, nota = ''): boolean {
+    if (tipo === 'automatica' && ctx.soloLettura?.()) return false;
     allinea();
     const html = c.html ?? '';
     const lista = listaDi(mappa, c.id) ?? [];

@@ -110,6 +110,8 @@ export interface Archivio {
   ricominciaDaCapo(): void;
   /** this tab only reads (another one writes) or writes again */
   impostaSolaLettura(sola: boolean): void;
+  /** whether this tab only reads */
+  soloLettura(): boolean;
   /** asks for a write 400 ms after the last call */
   salva(): void;
   /** whether a change of this page is still waiting to be written */
@@ -438,6 +440,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       illeggibile = false;
       this.salva();
     },
+    soloLettura: () => solaLettura,
     impostaSolaLettura(sola) {
       solaLettura = sola;
       if (sola && timer !== undefined) {
