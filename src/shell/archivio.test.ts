@@ -13,6 +13,7 @@ import {
 } from './archivio';
 import { databaseEsempio } from './esempio';
 import { copiaProfonda, nuovoProgetto, type Database } from './modello';
+import { chiaveProgetto } from './registri';
 
 let n = 0;
 const kvNuovo = () => creaKv('teko-test-' + ++n);
@@ -162,6 +163,11 @@ describe('a store that cannot be read', () => {
     await vi.advanceTimersByTimeAsync(400);
     await vi.waitFor(() => expect(scrivi).toHaveBeenCalled());
     await vi.waitFor(() => expect(a.nonSalvato()).toBe(false));
+    // starting over wrote nothing over the records it could not read: the sample it keeps has ids of its own
+    expect(JSON.stringify(await kv.leggiPrefisso(chiaveProgetto('esempio')))).toContain('I miei anni');
+    const dopo = await rileggi(kv);
+    expect(Object.keys(dopo.progetti)).not.toContain('esempio');
+    expect(Object.keys(dopo.progetti)).toHaveLength(2);
   });
 });
 

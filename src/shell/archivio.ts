@@ -4,7 +4,7 @@
 import type { Kv } from '../platform/kv';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
-import { databaseValido, normalizzaProgetto, nuovoCapitolo, type Capitolo, type Database } from './modello';
+import { databaseValido, normalizzaProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
 import {
   CHIAVE_DIARIO,
@@ -437,6 +437,18 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       daScrivereAllAvvio = false;
     },
     ricominciaDaCapo() {
+      // The books that cannot be read are still in the store, under their own ids: what is kept from
+      // now on takes ids of its own, so no record of theirs (a sample book the writer had written in,
+      // for one) is written over.
+      const db = ctx.DB();
+      const progetti: Database['progetti'] = {};
+      for (const [id, p] of Object.entries(db.progetti)) {
+        const nuovo = nuovoId();
+        p.id = nuovo;
+        progetti[nuovo] = p;
+        if (db.attivo === id) db.attivo = nuovo;
+      }
+      db.progetti = progetti;
       illeggibile = false;
       this.salva();
     },

@@ -52,6 +52,11 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
           if (!conferma(CONFERMA_DA_CAPO_1) || !conferma(CONFERMA_DA_CAPO_2)) return;
           el.remove();
           archivio.ricominciaDaCapo();
+          // the books now carry new ids: written at once, then the page starts again from them
+          void archivio.salvaInSospeso().then(() => {
+            ricaricaVoluta = true;
+            location.reload();
+          });
         }}
       >
         Ricomincia da capo
