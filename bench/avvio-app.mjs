@@ -21,7 +21,8 @@ export const mediana = (a) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-function portaLibera() {
+/** A free port on the loopback address. */
+export function portaLibera() {
   return new Promise((ok, ko) => {
     const s = createServer();
     s.once('error', ko);
@@ -32,7 +33,8 @@ function portaLibera() {
   });
 }
 
-async function attendi(url, ms = 30_000) {
+/** Waits until an address answers with success. */
+export async function attendi(url, ms = 30_000) {
   const fine = Date.now() + ms;
   while (Date.now() < fine) {
     try {

@@ -14,13 +14,13 @@
 // served by vite preview; the book is written into the page's store before the app starts.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { creaRomanzo, progettoRomanzo } from './corpus.mjs';
+import { attendi, mediana, portaLibera } from './avvio-app.mjs';
 
 /* global document, window, indexedDB, InputEvent, DataTransfer, ClipboardEvent, getSelection, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 
@@ -29,36 +29,6 @@ const TASTI = 200;
 const GIRI = 3;
 const RISCALDAMENTO = 60;
 const LOTTO = 10;
-
-function portaLibera() {
-  return new Promise((ok, ko) => {
-    const s = createServer();
-    s.once('error', ko);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function attendi(url, ms = 30_000) {
-  const fine = Date.now() + ms;
-  while (Date.now() < fine) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('il server non risponde: ' + url);
-}
-
-const mediana = (a) => {
-  const s = [...a].sort((x, y) => x - y);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /**
  * Types in the open chapter inside the page and gives the handler time per keystroke in ms, averaged
