@@ -12,19 +12,11 @@
 // node, then the editor's input event is dispatched; the time is that of the dispatch, which runs
 // every input handler (the desk's, find's, the spelling's) synchronously. The app is the real build,
 // served by vite preview; the book is written into the page's store before the app starts.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { creaRomanzo, progettoRomanzo } from './corpus.mjs';
-import { attendi, mediana, portaLibera } from './avvio-app.mjs';
+import { conApp, mediana } from './avvio-app.mjs';
 
 /* global document, window, indexedDB, InputEvent, DataTransfer, ClipboardEvent, getSelection, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 
-const radice = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TASTI = 200;
 const GIRI = 3;
 const RISCALDAMENTO = 60;
@@ -216,25 +208,7 @@ async function incollaConTesto(browser, base, testo, scelta) {
   return { offerta, ms, lunghi, info, tasti };
 }
 
-const uscita = mkdtempSync(join(tmpdir(), 'teko-bench-scrittura-'));
-let server;
-let browser;
-try {
-  console.log('Costruisco l’app…');
-  const b = spawnSync(process.execPath, [join(radice, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', uscita, '--logLevel', 'error'], {
-    cwd: radice,
-    stdio: 'inherit',
-  });
-  if (b.status !== 0) throw new Error('build non riuscita');
-  const porta = await portaLibera();
-  server = spawn(process.execPath, [join(radice, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(porta), '--strictPort', '--bypass-lock', '--outDir', uscita], {
-    cwd: radice,
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${porta}`;
-  await attendi(base + '/');
-  browser = await chromium.launch({ executablePath: trovaChromium(), args: argomentiChromium() });
-
+await conApp('scrittura', async ({ browser, base }) => {
   const f = (x) => x.toFixed(3) + ' ms';
   const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
   // TEKO_BENCH_PARTE=incolla runs the paste figures only
@@ -274,8 +248,4 @@ try {
       console.log(mediana(r.tasti) < 50 ? '    Obiettivo raggiunto (< 50 ms).' : '    Obiettivo NON raggiunto (< 50 ms).');
     }
   }
-} finally {
-  await browser?.close();
-  server?.kill();
-  rmSync(uscita, { recursive: true, force: true });
-}
+});
