@@ -2,7 +2,7 @@
 // "heading 1" on a new page, emphasis, scene breaks, picture placeholders and each chapter's notes as a
 // short list at its end. Element order inside pPr and rPr follows the OOXML schema, which Word enforces.
 import type { Progetto } from '../shell/modello';
-import { blocchi, type Run } from '../typeset/blocchi';
+import { blocchiUniti, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
 import { soloCaratteriXml } from './xml';
 import { creaZip } from './zip';
@@ -106,7 +106,7 @@ function capitoloDocx(c: { titolo?: string; html?: string }): string {
   let out = `<w:p><w:pPr><w:pStyle w:val="Heading1"/><w:pageBreakBefore/></w:pPr><w:r>${testo(c.titolo ?? '')}</w:r></w:p>`;
   let primo = true;
   const note: [number, string][] = [];
-  for (const b of blocchi(c.html)) {
+  for (const b of blocchiUniti(c.html)) {
     if (b.tipo === 'scena') {
       out += '<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:t>* * *</w:t></w:r></w:p>';
       primo = true;

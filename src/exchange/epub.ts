@@ -3,7 +3,7 @@
 // void elements closed (`<br/>`, `<hr/>`, `<img/>`).
 import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, type Progetto } from '../shell/modello';
-import { blocchi, paroleInHtml, type Run } from '../typeset/blocchi';
+import { blocchiUniti, paroleInHtml, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
 import { soloCaratteriXml } from './xml';
 import { creaZip, type VoceZip } from './zip';
@@ -77,7 +77,7 @@ export function capitoloXhtml(c: { titolo?: string; html?: string; tipo?: string
   let primo = true;
   let dopoStacco = false;
   const note: [number, string][] = [];
-  for (const b of blocchi(c.html)) {
+  for (const b of blocchiUniti(c.html)) {
     if (b.tipo === 'scena') {
       out += '<p class="scena">⁂</p>';
       dopoStacco = true;

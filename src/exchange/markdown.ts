@@ -2,7 +2,7 @@
 // emphasis inside), scene breaks and footnotes in the footnote-reference form. Text is written as typed,
 // without Markdown escaping, so the book reads the same in a plain editor.
 import type { Progetto } from '../shell/modello';
-import { blocchi, type Run } from '../typeset/blocchi';
+import { blocchiUniti, type Run } from '../typeset/blocchi';
 import { subito, type Passi } from './passi';
 
 const insieme = (m: string) => {
@@ -41,7 +41,7 @@ export function* passiMarkdown(p: Progetto): Passi<string> {
     const c = p.capitoli[i];
     righe.push(`## ${c.titolo ?? ''}`, '');
     const note: [string, string][] = [];
-    for (const b of blocchi(c.html)) {
+    for (const b of blocchiUniti(c.html)) {
       if (b.tipo === 'scena') righe.push('* * *');
       else if (b.tipo === 'img') righe.push(`![${b.cap || 'immagine'}](immagine)`);
       else righe.push(paragrafo(b.g, c.id || 'c', note));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { romanzoCompleto } from '../exchange/libriDiProva';
 import { databaseEsempio } from '../shell/esempio';
-import { blocchi, blocchiDom, blocchiVeloci, paroleInHtml, type Blocco, type Run } from './blocchi';
+import { blocchi, blocchiDom, blocchiUniti, blocchiVeloci, paroleInHtml, runUnite, type Blocco, type Run } from './blocchi';
 
 // One block per line: "p: a|_|b/em|c" (runs joined by |, "_" a space, "/m" the marks,
 // "^n=nota" a footnote marker), "scena", "img w:h cap".
@@ -104,12 +104,16 @@ describe('blocchiVeloci against the document reader', () => {
   // a seeded generator keeps a failure reproducible
   const casuale = (seme: number) => () => ((seme = (seme * 1103515245 + 12345) >>> 0) / 2 ** 32);
 
+  // the exporters' joined form must be exactly the word runs joined, fast reader or not
+  const unite = (bb: Blocco[]) => bb.map((b) => (b.tipo === 'p' ? { tipo: 'p', g: runUnite(b.g) } : b));
+
   it('agrees with the document reader on random fragments whenever it answers', () => {
     const r = casuale(7);
     let risposte = 0;
     for (let k = 0; k < 8000; k++) {
       let html = '';
       for (let n = 1 + Math.floor(r() * 8); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
+      expect(blocchiUniti(html), html).toEqual(unite(blocchi(html)));
       const veloce = blocchiVeloci(html);
       if (veloce === undefined) continue;
       risposte++;
@@ -150,6 +154,7 @@ describe('blocchiVeloci against the document reader', () => {
       const veloce = blocchiVeloci(html);
       expect(veloce, html).toBeDefined();
       expect(veloce, html).toEqual(blocchiDom(html));
+      expect(blocchiVeloci(html, true), html).toEqual(unite(veloce!));
     }
   });
 });

@@ -201,11 +201,65 @@ function parole(t: string, m: string, g: Run[]): void {
   }
 }
 
+// The joined form, for the exporters: the runs of one set of marks as one piece of text, each white
+// stretch as one space, exactly what joining the word runs would give. A novel has a quarter of a
+// million words; making one object per word and joining them again costs an export half its time.
+
+/** Whether a paragraph so far is empty or ends in a space (where another space is dropped). */
+function finisceInSpazio(g: Run[]): boolean {
+  const u = g[g.length - 1];
+  return u === undefined || (u.nota === undefined && u.t.charCodeAt(u.t.length - 1) === 32);
+}
+
+function aggiungi(g: Run[], t: string, m: string): void {
+  const u = g[g.length - 1];
+  if (u !== undefined && u.nota === undefined && u.m === m) u.t += t;
+  else g.push({ t, m });
+}
+
+function spazioUnito(g: Run[], m: string): void {
+  if (!finisceInSpazio(g)) aggiungi(g, ' ', m);
+}
+
+const BIANCHI = /[ \t\n\r]+/g;
+const DA_STRINGERE = /[\t\n\r]| {2}/;
+
+function testoUnito(t: string, m: string, g: Run[]): void {
+  let s = DA_STRINGERE.test(t) ? t.replace(BIANCHI, ' ') : t;
+  if (s.charCodeAt(0) === 32 && finisceInSpazio(g)) s = s.slice(1);
+  if (s) aggiungi(g, s, m);
+}
+
+/** The paragraph without its closing space. */
+function senzaSpazioFinale(g: Run[], unite: boolean): void {
+  const u = g[g.length - 1];
+  if (u === undefined || u.nota !== undefined) return;
+  if (!unite) {
+    if (eSpazio(u)) g.pop();
+  } else if (u.t.charCodeAt(u.t.length - 1) === 32) {
+    if (u.t.length === 1) g.pop();
+    else u.t = u.t.slice(0, -1);
+  }
+}
+
+/** Word runs joined: consecutive runs of the same marks as one (markers stay apart). */
+export function runUnite(g: readonly Run[]): Run[] {
+  const out: Run[] = [];
+  for (const r of g) {
+    if (r.nota !== undefined) out.push(r);
+    else aggiungi(out, r.t, r.m);
+  }
+  return out;
+}
+
 const PAROLE = 0;
 const SALTA = 1;
 
-/** The blocks of a fragment by the fast reader, or undefined where only a document reader can tell. */
-export function blocchiVeloci(s: string): Blocco[] | undefined {
+/**
+ * The blocks of a fragment by the fast reader, or undefined where only a document reader can tell;
+ * `unite`: runs in the joined form.
+ */
+export function blocchiVeloci(s: string, unite = false): Blocco[] | undefined {
   if (/[\r\0]/.test(s)) return undefined;
   const out: Blocco[] = [];
   // the open elements, the marks in force inside each, and whether their content is read or skipped
@@ -236,7 +290,10 @@ export function blocchiVeloci(s: string): Blocco[] | undefined {
       }
       const d = aperti.length;
       if (d === 0) radice?.push(t);
-      else if (modi[d - 1] === PAROLE) parole(t, marche[d - 1], g);
+      else if (modi[d - 1] === PAROLE) {
+        if (unite) testoUnito(t, marche[d - 1], g);
+        else parole(t, marche[d - 1], g);
+      }
     }
     if (lt < 0) break;
     const c = s.charCodeAt(lt + 1);
@@ -266,7 +323,7 @@ export function blocchiVeloci(s: string): Blocco[] | undefined {
         if (figura.img) out.push({ tipo: 'img', src: figura.src, w: figura.w, h: figura.h, cap: figura.cap });
         figura = undefined;
       } else {
-        if (g.length && eSpazio(g[g.length - 1])) g.pop();
+        senzaSpazioFinale(g, unite);
         if (g.length) out.push({ tipo: 'p', g });
       }
       continue;
@@ -316,15 +373,20 @@ export function blocchiVeloci(s: string): Blocco[] | undefined {
       if (!vuoto) apri(tag, '', SALTA);
       continue;
     }
-    if (tag === 'br') spazio(g, m);
-    else if (!vuoto) apri(tag, tag === 'em' || tag === 'i' ? conMarca(m, 'em') : tag === 'strong' || tag === 'b' ? conMarca(m, 'strong') : m, PAROLE);
+    if (tag === 'br') {
+      if (unite) spazioUnito(g, m);
+      else spazio(g, m);
+    } else if (!vuoto) apri(tag, tag === 'em' || tag === 'i' ? conMarca(m, 'em') : tag === 'strong' || tag === 'b' ? conMarca(m, 'strong') : m, PAROLE);
   }
   if (aperti.length) return undefined;
   if (radice) {
     // no element at the top: the whole fragment is one paragraph
     const tutto: Run[] = [];
-    for (const t of radice) parole(t, '', tutto);
-    if (tutto.length && eSpazio(tutto[tutto.length - 1])) tutto.pop();
+    for (const t of radice) {
+      if (unite) testoUnito(t, '', tutto);
+      else parole(t, '', tutto);
+    }
+    senzaSpazioFinale(tutto, unite);
     if (tutto.length) out.push({ tipo: 'p', g: tutto });
   }
   return out;
@@ -337,6 +399,17 @@ export function blocchiVeloci(s: string): Blocco[] | undefined {
 export function blocchi(html: string | undefined | null): Blocco[] {
   const s = html ?? '';
   return blocchiVeloci(s) ?? blocchiDom(s);
+}
+
+/**
+ * The blocks of a chapter fragment with the runs of each set of marks joined (see `runUnite`): for
+ * readers that write the text out whole rather than set it word by word.
+ */
+export function blocchiUniti(html: string | undefined | null): Blocco[] {
+  const s = html ?? '';
+  const veloci = blocchiVeloci(s, true);
+  if (veloci) return veloci;
+  return blocchiDom(s).map((b) => (b.tipo === 'p' ? { tipo: 'p', g: runUnite(b.g) } : b));
 }
 
 /** The inline HTML of a list of runs (a paragraph or any slice of one); emphasis is the outer element. */
