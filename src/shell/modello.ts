@@ -360,10 +360,16 @@ export function copiaProfonda<T>(x: T): T {
   return JSON.parse(JSON.stringify(x)) as T;
 }
 
-/** The one HTML escape: & < > " in that order; absent values give the empty text. */
+const DA_ESCAPARE = /[&<>"]/;
+const DA_ESCAPARE_TUTTI = /[&<>"]/g;
+const ESCAPE: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** The one HTML escape: each & < > " as its entity; absent values give the empty text. */
 export function escHtml(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const s = String(v);
+  // one search, and none of the four copies for the text that needs nothing (nearly all of a book)
+  return DA_ESCAPARE.test(s) ? s.replace(DA_ESCAPARE_TUTTI, (c) => ESCAPE[c]) : s;
 }
 
 /**
