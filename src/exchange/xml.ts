@@ -107,29 +107,19 @@ export class LettoreXml {
 
   private apri(qnome: string, attributi: string, vuoto: boolean): Apertura {
     let ambito = this.ambiti[this.ambiti.length - 1];
-    let attr = NESSUN_ATTRIBUTO;
-    if (attributi) {
-      // namespace declarations first: they apply to the element's own attributes too
-      if (attributi.includes('xmlns')) {
-        ATTRIBUTO.lastIndex = 0;
-        for (let a = ATTRIBUTO.exec(attributi); a; a = ATTRIBUTO.exec(attributi)) {
-          if (a[1] !== 'xmlns' && !a[1].startsWith('xmlns:')) continue;
-          if (ambito === this.ambiti[this.ambiti.length - 1]) ambito = new Map(ambito);
-          ambito.set(a[1] === 'xmlns' ? '' : a[1].slice(6), decodificaXml(a[2] ?? a[3] ?? ''));
-        }
-      }
-      attr = new Map<string, string>();
+    // namespace declarations at once: they apply to the element's own name, attributes and content
+    if (attributi && attributi.includes('xmlns')) {
       ATTRIBUTO.lastIndex = 0;
       for (let a = ATTRIBUTO.exec(attributi); a; a = ATTRIBUTO.exec(attributi)) {
-        const q = a[1];
-        if (q === 'xmlns' || q.startsWith('xmlns:')) continue;
-        const i = q.indexOf(':');
-        attr.set(i < 0 ? q : `${ambito.get(q.slice(0, i)) ?? ''} ${q.slice(i + 1)}`, decodificaXml(a[2] ?? a[3] ?? ''));
+        if (a[1] !== 'xmlns' && !a[1].startsWith('xmlns:')) continue;
+        if (ambito === this.ambiti[this.ambiti.length - 1]) ambito = new Map(ambito);
+        ambito.set(a[1] === 'xmlns' ? '' : a[1].slice(6), decodificaXml(a[2] ?? a[3] ?? ''));
       }
     }
     const i = qnome.indexOf(':');
     const ns = ambito.get(i < 0 ? '' : qnome.slice(0, i)) ?? '';
-    const ev: Apertura = { tipo: 'apri', ns, nome: i < 0 ? qnome : qnome.slice(i + 1), attr };
+    const nome = i < 0 ? qnome : qnome.slice(i + 1);
+    const ev: Apertura = attributi ? new AperturaConAttributi(ns, nome, attributi, ambito) : { tipo: 'apri', ns, nome, attr: NESSUN_ATTRIBUTO };
     this.ambiti.push(ambito);
     // an empty element gives its closing event next
     if (vuoto) {
@@ -137,6 +127,36 @@ export class LettoreXml {
       this.inAttesa = CHIUSURA;
     }
     return ev;
+  }
+}
+
+/**
+ * An element with attributes, read only when asked for: a Word document gives most of its elements
+ * attributes (every run's text has one) that a reader never looks at. The scope kept is never changed
+ * afterwards (a new declaration makes a new map), so the names resolve as they did at the element.
+ */
+class AperturaConAttributi implements Apertura {
+  readonly tipo = 'apri';
+  private letti: Map<string, string> | undefined;
+
+  constructor(
+    readonly ns: string,
+    readonly nome: string,
+    private readonly grezzi: string,
+    private readonly ambito: Map<string, string>,
+  ) {}
+
+  get attr(): Map<string, string> {
+    if (this.letti) return this.letti;
+    const attr = new Map<string, string>();
+    ATTRIBUTO.lastIndex = 0;
+    for (let a = ATTRIBUTO.exec(this.grezzi); a; a = ATTRIBUTO.exec(this.grezzi)) {
+      const q = a[1];
+      if (q === 'xmlns' || q.startsWith('xmlns:')) continue;
+      const i = q.indexOf(':');
+      attr.set(i < 0 ? q : `${this.ambito.get(q.slice(0, i)) ?? ''} ${q.slice(i + 1)}`, decodificaXml(a[2] ?? a[3] ?? ''));
+    }
+    return (this.letti = attr);
   }
 }
 
