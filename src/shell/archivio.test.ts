@@ -390,6 +390,23 @@ describe('crash journal', () => {
   });
 });
 
+describe('crash journal and a clock set back', () => {
+  it('is applied at start although the clock now reads earlier than the stored state', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    await creaArchivio(contesto(kv, () => db, { adesso: () => 5000 }).ctx).salvaLocale();
+    const locale = localeFinto();
+    const letto: { db?: Database } = {};
+    const b = creaArchivio(contesto(kv, () => letto.db!, { diario: locale, adesso: () => 1000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: letto.db!.progetti.esempio.capitoli[1] }) }).ctx);
+    letto.db = await b.caricaDatabase();
+    letto.db.progetti.esempio.capitoli[1].html = '<p>Scritto con l’orologio indietro.</p>';
+    b.salva();
+    b.impostaSolaLettura(true);
+    const ripreso = await creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx).caricaDatabase();
+    expect(ripreso.progetti.esempio.capitoli[1].html).toBe('<p>Scritto con l’orologio indietro.</p>');
+  });
+});
+
 describe('crash journal of a long chapter', () => {
   const lungo = Array.from({ length: 1200 }, (_, i) => `<p>Paragrafo ${i}: l’uomo andò via, e la città rimase sola nel suo silenzio.</p>`).join('');
 

@@ -519,6 +519,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
       salvato = letto.salvato;
       tSalvato = letto.t;
+      // a clock set back since that save must not make the journal of this run look older than it
+      tPiano = Math.max(tPiano, letto.t);
       migrazione = letto.migrazione;
       const db = completaDatabase(letto.db ?? databaseEsempio());
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
@@ -595,6 +597,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         if (!letto.db) return undefined;
         salvato = letto.salvato;
         tSalvato = letto.t;
+        tPiano = Math.max(tPiano, letto.t);
         migrazione = letto.migrazione;
         return completaDatabase(letto.db);
       } catch (e) {
