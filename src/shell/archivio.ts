@@ -261,15 +261,19 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO), base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO) };
   }
 
+  /** The JSON value of a local text, undefined when it is missing or unreadable. */
+  function localeJson(locale: TestoLocale | undefined): unknown {
+    try {
+      const t = locale?.leggi();
+      return t ? (JSON.parse(t) as unknown) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The newest journal entry, from the store or from local storage. */
   function diarioPiuRecente(dalloStore: unknown): Diario | undefined {
-    let locale: unknown;
-    try {
-      const t = ctx.diario?.leggi();
-      locale = t ? JSON.parse(t) : undefined;
-    } catch {
-      locale = undefined;
-    }
+    const locale = localeJson(ctx.diario);
     const a = eDiario(dalloStore) ? dalloStore : undefined;
     const b = eDiario(locale) ? locale : undefined;
     return a && b ? (a.t >= b.t ? a : b) : (a ?? b);
@@ -277,14 +281,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
 
   /** The journal's bases of long chapters, from the store and from local storage. */
   function basiDiario(dalloStore: unknown): BaseDiario[] {
-    let locale: unknown;
-    try {
-      const t = ctx.diarioBase?.leggi();
-      locale = t ? JSON.parse(t) : undefined;
-    } catch {
-      locale = undefined;
-    }
-    return [dalloStore, locale].filter(eBaseDiario);
+    return [dalloStore, localeJson(ctx.diarioBase)].filter(eBaseDiario);
   }
 
   /** The text a journal entry of changes gives, from the stored chapter (a state of time `t`) or a base. */
