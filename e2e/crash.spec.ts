@@ -153,3 +153,49 @@ test('killing the browser just after a keystroke and a switch to another chapter
     rmSync(profilo, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
+
+test('killing the browser just after a keystroke in a long chapter gives back its exact text', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const profilo = mkdtempSync(join(tmpdir(), 'teko-lungo-'));
+  type D = { __teko: { app: { P(): { capitoli: { html: string }[] }; capitolo: number } } };
+  const aperto = (p: Page) => p.evaluate(() => {
+    const app = (window as never as D).__teko.app;
+    return { i: app.capitolo, html: app.P().capitoli[app.capitolo].html };
+  });
+  const allaFine = (p: Page) => p.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    ed.focus();
+    getSelection()!.collapse(ed.lastElementChild!, ed.lastElementChild!.childNodes.length);
+  });
+  try {
+    let a = await avvia(profilo, baseURL! + '/');
+    // about 70,000 characters pasted: journalled as changes from a base, not whole at every key
+    await a.page.locator('#editor p').first().click();
+    await a.page.evaluate(() => {
+      const testo = Array.from({ length: 120 }, (_, i) => `Paragrafo ${i}: ` + 'l’uomo andò via, e la città rimase sola nel suo silenzio antico. '.repeat(8)).join('\n');
+      const dt = new DataTransfer();
+      dt.setData('text/plain', testo);
+      document.getElementById('editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+    });
+    await expect.poll(async () => (await aperto(a.page)).html.length).toBeGreaterThan(60_000);
+    // killed before the paste is saved (the journal's base), then after it is (the stored chapter)
+    for (const [parola, salvato] of [['appenaIncollato', false], ['dopoIlSalvataggio', true]] as const) {
+      if (salvato) await expect(a.page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+      await allaFine(a.page);
+      await a.page.keyboard.type(' ' + parola);
+      const prima = await aperto(a.page);
+      await a.page.waitForTimeout(60);
+      await uccidi(a);
+      a = await avvia(profilo, baseURL! + '/');
+      await a.page.evaluate((i) => (window as never as { __teko: { app: { caricaCapitolo(i: number): void } } }).__teko.app.caricaCapitolo(i), prima.i);
+      const dopo = await aperto(a.page);
+      expect(dopo.html.length, parola).toBe(prima.html.length);
+      expect(dopo.html === prima.html, parola).toBe(true);
+    }
+    await a.browser.close();
+    a.processo.kill('SIGKILL');
+  } finally {
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(profilo, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});

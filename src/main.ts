@@ -57,6 +57,7 @@ async function avvia(): Promise<void> {
       return c ? { progetto: p.id, capitolo: c } : undefined;
     },
     diario: testoLocale('teko.diario'),
+    diarioBase: testoLocale('teko.diario.base'),
     rifiutato: () => {
       for (const f of app.salvataggioRifiutato) f();
     },

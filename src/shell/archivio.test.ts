@@ -390,6 +390,102 @@ describe('crash journal', () => {
   });
 });
 
+describe('crash journal and a clock set back', () => {
+  it('is applied at start although the clock now reads earlier than the stored state', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    await creaArchivio(contesto(kv, () => db, { adesso: () => 5000 }).ctx).salvaLocale();
+    const locale = localeFinto();
+    const letto: { db?: Database } = {};
+    const b = creaArchivio(contesto(kv, () => letto.db!, { diario: locale, adesso: () => 1000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: letto.db!.progetti.esempio.capitoli[1] }) }).ctx);
+    letto.db = await b.caricaDatabase();
+    letto.db.progetti.esempio.capitoli[1].html = '<p>Scritto con l’orologio indietro.</p>';
+    b.salva();
+    b.impostaSolaLettura(true);
+    const ripreso = await creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx).caricaDatabase();
+    expect(ripreso.progetti.esempio.capitoli[1].html).toBe('<p>Scritto con l’orologio indietro.</p>');
+  });
+});
+
+describe('crash journal of a long chapter', () => {
+  const lungo = Array.from({ length: 1200 }, (_, i) => `<p>Paragrafo ${i}: l’uomo andò via, e la città rimase sola nel suo silenzio.</p>`).join('');
+
+  /** A journal read back at start from the store and from local storage, from either alone, or from neither. */
+  async function riprese(kv: Kv, locale: TestoLocale, base: TestoLocale) {
+    const leggi = async (l?: TestoLocale, b?: TestoLocale) =>
+      (await creaArchivio(contesto(kv, () => databaseEsempio(), { diario: l, diarioBase: b }).ctx).caricaDatabase()).progetti.esempio.capitoli[1].html;
+    const dalloStore = await leggi(localeFinto(), localeFinto());
+    const entrambi = await leggi(locale, base);
+    const salvati = await Promise.all([kv.leggiKv('diario'), kv.leggiKv('diario.base')]);
+    await kv.scriviInsieme([], ['diario', 'diario.base']);
+    const soloLocale = await leggi(locale, base);
+    await kv.scriviInsieme(salvati.flatMap((v, i) => (v === undefined ? [] : [[['diario', 'diario.base'][i], v] as [string, unknown]])));
+    return { dalloStore, entrambi, soloLocale };
+  }
+
+  it('journals only what changed, and rebuilds the exact text at start, before and after a save holds it', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    let t = 1000;
+    const [locale, base] = [localeFinto(), localeFinto()];
+    const c = db.progetti.esempio.capitoli[1];
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
+    await a.salvaLocale();
+    // a long paste the store does not hold yet: the journal keeps it whole once, as the base of what follows
+    t = 2000;
+    c.html = lungo;
+    a.salva();
+    expect(base.valore!.length).toBeGreaterThan(lungo.length);
+    t = 2100;
+    c.html = lungo.slice(0, -4) + ' e poi?</p>';
+    a.salva();
+    expect(locale.valore!.length).toBeLessThan(300);
+    expect(await riprese(kv, locale, base)).toEqual({ dalloStore: c.html, entrambi: c.html, soloLocale: c.html });
+
+    // a save that holds everything takes the base away; the changes that follow are taken from the stored chapter
+    await a.salvaInSospeso();
+    expect(base.valore === null).toBe(true);
+    expect(await kv.leggiKv('diario.base')).toBeUndefined();
+    t = 3000;
+    c.html = '<p>Un inizio nuovo.</p>' + c.html;
+    a.salva();
+    expect(base.valore === null).toBe(true);
+    expect(locale.valore!.length).toBeLessThan(300);
+    expect(await riprese(kv, locale, base)).toEqual({ dalloStore: c.html, entrambi: c.html, soloLocale: c.html });
+    a.impostaSolaLettura(true);
+  });
+
+  it.each([true, false])('a change made while a save is written is rebuilt whether that save commits (%s) or fails', async (riesce) => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    let t = 1000;
+    const [locale, base] = [localeFinto(), localeFinto()];
+    const c = db.progetti.esempio.capitoli[1];
+    c.html = lungo;
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
+    await a.salvaLocale();
+    t = 2000;
+    c.html = lungo + '<p>a</p>';
+    a.salva();
+    const vero = kv.scriviInsieme.bind(kv);
+    let prima = true;
+    kv.scriviInsieme = (s, d) => {
+      const fallisce = prima && !riesce;
+      prima = false;
+      return fallisce ? Promise.reject(new Error('disco')) : vero(s, d);
+    };
+    const scrittura = a.salvaInSospeso();
+    t = 2001;
+    c.html = lungo + '<p>ab</p>';
+    a.salva();
+    await scrittura;
+    kv.scriviInsieme = vero;
+    a.impostaSolaLettura(true);
+    expect(base.valore === null).toBe(true);
+    expect(await riprese(kv, locale, base)).toEqual({ dalloStore: c.html, entrambi: c.html, soloLocale: c.html });
+  });
+});
+
 describe('versioni', () => {
   it('one record per version: a dropped version goes, a "__proto__" chapter keeps its own', async () => {
     const kv = kvNuovo();

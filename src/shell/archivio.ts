@@ -6,11 +6,14 @@ import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
 import { databaseValido, normalizzaProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
+import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type Variazione } from './diario';
 import {
+  CHIAVE_BASE_DIARIO,
   CHIAVE_DIARIO,
   CHIAVE_INDICE,
   CHIAVE_LIBRERIA,
   CHIAVE_VECCHIA,
+  chiaveCapitolo,
   componiDatabase,
   htmlConImmagini,
   htmlConRiferimenti,
@@ -50,18 +53,13 @@ export function messaggioSpazioPieno(dimensioni: ReadonlyMap<string, number>, ti
   );
 }
 
-/** The crash journal of the open chapter: its latest text, written at every change, cleared when a save holds it. */
-interface Diario {
-  p: string;
-  c: string;
-  html: string;
-  t: number;
-}
-
-const eDiario = (x: unknown): x is Diario => {
-  const d = x as Diario;
-  return !!d && typeof d === 'object' && typeof d.p === 'string' && typeof d.c === 'string' && typeof d.html === 'string' && Number.isFinite(d.t);
-};
+/**
+ * A chapter up to this many characters is journalled whole at every change; a longer one as what changed
+ * (see diario.ts), since writing its whole text costs more than the keystroke itself.
+ */
+export const DIARIO_INTERO = 50_000;
+/** A change longer than this (a long paste, a replace-all) is journalled as a new whole base instead. */
+const VARIAZIONE_MASSIMA = 50_000;
 
 /** A small synchronous store of one text (local storage under `teko.diario`). */
 export interface TestoLocale {
@@ -90,6 +88,8 @@ export interface ContestoArchivio {
   capitoloAperto?: () => { progetto: string; capitolo: Capitolo } | undefined;
   /** the synchronous copy of the journal; throws are ignored */
   diario?: TestoLocale;
+  /** the synchronous copy of the journal's base of a long chapter; throws are ignored */
+  diarioBase?: TestoLocale;
   /** run when a change cannot be stored because this tab only reads */
   rifiutato?: () => void;
   /** the present time in ms */
@@ -157,6 +157,8 @@ interface Letto {
   /** when the stored state was taken (0 for the older layouts) */
   t: number;
   diario: unknown;
+  /** the journal's base of a long chapter, as the store holds it */
+  base?: unknown;
   /** the older one-value layout was read: its keys and its versions, until the first save commits */
   migrazione?: { chiavi: string[]; versioni: Map<string, Record<string, unknown[]>> };
 }
@@ -170,6 +172,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** pictures read from the store or written to it: key → data URL */
   const immaginiNote = new Map<string, string>();
   let salvato: Istantanea = istantaneaVuota();
+  /** the time of the stored state `salvato` (its index's), 0 when the store holds none in this layout */
+  let tSalvato = 0;
+  /** the time of the latest save planned: each state gets a time of its own, which journal changes name */
+  let tPiano = 0;
+  /** the states of the writes under way, which the store holds once they commit */
+  const inCorso = new Set<{ t: number; registri: Istantanea['registri'] }>();
+  /** the journal's whole base of a long chapter, while journal entries may name it */
+  let baseDiario: BaseDiario | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
@@ -191,13 +201,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   async function leggi(): Promise<Letto> {
     const indice = await ctx.kv.leggiKv(CHIAVE_INDICE);
     if (indiceValido(indice)) {
-      const [progetti, capitoli, eliminati, immagini, libreria, diario] = await Promise.all([
+      const [progetti, capitoli, eliminati, immagini, libreria, diario, base] = await Promise.all([
         ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
         ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
         ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
         ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
         ctx.kv.leggiKv(CHIAVE_LIBRERIA),
         ctx.kv.leggiKv(CHIAVE_DIARIO),
+        ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
       ]);
       const mappaImmagini = new Map<string, string>();
       for (const [k, v] of immagini)
@@ -223,7 +234,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
       letto.immagini = new Set(mappaImmagini.keys());
       for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
-      return { db: databaseValido(db) ? db : undefined, salvato: letto, t: indice.t, diario };
+      return { db: databaseValido(db) ? db : undefined, salvato: letto, t: indice.t, diario, base };
     }
     const vecchio = await ctx.kv.leggiKv(CHIAVE_VECCHIA);
     if (databaseValido(vecchio)) {
@@ -247,29 +258,52 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     } catch {
       // an unreadable older record is passed over like a missing one
     }
-    return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO) };
+    return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO), base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO) };
+  }
+
+  /** The JSON value of a local text, undefined when it is missing or unreadable. */
+  function localeJson(locale: TestoLocale | undefined): unknown {
+    try {
+      const t = locale?.leggi();
+      return t ? (JSON.parse(t) as unknown) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The newest journal entry, from the store or from local storage. */
   function diarioPiuRecente(dalloStore: unknown): Diario | undefined {
-    let locale: unknown;
-    try {
-      const t = ctx.diario?.leggi();
-      locale = t ? JSON.parse(t) : undefined;
-    } catch {
-      locale = undefined;
-    }
+    const locale = localeJson(ctx.diario);
     const a = eDiario(dalloStore) ? dalloStore : undefined;
     const b = eDiario(locale) ? locale : undefined;
     return a && b ? (a.t >= b.t ? a : b) : (a ?? b);
   }
 
+  /** The journal's bases of long chapters, from the store and from local storage. */
+  function basiDiario(dalloStore: unknown): BaseDiario[] {
+    return [dalloStore, localeJson(ctx.diarioBase)].filter(eBaseDiario);
+  }
+
+  /** The text a journal entry of changes gives, from the stored chapter (a state of time `t`) or a base. */
+  function ricomponi(d: DiarioVariato, memorizzato: string, t: number, basi: readonly BaseDiario[]): string | undefined {
+    for (const v of d.varianti) {
+      const candidati = v.base === 's' + t ? [memorizzato] : basi.filter((b) => 'b' + b.id === v.base && b.p === d.p && b.c === d.c).map((b) => b.html);
+      for (const base of candidati) {
+        const html = applicaVariazione(base, v);
+        if (html !== undefined) return html;
+      }
+    }
+    return undefined;
+  }
+
   /** Applies a journal newer than the stored state to its chapter; gives the chapter's title when it did. */
-  function applicaDiario(db: Database, d: Diario | undefined, t: number): string | undefined {
+  function applicaDiario(db: Database, d: Diario | undefined, t: number, basi: readonly BaseDiario[]): string | undefined {
     if (!d || d.t <= t || !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) return undefined;
     const c = db.progetti[d.p].capitoli.find((x) => x.id === d.c);
-    if (!c || c.html === d.html) return undefined;
-    c.html = d.html;
+    if (!c) return undefined;
+    const html = 'html' in d ? d.html : ricomponi(d, typeof c.html === 'string' ? c.html : '', t, basi);
+    if (html === undefined || c.html === html) return undefined;
+    c.html = html;
     return c.titolo || 'Senza titolo';
   }
 
@@ -300,11 +334,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
-    const t0 = adesso();
+    // every state its own time: journal changes name the state they were taken from by it
+    const t0 = Math.max(adesso(), tPiano + 1);
+    tPiano = t0;
     let piano: ReturnType<typeof pianifica> | undefined;
+    let attesa: { t: number; registri: Istantanea['registri'] } | undefined;
     try {
       // the plan and the write start in this very task (see salvaInSospeso)
       piano = pianifica(ctx.DB(), salvato, imm, t0);
+      // a write that stores anything writes the index, and with it the state's time
+      const nuovoStato = piano.scritture.some(([k]) => k === CHIAVE_INDICE);
+      if (nuovoStato) inCorso.add((attesa = { t: t0, registri: piano.dopo.registri }));
       const cancellazioni = [...piano.cancellazioni];
       const journalTenuto = diarioT > 0 && diarioT <= t0;
       if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
@@ -312,6 +352,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
       if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
       salvato = piano.dopo;
+      if (nuovoStato) tSalvato = t0;
       for (const [k, v] of imm.incontrate) immaginiNote.set(k, v);
       if (mig && migrazione === mig) {
         migrazione = undefined;
@@ -325,11 +366,23 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         } catch {
           // local storage refused: the journal stays, and is older than the stored state anyway
         }
+        // no entry newer than this state exists, so none names the base: it goes (5 MB of local storage)
+        if (baseDiario) {
+          baseDiario = undefined;
+          try {
+            ctx.diarioBase?.togli();
+          } catch {
+            // a base no entry names is passed over at start
+          }
+          void ctx.kv.scriviInsieme([], [CHIAVE_BASE_DIARIO]).catch(() => undefined);
+        }
       }
     } catch (e) {
       console.warn('[teko] salvataggio non riuscito', e);
       mostraErrore(e, piano);
       throw e;
+    } finally {
+      if (attesa) inCorso.delete(attesa);
     }
     fallimenti = 0;
     cambiatoSenzaArchivio = false;
@@ -357,21 +410,65 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     const dove = `${a.progetto}/${a.capitolo.id}`;
     const spostato = diarioDove !== undefined && diarioDove !== dove;
     diarioDove = dove;
-    diarioHtml = a.capitolo.html;
-    diarioT = Math.max(adesso(), diarioT + 1);
-    const d: Diario = { p: a.progetto, c: a.capitolo.id, html: a.capitolo.html, t: diarioT };
+    const { progetto: p, capitolo: c } = a;
+    const html = c.html;
+    diarioHtml = html;
+    // newer than every state planned so far: a save that started before this change does not hold it
+    diarioT = Math.max(adesso(), diarioT + 1, tPiano + 1);
+    let d: Diario;
+    let nuovaBase: BaseDiario | undefined;
+    if (typeof html !== 'string' || html.length < DIARIO_INTERO) d = { p, c: c.id, html, t: diarioT };
+    else {
+      let varianti = variantiDiario(p, c.id, html);
+      if (!varianti) {
+        baseDiario = nuovaBase = { id: nuovoId(), p, c: c.id, html };
+        varianti = [{ base: 'b' + nuovaBase.id, lunghezza: html.length, da: html.length, fine: 0, testo: '' }];
+      }
+      d = { p, c: c.id, t: diarioT, varianti };
+    }
     try {
-      ctx.diario?.scrivi(JSON.stringify(d));
+      if (nuovaBase) ctx.diarioBase?.scrivi(JSON.stringify(nuovaBase));
     } catch {
       // local storage full (a very long chapter): the copy in the store below still holds it
     }
+    try {
+      ctx.diario?.scrivi(JSON.stringify(d));
+    } catch {
+      // local storage full: the copy in the store below still holds it
+    }
     // local storage reaches the disk only seconds later in Chromium; a small record of the store is there at once
     try {
-      void ctx.kv.scriviKv(CHIAVE_DIARIO, d).catch(() => undefined);
+      const scritture: [string, unknown][] = [[CHIAVE_DIARIO, d]];
+      if (nuovaBase) scritture.unshift([CHIAVE_BASE_DIARIO, nuovaBase]);
+      void ctx.kv.scriviInsieme(scritture).catch(() => undefined);
     } catch {
       // the copy in local storage above holds it
     }
     return spostato;
+  }
+
+  /**
+   * The changes that rebuild a long chapter from what the store holds, whatever the writes under way
+   * give (the stored state and each state being written), or else from the journal's base; undefined
+   * when none of them is near enough and a new base is needed.
+   */
+  function variantiDiario(p: string, cid: string, html: string): Variazione[] | undefined {
+    const chiave = chiaveCapitolo(p, cid);
+    const da = (t: number, registri: Istantanea['registri']): Variazione | undefined => {
+      const r = registri.get(chiave);
+      if (!r || typeof r !== 'object' || typeof r.html !== 'string') return undefined;
+      const v = variazione('s' + t, r.html, html);
+      return v.testo.length <= VARIAZIONE_MASSIMA ? v : undefined;
+    };
+    // before any save in this layout the stored state holds no chapter, so it gives no change
+    const stati = [da(tSalvato, salvato.registri), ...[...inCorso].map((s) => da(s.t, s.registri))];
+    const varianti = stati.filter((v) => v !== undefined);
+    if (varianti.length === stati.length) return varianti;
+    if (baseDiario && baseDiario.p === p && baseDiario.c === cid) {
+      const v = variazione('b' + baseDiario.id, baseDiario.html, html);
+      if (v.testo.length <= VARIAZIONE_MASSIMA) return [...varianti, v];
+    }
+    return undefined;
   }
 
   /** The records of a project's versions: one per version, pictures by reference. */
@@ -418,11 +515,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         return completaDatabase(databaseEsempio());
       }
       salvato = letto.salvato;
+      tSalvato = letto.t;
+      // a clock set back since that save must not make the journal of this run look older than it
+      tPiano = Math.max(tPiano, letto.t);
       migrazione = letto.migrazione;
       const db = completaDatabase(letto.db ?? databaseEsempio());
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
-      const titolo = solaLettura ? undefined : applicaDiario(db, diarioPiuRecente(letto.diario), letto.t);
+      const titolo = solaLettura ? undefined : applicaDiario(db, diarioPiuRecente(letto.diario), letto.t, basiDiario(letto.base));
       if (titolo !== undefined)
         recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
@@ -493,6 +593,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         const letto = await leggi();
         if (!letto.db) return undefined;
         salvato = letto.salvato;
+        tSalvato = letto.t;
+        tPiano = Math.max(tPiano, letto.t);
         migrazione = letto.migrazione;
         return completaDatabase(letto.db);
       } catch (e) {

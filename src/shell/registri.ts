@@ -8,6 +8,8 @@ import type { Capitolo, Database, Progetto } from './modello';
 export const CHIAVE_INDICE = 'indice';
 export const CHIAVE_LIBRERIA = 'libreria';
 export const CHIAVE_DIARIO = 'diario';
+/** The crash journal's whole base of a long chapter, which its entries of changes are taken from. */
+export const CHIAVE_BASE_DIARIO = 'diario.base';
 /** The whole database as one value, and the versions of a project as one value: the older layout. */
 export const CHIAVE_VECCHIA = 'stato';
 export const PREFISSO_VERSIONI_VECCHIE = 'ver:';
