@@ -117,6 +117,8 @@ const INDIETRO_VARIANTI = 4;
 /** How many settings are tried, cheapest first, for the paragraphs of one page, and for the chapter. */
 const CANDIDATI = 8;
 const PROVE_VARIANTI = 24;
+/** Pages cut again in all, at most, by the settings tried for one chapter: a few ms, however long it is. */
+const PAGINE_VARIANTI = 2000;
 
 const eVerso = (k: number, primoRecto: boolean) => (primoRecto ? k % 2 === 1 : k % 2 === 0);
 
@@ -169,6 +171,8 @@ export function tagliaPagine(
   if (!variante || profonditaFissa) return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
   let f = falle(rr, primoRecto, cinque);
   let prove = 0;
+  // every setting tried cuts the whole chapter again
+  const massime = Math.min(PROVE_VARIANTI, Math.max(2, Math.floor(PAGINE_VARIANTI / rr.length)));
   const pp0 = pp;
   const chieste = new Map<number, Variante | null>();
   const chiedi = (par: number, righe: number) => {
@@ -193,7 +197,7 @@ export function tagliaPagine(
     }
     candidati.sort((x, y) => x.v.costo - y.v.costo);
     for (const c of candidati.slice(0, CANDIDATI)) {
-      if (prove++ >= PROVE_VARIANTI) return false;
+      if (prove++ >= massime) return false;
       const p0 = pp[c.par];
       const pp2 = pp.slice();
       pp2[c.par] = { ...p0, e: { ...p0.e, righe: c.v.righe, h: c.v.righe.length * L }, n: c.v.righe.length };
@@ -212,7 +216,7 @@ export function tagliaPagine(
   // paragraph between the fault and the fixed point before it changes the count, and the first
   // setting tried mends most faults, so the settings of farther pages are seldom asked for
   const ordine = (k: number) => [k, k - 1, k + 1, ...Array.from({ length: INDIETRO_VARIANTI - 1 }, (_, i) => k - 2 - i)];
-  while (f.n > 0 && prove < PROVE_VARIANTI) {
+  while (f.n > 0 && prove < massime) {
     // a paragraph set anew stays so
     provati.clear();
     pp.forEach((x, i) => {
