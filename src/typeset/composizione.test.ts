@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { blocchi, type Run } from './blocchi';
-import { componi, estraiIniziale } from './composizione';
+import { componi, componiConDemeriti, componiVariante, estraiIniziale } from './composizione';
 import { COLONNE } from './motoreFinto';
 import { puntiSillaba } from './sillabe';
 
@@ -102,5 +102,30 @@ describe('the initial', () => {
     const rr = componi(runs('uno due tre quattro cinque sei sette otto nove dieci undici dodici'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, iniziale: 4, righeIniziale: 3 });
     expect(rr.slice(0, 3).every((r) => r.misura === 16 && r.sx === 4)).toBe(true);
     expect(rr[3].misura).toBe(20);
+  });
+});
+
+describe('a paragraph set a line looser or tighter, for the page cut', () => {
+  // spaces three columns wide, so that a line has room to give
+  const LARGHI = { larghezza: (t: string) => (t === ' ' ? 3 : t.length), numero: () => 0 };
+  const TESTO = 'la rilegatrice aprì il registro del convento e lesse i nomi dei monaci che avevano copiato le carte del fiume';
+  it.each([
+    ['one line more, within the limits of the setting', 36, 1, true],
+    ['none where the lines would have to shrink past their limit', 36, -1, false],
+    ['or stretch past it', 30, 1, false],
+    ['', 30, -1, false],
+  ])('%s (%i columns, %i)', (_n, misura, d, esiste) => {
+    const o = { misura, giustificato: true, rientro: 0, sillaba: true };
+    const migliore = componiConDemeriti(runs(TESTO), LARGHI, o);
+    const v = componiVariante(runs(TESTO), LARGHI, o, migliore.righe.length + d, migliore);
+    if (!esiste) return expect(v).toBeNull();
+    expect(v!.righe).toHaveLength(migliore.righe.length + d);
+    expect(v!.costo).toBeGreaterThan(0);
+    const rr = v!.righe;
+    expect(rr.every((r) => !r.giustifica || (r.spazio + r.ws + r.ls) / r.spazio <= 1.6)).toBe(true);
+    for (let i = 2; i < rr.length; i++) expect(rr[i - 2].trattino && rr[i - 1].trattino && rr[i].trattino).toBe(false);
+    expect(rr[rr.length - 1].giustifica).toBe(false);
+    // every word kept, in order
+    expect(rr.map((r) => r.pezzi.map((p) => p.t).join('') + (r.trattino ? '' : ' ')).join('').trim()).toBe(TESTO);
   });
 });

@@ -4,7 +4,7 @@
 // Each line then carries what its drawing needs (its pieces, hyphen, spacing), so the page shows
 // exactly the lines that were counted, and pages are cut by counting lines.
 import { eSpazio, type Run } from './blocchi';
-import { INFINITO, spezzaAvido, spezzaRighe, type Interruzione, type Oggetto, type OpzioniRighe } from './linee';
+import { INFINITO, spezzaAvido, spezzaRighe, type Interruzione, type Oggetto, type OpzioniRighe, type Spezzatura } from './linee';
 import { puntiSillaba, SHY } from './sillabe';
 
 /** The widths a composition needs, px, from the loaded face (or the fake engine's columns). */
@@ -58,6 +58,8 @@ export interface Iniziale {
 /** A composed paragraph. */
 export interface Composto {
   righe: Riga[];
+  /** the demerits of its line breaks, to weigh another setting against (none: not known) */
+  demeriti?: number;
   /** the initial taken out of the first word, when there is one */
   iniziale?: Iniziale & { w: number };
 }
@@ -257,15 +259,31 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   return { voci, pezzi, conTrattino, spazio };
 }
 
-/** The lines of a run of words, from line index `primaRiga` on. */
-function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number): Riga[] {
+/** A line count asked for: one more than the best setting's (`piu`) or one fewer. */
+interface Obiettivo {
+  righe: number;
+  piu: boolean;
+}
+
+/** The lines of a run of words and their demerits. */
+interface Righe {
+  righe: Riga[];
+  demeriti: number;
+}
+
+/**
+ * The lines of a run of words, from line index `primaRiga` on. With `obiettivo`, exactly that many
+ * lines, or null: only within the limits of the setting's ordinary passes (no space past 1.6 of
+ * itself, the hyphenation rules kept; ragged lines at most 30 % short), never by a last resort.
+ */
+function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number, obiettivo?: Obiettivo): Righe | null {
   const misura = (n: number) => o.misura - (n + primaRiga === 0 ? rientro : 0) - (n + primaRiga < (o.righeIniziale ?? 0) ? (o.iniziale ?? 0) : 0);
   const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
   // the indent is a box of its own on the first line, so the first line is measured whole
   const larghezzaRiga = (n: number) => misura(n) + (n + primaRiga === 0 ? rientro : 0);
   // first without hyphens, then with them, then letting the letters give more before the spaces
   // do: a line whose spaces gape is the last resort
-  const passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
+  let passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
     ? [
         { sillabe: false, tracciato: 1, op: { tolleranza: 1 } },
         { sillabe: o.sillaba, tracciato: 1, op: { tolleranza: 1 } },
@@ -277,8 +295,11 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
         { sillabe: false, tracciato: 1, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
         { sillabe: false, tracciato: 1, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
       ];
+  // another line count is asked for only where the page cut fails, and must cost little there: one
+  // pass, the most the ordinary limits allow (hyphens, and letters giving their most before spaces)
+  if (obiettivo) passi = [o.giustificato ? { ...passi[2], op: { tolleranza: 1, righe: obiettivo.righe } } : { ...passi[0], op: { ...passi[0].op, tolleranza: 1.5, righe: obiettivo.righe } }];
   let v!: Voci;
-  let br: Interruzione[] | null = null;
+  let sp: Spezzatura | null = null;
   let fatto = '';
   for (const p of passi) {
     if (fatto !== p.sillabe + '|' + p.tracciato) {
@@ -286,11 +307,12 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
       v = costruisci(ww, mis, t ? { ...o, tracciato: { y: t.y * p.tracciato, z: t.z } } : o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
       fatto = p.sillabe + '|' + p.tracciato;
     }
-    br = spezzaRighe(v.voci, larghezzaRiga, p.op);
-    if (br) break;
+    sp = spezzaRighe(v.voci, larghezzaRiga, p.op);
+    if (sp) break;
   }
-  if (!br) br = spezzaAvido(v.voci, larghezzaRiga);
-  return leggiRighe(v, br, misura, rientro, primaRiga, o);
+  if (sp) return { righe: leggiRighe(v, sp.br, misura, rientro, primaRiga, o), demeriti: sp.demeriti };
+  if (obiettivo) return null;
+  return { righe: leggiRighe(v, spezzaAvido(v.voci, larghezzaRiga), misura, rientro, primaRiga, o), demeriti: Infinity };
 }
 
 function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) => number, rientro: number, primaRiga: number, o: OpzioniComposizione): Riga[] {
@@ -372,8 +394,34 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
 
 /** Composes a paragraph's runs into lines. */
 export function componi(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione): Riga[] {
+  return componiConDemeriti(g, mis, o).righe;
+}
+
+/** Composes a paragraph's runs into lines, with the demerits of the breaks chosen. */
+export function componiConDemeriti(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione): { righe: Riga[]; demeriti: number } {
+  return componiIn(g, mis, o) ?? { righe: [], demeriti: 0 };
+}
+
+/** Another setting of a paragraph: its lines, and how many demerits it costs over the best one. */
+export interface Variante {
+  righe: Riga[];
+  costo: number;
+}
+
+/**
+ * The paragraph set in `righe` lines, one more or one fewer than its best setting (the page cut asks
+ * for it where a chapter's pages cannot otherwise end on one line), within the setting's ordinary
+ * limits; null when it cannot be. `migliore`: the demerits of its best setting.
+ */
+export function componiVariante(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, righe: number, migliore: { righe: readonly Riga[]; demeriti: number }): Variante | null {
+  if (righe < 1) return null;
+  const v = componiIn(g, mis, o, { righe, piu: righe > migliore.righe.length });
+  return v && v.righe.length === righe ? { righe: v.righe, costo: v.demeriti - migliore.demeriti } : null;
+}
+
+function componiIn(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, obiettivo?: Obiettivo): Righe | null {
   const ww = parole(g);
-  if (!ww.length) return [];
+  if (!ww.length) return null;
   let prima: Riga | null = null;
   let resto = ww;
   if (o.maiusc) {
@@ -404,6 +452,9 @@ export function componi(g: readonly Run[], mis: Misuratore, o: OpzioniComposizio
       resto = ww.slice(k);
     }
   }
-  const righe = resto.length ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro) : [];
-  return prima ? [prima, ...righe] : righe;
+  const sotto = prima && obiettivo ? { ...obiettivo, righe: obiettivo.righe - 1 } : obiettivo;
+  if (sotto && (sotto.righe < 0 || (sotto.righe === 0 && resto.length))) return null;
+  const r = resto.length && sotto?.righe !== 0 ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro, sotto) : { righe: [], demeriti: 0 };
+  if (!r) return null;
+  return prima ? { righe: [prima, ...r.righe], demeriti: r.demeriti } : r;
 }

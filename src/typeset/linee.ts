@@ -48,6 +48,19 @@ export interface OpzioniRighe {
   maxTrattini?: number;
   /** stretch every line has at its end, px (ragged setting: lines may fall short at no great cost) */
   codaElastica?: number;
+  /**
+   * the paragraph must take exactly this many lines (a looser or tighter setting than its best,
+   * asked for by the page cut): sets of different line counts are then kept apart to the end
+   */
+  righe?: number;
+}
+
+/** The breaks chosen and their cost. */
+export interface Spezzatura {
+  /** the breaks, in order, the last being the paragraph's end */
+  br: Interruzione[];
+  /** total demerits of these breaks */
+  demeriti: number;
 }
 
 /** One chosen break: the index of the item where the line ends, and the line's stretch ratio. */
@@ -79,11 +92,11 @@ function classeDi(r: number): number {
 }
 
 /**
- * The breaks of the best set, in order, the last being the paragraph's end; null when no set keeps
- * every line within the tolerance (the caller tries again with more). `misura(n)` is the width of
- * line n (from 0): shorter beside an initial.
+ * The best set of breaks (of `o.righe` lines when asked); null when no set keeps every line within
+ * the tolerance (the caller tries again with more). `misura(n)` is the width of line n (from 0):
+ * shorter beside an initial.
  */
-export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => number, o: OpzioniRighe): Interruzione[] | null {
+export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => number, o: OpzioniRighe): Spezzatura | null {
   const n = voci.length;
   const demRiga = o.demeritiRiga ?? 10;
   const doppio = o.doppioTrattino ?? 3000;
@@ -91,6 +104,7 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
   const adiacenti = o.adiacenti ?? 3000;
   const maxT = o.maxTrattini ?? 2;
   const coda = o.codaElastica ?? 0;
+  const obiettivo = o.righe;
   // running sums of widths, stretch and shrink before each item
   const sw = new Float64Array(n + 1);
   const sy = new Float64Array(n + 1);
@@ -125,6 +139,8 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
     if (!lecito) continue;
     const forzato = v.k === 2 && pen <= -INFINITO;
     const migliori: (Nodo | null)[] = [null, null, null, null];
+    // with a line count asked for, the best node of each class is kept for each line count
+    const perRiga = obiettivo === undefined ? null : new Map<number, Nodo>();
     const tenuti: Nodo[] = [];
     for (const a of attivi) {
       const w = sw[b] - a.w + largo;
@@ -143,14 +159,20 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
         if (pen >= 0) d += pen * pen;
         else if (pen > -INFINITO) d -= pen * pen;
         const t = segnato ? a.trattini + 1 : 0;
-        if (t <= maxT) {
+        // a set already as long as asked can only end here
+        const troppe = obiettivo !== undefined && (a.riga + 1 > obiettivo || (a.riga + 1 === obiettivo && !ultima));
+        if (t <= maxT && !troppe) {
           if (segnato && a.trattini > 0) d += doppio;
           if (ultima && a.trattini > 0) d += finale;
           const cl = ultima ? 1 : classeDi(r);
           if (Math.abs(cl - a.classe) > 1 && !ultima) d += adiacenti;
           const tot = a.demeriti + d;
-          const m = migliori[cl];
-          if (!m || tot < m.demeriti) migliori[cl] = { pos: b, riga: a.riga + 1, classe: cl, w: 0, y: 0, z: 0, demeriti: tot, r: ultima && r > 0 ? 0 : r, trattini: t, prec: a };
+          const m = perRiga ? perRiga.get((a.riga + 1) * 4 + cl) : migliori[cl];
+          if (!m || tot < m.demeriti) {
+            const nodo: Nodo = { pos: b, riga: a.riga + 1, classe: cl, w: 0, y: 0, z: 0, demeriti: tot, r: ultima && r > 0 ? 0 : r, trattini: t, prec: a };
+            if (perRiga) perRiga.set(nodo.riga * 4 + cl, nodo);
+            else migliori[cl] = nodo;
+          }
         }
       }
       // a node stays active while its line can still grow without overflowing
@@ -158,7 +180,10 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
     }
     attivi = tenuti;
     const s = dopo(b);
-    for (const m of migliori) {
+    // an array either way: one shape for the loop, which runs for every break of every paragraph
+    const nuovi = perRiga ? Array.from(perRiga.values()) : migliori;
+    for (let j = 0; j < nuovi.length; j++) {
+      const m = nuovi[j];
       if (!m) continue;
       m.w = sw[s];
       m.y = sy[s];
@@ -169,13 +194,13 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
     }
     if (!attivi.length) return null;
   }
-  // the best node that ends at the last item
+  // the best node that ends at the last item (with the line count asked for)
   let fine: Nodo | null = null;
-  for (const a of attivi) if (a.pos === ultimoIndice && (!fine || a.demeriti < fine.demeriti)) fine = a;
+  for (const a of attivi) if (a.pos === ultimoIndice && (obiettivo === undefined || a.riga === obiettivo) && (!fine || a.demeriti < fine.demeriti)) fine = a;
   if (!fine) return null;
   const out: Interruzione[] = [];
   for (let x: Nodo | null = fine; x && x.prec; x = x.prec) out.push({ i: x.pos, r: x.r });
-  return out.reverse();
+  return { br: out.reverse(), demeriti: fine.demeriti };
 }
 
 /**

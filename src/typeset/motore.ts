@@ -4,7 +4,7 @@
 // fake one with fixed metrics (motoreFinto.ts) that lets the page-breaking rules run in Node.
 import type { Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
-import type { Composto, Riga } from './composizione';
+import type { Composto, Riga, Variante } from './composizione';
 import type { Formato, Geometria } from './formati';
 
 /** Page kinds. */
@@ -120,6 +120,12 @@ export interface MotoreTesto<E> {
   firma(): string;
   /** a paragraph of runs with a paragraph class, broken into lines at the text width */
   componi(g: readonly Run[], classe: string): Composto;
+  /**
+   * optional: the paragraph `componi` gave in another number of lines (one more or one fewer), with
+   * the demerits that costs; null when its setting's limits do not allow it. The page cut asks for
+   * it only where a chapter's pages cannot otherwise end on one line.
+   */
+  variante?(g: readonly Run[], classe: string, righe: number): Variante | null;
   /** a footnote broken into lines at the text width, its number first */
   componiNota(n: Nota): Riga[];
   /** the measures of the notes area */

@@ -6,7 +6,7 @@
 // with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
-import { componi, estraiIniziale, LEGATURE, type Composto, type Misuratore, type PezzoRiga, type Riga } from './composizione';
+import { componi, componiConDemeriti, componiVariante, estraiIniziale, LEGATURE, type Composto, type Misuratore, type OpzioniComposizione, type PezzoRiga, type Riga, type Variante } from './composizione';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
 import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
@@ -144,6 +144,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
   let misureNote: MisureNote = { riga: 0, sopra: 0, dopo: 0 };
   const hAltro = new Map<string, number>();
   const composti = new Map<string, Composto>();
+  const varianti = new Map<string, Variante | null>();
   const note = new Map<string, Riga[]>();
   const larghezze = new Map<string, number>();
   let disegnate = new WeakMap<PaginaDescritta, { el: HTMLElement; corpo?: HTMLElement }>();
@@ -233,12 +234,12 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     return v;
   };
 
-  const componiQui = (g: readonly Run[], classe: string): Composto => {
+  const opzioniQui = (g: readonly Run[], classe: string) => {
     const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
     const ini = capo ? metricheIniziale(capo.iniziale.lettera, capo.iniziale.punt) : null;
     const wIni = ini ? ini.wPunt + ini.wLettera : 0;
     const rientro = SENZA_RIENTRO.test(classe) ? 0 : (Number(cx.imp.rientro) || 0) * corpoPx;
-    const righe = componi(capo ? capo.resto : g, misuratore(corpoPx), {
+    const o: OpzioniComposizione = {
       misura: cx.geo.Wpx,
       giustificato: cx.giustificato,
       rientro: Number.isFinite(rientro) ? Math.max(0, rientro) : 0,
@@ -250,8 +251,19 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       maiusc: /\bmaiusc\b/.test(classe),
       // true small capitals are measured whole, as they are drawn
       pienoMaiusc: MAIUSCOLETTO_VERO[famiglia] ? 0.99 : 0.96,
-    });
-    return capo ? { righe, iniziale: { ...capo.iniziale, w: wIni } } : { righe };
+    };
+    return { capo, runs: capo ? capo.resto : g, o, wIni };
+  };
+  const componiQui = (g: readonly Run[], classe: string): Composto => {
+    const { capo, runs, o, wIni } = opzioniQui(g, classe);
+    const { righe, demeriti } = componiConDemeriti(runs, misuratore(corpoPx), o);
+    return capo ? { righe, demeriti, iniziale: { ...capo.iniziale, w: wIni } } : { righe, demeriti };
+  };
+  /** The runs as text are a paragraph's key: two equal paragraphs compose alike. */
+  const chiaveComposto = (g: readonly Run[], classe: string) => {
+    let k = classe;
+    for (const r of g) k += '\u0001' + (r.nota !== undefined ? '\u0002' + r.n + '\u0002' + r.nota : r.m + '\u0003' + r.t);
+    return k;
   };
 
   const motore: MotoreDom = {
@@ -297,6 +309,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
         firmaStile = nuovaFirma;
         hAltro.clear();
         composti.clear();
+        varianti.clear();
         note.clear();
         disegnate = new WeakMap();
       }
@@ -305,6 +318,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       if (pronti !== ultimaFirma) {
         larghezze.clear();
         composti.clear();
+        varianti.clear();
         note.clear();
         cx.iniziali.clear();
         ultimaFirma = pronti;
@@ -326,16 +340,28 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const sopra = areaNote.getBoundingClientRect().height;
       misureNote = { riga: nota * LH_NOTE, sopra, dopo: Math.max(0, conUna - sopra) };
       if (composti.size > LIMITE_COMPOSTI) composti.clear();
+      if (varianti.size > LIMITE_COMPOSTI) varianti.clear();
     },
 
     componi(g, classe) {
-      // the runs as text are the key: two equal paragraphs compose alike
-      let k = classe;
-      for (const r of g) k += '\u0001' + (r.nota !== undefined ? '\u0002' + r.n + '\u0002' + r.nota : r.m + '\u0003' + r.t);
+      const k = chiaveComposto(g, classe);
       let v = composti.get(k);
       if (!v) {
         v = componiQui(g, classe);
         composti.set(k, v);
+      }
+      return v;
+    },
+
+    variante(g, classe, righe) {
+      // kept like the compositions: a chapter edited again asks for the same settings
+      const k = chiaveComposto(g, classe) + '\u0004' + righe;
+      let v = varianti.get(k);
+      if (v === undefined) {
+        const { runs, o } = opzioniQui(g, classe);
+        const c = motore.componi(g, classe);
+        v = componiVariante(runs, misuratore(corpoPx), o, righe, { righe: c.righe, demeriti: c.demeriti ?? 0 });
+        varianti.set(k, v);
       }
       return v;
     },

@@ -4,7 +4,7 @@
 // picture plus one line of caption.
 import type { Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
-import { componi, estraiIniziale, type Composto, type Misuratore } from './composizione';
+import { componi, componiConDemeriti, componiVariante, estraiIniziale, type Composto, type Misuratore, type OpzioniComposizione } from './composizione';
 import type { Geometria } from './formati';
 import type { MotoreTesto, Numerazione, PaginaDescritta, Voce } from './motore';
 
@@ -33,9 +33,9 @@ export const COLONNE: Misuratore = { larghezza: (t) => t.length, numero: () => 0
 export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
   let L = 24;
   let giustificato = true;
-  const componiFinto = (g: readonly Run[], classe: string): Composto => {
+  const opzioni = (g: readonly Run[], classe: string) => {
     const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
-    const righe = componi(capo ? capo.resto : g, COLONNE, {
+    const o: OpzioniComposizione = {
       misura: colonne,
       giustificato,
       rientro: SENZA_RIENTRO.test(classe) ? 0 : rientro,
@@ -43,8 +43,13 @@ export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
       iniziale: capo ? 2 : 0,
       righeIniziale: capo ? 3 : 0,
       maiusc: /\bmaiusc\b/.test(classe),
-    });
-    return capo ? { righe, iniziale: { ...capo.iniziale, w: 2 } } : { righe };
+    };
+    return { capo, runs: capo ? capo.resto : g, o };
+  };
+  const componiFinto = (g: readonly Run[], classe: string): Composto => {
+    const { capo, runs, o } = opzioni(g, classe);
+    const { righe, demeriti } = componiConDemeriti(runs, COLONNE, o);
+    return capo ? { righe, demeriti, iniziale: { ...capo.iniziale, w: 2 } } : { righe, demeriti };
   };
   const m: MotoreFinto = {
     misure: 0,
@@ -57,6 +62,10 @@ export function creaMotoreFinto(colonne = 10, rientro = 0): MotoreFinto {
     componi(g, classe) {
       m.misure++;
       return componiFinto(g, classe);
+    },
+    variante(g, classe, righe) {
+      const { runs, o } = opzioni(g, classe);
+      return componiVariante(runs, COLONNE, o, righe, componiConDemeriti(runs, COLONNE, o));
     },
     componiNota: (n) => componi([{ t: '', m: '', nota: '', n: n.n }, { t: ' ', m: '' }, ...n.t.split(/(\s+)/).filter(Boolean).map((t) => ({ t: /^\s+$/.test(t) ? ' ' : t, m: '' }))], COLONNE, { misura: colonne, giustificato, rientro: 0, sillaba: false }),
     misureNote: () => ({ riga: L, sopra: L, dopo: 0 }),

@@ -8,7 +8,7 @@ import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
 import { numeroInParoleEsteso } from './numeri';
-import { tagliaPagine, type ParagrafoTagliato, type Unita } from './taglio';
+import { tagliaPagine, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
 /** The pages of one chapter as laid out, reusable while its key holds. */
@@ -158,27 +158,24 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
       // a sunk initial is three lines deep: a shorter paragraph is made up with empty lines
       while (capo && righe.length < 3) righe.push({ pezzi: [], trattino: false, w: 0, misura: 0, sx: 0, spazi: 0, spazio: 0, giustifica: false, ws: 0, ls: 0, maiusc: false });
       const par = pp.length;
-      pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale, b: i }, n: righe.length, minTesta: capo ? 3 : 0 });
       const note = noteIn(b.g).map((n) => ({ ...n, righe: motore.componiNota(n) }));
-      // each marker hangs on the line that shows it
-      let k = 0;
-      righe.forEach((r, ir) => {
-        const qui: typeof note = [];
-        for (const pz of r.pezzi) if (pz.nota !== undefined && k < note.length) qui.push(note[k++]);
-        if (ir === righe.length - 1) while (k < note.length) qui.push(note[k++]);
-        uu.push({ k: 'riga', par, i: ir, note: qui });
-      });
+      pp.push({ e: { k: 'p', g: b.g, classe, h: righe.length * L, righe, iniziale: c.iniziale, b: i }, n: righe.length, minTesta: capo ? 3 : 0, note });
+      // one by one: a paragraph of tens of thousands of lines would overflow a spread call
+      for (const u of unitaParagrafo(par, righe, note)) uu.push(u);
     }
     await pausa();
   }
 
-  const tagliate = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto);
-  return tagliate.map((t, ip) => {
+  // where no cut gives spreads of one depth, a paragraph before the fault may be set a line looser or tighter
+  const variante = motore.variante?.bind(motore);
+  const taglio = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto, variante && ((par, righe) => variante(pp[par].e.g, pp[par].e.classe, righe)));
+  const paragrafi = taglio.paragrafi;
+  return taglio.pagine.map((t, ip) => {
     const elementi: Elemento[] = [];
     let corrente: { par: number; da: number; a: number } | null = null;
     const chiudi = () => {
       if (!corrente) return;
-      const p = pp[corrente.par];
+      const p = paragrafi[corrente.par];
       const righe = p.e.righe.slice(corrente.da, corrente.a);
       const cl = (corrente.da === 0 ? p.e.classe : 'segue') + (corrente.a < p.n ? ' spezza' : '');
       elementi.push({ k: 'p', g: p.e.g, classe: cl.trim(), h: righe.length * L, righe, iniziale: corrente.da === 0 ? p.e.iniziale : undefined, b: p.e.b });

@@ -3,8 +3,9 @@
 // page, a scene mark never alone at either, facing pages ending on the same line (a spread may run
 // one line short or long together, as designers do), a chapter's last page of five lines at least,
 // footnotes that continue at the foot of the next page, figures that wait for the next page while
-// the text fills this one.
-import type { Riga } from './composizione';
+// the text fills this one. Where no cut of the lines as set keeps those rules, a paragraph on the
+// pages before the fault is set one line looser or tighter, as a typesetter does.
+import type { Riga, Variante } from './composizione';
 import type { Elemento, MisureNote, Nota } from './motore';
 
 /** A footnote with all its lines. */
@@ -28,6 +29,22 @@ export interface ParagrafoTagliato {
   n: number;
   /** the first line after which a break may fall (an initial is never cut) */
   minTesta: number;
+  /** the notes of its markers, in order */
+  note: NotaIntera[];
+}
+
+/** The flow units of a paragraph's lines: each note hangs on the line that shows its marker. */
+export function unitaParagrafo(par: number, righe: readonly Riga[], note: readonly NotaIntera[]): Unita[] {
+  const out: Unita[] = [];
+  let k = 0;
+  righe.forEach((r, i) => {
+    const qui: NotaIntera[] = [];
+    for (const pz of r.pezzi) if (pz.nota !== undefined && k < note.length) qui.push(note[k++]);
+    // markers the lines do not show (none should be missing) go with the last line
+    if (i === righe.length - 1) while (k < note.length) qui.push(note[k++]);
+    out.push({ k: 'riga', par, i, note: qui });
+  });
+  return out;
 }
 
 /** A page cut from the flow: its units in order (waiting figures first) and its notes. */
@@ -83,7 +100,61 @@ function lecita(uu: readonly Unita[], pp: readonly ParagrafoTagliato[], u: numbe
   return true;
 }
 
-/** Cuts a chapter's units into pages. `recto(k)`: whether page k of the chapter is a right-hand page. */
+/** A chapter cut into pages, and its paragraphs as the pages hold them (some may be set anew). */
+export interface Taglio {
+  pagine: PaginaTagliata[];
+  paragrafi: readonly ParagrafoTagliato[];
+}
+
+/**
+ * Another setting of paragraph `par` in `righe` lines, from the text engine, with its cost in
+ * demerits; null when the paragraph cannot be set so within its limits.
+ */
+export type ChiediVariante = (par: number, righe: number) => Variante | null;
+
+/** How many pages before the first faulty page hold the paragraphs that may be set anew. */
+const INDIETRO_VARIANTI = 4;
+/** How many settings are tried, cheapest first, for the paragraphs of one page, and for the chapter. */
+const CANDIDATI = 8;
+const PROVE_VARIANTI = 24;
+/** Pages cut again in all, at most, by the settings tried for one chapter: a few ms, however long it is. */
+const PAGINE_VARIANTI = 2000;
+
+const eVerso = (k: number, primoRecto: boolean) => (primoRecto ? k % 2 === 1 : k % 2 === 0);
+
+/**
+ * The pages of a cut that break the spread rules, and the first of them: a page of a spread (the
+ * chapter's last page aside) cut where no lawful break was, short of its depth, or deeper or
+ * shallower than its facing page; the chapter's last page when it holds under five lines.
+ */
+function falle(rr: readonly Riempita[], primoRecto: boolean, cinque: boolean): { n: number; prima: number } {
+  let n = 0;
+  let prima = -1;
+  const P = rr.length;
+  for (let k = 0; k < P; k++) {
+    let male: boolean;
+    if (k === P - 1) male = cinque && P > 1 && rr[k].righeTesto < 5;
+    else {
+      const accanto = eVerso(k, primoRecto) ? k + 1 : k - 1;
+      // an opening recto faces the chapter before
+      if (accanto < 0) continue;
+      male = rr[k].forzata || !rr[k].piena || (accanto < P - 1 && rr[accanto].pagina.righe !== rr[k].pagina.righe);
+    }
+    if (!male) continue;
+    n++;
+    if (prima < 0) prima = k;
+  }
+  return { n, prima };
+}
+
+/**
+ * Cuts a chapter's units into pages. Where the lines cannot be cut so that every spread ends on
+ * one line and the chapter's last page holds five (the line counts between two fixed points, a
+ * chapter opening and a scene mark that cannot be split from its short paragraph, say, come out
+ * odd where spreads only take lines two at a time), and `variante` is given, a paragraph on the
+ * pages before the fault is set one line looser or tighter, as a typesetter does, the cheapest
+ * setting that mends the cut first. This costs time only where the cut fails, which is rare.
+ */
 export function tagliaPagine(
   uu: readonly Unita[],
   pp: readonly ParagrafoTagliato[],
@@ -92,7 +163,84 @@ export function tagliaPagine(
   mn: MisureNote,
   primoRecto: boolean,
   profonditaFissa = false,
-): PaginaTagliata[] {
+  variante?: ChiediVariante,
+): Taglio {
+  const testoTotale = uu.reduce((s, u) => s + (u.k === 'riga' || u.k === 'scena' ? 1 : u.k === 'fig' ? u.righe : 0), 0);
+  const cinque = !profonditaFissa && testoTotale >= 5;
+  let rr = tagliaFlusso(uu, pp, N, L, mn, primoRecto, profonditaFissa);
+  if (!variante || profonditaFissa) return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
+  let f = falle(rr, primoRecto, cinque);
+  let prove = 0;
+  // every setting tried cuts the whole chapter again
+  const massime = Math.min(PROVE_VARIANTI, Math.max(2, Math.floor(PAGINE_VARIANTI / rr.length)));
+  const pp0 = pp;
+  const chieste = new Map<number, Variante | null>();
+  const chiedi = (par: number, righe: number) => {
+    const k = par * 2 + (righe > pp0[par].n ? 1 : 0);
+    let v = chieste.get(k);
+    if (v === undefined) chieste.set(k, (v = variante(par, righe)));
+    return v;
+  };
+  const provati = new Set<number>();
+  /** Sets anew one of the paragraphs of page k not tried yet, the cheapest setting that mends the cut first. */
+  const prova = (k: number): boolean => {
+    if (k < 0 || k >= rr.length) return false;
+    const candidati: { par: number; v: Variante }[] = [];
+    for (const u of rr[k].pagina.unita) {
+      // an initial's paragraph keeps its three lines beside the letter
+      if (u.k !== 'riga' || pp[u.par].minTesta > 0 || provati.has(u.par)) continue;
+      provati.add(u.par);
+      for (const d of [-1, 1]) {
+        const v = chiedi(u.par, pp[u.par].n + d);
+        if (v) candidati.push({ par: u.par, v });
+      }
+    }
+    candidati.sort((x, y) => x.v.costo - y.v.costo);
+    for (const c of candidati.slice(0, CANDIDATI)) {
+      if (prove++ >= massime) return false;
+      const p0 = pp[c.par];
+      const pp2 = pp.slice();
+      pp2[c.par] = { ...p0, e: { ...p0.e, righe: c.v.righe, h: c.v.righe.length * L }, n: c.v.righe.length };
+      const i0 = uu.findIndex((u) => u.k === 'riga' && u.par === c.par);
+      const uu2 = uu.slice(0, i0).concat(unitaParagrafo(c.par, c.v.righe, p0.note), uu.slice(i0 + p0.n));
+      const rr2 = tagliaFlusso(uu2, pp2, N, L, mn, primoRecto, false);
+      const f2 = falle(rr2, primoRecto, cinque);
+      if (f2.n < f.n && forzate(rr2) <= forzate(rr) && vuote(rr2) <= vuote(rr)) {
+        ({ uu, pp, rr, f } = { uu: uu2, pp: pp2, rr: rr2, f: f2 });
+        return true;
+      }
+    }
+    return false;
+  };
+  // page by page from the fault back (and the page after it), one page's paragraphs at a time: any
+  // paragraph between the fault and the fixed point before it changes the count, and the first
+  // setting tried mends most faults, so the settings of farther pages are seldom asked for
+  const ordine = (k: number) => [k, k - 1, k + 1, ...Array.from({ length: INDIETRO_VARIANTI - 1 }, (_, i) => k - 2 - i)];
+  while (f.n > 0 && prove < massime) {
+    // a paragraph set anew stays so
+    provati.clear();
+    pp.forEach((x, i) => {
+      if (x !== pp0[i]) provati.add(i);
+    });
+    if (!ordine(f.prima).some(prova)) break;
+  }
+  return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
+}
+
+const forzate = (pp: readonly Riempita[]) => pp.filter((x) => x.forzata).length;
+// an opening page left with its heading alone is worse than a short last page
+const vuote = (pp: readonly Riempita[]) => pp.filter((x) => x.righeTesto === 0).length;
+
+/** Cuts a chapter's units into pages, each paragraph in the lines it was given. */
+function tagliaFlusso(
+  uu: readonly Unita[],
+  pp: readonly ParagrafoTagliato[],
+  N: number,
+  L: number,
+  mn: MisureNote,
+  primoRecto: boolean,
+  profonditaFissa: boolean,
+): Riempita[] {
   // A manuscript's pages are counted by their lines ("30 righe"), never one long or short.
   const profondita = profonditaFissa ? [N] : [N, N - 1, N + 1];
   const riempi = (st: Stato, d: number): Riempita => {
@@ -248,7 +396,7 @@ export function tagliaPagine(
 
   /** What page k may be, starting from st: the spreads it may begin (a verso), or its one cut. */
   function* scelte(st: Stato, k: number, forza: ReadonlyMap<number, number>): Generator<Riempita[]> {
-    const verso = primoRecto ? k % 2 === 1 : k % 2 === 0;
+    const verso = eVerso(k, primoRecto);
     const fisso = forza.get(k);
     if (!verso) {
       yield [riempi(st, fisso ?? N)];
@@ -366,9 +514,6 @@ export function tagliaPagine(
     return pila.flatMap((l) => l.presa);
   };
 
-  const forzate = (pp: readonly Riempita[]) => pp.filter((x) => x.forzata).length;
-  // an opening page left with its heading alone is worse than a short last page
-  const vuote = (pp: readonly Riempita[]) => pp.filter((x) => x.righeTesto === 0).length;
   const testoTotale = uu.reduce((s, u) => s + (u.k === 'riga' || u.k === 'scena' ? 1 : u.k === 'fig' ? u.righe : 0), 0);
   let pagine = cerca(new Map(), !profonditaFissa && testoTotale >= 5);
   const ultima = pagine[pagine.length - 1];
@@ -383,7 +528,7 @@ export function tagliaPagine(
         for (let k = Math.max(0, P - 1 - j); k <= P - 2; k++) forza.set(k, N + delta);
         // a spread is cut to one depth: its verso's
         for (const k of Array.from(forza.keys())) {
-          const verso = primoRecto ? k % 2 === 1 : k % 2 === 0;
+          const verso = eVerso(k, primoRecto);
           if (!verso) forza.set(k - 1, N + delta);
         }
         forza.delete(-1);
@@ -397,5 +542,5 @@ export function tagliaPagine(
     }
     if (trovata) pagine = trovata;
   }
-  return pagine.map((r) => r.pagina);
+  return pagine;
 }
