@@ -334,8 +334,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
-    // every state its own time: journal changes name the state they were taken from by it
-    const t0 = Math.max(adesso(), tPiano + 1);
+    // every state its own time: journal changes name the state they were taken from by it; and never older
+    // than the journal entry it holds (a clock set back since), or that entry would outlive it and come back
+    const t0 = Math.max(adesso(), tPiano + 1, diarioT);
     tPiano = t0;
     let piano: ReturnType<typeof pianifica> | undefined;
     let attesa: { t: number; registri: Istantanea['registri'] } | undefined;
