@@ -506,6 +506,34 @@ describe('crash journal of a long chapter', () => {
     expect(base.valore === null).toBe(true);
     expect(await riprese(kv, locale, base)).toEqual({ dalloStore: c.html, entrambi: c.html, soloLocale: c.html });
   });
+
+  it.each([
+    ['a paste applied at start', true],
+    ['a base no entry names (killed before the save that held its entry could take it away)', false],
+  ])('what a former run left, %s, goes with the first save of the next one', async (_n, conVoce) => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const [locale, base] = [localeFinto(), localeFinto()];
+    const c = db.progetti.esempio.capitoli[1];
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => 2000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
+    await a.salvaLocale();
+    c.html = lungo;
+    a.salva();
+    a.impostaSolaLettura(true);
+    if (!conVoce) {
+      locale.togli();
+      await kv.scriviInsieme([], ['diario']);
+    }
+    const letto: { db?: Database } = {};
+    const b = creaArchivio(contesto(kv, () => letto.db!, { diario: locale, diarioBase: base, adesso: () => 3000 }).ctx);
+    letto.db = await b.caricaDatabase();
+    expect(b.recupero() !== undefined).toBe(conVoce);
+    b.dopoAvvio();
+    letto.db.progetti.esempio.titolo = 'Un cambiamento qualunque';
+    b.salva();
+    await b.salvaInSospeso();
+    expect([locale.valore, base.valore, await kv.leggiKv('diario'), await kv.leggiKv('diario.base')]).toEqual([null, null, undefined, undefined]);
+  });
 });
 
 describe('versioni', () => {
