@@ -405,6 +405,28 @@ describe('crash journal and a clock set back', () => {
     const ripreso = await creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx).caricaDatabase();
     expect(ripreso.progetti.esempio.capitoli[1].html).toBe('<p>Scritto con l’orologio indietro.</p>');
   });
+
+  it('is taken away by the save that holds it although the clock went back in between, so it never comes back over a later text', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    let t = 1000;
+    const locale = localeFinto();
+    const c = db.progetti.esempio.capitoli[1];
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
+    await a.salvaLocale();
+    t = 5000;
+    c.html = '<p>Scritto prima che l’orologio tornasse indietro.</p>';
+    a.salva();
+    t = 2000;
+    await a.salvaInSospeso();
+    expect([locale.valore, await kv.leggiKv('diario')]).toEqual([null, undefined]);
+    // then the chapter changes where the journal does not follow it: another device's text, through sync
+    c.html = '<p>Dall’altro dispositivo.</p>';
+    await a.salvaLocale();
+    const b = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
+    expect((await b.caricaDatabase()).progetti.esempio.capitoli[1].html).toBe(c.html);
+    expect(b.recupero()).toBeUndefined();
+  });
 });
 
 describe('crash journal of a long chapter', () => {
@@ -483,6 +505,34 @@ describe('crash journal of a long chapter', () => {
     a.impostaSolaLettura(true);
     expect(base.valore === null).toBe(true);
     expect(await riprese(kv, locale, base)).toEqual({ dalloStore: c.html, entrambi: c.html, soloLocale: c.html });
+  });
+
+  it.each([
+    ['a paste applied at start', true],
+    ['a base no entry names (killed before the save that held its entry could take it away)', false],
+  ])('what a former run left, %s, goes with the first save of the next one', async (_n, conVoce) => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const [locale, base] = [localeFinto(), localeFinto()];
+    const c = db.progetti.esempio.capitoli[1];
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => 2000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
+    await a.salvaLocale();
+    c.html = lungo;
+    a.salva();
+    a.impostaSolaLettura(true);
+    if (!conVoce) {
+      locale.togli();
+      await kv.scriviInsieme([], ['diario']);
+    }
+    const letto: { db?: Database } = {};
+    const b = creaArchivio(contesto(kv, () => letto.db!, { diario: locale, diarioBase: base, adesso: () => 3000 }).ctx);
+    letto.db = await b.caricaDatabase();
+    expect(b.recupero() !== undefined).toBe(conVoce);
+    b.dopoAvvio();
+    letto.db.progetti.esempio.titolo = 'Un cambiamento qualunque';
+    b.salva();
+    await b.salvaInSospeso();
+    expect([locale.valore, base.valore, await kv.leggiKv('diario'), await kv.leggiKv('diario.base')]).toEqual([null, null, undefined, undefined]);
   });
 });
 

@@ -180,6 +180,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   const inCorso = new Set<{ t: number; registri: Istantanea['registri'] }>();
   /** the journal's whole base of a long chapter, while journal entries may name it */
   let baseDiario: BaseDiario | undefined;
+  /** a base left by a former run was read at start: no entry of this page names it */
+  let baseVecchia = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
@@ -334,8 +336,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
-    // every state its own time: journal changes name the state they were taken from by it
-    const t0 = Math.max(adesso(), tPiano + 1);
+    // every state its own time: journal changes name the state they were taken from by it; and never older
+    // than the journal entry it holds (a clock set back since), or that entry would outlive it and come back
+    const t0 = Math.max(adesso(), tPiano + 1, diarioT);
     tPiano = t0;
     let piano: ReturnType<typeof pianifica> | undefined;
     let attesa: { t: number; registri: Istantanea['registri'] } | undefined;
@@ -360,15 +363,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         // the older layout is dropped only now that the new one holds everything
         void ctx.kv.scriviInsieme([], mig.chiavi).catch((e: unknown) => console.warn('[teko] vecchio archivio non rimosso', e));
       }
-      if (journalTenuto && diarioT <= t0) {
-        try {
-          ctx.diario?.togli();
-        } catch {
-          // local storage refused: the journal stays, and is older than the stored state anyway
-        }
+      if (diarioT <= t0) {
+        if (journalTenuto)
+          try {
+            ctx.diario?.togli();
+          } catch {
+            // local storage refused: the journal stays, and is older than the stored state anyway
+          }
         // no entry newer than this state exists, so none names the base: it goes (5 MB of local storage)
-        if (baseDiario) {
+        if (baseDiario || baseVecchia) {
           baseDiario = undefined;
+          baseVecchia = false;
           try {
             ctx.diarioBase?.togli();
           } catch {
@@ -522,7 +527,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const db = completaDatabase(letto.db ?? databaseEsempio());
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
-      const titolo = solaLettura ? undefined : applicaDiario(db, diarioPiuRecente(letto.diario), letto.t, basiDiario(letto.base));
+      let titolo: string | undefined;
+      if (!solaLettura) {
+        const d = diarioPiuRecente(letto.diario);
+        const basi = basiDiario(letto.base);
+        titolo = applicaDiario(db, d, letto.t, basi);
+        // what a former run left is this run's to take away: the first save that holds everything does
+        diarioT = Math.max(diarioT, d?.t ?? 0);
+        baseVecchia = basi.length > 0;
+      }
       if (titolo !== undefined)
         recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
