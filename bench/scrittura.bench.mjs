@@ -211,9 +211,9 @@ async function incollaConTesto(browser, base, testo, scelta) {
 await conApp('scrittura', async ({ browser, base }) => {
   const f = (x) => x.toFixed(3) + ' ms';
   const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
-  // TEKO_BENCH_PARTE=incolla runs the paste figures only
-  const soloIncolla = process.env.TEKO_BENCH_PARTE === 'incolla';
-  if (!soloIncolla) {
+  // TEKO_BENCH_PARTE=incolla runs the paste figures only, TEKO_BENCH_PARTE=lento the slowed typing only
+  const parte = process.env.TEKO_BENCH_PARTE;
+  if (!parte) {
   const esempio = await misura(browser, base, undefined, 0);
   const romanzo = progettoRomanzo();
   const libro = await misura(browser, base, romanzo, 20);
@@ -226,12 +226,15 @@ await conApp('scrittura', async ({ browser, base }) => {
   console.log(`Rapporto romanzo / esempio: ${rapporto.toFixed(2)}×`);
   const ok = libro.mediana < 2 && rapporto < 3;
   console.log(ok ? 'Obiettivo raggiunto (< 2 ms e < 3×).' : 'Obiettivo NON raggiunto (< 2 ms e < 3×).');
+  }
 
+  if (!parte || parte === 'lento') {
   const lento = await tastoRallentato(browser, base);
   console.log(`\nLibro d’esempio, CPU 4× più lenta: dal tasto al frame mediana ${f(mediana(lento))} · 95° percentile ${f(p95(lento))}`);
   console.log(mediana(lento) < 16 ? 'Obiettivo raggiunto (< 16 ms).' : 'Obiettivo NON raggiunto (< 16 ms).');
   }
 
+  if (parte === 'lento') return;
   for (const [caratteri, scelta] of [[1e6, 'qui'], [1e6, 'dividi'], [5e6, 'qui'], [5e6, 'dividi']]) {
   const testo = testoRomanzo(caratteri);
   const paroleTesto = testo.match(/[\p{L}\p{N}’']+/gu).length;
