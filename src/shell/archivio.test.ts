@@ -388,6 +388,30 @@ describe('crash journal', () => {
     await c2.caricaDatabase();
     expect(c2.recupero()).toBeUndefined();
   });
+  it('writes a chapter the store does not hold yet at once, so its journal has a book and a chapter to go back into', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const locale = localeFinto();
+    let aperto = { progetto: 'esempio', capitolo: db.progetti.esempio.capitoli[0] };
+    const a = creaArchivio(contesto(kv, () => db, { diario: locale, capitoloAperto: () => aperto }).ctx);
+    await a.salvaLocale();
+    for (const nuovo of ['libro', 'capitolo']) {
+      const p = nuovo === 'libro' ? nuovoProgetto('Il mio nuovo libro') : db.progetti.esempio;
+      if (nuovo === 'libro') db.progetti[p.id] = p;
+      else p.capitoli.push({ ...p.capitoli[0], id: 'nuovo', titolo: 'Nuovo capitolo' });
+      db.attivo = p.id;
+      aperto = { progetto: p.id, capitolo: p.capitoli.at(-1)! };
+      aperto.capitolo.html = `<p>Scritto nel ${nuovo} appena creato.</p>`;
+      a.salva();
+      // the browser dies before the 400 ms: only a write already under way reaches the store
+      a.impostaSolaLettura(true);
+      await a.salvaInSospeso();
+      a.impostaSolaLettura(false);
+      const b = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
+      const ripreso = await b.caricaDatabase();
+      expect(ripreso.progetti[p.id]?.capitoli.at(-1)?.html, nuovo).toBe(aperto.capitolo.html);
+    }
+  });
 });
 
 describe('crash journal and a clock set back', () => {

@@ -476,6 +476,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     return undefined;
   }
 
+  /** Whether the stored state or a write under way holds a record of the open chapter. */
+  function apertoTenuto(): boolean {
+    const a = ctx.capitoloAperto?.();
+    if (!a) return true;
+    const chiave = chiaveCapitolo(a.progetto, a.capitolo.id);
+    return salvato.registri.has(chiave) || [...inCorso].some((s) => s.registri.has(chiave));
+  }
+
   /** The records of a project's versions: one per version, pictures by reference. */
   function recordVersioni(pid: string, mappa: Record<string, unknown[]>, note: ReadonlySet<string>) {
     const scritture: [string, unknown][] = [];
@@ -582,8 +590,10 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const spostato = annotaDiario();
       if (timer !== undefined) clearTimeout(timer);
       // the journal now holds another chapter: the last keystrokes of the one left are only in the waiting
-      // save, so it is written at once rather than left to a crash in the next 400 ms
-      if (spostato && timer !== undefined) {
+      // save, so it is written at once rather than left to a crash in the next 400 ms. So is a chapter the
+      // store holds no record of (a book or chapter just made): at start a journal goes back only into a
+      // chapter that is there, and a writer who keeps typing would put the save off indefinitely.
+      if ((spostato && timer !== undefined) || (fallimenti === 0 && !apertoTenuto())) {
         timer = undefined;
         void scriviSilenzioso(true);
         return;
