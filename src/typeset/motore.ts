@@ -44,7 +44,7 @@ export type Elemento =
 export interface CorpoPagina {
   elementi: Elemento[];
   note: Nota[];
-  /** lines of the frame when the page runs one line long with its facing page */
+  /** lines of the frame when the page runs one line long or short with its facing page */
   righe?: number;
 }
 

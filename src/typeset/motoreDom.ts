@@ -482,7 +482,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const nn = d.corpo.note;
       const h = (d.corpo.righe ?? c.geo.N) * c.L;
       dentro =
-        `<div class="corpo" style="top:${marginiNumerici(c.imp).sup}mm;width:${c.geo.W}mm;height:${Math.max(h, c.geo.B)}px">` +
+        `<div class="corpo" style="top:${marginiNumerici(c.imp).sup}mm;width:${c.geo.W}mm;height:${h}px">` +
         `<div class="flusso">${d.corpo.elementi.map((e) => htmlElemento(c, e)).join('')}</div>` +
         `<div class="note-pg${nn.length ? ' ha-note' : ''}">${nn.map(htmlNota).join('')}</div></div>`;
     } else if (d.pannello) {

@@ -108,14 +108,14 @@ describe('geometria', () => {
 describe('page breaks by whole lines', () => {
   it.each([
     ['fits exactly', 'p:3', ['apertura: ap p3*']],
-    ['widow: one line carried alone moves the break back', 'p:4', ['apertura: ap p2+*', 'testo: >p2']],
-    ['orphan: one line at the foot moves the paragraph whole', 'p:1 p:1 p:2', ['apertura: ap p1* p1', 'testo: p2']],
+    ['widow: one line carried alone moves the break back', 'p:4', ['apertura=9: ap p2+*', 'testo=9: >p2']],
+    ['orphan: one line at the foot moves the paragraph whole', 'p:1 p:1 p:2', ['apertura=9: ap p1* p1', 'testo=9: p2']],
     ['a three-line paragraph never splits', 'p:1 p:3', ['apertura: ap p1*', 'testo: p3']],
     ['longer than a page: whole pages then the rest', 'p:3 p:25', ['apertura: ap p3*', 'testo: p10+', 'testo: >p10+', 'testo: >p5']],
     ['a chapter never ends on a page of two lines: the spread before runs long', 'p:3 p:11', ['apertura=11: ap p3*', 'testo=11: p11']],
     ['short words: the break falls at a space', 'p:1 w:8', ['apertura: ap p1* p2+', 'testo: >p2']],
-    ['a scene mark never stands alone at the foot of a page', 'p:2 scena p:4', ['apertura: ap p2*', 'testo: ⁂ p4~']],
-    ['a scene mark may open a page', 'p:1 p:1 scena p:4', ['apertura: ap p1* p1', 'testo: ⁂ p4~']],
+    ['a scene mark never stands alone at the foot of a page', 'p:2 scena p:4', ['apertura=9: ap p2*', 'testo=9: ⁂ p4~']],
+    ['a scene mark may open a page', 'p:1 p:1 scena p:4', ['apertura=9: ap p1* p1', 'testo=9: ⁂ p4~']],
   ])('%s', async (_n, notazione, atteso) => {
     expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);
   });
@@ -149,6 +149,12 @@ describe('page breaks by whole lines', () => {
   ])('facing pages end on one line where it takes cutting spreads before to another depth: %s', async (_n, notazione, dispari) => {
     const r = await impagina(libro([capitolo('p:1'), capitolo(notazione)], { aperturaDispari: dispari }));
     expect(disuguali(r, 1)).toEqual([]);
+  });
+
+  it('a spread that runs a line short is drawn that deep, so the notes of one page end on the line the other page ends on', async () => {
+    const r = await impagina(libro([capitolo('p:1'), capitolo('p:3 p:4 p:4^1 p:5 p:9')]));
+    expect(riassumi(r, 1)).toEqual(['apertura: ap p3*', 'testo=9: p4 p2+ [1]', 'testo=9: >p2 p5 p2+', 'testo: >p7']);
+    expect(r.pagine.filter((p) => p.cap === 1).map((p) => p.recto)).toEqual([true, false, true, false]);
   });
 
   it('a word longer than the line is cut where the line ends, and a page that holds nothing else takes it', async () => {
@@ -453,3 +459,4 @@ describe('the page rules hold on any chapter', () => {
     );
   });
 });
+

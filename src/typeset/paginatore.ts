@@ -196,7 +196,8 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
     }
     chiudi();
     const corpo: CorpoPagina = { elementi, note: t.note };
-    if (t.righe > N) corpo.righe = t.righe;
+    // a spread one line long or short: its frame is that deep, so the notes stand at the foot of its last line
+    if (t.righe !== N) corpo.righe = t.righe;
     return { tipo: ip === 0 ? 'apertura' : 'testo', corpo } as PaginaDescritta;
   });
 }
