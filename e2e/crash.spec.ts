@@ -129,8 +129,9 @@ test('killing the browser just after a keystroke and a switch to another chapter
   try {
     let a = await avvia(profilo, baseURL! + '/');
     const cambi: [string, (p: Page) => Promise<unknown>][] = [
-      // the first keystroke in the next chapter moves the journal to it
-      ['capitolo', async (p) => (await apriCapitolo(p, 1), await p.locator('#editor p').first().click(), await p.keyboard.type('x'))],
+      // the first keystroke in the next chapter moves the journal to it (and writes the one left); the
+      // next ones are only in the journal
+      ['capitolo', async (p) => (await apriCapitolo(p, 1), await p.locator('#editor p').first().click(), await p.keyboard.type('xyz'))],
       ['libro', (p) => p.locator('#progetti').selectOption('corvalia')],
     ];
     for (const [nome, cambia] of cambi) {
@@ -145,6 +146,8 @@ test('killing the browser just after a keystroke and a switch to another chapter
       a = await avvia(profilo, baseURL! + '/');
       const html = await a.page.evaluate(() => (window as never as D).__teko.DB.progetti.esempio.capitoli[0].html);
       expect(html, nome).toContain(`prima del cambio di ${nome}`);
+      // the chapter whose last words the journal gave back is the one open again, whatever the remembered place
+      if (nome === 'capitolo') expect(await a.page.evaluate(() => (window as never as { __teko: { app: { capitolo: number } } }).__teko.app.capitolo)).toBe(1);
     }
     await a.browser.close();
     a.processo.kill('SIGKILL');

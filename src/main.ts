@@ -149,8 +149,11 @@ async function avvia(): Promise<void> {
 
   // 10. first drawing
   app.elencoProgetti();
-  // the chapter, and the place in it, where the writer left
-  ridisegnaProgetto(app, capitoloRicordato(app));
+  // the chapter, and the place in it, where the writer left; after a crash, the chapter whose last words
+  // the journal gave back (the remembered place reaches the disk seconds after the journal does)
+  const ripreso = archivio.ripreso();
+  const iRipreso = ripreso && ripreso.progetto === app.db.attivo ? app.P().capitoli.findIndex((c) => c.id === ripreso.capitolo) : -1;
+  ridisegnaProgetto(app, iRipreso >= 0 ? iRipreso : capitoloRicordato(app));
   tornaAlPosto(app);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);

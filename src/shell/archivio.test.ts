@@ -375,6 +375,7 @@ describe('crash journal', () => {
       const ripreso = await b.caricaDatabase();
       expect(ripreso.progetti.esempio.capitoli[1].html).toBe(c.html);
       expect(b.recupero()).toContain('«' + c.titolo + '»');
+      expect(b.ripreso()).toEqual({ progetto: 'esempio', capitolo: c.id });
     }
     const lettore = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
     lettore.impostaSolaLettura(true);
@@ -386,7 +387,7 @@ describe('crash journal', () => {
     expect(await kv.leggiKv('diario')).toBeUndefined();
     const c2 = creaArchivio(contesto(kv, () => databaseEsempio(), { diario: locale }).ctx);
     await c2.caricaDatabase();
-    expect(c2.recupero()).toBeUndefined();
+    expect([c2.recupero(), c2.ripreso()]).toEqual([undefined, undefined]);
   });
   it('writes a chapter the store does not hold yet at once, so its journal has a book and a chapter to go back into', async () => {
     const kv = kvNuovo();

@@ -104,6 +104,8 @@ export interface Archivio {
   illeggibile(): boolean;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
   recupero(): string | undefined;
+  /** the book and chapter a journal applied at start gave back, undefined when none was */
+  ripreso(): { progetto: string; capitolo: string } | undefined;
   /** once the views are drawn: writes what the start changed (a migration, a recovered text) */
   dopoAvvio(): void;
   /** writes are allowed again over books that could not be read (the writer chose to start over) */
@@ -190,6 +192,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let cambiatoSenzaArchivio = false;
   let solaLettura = false;
   let recupero: string | undefined;
+  let ripreso: { progetto: string; capitolo: string } | undefined;
   let daScrivereAllAvvio = false;
   let migrazione: Letto['migrazione'];
   /** the time of the newest journal entry of this page, and its text */
@@ -540,6 +543,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         const d = diarioPiuRecente(letto.diario);
         const basi = basiDiario(letto.base);
         titolo = applicaDiario(db, d, letto.t, basi);
+        if (d && titolo !== undefined) ripreso = { progetto: d.p, capitolo: d.c };
         // what a former run left is this run's to take away: the first save that holds everything does
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
@@ -553,6 +557,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     illeggibile: () => illeggibile,
     recupero: () => recupero,
+    ripreso: () => ripreso,
     dopoAvvio() {
       if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
       daScrivereAllAvvio = false;
