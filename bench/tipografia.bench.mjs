@@ -13,11 +13,15 @@
 // Then, in the same run, on the novel at the book defaults: the cold layout (a fresh page, nothing
 // measured or set) against Chromium's own print pagination of the same book (target ≤ 0.5 ×), the
 // relayout after a one-word edit including the drawing of the chapter's pages (target < 50 ms), and
-// the longest main-thread task during the cold layout and while typing (target ≤ 50 ms).
+// the longest main-thread task during the cold layout and while typing (target ≤ 50 ms). Last, the
+// longest task in the cold layout of two chapters whose spreads need many paragraphs set a line
+// looser or tighter: short dialogue between frequent scene marks, and the same around a paragraph
+// of 8,000 words with notes, as a text pasted without its paragraph breaks gives (target ≤ 50 ms).
+// TEKO_BENCH_PARTE=difficile runs that last figure only.
 import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { costruisci, digitazione, documentoPari, layoutDopoModifica, layoutFreddo, mediana, ms, paginaConRomanzo, pari, servi } from './app.mjs';
-import { progettoRomanzo } from './corpus.mjs';
+import { generatore, progettoRomanzo } from './corpus.mjs';
 
 /* global window, document -- page.evaluate bodies run in the page */
 
@@ -130,6 +134,53 @@ function riga(nome, x) {
   );
 }
 
+/**
+ * Chapters the page cut finds hard, from the novel's sentences: paragraphs of one to four sentences
+ * with a scene mark after one in five (600 of them), and the same with, after the 50th of 100, a
+ * paragraph of 400 sentences with a note every seven.
+ */
+function capitoliDifficili(romanzo) {
+  const frasi = romanzo.capitoli
+    .map((c) => c.html)
+    .join('')
+    .replace(/<[^>]+>/g, ' ')
+    .split(/(?<=\.)\s+/)
+    .filter((f) => f.length > 20 && f.length < 300);
+  const nota = '<sup class="nota" contenteditable="false" data-nota="Il termine indica, nella tradizione dei legatori, la piega interna del foglio, e altro ancora per fare due righe di nota."></sup>';
+  const capitolo = (seme, paragrafi, lungo) => {
+    const caso = generatore(seme);
+    let html = '';
+    for (let i = 0; i < paragrafi; i++) {
+      const k = 1 + Math.floor(caso() * 4);
+      html += '<p>' + Array.from({ length: k }, () => frasi[Math.floor(caso() * frasi.length)]).join(' ') + '</p>';
+      if (lungo && i === paragrafi / 2) html += '<p>' + frasi.slice(0, 400).map((f, j) => (j % 7 === 5 ? f + nota : f)).join(' ') + '</p>';
+      if (caso() < 0.2) html += '<hr>';
+    }
+    return html;
+  };
+  return {
+    ...romanzo,
+    capitoli: [
+      { id: 'battute', titolo: 'Battute', html: capitolo(1, 600, false) },
+      { id: 'incollato', titolo: 'Incollato', html: capitolo(2, 100, true) },
+    ],
+  };
+}
+
+async function difficile(browser, base, romanzo) {
+  const libro = capitoliDifficili(romanzo);
+  const corse = [];
+  for (let g = 0; g < GIRI; g++) {
+    const { ctx, page } = await paginaConRomanzo(browser, base, libro);
+    corse.push(await layoutFreddo(page));
+    await ctx.close();
+  }
+  const lungo = Math.max(...corse.map((x) => x.lungo));
+  console.log(`\nDue capitoli difficili (${corse[0].pagine} pp.: battute tra segni di scena; lo stesso con un paragrafo di 8.000 parole)`);
+  console.log(`  layout a freddo:                  ${ms(mediana(corse.map((x) => x.t)))}   (corse ${corse.map((x) => x.t.toFixed(0)).join(', ')} ms)`);
+  console.log(`  compito più lungo:                ${lungo ? ms(lungo) : 'nessuno sopra 50 ms'}   (corse ${corse.map((x) => (x.lungo ? x.lungo.toFixed(0) : '–')).join(', ')}; obiettivo ≤ 50 ms)`);
+}
+
 async function main() {
   const exe = trovaChromium();
   if (!exe) {
@@ -142,6 +193,10 @@ async function main() {
   const base = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath: exe, args: argomentiChromium() });
   try {
+    if (process.env.TEKO_BENCH_PARTE === 'difficile') {
+      await difficile(browser, base, romanzo);
+      return;
+    }
     const ctx = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 1400, height: 900 } });
     const page = await ctx.newPage();
     await page.goto(base);
@@ -203,6 +258,7 @@ async function main() {
     console.log(`  dopo una parola, con il disegno:  ${ms(mediana(modifiche))}   (obiettivo < 50 ms; corse ${modifiche.map((x) => x.toFixed(0)).join(', ')} ms)`);
     console.log(`  compito più lungo, layout freddo: ${Math.max(...lunghi) ? ms(Math.max(...lunghi)) : 'nessuno sopra 50 ms'}   (obiettivo ≤ 50 ms)`);
     console.log(`  compito più lungo digitando:      ${tipo.n ? ms(tipo.max) : 'nessuno sopra 50 ms'}   (${tipo.relayout} impaginazioni durante la digitazione; obiettivo ≤ 50 ms)`);
+    await difficile(browser, base, romanzo);
   } finally {
     await browser.close();
     server.close();

@@ -128,4 +128,17 @@ describe('a paragraph set a line looser or tighter, for the page cut', () => {
     // every word kept, in order
     expect(rr.map((r) => r.pezzi.map((p) => p.t).join('') + (r.trattino ? '' : ' ')).join('').trim()).toBe(TESTO);
   });
+
+  // the work of an exact line count grows with the square of the lines: a paragraph of hundreds of
+  // lines (a text pasted without its paragraph breaks) would hold the page for seconds
+  it.each([
+    [12, true],
+    [30, false],
+  ])('a paragraph of %i sentences: %s', (volte, esiste) => {
+    const o = { misura: 36, giustificato: true, rientro: 0, sillaba: true };
+    const testo = Array.from({ length: volte }, () => TESTO).join(' ');
+    const migliore = componiConDemeriti(runs(testo), LARGHI, o);
+    const v = componiVariante(runs(testo), LARGHI, o, migliore.righe.length + 1, migliore);
+    expect(v !== null).toBe(esiste);
+  });
 });

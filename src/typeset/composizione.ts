@@ -409,12 +409,22 @@ export interface Variante {
 }
 
 /**
+ * The longest paragraph, in lines, that is ever set anew. Breaking for an exact line count keeps a
+ * set of breaks for every line count each break can be reached with, so its work grows with the
+ * square of the lines: about 5 ms for 60 lines in the page, 30 for 170, 200 for 450, seconds for a
+ * text pasted without its paragraph breaks, in one piece of work that cannot yield. The page cut
+ * takes a shorter paragraph near the fault instead.
+ */
+const RIGHE_VARIANTE = 60;
+
+/**
  * The paragraph set in `righe` lines, one more or one fewer than its best setting (the page cut asks
  * for it where a chapter's pages cannot otherwise end on one line), within the setting's ordinary
- * limits; null when it cannot be. `migliore`: the demerits of its best setting.
+ * limits; null when it cannot be, or when it is longer than `RIGHE_VARIANTE` lines. `migliore`: the
+ * demerits of its best setting.
  */
 export function componiVariante(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, righe: number, migliore: { righe: readonly Riga[]; demeriti: number }): Variante | null {
-  if (righe < 1) return null;
+  if (righe < 1 || migliore.righe.length > RIGHE_VARIANTE) return null;
   const v = componiIn(g, mis, o, { righe, piu: righe > migliore.righe.length });
   return v && v.righe.length === righe ? { righe: v.righe, costo: v.demeriti - migliore.demeriti } : null;
 }

@@ -8,7 +8,7 @@ import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
 import { numeroInParoleEsteso } from './numeri';
-import { tagliaPagine, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
+import { tagliaPagineACedere, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
 /** The pages of one chapter as laid out, reusable while its key holds. */
@@ -166,9 +166,11 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
     await pausa();
   }
 
-  // where no cut gives spreads of one depth, a paragraph before the fault may be set a line looser or tighter
+  // where no cut gives spreads of one depth, a paragraph before the fault may be set a line looser
+  // or tighter; the settings tried are composed and cut between pauses
   const variante = motore.variante?.bind(motore);
-  const taglio = tagliaPagine(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto, variante && ((par, righe) => variante(pp[par].e.g, pp[par].e.classe, righe)));
+  const chiedi = variante && ((par: number, righe: number) => variante(pp[par].e.g, pp[par].e.classe, righe));
+  const taglio = await tagliaPagineACedere(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto, chiedi, pausa);
   const paragrafi = taglio.paragrafi;
   return taglio.pagine.map((t, ip) => {
     const elementi: Elemento[] = [];

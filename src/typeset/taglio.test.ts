@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Riga } from './composizione';
-import { tagliaPagine, unitaParagrafo, type ChiediVariante, type ParagrafoTagliato, type Unita } from './taglio';
+import { tagliaPagine, tagliaPagineACedere, unitaParagrafo, type ChiediVariante, type ParagrafoTagliato, type Unita } from './taglio';
 
 // Pages of 10 lines of 1 px; a chapter opens on a recto with a heading of 4 lines. The notation:
 // each number is a paragraph of that many lines, "s" a scene mark.
@@ -55,5 +55,23 @@ describe('the page cut, where only a looser or tighter paragraph gives spreads o
     expect(pagine('6 9 5 3 4 6', nessuna)).toEqual({ descritte: ['10/10', '9/10', '10/10', '8/10'], cambiati: [] });
     // the verso of 9 lines, then the opening before it, then the recto after it
     expect(chieste).toEqual(['1:8', '1:10', '0:5', '0:7', '2:4', '2:6', '3:2', '3:4', '4:3', '4:5']);
+  });
+
+  it('lets other work run between the settings it asks for and the cuts it tries, and comes to the same pages', async () => {
+    const { uu, pp } = capitolo('6 9 5 3 4 6');
+    for (const chiedi of [ognuno, () => null]) {
+      const fatti: string[] = [];
+      const registra: ChiediVariante = (par, n) => {
+        fatti.push('setting');
+        return chiedi(par, n);
+      };
+      const t = await tagliaPagineACedere(uu, pp, N, 1, NOTE, true, false, registra, async () => {
+        fatti.push('pause');
+      });
+      expect(t).toEqual(tagliaPagine(uu, pp, N, 1, NOTE, true, false, chiedi));
+      // never two settings composed in one stretch of work
+      expect(fatti.join(' ')).not.toMatch(/setting setting/);
+      expect(fatti.filter((x) => x === 'setting').length).toBeGreaterThan(1);
+    }
   });
 });

@@ -153,7 +153,8 @@ function falle(rr: readonly Riempita[], primoRecto: boolean, cinque: boolean): {
  * chapter opening and a scene mark that cannot be split from its short paragraph, say, come out
  * odd where spreads only take lines two at a time), and `variante` is given, a paragraph on the
  * pages before the fault is set one line looser or tighter, as a typesetter does, the cheapest
- * setting that mends the cut first. This costs time only where the cut fails, which is rare.
+ * setting that mends the cut first. This costs time only where the cut fails, which is rare; in
+ * the page, `tagliaPagineACedere` does the same work in slices.
  */
 export function tagliaPagine(
   uu: readonly Unita[],
@@ -165,25 +166,62 @@ export function tagliaPagine(
   profonditaFissa = false,
   variante?: ChiediVariante,
 ): Taglio {
+  const passi = passiTaglio(uu, pp, N, L, mn, primoRecto, profonditaFissa, variante);
+  for (;;) {
+    const x = passi.next();
+    if (x.done) return x.value;
+  }
+}
+
+/**
+ * The cut of `tagliaPagine`, the very same pages, with `pausa` awaited after each looser or tighter
+ * setting composed and each cut tried with one: a chapter whose spreads need many of them (short
+ * dialogue between scene marks, say) would otherwise hold the main thread for tens of ms.
+ */
+export async function tagliaPagineACedere(
+  uu: readonly Unita[],
+  pp: readonly ParagrafoTagliato[],
+  N: number,
+  L: number,
+  mn: MisureNote,
+  primoRecto: boolean,
+  profonditaFissa: boolean,
+  variante: ChiediVariante | undefined,
+  pausa: () => Promise<void>,
+): Promise<Taglio> {
+  const passi = passiTaglio(uu, pp, N, L, mn, primoRecto, profonditaFissa, variante);
+  for (;;) {
+    const x = passi.next();
+    if (x.done) return x.value;
+    await pausa();
+  }
+}
+
+/** The work of a cut, yielding where other work may run between its steps. */
+function* passiTaglio(
+  uu: readonly Unita[],
+  pp: readonly ParagrafoTagliato[],
+  N: number,
+  L: number,
+  mn: MisureNote,
+  primoRecto: boolean,
+  profonditaFissa: boolean,
+  variante: ChiediVariante | undefined,
+): Generator<void, Taglio, void> {
   const testoTotale = uu.reduce((s, u) => s + (u.k === 'riga' || u.k === 'scena' ? 1 : u.k === 'fig' ? u.righe : 0), 0);
   const cinque = !profonditaFissa && testoTotale >= 5;
   let rr = tagliaFlusso(uu, pp, N, L, mn, primoRecto, profonditaFissa);
   if (!variante || profonditaFissa) return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
+  const chiedi = variante;
   let f = falle(rr, primoRecto, cinque);
   let prove = 0;
   // every setting tried cuts the whole chapter again
   const massime = Math.min(PROVE_VARIANTI, Math.max(2, Math.floor(PAGINE_VARIANTI / rr.length)));
   const pp0 = pp;
   const chieste = new Map<number, Variante | null>();
-  const chiedi = (par: number, righe: number) => {
-    const k = par * 2 + (righe > pp0[par].n ? 1 : 0);
-    let v = chieste.get(k);
-    if (v === undefined) chieste.set(k, (v = variante(par, righe)));
-    return v;
-  };
   const provati = new Set<number>();
   /** Sets anew one of the paragraphs of page k not tried yet, the cheapest setting that mends the cut first. */
-  const prova = (k: number): boolean => {
+  function* prova(k: number): Generator<void, boolean, void> {
     if (k < 0 || k >= rr.length) return false;
     const candidati: { par: number; v: Variante }[] = [];
     for (const u of rr[k].pagina.unita) {
@@ -191,7 +229,13 @@ export function tagliaPagine(
       if (u.k !== 'riga' || pp[u.par].minTesta > 0 || provati.has(u.par)) continue;
       provati.add(u.par);
       for (const d of [-1, 1]) {
-        const v = chiedi(u.par, pp[u.par].n + d);
+        const righe = pp[u.par].n + d;
+        const chiave = u.par * 2 + (righe > pp0[u.par].n ? 1 : 0);
+        let v = chieste.get(chiave);
+        if (v === undefined) {
+          chieste.set(chiave, (v = chiedi(u.par, righe)));
+          yield;
+        }
         if (v) candidati.push({ par: u.par, v });
       }
     }
@@ -204,6 +248,7 @@ export function tagliaPagine(
       const i0 = uu.findIndex((u) => u.k === 'riga' && u.par === c.par);
       const uu2 = uu.slice(0, i0).concat(unitaParagrafo(c.par, c.v.righe, p0.note), uu.slice(i0 + p0.n));
       const rr2 = tagliaFlusso(uu2, pp2, N, L, mn, primoRecto, false);
+      yield;
       const f2 = falle(rr2, primoRecto, cinque);
       if (f2.n < f.n && forzate(rr2) <= forzate(rr) && vuote(rr2) <= vuote(rr)) {
         ({ uu, pp, rr, f } = { uu: uu2, pp: pp2, rr: rr2, f: f2 });
@@ -211,7 +256,7 @@ export function tagliaPagine(
       }
     }
     return false;
-  };
+  }
   // page by page from the fault back (and the page after it), one page's paragraphs at a time: any
   // paragraph between the fault and the fixed point before it changes the count, and the first
   // setting tried mends most faults, so the settings of farther pages are seldom asked for
@@ -222,7 +267,14 @@ export function tagliaPagine(
     pp.forEach((x, i) => {
       if (x !== pp0[i]) provati.add(i);
     });
-    if (!ordine(f.prima).some(prova)) break;
+    let mendata = false;
+    for (const k of ordine(f.prima)) {
+      if (yield* prova(k)) {
+        mendata = true;
+        break;
+      }
+    }
+    if (!mendata) break;
   }
   return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
 }
