@@ -433,6 +433,38 @@ test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix trea
 });
 }
 
+test('a space typed at an italic\'s edge is stored plain once a letter follows; a no-break space typed on purpose stays', async ({ page }) => {
+  await apri(page);
+  await nuovoCapitolo(page);
+  await page.locator('#titoloCap').selectText();
+  await page.keyboard.type('Spazi');
+  await page.keyboard.press('Enter');
+  const html = async () => (await P(page)).capitoli[3].html;
+  // each step: keys typed, or a text pasted (its no-break space is the writer's own)
+  const passi: [string, string][] = [
+    ['tipo', 'Una parola'],
+    ['tasto', 'Control+i'],
+    ['tipo', ' dopo'],
+    ['tasto', 'Control+i'],
+    ['tipo', ' e poi '],
+    ['tasto', 'Control+i'],
+    ['tipo', 'altro'],
+    ['tasto', 'Control+i'],
+    ['tipo', ' a '],
+    ['incolla', '10\u00a0km'],
+    ['tipo', ' e'],
+  ];
+  for (const [k, x] of passi) {
+    if (k === 'tipo') await page.keyboard.type(x);
+    else if (k === 'tasto') await page.keyboard.press(x);
+    else await incolla(page, x);
+  }
+  await expect.poll(html).toBe('<p>Una parola<i> dopo</i> e poi <i>altro</i> a 10&nbsp;km e</p>');
+  // one Ctrl+Z takes back the last word typed, as before
+  await page.keyboard.press('Control+z');
+  await expect.poll(html).not.toContain('km');
+});
+
 test('reopening Teko lands on the chapter and the place where the writer left', async ({ page }) => {
   await apri(page);
   await page.evaluate(() => {

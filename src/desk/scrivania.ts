@@ -33,6 +33,7 @@ import { installaIncolla } from './incollaEditor';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
+import { installaSpaziDigitati } from './spazi';
 import { spostaCapitolo } from './strutture';
 import { sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
@@ -344,6 +345,8 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   };
 
   // ── Editor: every keystroke ─────────────────────────────────────────────────
+  // first, so that what the keystroke stores already has its typed spaces plain
+  installaSpaziDigitati(editor);
   editor.addEventListener('input', (e) => {
     const c = aperto();
     if (!c) return;

@@ -1,0 +1,50 @@
+// A space typed where the browser would show nothing (at the end of a line, or as the first character of
+// an italic just turned on or off) is stored by the editable element as a no-break space, so that it
+// stays visible. Once a letter follows, the browser turns it back into a plain space only inside one text
+// node: across an italic's or a bold's edge ("<i>parola</i>&nbsp;e") it stays, and the book then glues
+// the two words, a line can neither break nor stretch there, and the ePub and the Word file keep it.
+// So a space the writer typed becomes a plain one as soon as a letter follows it; a no-break space the
+// writer typed on purpose (Option+Space, or pasted) is never touched.
+
+const NBSP = '\u00a0';
+const BIANCO = /\s/u;
+
+/** The character before offset `i` of text node `n` inside `blocco`, across inline edges ('' at the block's start). */
+function caratterePrima(n: Text, i: number, blocco: Node): string {
+  if (i > 0) return n.data[i - 1];
+  const w = document.createTreeWalker(blocco, NodeFilter.SHOW_TEXT);
+  w.currentNode = n;
+  for (let t = w.previousNode() as Text | null; t; t = w.previousNode() as Text | null) if (t.data) return t.data[t.data.length - 1];
+  return '';
+}
+
+/** Watches the editor's typing and turns a typed space back into a plain one once a letter follows it. */
+export function installaSpaziDigitati(editor: HTMLElement): void {
+  let atteso: { nodo: Text; i: number } | undefined;
+  editor.addEventListener('input', (e) => {
+    const ie = e as InputEvent;
+    const q = atteso;
+    atteso = undefined;
+    if (ie.inputType !== 'insertText' || ie.isComposing || !ie.data) return;
+    const sel = getSelection();
+    const nodo = sel?.isCollapsed ? sel.focusNode : null;
+    if (!nodo || nodo.nodeType !== 3) return;
+    const t = nodo as Text;
+    const o = sel!.focusOffset;
+    if (ie.data === ' ') {
+      // the space just typed, as the browser stored it
+      if (o > 0 && t.data[o - 1] === NBSP) atteso = { nodo: t, i: o - 1 };
+      return;
+    }
+    if (!q || !q.nodo.isConnected || q.nodo.data[q.i] !== NBSP || BIANCO.test(ie.data[0])) return;
+    // the letter typed must follow that space at once, in its node or as the first of the next one
+    const subito = q.nodo === t ? q.i + 1 === o - ie.data.length : q.i === q.nodo.data.length - 1 && o === ie.data.length;
+    if (!subito) return;
+    const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+    const prima = caratterePrima(q.nodo, q.i, blocco);
+    // a space at a paragraph's start, or after another space, would not show as a plain one
+    if (prima === '' || BIANCO.test(prima)) return;
+    // the same length: the caret and the browser's undo steps keep their places
+    q.nodo.replaceData(q.i, 1, ' ');
+  });
+}
