@@ -20,7 +20,7 @@ import {
   toastTipografia,
   type Comando,
 } from './comandi';
-import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
+import { CHIAVE_VIRGOLETTE, CODA, SOSTITUIBILI, sostituzioneDigitando } from './virgolette';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { chiudiPopup, popupAperto } from '../proofing/popup';
 import { nuovoLibro } from '../shell/progetti';
@@ -368,23 +368,30 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   editor.addEventListener('input', (e) => {
     const ie = e as InputEvent;
     if (!virgolette || ie.inputType !== 'insertText' || !ie.data || ie.isComposing) return;
+    // most keys are letters: they are never replaced, and the paragraph is not read at every keystroke
+    const digitato = ie.data.slice(-1);
+    if (!SOSTITUIBILI.has(digitato)) return;
     const sel = getSelection();
     if (!sel || !sel.isCollapsed || !sel.rangeCount) return;
     const nodo = sel.anchorNode;
     const fine = sel.anchorOffset;
     if (!nodo || nodo.nodeType !== 3 || !editor.contains(nodo)) return;
-    const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
-    const da = document.createRange();
-    da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
-    da.setEnd(nodo, fine);
-    // a line break inside the paragraph (Shift+Enter) starts a line as a paragraph does: a quote typed
-    // there opens; the range's plain text would run the two lines together
-    const digitato = ie.data.slice(-1);
-    let prima = da.toString();
-    if (digitato === '"' && blocco?.querySelector('br')) {
-      const f = da.cloneContents();
-      for (const br of f.querySelectorAll('br')) br.replaceWith('\n');
-      prima = f.textContent ?? prima;
+    let prima: string;
+    // the caret's own text node holds all the replacement looks at (no line break can come between)
+    if (fine >= CODA) prima = (nodo as Text).data.slice(fine - CODA, fine);
+    else {
+      const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
+      const da = document.createRange();
+      da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
+      da.setEnd(nodo, fine);
+      // a line break inside the paragraph (Shift+Enter) starts a line as a paragraph does: a quote typed
+      // there opens; the range's plain text would run the two lines together
+      prima = da.toString();
+      if (digitato === '"' && blocco?.querySelector('br')) {
+        const f = da.cloneContents();
+        for (const br of f.querySelectorAll('br')) br.replaceWith('\n');
+        prima = f.textContent ?? prima;
+      }
     }
     const s = sostituzioneDigitando(prima, digitato);
     // what is replaced must lie in the caret's own text node (not across an italic's edge)
