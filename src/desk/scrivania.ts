@@ -299,10 +299,16 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   alMostrare(app, 'scrivi', () => app.nelCapitolo());
 
   // ── Daily goal ──────────────────────────────────────────────────────────────
+  // most keystrokes lengthen a word and leave the count as it was: the box is then already right
+  let ultimoObiettivo: readonly unknown[] = [];
   app.aggiornaObiettivo = () => {
     const p = app.P();
     const totale = app.paroleLibro();
-    const s = statoObiettivo(totale, p.oggi, p.obiettivoGiorno, oggiUtc(new Date(adesso())));
+    const giorno = oggiUtc(new Date(adesso()));
+    const dati = [p, totale, p.oggi, p.oggi?.data, p.oggi?.base, p.obiettivoGiorno, giorno];
+    if (dati.every((x, i) => x === ultimoObiettivo[i])) return;
+    ultimoObiettivo = dati;
+    const s = statoObiettivo(totale, p.oggi, p.obiettivoGiorno, giorno);
     if (s.nuovoGiorno) {
       p.oggi = s.oggi;
       app.salva();
