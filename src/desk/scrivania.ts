@@ -126,6 +126,9 @@ const scheletro = () => html`
   </div>
 `;
 
+/** The goal bar's glide (scrivania.css, #obBarra), with a margin for a late frame. */
+const DURATA_BARRA = 250;
+
 /** Writes a text only when it differs: an unchanged one would still cost a layout at every keystroke. */
 function testo(e: HTMLElement, t: string): void {
   if (e.textContent !== t) e.textContent = t;
@@ -301,6 +304,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   // ── Daily goal ──────────────────────────────────────────────────────────────
   // most keystrokes lengthen a word and leave the count as it was: the box is then already right
   let ultimoObiettivo: readonly unknown[] = [];
+  // the goal bar's width, kept by an observer (reading it at a keystroke would lay the page out there)
+  let larghezzaBarra = 0;
+  let scalaBarra = 0;
+  let fineScivolata = 0;
+  if (typeof ResizeObserver === 'function')
+    new ResizeObserver((v) => (larghezzaBarra = v[0]?.contentRect.width ?? 0)).observe(obBarra.parentElement ?? obBarra);
   app.aggiornaObiettivo = () => {
     const p = app.P();
     const totale = app.paroleLibro();
@@ -315,8 +324,19 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     }
     testo(parOggi, numeroIt(s.scritte));
     // a transform is drawn by the compositor: the bar moves without laying out the column at every key
-    const scala = 'scaleX(' + s.percentuale / 100 + ')';
-    if (obBarra.style.transform !== scala) obBarra.style.transform = scala;
+    const nuova = s.percentuale / 100;
+    const scala = 'scaleX(' + nuova + ')';
+    if (obBarra.style.transform !== scala) {
+      // A step under a pixel (one word of an 800-word goal is a third of one) glides unseen, yet its
+      // transition asked for frames over the next keystrokes: it is drawn at once. A longer step, or
+      // one while a glide is still running, glides as before.
+      const ora = performance.now();
+      const unPixel = larghezzaBarra > 0 && Math.abs(nuova - scalaBarra) * larghezzaBarra <= 1 && ora >= fineScivolata;
+      obBarra.style.transition = unPixel ? 'none' : '';
+      if (!unPixel) fineScivolata = ora + DURATA_BARRA;
+      obBarra.style.transform = scala;
+      scalaBarra = nuova;
+    }
     testo(obNota, s.nota);
     if (stParole) testo(stParole, numeroIt(totale) + ' parole');
   };
