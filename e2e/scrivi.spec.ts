@@ -69,6 +69,8 @@ test('typing updates the chapter count, the goal and the status bar, and is save
   await expect(voci(page).first().locator('.parole')).toHaveText(String(parole + 3));
   await expect(page.locator('#parOggi')).toHaveText('3');
   await expect(page.locator('#obNota')).toHaveText('Obiettivo: 800 parole · ne mancano 797');
+  // the bar stands at 3 of 800 words, whether each word's step glided or was drawn at once
+  await expect(page.locator('#obBarra')).toHaveAttribute('style', /transform: scaleX\(0\.00375\)/);
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   expect((await P(page)).capitoli[0].html).toContain('Tre parole nuove');
 

@@ -20,7 +20,7 @@ import {
   toastTipografia,
   type Comando,
 } from './comandi';
-import { CHIAVE_VIRGOLETTE, sostituzioneDigitando } from './virgolette';
+import { CHIAVE_VIRGOLETTE, CODA, SOSTITUIBILI, sostituzioneDigitando } from './virgolette';
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { chiudiPopup, popupAperto } from '../proofing/popup';
 import { nuovoLibro } from '../shell/progetti';
@@ -126,6 +126,9 @@ const scheletro = () => html`
     </aside>
   </div>
 `;
+
+/** The goal bar's glide (scrivania.css, #obBarra), with a margin for a late frame. */
+const DURATA_BARRA = 250;
 
 /** Writes a text only when it differs: an unchanged one would still cost a layout at every keystroke. */
 function testo(e: HTMLElement, t: string): void {
@@ -300,18 +303,41 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   alMostrare(app, 'scrivi', () => app.nelCapitolo());
 
   // ── Daily goal ──────────────────────────────────────────────────────────────
+  // most keystrokes lengthen a word and leave the count as it was: the box is then already right
+  let ultimoObiettivo: readonly unknown[] = [];
+  // the goal bar's width, kept by an observer (reading it at a keystroke would lay the page out there)
+  let larghezzaBarra = 0;
+  let scalaBarra = 0;
+  let fineScivolata = 0;
+  if (typeof ResizeObserver === 'function')
+    new ResizeObserver((v) => (larghezzaBarra = v[0]?.contentRect.width ?? 0)).observe(obBarra.parentElement ?? obBarra);
   app.aggiornaObiettivo = () => {
     const p = app.P();
     const totale = app.paroleLibro();
-    const s = statoObiettivo(totale, p.oggi, p.obiettivoGiorno, oggiUtc(new Date(adesso())));
+    const giorno = oggiUtc(new Date(adesso()));
+    const dati = [p, totale, p.oggi, p.oggi?.data, p.oggi?.base, p.obiettivoGiorno, giorno];
+    if (dati.every((x, i) => x === ultimoObiettivo[i])) return;
+    ultimoObiettivo = dati;
+    const s = statoObiettivo(totale, p.oggi, p.obiettivoGiorno, giorno);
     if (s.nuovoGiorno) {
       p.oggi = s.oggi;
       app.salva();
     }
     testo(parOggi, numeroIt(s.scritte));
     // a transform is drawn by the compositor: the bar moves without laying out the column at every key
-    const scala = 'scaleX(' + s.percentuale / 100 + ')';
-    if (obBarra.style.transform !== scala) obBarra.style.transform = scala;
+    const nuova = s.percentuale / 100;
+    const scala = 'scaleX(' + nuova + ')';
+    if (obBarra.style.transform !== scala) {
+      // A step under a pixel (one word of an 800-word goal is a third of one) glides unseen, yet its
+      // transition asked for frames over the next keystrokes: it is drawn at once. A longer step, or
+      // one while a glide is still running, glides as before.
+      const ora = performance.now();
+      const unPixel = larghezzaBarra > 0 && Math.abs(nuova - scalaBarra) * larghezzaBarra <= 1 && ora >= fineScivolata;
+      obBarra.style.transition = unPixel ? 'none' : '';
+      if (!unPixel) fineScivolata = ora + DURATA_BARRA;
+      obBarra.style.transform = scala;
+      scalaBarra = nuova;
+    }
     testo(obNota, s.nota);
     if (stParole) testo(stParole, numeroIt(totale) + ' parole');
   };
@@ -371,23 +397,30 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   editor.addEventListener('input', (e) => {
     const ie = e as InputEvent;
     if (!virgolette || ie.inputType !== 'insertText' || !ie.data || ie.isComposing) return;
+    // most keys are letters: they are never replaced, and the paragraph is not read at every keystroke
+    const digitato = ie.data.slice(-1);
+    if (!SOSTITUIBILI.has(digitato)) return;
     const sel = getSelection();
     if (!sel || !sel.isCollapsed || !sel.rangeCount) return;
     const nodo = sel.anchorNode;
     const fine = sel.anchorOffset;
     if (!nodo || nodo.nodeType !== 3 || !editor.contains(nodo)) return;
-    const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
-    const da = document.createRange();
-    da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
-    da.setEnd(nodo, fine);
-    // a line break inside the paragraph (Shift+Enter) starts a line as a paragraph does: a quote typed
-    // there opens; the range's plain text would run the two lines together
-    const digitato = ie.data.slice(-1);
-    let prima = da.toString();
-    if (digitato === '"' && blocco?.querySelector('br')) {
-      const f = da.cloneContents();
-      for (const br of f.querySelectorAll('br')) br.replaceWith('\n');
-      prima = f.textContent ?? prima;
+    let prima: string;
+    // the caret's own text node holds all the replacement looks at (no line break can come between)
+    if (fine >= CODA) prima = (nodo as Text).data.slice(fine - CODA, fine);
+    else {
+      const blocco = nodo.parentElement?.closest('p, div, figcaption, li');
+      const da = document.createRange();
+      da.setStart(blocco && editor.contains(blocco) ? blocco : editor, 0);
+      da.setEnd(nodo, fine);
+      // a line break inside the paragraph (Shift+Enter) starts a line as a paragraph does: a quote typed
+      // there opens; the range's plain text would run the two lines together
+      prima = da.toString();
+      if (digitato === '"' && blocco?.querySelector('br')) {
+        const f = da.cloneContents();
+        for (const br of f.querySelectorAll('br')) br.replaceWith('\n');
+        prima = f.textContent ?? prima;
+      }
     }
     const s = sostituzioneDigitando(prima, digitato);
     // what is replaced must lie in the caret's own text node (not across an italic's edge)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sostituzioneDigitando } from './virgolette';
+import { CODA, SOSTITUIBILI, sostituzioneDigitando } from './virgolette';
 
 describe('sostituzioneDigitando', () => {
   // the paragraph up to the caret, the typed character included → what replaces the end
@@ -18,5 +18,11 @@ describe('sostituzioneDigitando', () => {
     ['botta-risposta ', ' ', undefined],
     ['uno -', '-', undefined],
     ['abc', 'c', undefined],
-  ])('%j + %j', (prima, c, atteso) => expect(sostituzioneDigitando(prima, c)).toEqual(atteso));
+  ])('%j + %j', (prima, c, atteso) => {
+    expect(sostituzioneDigitando(prima, c)).toEqual(atteso);
+    // the editor reads only the caret's text node when it holds the last CODA characters
+    for (const t of [prima, 'Era tardi. ' + prima]) if (t.length >= CODA) expect(sostituzioneDigitando(t.slice(-CODA), c)).toEqual(sostituzioneDigitando(t, c));
+    // and nothing at all for a character that is never replaced
+    if (!SOSTITUIBILI.has(c)) expect(atteso).toBeUndefined();
+  });
 });

@@ -12,6 +12,15 @@ export interface Sostituzione {
 // After these (or at the start of a paragraph) a double quote opens.
 const APRE_DOPO = /[\s([{«“‘—–\-/]/u;
 
+/** The characters whose typing may be replaced: any other is left as it is without reading the paragraph. */
+export const SOSTITUIBILI = new Set(["'", '"', '.', ' ']);
+
+/**
+ * How much of the paragraph a replacement looks at: any two texts up to the caret that end with the same
+ * `CODA` characters get the same replacement, so the caret's own text node is enough when it holds them.
+ */
+export const CODA = 4;
+
 /**
  * What to replace after a character was typed, given the paragraph's text up to the caret (the typed
  * character included); undefined when nothing changes.

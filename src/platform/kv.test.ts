@@ -25,6 +25,18 @@ describe('creaKv', () => {
     expect(await kv.leggiKv('e')).toEqual({ testo: 'x' });
   });
 
+  it('rejects a write whose transaction the store aborts, and keeps none of it', async () => {
+    const kv = creaKv('kv-test-' + ++n);
+    await kv.scriviKv('a', 1);
+    // the store gives up on the transaction (a full disk, a quota) after the requests were made
+    const commit = vi.spyOn(IDBTransaction.prototype, 'commit').mockImplementationOnce(function (this: IDBTransaction) {
+      this.abort();
+    });
+    await expect(kv.scriviInsieme([['b', 2]], ['a'])).rejects.toMatchObject({ name: 'AbortError' });
+    commit.mockRestore();
+    expect(await kv.chiaviPrefisso('')).toEqual(['a']);
+  });
+
   it('opens the store again when its connection was closed under it', async () => {
     const kv = creaKv('kv-test-' + ++n);
     await kv.scriviKv('a', 1);

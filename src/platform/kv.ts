@@ -1,5 +1,5 @@
 // The device's key-value database: IndexedDB `teko`, version 1, object store `kv`, keys given with each write.
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 
 /** Reads and writes of values under text keys. */
 export interface Kv {
@@ -50,34 +50,38 @@ export function creaKv(nome = 'teko'): Kv {
       )
       .then((db) => (aperto = db)));
   // With the connection open, a write reaches the store within the calling task, with an explicit commit:
-  // a save made while the page is being hidden or closed is then not left waiting for a later task.
+  // a save made while the page is being hidden or closed is then not left waiting for a later task. The
+  // requests are the platform's own, not the library's promises: the crash journal writes at every
+  // keystroke, and wrapping each request and the transaction in promises cost as much as the write.
   const scrivi = (db: IDBPDatabase, scritture: readonly (readonly [string, unknown])[], cancellazioni: readonly string[]) => {
-    const tx = db.transaction('kv', 'readwrite');
-    const richieste: Promise<unknown>[] = [];
+    const tx = unwrap(db).transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    // a failed request aborts the transaction: the whole write rejects with the reason
+    const fatto = new Promise<void>((ok, ko) => {
+      tx.oncomplete = () => ok();
+      tx.onerror = tx.onabort = () => ko(tx.error ?? new DOMException('AbortError', 'AbortError'));
+    });
     try {
       for (const [k, v] of scritture) {
         try {
-          richieste.push(tx.store.put(v, k));
+          store.put(v, k);
         } catch (e) {
           // records are plain JSON data; one that carries something else (a function left by a module) is
           // stored as its JSON copy, as the single-value store always did, rather than failing every save
           if ((e as { name?: string }).name !== 'DataCloneError') throw e;
-          richieste.push(tx.store.put(JSON.parse(JSON.stringify(v)) as unknown, k));
+          store.put(JSON.parse(JSON.stringify(v)) as unknown, k);
         }
       }
-      for (const k of cancellazioni) richieste.push(tx.store.delete(k));
+      for (const k of cancellazioni) store.delete(k);
     } catch (e) {
       // a value that cannot be cloned throws at once: the puts made before it must not commit on their own
-      for (const r of richieste) r.catch(() => undefined);
-      tx.done.catch(() => undefined);
+      fatto.catch(() => undefined);
       tx.abort();
       throw e;
     }
     // older WebKit has no explicit commit: the transaction then completes on its own
     if (typeof tx.commit === 'function') tx.commit();
-    // a failed request aborts the transaction: tx.done rejects with the reason, and so does the whole write
-    for (const r of richieste) r.catch(() => undefined);
-    return tx.done;
+    return fatto;
   };
   const scriviInsieme: Kv['scriviInsieme'] = (scritture, cancellazioni = []) => {
     try {

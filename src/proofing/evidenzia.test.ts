@@ -15,7 +15,9 @@ function registroFinto() {
     }
   }
   vi.stubGlobal('Highlight', HighlightFinto);
-  vi.stubGlobal('CSS', { highlights: { set: (n: string, h: HighlightFinto) => registro.set(n, h.intervalli) } });
+  vi.stubGlobal('CSS', {
+    highlights: { set: (n: string, h: HighlightFinto) => registro.set(n, h.intervalli), get: (n: string) => registro.get(n) && { size: registro.get(n)!.length } },
+  });
   return registro;
 }
 
@@ -54,6 +56,12 @@ describe('evidenziaTesto', () => {
     expect(reg.get('rv-cerca')!.map((x) => x.toString())).toEqual(['gatto', 'gatto', 'Gatto']);
     expect(evidenziaTesto(r, 'rv-cerca')).toBe(0);
     expect(reg.get('rv-cerca')).toEqual([]);
+    // emptied again (find clears its marks at every keystroke): the registry is not touched
+    const prima = reg.get('rv-cerca');
+    expect(evidenziaTesto(r, 'rv-cerca')).toBe(0);
+    expect(reg.get('rv-cerca')).toBe(prima);
+    expect(evidenziaTesto(r, 'rv-nuova')).toBe(0);
+    expect(reg.has('rv-nuova')).toBe(false);
   });
 
   it('does nothing without named highlights', () => {

@@ -21,7 +21,8 @@ function nodiDiTesto(radice: Node): Text[] {
 
 /**
  * Sets the named highlight to exactly the spans the finder yields in each text node under the root
- * (document order) and gives their number. Without a finder the highlight becomes empty. A match is
+ * (document order) and gives their number. Without a finder the highlight becomes empty (one already
+ * empty or absent is left as it is). A match is
  * looked for inside one text node only, so one that crosses a formatting boundary is never marked.
  * Without named highlights on the platform it does nothing and gives 0.
  */
@@ -41,6 +42,9 @@ export function evidenziaTesto(radice: Node, nome: string, cercatore?: Cercatore
       }
     }
   }
+  // Emptying a highlight that holds nothing is left undone: every change to the registry makes the browser
+  // mark again the text of every highlight (the spelling's too), and find empties its own at each keystroke.
+  if (intervalli.length === 0 && !(CSS.highlights.get(nome)?.size ?? 0)) return 0;
   // Added one by one: spreading tens of thousands of ranges into the constructor can overflow the call stack.
   const h = new Highlight();
   for (const r of intervalli) h.add(r);
