@@ -78,6 +78,8 @@ test('typing updates the chapter count, the goal and the status bar, and is save
   await page.reload();
   await expect(page.locator('#editor')).toContainText('Tre parole nuove');
   await expect(page.locator('#parOggi')).toHaveText('3');
+  // the page shows the words before start-up hands out its test handle
+  await page.waitForFunction(() => 'P' in ((window as unknown as { __teko?: object }).__teko ?? {}));
 
   // a new UTC day: the first keystroke rewrites the day record and the count starts again from 0
   await page.evaluate(() => ((window as unknown as { __teko: Teko }).__teko.P.oggi = { data: '2000-01-01', base: 0 }));
