@@ -469,6 +469,30 @@ test('a space typed at an italic\'s edge is stored plain once a letter follows; 
   await expect.poll(html).not.toContain('km');
 });
 
+test('a typed space stays a no-break space where a plain one would not show', async ({ page }) => {
+  await apri(page);
+  await nuovoCapitolo(page);
+  await page.locator('#titoloCap').selectText();
+  await page.keyboard.type('Spazi');
+  await page.keyboard.press('Enter');
+  const html = async () => (await P(page)).capitoli[3].html;
+  // each case: keys typed ('+' names a key), then the chapter as stored
+  const casi: [string[], string][] = [
+    // a space opening the line after Shift+Enter would vanish as a plain one
+    [['abc', '+Shift+Enter', ' x'], '<p>abc<br>&nbsp;x</p>'],
+  ];
+  for (const [tasti, atteso] of casi) {
+    await page.locator('#editor').focus();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    for (const t of tasti) {
+      if (t.startsWith('+')) await page.keyboard.press(t.slice(1));
+      else await page.keyboard.type(t);
+    }
+    await expect.poll(html, { message: tasti.join(' ') }).toBe(atteso);
+  }
+});
+
 test('reopening Teko lands on the chapter and the place where the writer left', async ({ page }) => {
   await apri(page);
   await page.evaluate(() => {

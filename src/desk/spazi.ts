@@ -9,12 +9,16 @@
 const NBSP = '\u00a0';
 const BIANCO = /\s/u;
 
-/** The character before offset `i` of text node `n` inside `blocco`, across inline edges ('' at the block's start). */
+/** The character before offset `i` of text node `n` inside `blocco`, across inline edges ('' at the start of the block or of a line). */
 function caratterePrima(n: Text, i: number, blocco: Node): string {
   if (i > 0) return n.data[i - 1];
-  const w = document.createTreeWalker(blocco, NodeFilter.SHOW_TEXT);
+  const w = document.createTreeWalker(blocco, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
   w.currentNode = n;
-  for (let t = w.previousNode() as Text | null; t; t = w.previousNode() as Text | null) if (t.data) return t.data[t.data.length - 1];
+  for (let x = w.previousNode(); x; x = w.previousNode()) {
+    // a line break (Shift+Enter) starts a line as the paragraph does
+    if (x.nodeName === 'BR') return '';
+    if (x.nodeType === 3 && (x as Text).data) return (x as Text).data.slice(-1);
+  }
   return '';
 }
 
@@ -42,7 +46,7 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
     if (!subito) return;
     const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
     const prima = caratterePrima(q.nodo, q.i, blocco);
-    // a space at a paragraph's start, or after another space, would not show as a plain one
+    // a space at a paragraph's or a line's start, or after another space, would not show as a plain one
     if (prima === '' || BIANCO.test(prima)) return;
     // the same length: the caret and the browser's undo steps keep their places
     q.nodo.replaceData(q.i, 1, ' ');
