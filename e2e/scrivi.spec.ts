@@ -480,6 +480,8 @@ test('a typed space stays a no-break space where a plain one would not show', as
   const casi: [string[], string][] = [
     // a space opening the line after Shift+Enter would vanish as a plain one
     [['abc', '+Shift+Enter', ' x'], '<p>abc<br>&nbsp;x</p>'],
+    // the letter lands in the next paragraph: the space still ends its own line
+    [['abc', '+Enter', 'def', '+ArrowUp', '+End', ' ', '+ArrowDown', '+Home', 'X'], '<p>abc&nbsp;</p><p>Xdef</p>'],
   ];
   for (const [tasti, atteso] of casi) {
     await page.locator('#editor').focus();

@@ -22,6 +22,17 @@ function caratterePrima(n: Text, i: number, blocco: Node): string {
   return '';
 }
 
+/** The first non-empty text node after `n` inside `blocco`, on the same line (null past a line break). */
+function testoDopo(n: Text, blocco: Node): Text | null {
+  const w = document.createTreeWalker(blocco, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  w.currentNode = n;
+  for (let x = w.nextNode(); x; x = w.nextNode()) {
+    if (x.nodeName === 'BR') return null;
+    if (x.nodeType === 3 && (x as Text).data) return x as Text;
+  }
+  return null;
+}
+
 /** Watches the editor's typing and turns a typed space back into a plain one once a letter follows it. */
 export function installaSpaziDigitati(editor: HTMLElement): void {
   let atteso: { nodo: Text; i: number } | undefined;
@@ -41,10 +52,12 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
       return;
     }
     if (!q || !q.nodo.isConnected || q.nodo.data[q.i] !== NBSP || BIANCO.test(ie.data[0])) return;
-    // the letter typed must follow that space at once, in its node or as the first of the next one
-    const subito = q.nodo === t ? q.i + 1 === o - ie.data.length : q.i === q.nodo.data.length - 1 && o === ie.data.length;
-    if (!subito) return;
     const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+    // the letter typed must follow that space at once, in its node or as the first of the next one on
+    // its line (a letter typed in another paragraph leaves the space ending its own line)
+    const subito =
+      q.nodo === t ? q.i + 1 === o - ie.data.length : q.i === q.nodo.data.length - 1 && o === ie.data.length && testoDopo(q.nodo, blocco) === t;
+    if (!subito) return;
     const prima = caratterePrima(q.nodo, q.i, blocco);
     // a space at a paragraph's or a line's start, or after another space, would not show as a plain one
     if (prima === '' || BIANCO.test(prima)) return;
