@@ -469,7 +469,7 @@ test('a space typed at an italic\'s edge is stored plain once a letter follows; 
   await expect.poll(html).not.toContain('km');
 });
 
-test('a typed space stays a no-break space where a plain one would not show', async ({ page }) => {
+test('a typed space stays a no-break space where a plain one would not show, and turns plain again after a letter taken back', async ({ page }) => {
   await apri(page);
   await nuovoCapitolo(page);
   await page.locator('#titoloCap').selectText();
@@ -482,11 +482,19 @@ test('a typed space stays a no-break space where a plain one would not show', as
     [['abc', '+Shift+Enter', ' x'], '<p>abc<br>&nbsp;x</p>'],
     // the letter lands in the next paragraph: the space still ends its own line
     [['abc', '+Enter', 'def', '+ArrowUp', '+End', ' ', '+ArrowDown', '+Home', 'X'], '<p>abc&nbsp;</p><p>Xdef</p>'],
+    // a letter typed after the space, taken back and typed again: the space is still the one typed
+    [['+Control+i', 'parola', '+Control+i', ' x', '+Backspace', 'y'], '<p><i>parola</i> y</p>'],
+    [['+Control+i', 'parola', '+Control+i', ' xz', '+Backspace', '+Backspace', 'y'], '<p><i>parola</i> y</p>'],
+    [['+Control+i', 'parola', '+Control+i', ' x', '+ArrowLeft', '+Delete', 'y'], '<p><i>parola</i> y</p>'],
   ];
   for (const [tasti, atteso] of casi) {
-    await page.locator('#editor').focus();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Delete');
+    // an empty chapter with no typing style left over from the case before
+    await page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      ed.innerHTML = '<p><br></p>';
+      ed.focus();
+      getSelection()!.collapse(ed.firstChild, 0);
+    });
     for (const t of tasti) {
       if (t.startsWith('+')) await page.keyboard.press(t.slice(1));
       else await page.keyboard.type(t);

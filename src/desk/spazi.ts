@@ -36,16 +36,33 @@ function testoDopo(n: Text, blocco: Node): Text | null {
 /** Watches the editor's typing and turns a typed space back into a plain one once a letter follows it. */
 export function installaSpaziDigitati(editor: HTMLElement): void {
   let atteso: { nodo: Text; i: number } | undefined;
+  // a space turned plain, while the writer goes on editing after it in its own text node: a letter taken
+  // back with Backspace or Delete makes the browser store it as a no-break space again
+  let girato: { nodo: Text; i: number } | undefined;
   editor.addEventListener('input', (e) => {
     const ie = e as InputEvent;
     const q = atteso;
     atteso = undefined;
-    if (ie.inputType !== 'insertText' || ie.isComposing || !ie.data) return;
+    const g = girato;
+    girato = undefined;
     const sel = getSelection();
     const nodo = sel?.isCollapsed ? sel.focusNode : null;
     if (!nodo || nodo.nodeType !== 3) return;
     const t = nodo as Text;
     const o = sel!.focusOffset;
+    if (g && g.nodo === t) {
+      // an edit leaves the caret where the text it changed starts, or after what it inserted: when that
+      // lies after the space, everything up to the space is as it was (the paste and the spelling
+      // suggestions raise a plain event, with no type: nothing is known of what they changed)
+      const tipo = ie.inputType ?? '';
+      const togli = tipo.startsWith('delete');
+      const da = tipo === 'insertText' ? o - (ie.data?.length ?? 0) : togli ? o : -1;
+      if (da > g.i && (t.data[g.i] === ' ' || t.data[g.i] === NBSP)) {
+        if (togli && o === g.i + 1 && t.data[g.i] === NBSP) atteso = g;
+        else girato = g;
+      }
+    }
+    if (ie.inputType !== 'insertText' || ie.isComposing || !ie.data) return;
     if (ie.data === ' ') {
       // the space just typed, as the browser stored it
       if (o > 0 && t.data[o - 1] === NBSP) atteso = { nodo: t, i: o - 1 };
@@ -63,5 +80,6 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
     if (prima === '' || BIANCO.test(prima)) return;
     // the same length: the caret and the browser's undo steps keep their places
     q.nodo.replaceData(q.i, 1, ' ');
+    if (q.nodo === t) girato = q;
   });
 }
