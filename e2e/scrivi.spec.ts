@@ -486,7 +486,11 @@ test('a typed space stays a no-break space where a plain one would not show, and
     [['+Control+i', 'parola', '+Control+i', ' x', '+Backspace', 'y'], '<p><i>parola</i> y</p>'],
     [['+Control+i', 'parola', '+Control+i', ' xz', '+Backspace', '+Backspace', 'y'], '<p><i>parola</i> y</p>'],
     [['+Control+i', 'parola', '+Control+i', ' x', '+ArrowLeft', '+Delete', 'y'], '<p><i>parola</i> y</p>'],
+    // the word after the space composed by an input method ('~' composes, as a phone's keyboard does)
+    [['+Control+i', 'parola', '+Control+i', ' ', '~es'], '<p><i>parola</i> es</p>'],
+    [['+Control+i', 'parola', ' ', '+Control+i', '~es'], '<p><i>parola </i>es</p>'],
   ];
+  const cdp = await page.context().newCDPSession(page);
   for (const [tasti, atteso] of casi) {
     // an empty chapter with no typing style left over from the case before
     await page.evaluate(() => {
@@ -497,7 +501,10 @@ test('a typed space stays a no-break space where a plain one would not show, and
     });
     for (const t of tasti) {
       if (t.startsWith('+')) await page.keyboard.press(t.slice(1));
-      else await page.keyboard.type(t);
+      else if (t.startsWith('~')) {
+        for (let k = 1; k < t.length; k++) await cdp.send('Input.imeSetComposition', { text: t.slice(1, k + 1), selectionStart: k, selectionEnd: k });
+        await cdp.send('Input.insertText', { text: t.slice(1) });
+      } else await page.keyboard.type(t);
     }
     await expect.poll(html, { message: tasti.join(' ') }).toBe(atteso);
   }

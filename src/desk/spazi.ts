@@ -82,4 +82,25 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
     q.nodo.replaceData(q.i, 1, ' ');
     if (q.nodo === t) girato = q;
   });
+
+  // An input method (a phone's keyboard, for one) composes the word after the space: its letters come
+  // while composing, when nothing may be touched, so the space is looked at once the word is in.
+  let composto: { nodo: Text; i: number } | undefined;
+  editor.addEventListener('compositionstart', () => {
+    const q = atteso;
+    const sel = getSelection();
+    composto = q && sel?.isCollapsed && sel.focusNode === q.nodo && sel.focusOffset === q.i + 1 ? q : undefined;
+  });
+  editor.addEventListener('compositionend', () => {
+    const q = composto;
+    composto = undefined;
+    if (!q || !q.nodo.isConnected || q.nodo.data[q.i] !== NBSP) return;
+    const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+    const dopo = q.i + 1 < q.nodo.data.length ? q.nodo.data[q.i + 1] : (testoDopo(q.nodo, blocco)?.data[0] ?? '');
+    const prima = caratterePrima(q.nodo, q.i, blocco);
+    if (dopo === '' || BIANCO.test(dopo) || prima === '' || BIANCO.test(prima)) return;
+    q.nodo.replaceData(q.i, 1, ' ');
+    // the composition's own input events came before this: the chapter is read again
+    editor.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 }
