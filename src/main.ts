@@ -35,6 +35,10 @@ import type { CloudLibri } from './library/contesto';
 import type { CloudCommunity } from './community/contesto';
 import { cedi } from './platform/cedi';
 
+/** Settles once start-up is over, or broke off: what can wait for it (the word lists) does. */
+let fineAvvio = () => {};
+const avviato = new Promise<void>((r) => (fineAvvio = r));
+
 async function avvia(): Promise<void> {
   const stSalvato = document.getElementById('stSalvato')!;
   const toast = creaToast(document.getElementById('toast')!);
@@ -116,7 +120,7 @@ async function avvia(): Promise<void> {
   installaStrumentiScrivania(app, { salvaVersioneSicurezza: (c, nota) => app.salvaVersione('sicurezza', c, nota) });
 
   // 9. editor extensions (footnotes, pictures, spelling) and the style review pane
-  installaCorrezione(app);
+  installaCorrezione(app, avviato);
 
   // 9. the sync engine, the account dialog, the community; then each signed-in user is handed to
   // the engine; then the reading library and the series
@@ -185,11 +189,16 @@ async function avvia(): Promise<void> {
 
   // 17. the debug handle
   pubblicaDebug(app);
+
+  // 18. the word lists, built in slices now that the chapter is on the screen and answers the keys
+  fineAvvio();
 }
 
-avvia().catch((e: unknown) => {
-  // a start that breaks halfway leaves the stored books untouched: nothing is written before the first change
-  console.error('[teko] avvio non riuscito', e);
-  document.getElementById('toast')?.replaceChildren('Teko non è partito del tutto: ricarica la pagina.');
-  document.getElementById('toast')?.classList.add('mostra');
-});
+avvia()
+  .finally(() => fineAvvio())
+  .catch((e: unknown) => {
+    // a start that breaks halfway leaves the stored books untouched: nothing is written before the first change
+    console.error('[teko] avvio non riuscito', e);
+    document.getElementById('toast')?.replaceChildren('Teko non è partito del tutto: ricarica la pagina.');
+    document.getElementById('toast')?.classList.add('mostra');
+  });

@@ -74,6 +74,25 @@ describe('spelling', () => {
     expect(marche()).toEqual(['csaa']);
   });
 
+  it('waits with the stored choice for the end of start-up before reading the lists; the writer switching it on reads them at once', async () => {
+    editor.innerHTML = '<p>il gatto csaa</p>';
+    let fine = () => {};
+    const e = crea({ elenchiDopo: new Promise<void>((r) => (fine = r)) });
+    e.orto();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(letture).toEqual([]);
+    fine();
+    await attendi(() => marche().length > 0);
+    expect(marche()).toEqual(['csaa']);
+
+    letture = [];
+    const f = crea({ elenchiDopo: new Promise<void>(() => {}) });
+    f.orto(false);
+    f.orto(true);
+    await attendi(() => letture.length > 0);
+    expect(letture.sort()).toEqual(['en', 'it']);
+  });
+
   it('marks the first several thousand misspellings of a flooded chapter and stops without throwing', async () => {
     // 120,000 misspellings, half in one paragraph: more ranges than one call can take as arguments
     const parole = Array.from({ length: 60_000 }, (_, i) => `zq${String(i).replace(/\d/g, (d) => 'bcdfghjklm'[Number(d)])}`).join(' ');

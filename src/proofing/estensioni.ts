@@ -26,6 +26,11 @@ export interface ContestoEstensioni {
   dizionarioCambiato?(): void;
   /** the settings store for `teko.orto`; by default local storage */
   impostazioni?: { leggi(chiave: string): string | null; scrivi(chiave: string, valore: string): void };
+  /**
+   * With the stored choice on, the word lists wait for it to settle (the end of start-up: built while the
+   * app starts, they took a third of a phone's start-up); spelling switched on by the writer loads them at once.
+   */
+  elenchiDopo?: Promise<unknown>;
 }
 
 /** What the extensions offer the toolbar, the shell and the writing desk. */
@@ -378,7 +383,8 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     }
     // The platform's own checking is on exactly while ours is off: two sets of squiggles confuse.
     editor.spellcheck = !attivo;
-    if (attivo) caricaElenchi();
+    if (attivo && valore === undefined && ctx.elenchiDopo) void ctx.elenchiDopo.then(caricaElenchi, caricaElenchi);
+    else if (attivo) caricaElenchi();
     ricontrolla();
     return attivo;
   };

@@ -11,9 +11,10 @@ export const RITARDO_STILE = 1500;
 /**
  * Creates the editor extensions and the style pane once the writing desk has built its view, hands
  * their operations to the shell (`estensioni`, `pannelloStile`, `pulisciStile`) and applies the stored
- * spelling choice, which starts loading the word lists when spelling is on. Gives the extensions.
+ * spelling choice, which starts loading the word lists when spelling is on (once `elenchiDopo` settles,
+ * when given). Gives the extensions.
  */
-export function installaCorrezione(app: App): Estensioni | undefined {
+export function installaCorrezione(app: App, elenchiDopo?: Promise<unknown>): Estensioni | undefined {
   installaPopup();
   const editor = app.editor ?? document.getElementById('editor') ?? undefined;
   if (!editor) return undefined;
@@ -36,6 +37,7 @@ export function installaCorrezione(app: App): Estensioni | undefined {
     nomi,
     ortografia: motore,
     dizionarioCambiato: () => ridisegnaStile(),
+    elenchiDopo,
   });
   // The project file carries the writer's dictionary: saved with its words, opened into this device's.
   app.dizionario = {
