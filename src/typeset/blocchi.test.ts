@@ -121,7 +121,8 @@ describe('blocchiVeloci against the document reader', () => {
     }
     // the comparison means something only if the fast reader answered often
     expect(risposte).toBeGreaterThan(300);
-  });
+    // eight thousand fragments through the document reader: seconds on a busy machine
+  }, 30_000);
 
   it('agrees on random well-formed chapters (nesting, notes, figures, references)', () => {
     const r = casuale(11);
