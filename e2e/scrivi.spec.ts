@@ -437,13 +437,18 @@ test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix trea
 });
 }
 
-test('a space typed at an italic\'s edge is stored plain once a letter follows; a no-break space typed on purpose stays', async ({ page }) => {
+/** A new fourth chapter "Spazi", the caret in its text; gives a reader of its stored html. */
+async function capitoloSpazi(page: Page) {
   await apri(page);
   await nuovoCapitolo(page);
   await page.locator('#titoloCap').selectText();
   await page.keyboard.type('Spazi');
   await page.keyboard.press('Enter');
-  const html = async () => (await P(page)).capitoli[3].html;
+  return async () => (await P(page)).capitoli[3].html;
+}
+
+test('a space typed at an italic\'s edge is stored plain once a letter follows; a no-break space typed on purpose stays', async ({ page }) => {
+  const html = await capitoloSpazi(page);
   // each step: keys typed, or a text pasted (its no-break space is the writer's own)
   const passi: [string, string][] = [
     ['tipo', 'Una parola'],
@@ -470,12 +475,7 @@ test('a space typed at an italic\'s edge is stored plain once a letter follows; 
 });
 
 test('a typed space stays a no-break space where a plain one would not show, and turns plain again after a letter taken back', async ({ page }) => {
-  await apri(page);
-  await nuovoCapitolo(page);
-  await page.locator('#titoloCap').selectText();
-  await page.keyboard.type('Spazi');
-  await page.keyboard.press('Enter');
-  const html = async () => (await P(page)).capitoli[3].html;
+  const html = await capitoloSpazi(page);
   // each case: keys typed ('+' names a key), then the chapter as stored
   const casi: [string[], string][] = [
     // a space opening the line after Shift+Enter would vanish as a plain one
