@@ -22,6 +22,9 @@ function caratterePrima(n: Text, i: number, blocco: Node): string {
   return '';
 }
 
+/** The block (a paragraph, say) a text node of the editor stands in; the editor itself when none. */
+const bloccoDi = (n: Text, editor: HTMLElement): Node => n.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+
 /** The first non-empty text node after `n` inside `blocco`, on the same line (null past a line break). */
 function testoDopo(n: Text, blocco: Node): Text | null {
   const w = document.createTreeWalker(blocco, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
@@ -69,7 +72,7 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
       return;
     }
     if (!q || !q.nodo.isConnected || q.nodo.data[q.i] !== NBSP || BIANCO.test(ie.data[0])) return;
-    const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+    const blocco = bloccoDi(q.nodo, editor);
     // the letter typed must follow that space at once, in its node or as the first of the next one on
     // its line (a letter typed in another paragraph leaves the space ending its own line)
     const subito =
@@ -95,7 +98,7 @@ export function installaSpaziDigitati(editor: HTMLElement): void {
     const q = composto;
     composto = undefined;
     if (!q || !q.nodo.isConnected || q.nodo.data[q.i] !== NBSP) return;
-    const blocco = q.nodo.parentElement?.closest('p, div, figcaption, li, h1, h2, h3, blockquote') ?? editor;
+    const blocco = bloccoDi(q.nodo, editor);
     const dopo = q.i + 1 < q.nodo.data.length ? q.nodo.data[q.i + 1] : (testoDopo(q.nodo, blocco)?.data[0] ?? '');
     const prima = caratterePrima(q.nodo, q.i, blocco);
     if (dopo === '' || BIANCO.test(dopo) || prima === '' || BIANCO.test(prima)) return;

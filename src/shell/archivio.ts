@@ -484,7 +484,10 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     const a = ctx.capitoloAperto?.();
     if (!a) return true;
     const chiave = chiaveCapitolo(a.progetto, a.capitolo.id);
-    return salvato.registri.has(chiave) || [...inCorso].some((s) => s.registri.has(chiave));
+    if (salvato.registri.has(chiave)) return true;
+    // asked at every keystroke: no copy of the writes under way
+    for (const s of inCorso) if (s.registri.has(chiave)) return true;
+    return false;
   }
 
   /** The records of a project's versions: one per version, pictures by reference. */
