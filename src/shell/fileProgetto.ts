@@ -1,6 +1,6 @@
 // The project file `.teko`: the active project as JSON, saved and opened by the user.
 import { pulisciFrammento } from './frammento';
-import { LIMITI, limitaCopertina, limitaImpostazioni, motivoFrammenti, motivoOltreLimiti, numero } from './limiti';
+import { LIMITI, limitaCopertina, limitaImpostazioni, limitaProgetto, motivoFrammenti, motivoOltreLimiti, numero, type Limitato } from './limiti';
 import {
   eRecord,
   completaCopertina,
@@ -24,9 +24,28 @@ export function nomeFileProgetto(titolo: string | undefined): string {
   return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.teko';
 }
 
+/**
+ * The format of the project files this release writes. A file of a later format may hold records this
+ * release does not know: it opens only after the writer has been told, and its unknown fields are kept.
+ */
+export const FORMATO_FILE = 1;
+
+export const AVVISO_FORMATO_RECENTE =
+  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero non vedersi, ma i campi che questa versione non conosce restano nel libro e nei file che salvi.';
+
 /** The project file's text: the whole project without indentation, with the writer's dictionary words. */
 export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
-  return JSON.stringify(dizionario?.length ? { ...p, dizionario } : p);
+  return JSON.stringify(dizionario?.length ? { ...p, formatoFile: FORMATO_FILE, dizionario } : { ...p, formatoFile: FORMATO_FILE });
+}
+
+/**
+ * What "Salva progetto" writes: the project kept within the limits "Apri progetto" opens, so every file
+ * saved opens again, with what had to be split or cut to get there (nothing, for a book made in Teko
+ * through its own bounded entries).
+ */
+export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]): { testo: string } & Limitato<Progetto> {
+  const l = limitaProgetto(p);
+  return { testo: testoFileProgetto(l.valore, dizionario), ...l };
 }
 
 /** Keys that reach an object's prototype when a record read from a file is written into another. */
@@ -118,8 +137,8 @@ function paroleDizionario(v: unknown[]): string[] {
   return [...fuori];
 }
 
-/** The result of reading a project file. */
-export type LetturaProgetto = { ok: true; progetto: Progetto } | { ok: false; motivo: string };
+/** The result of reading a project file; `piuRecente` when the file is of a later format than this release's. */
+export type LetturaProgetto = { ok: true; progetto: Progetto; piuRecente?: true } | { ok: false; motivo: string };
 
 /**
  * Reads a project file's text into a new project with a fresh id: the defaults overlaid by the file's
@@ -135,14 +154,15 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
     return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
   }
   if (!eRecord(x) || !Array.isArray(x.capitoli)) return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
-  const p = { ...x } as unknown as Progetto;
+  const p = { ...x } as unknown as Progetto & { formatoFile?: unknown };
+  const piuRecente = typeof p.formatoFile === 'number' && p.formatoFile > FORMATO_FILE;
+  delete p.formatoFile;
   p.id = nuovoId();
   for (const campo of CAMPI_TESTO) p[campo] = comeTesto(p[campo]);
   if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
   p.obiettivoGiorno = Math.min(1_000_000, p.obiettivoGiorno);
   // counted before anything is cleaned, so a file of 100,000 chapters is refused before it costs a minute
-  const grezzi = [...(x.capitoli as unknown[]), ...(Array.isArray(x.cestino) ? x.cestino.slice(0, 30) : [])].filter(eRecord);
-  const oltre = motivoFrammenti(grezzi);
+  const oltre = motivoFrammenti((x.capitoli as unknown[]).filter(eRecord), Array.isArray(x.cestino) ? x.cestino.slice(0, 30).filter(eRecord) : []);
   if (oltre) return { ok: false, motivo: oltre };
   const visti = new Set<string>();
   p.capitoli = (x.capitoli as unknown[]).map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
@@ -179,5 +199,5 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.impPrima) limitaImpostazioni(p.impPrima);
   const motivo = motivoOltreLimiti(p);
   if (motivo) return { ok: false, motivo };
-  return { ok: true, progetto: p };
+  return piuRecente ? { ok: true, progetto: p, piuRecente } : { ok: true, progetto: p };
 }

@@ -16,6 +16,7 @@ import { disegnaMappa } from './mappaVista';
 import { fileMondo, leggiMondo, nomeFileMondo, unisciSchede } from './scambio';
 import * as regole from './schede';
 import { TIPI, iconaDi, tipoDi, type ChiaveTipo } from './tipi';
+import { titoloDelCampo } from '../shell/limiti';
 import './mondo.css';
 
 /** What the shell gives the World module. */
@@ -265,7 +266,7 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
           </button>
           <div class="se-nomi">
             <input id="mNome" type="text" class="se-nome" placeholder="Nome" autocomplete="off" .value=${live(s.nome ?? '')}
-              @input=${(e: Event) => cambia(() => (s.nome = (e.target as HTMLInputElement).value), disegnaLista)} />
+              @input=${(e: Event) => cambia(() => (s.nome = titoloDelCampo(e.target as HTMLInputElement, ctx.toast)), disegnaLista)} />
             <input type="text" class="se-epiteto" placeholder="Epiteto o titolo (es. «la custode delle lanterne»)" autocomplete="off" .value=${live(s.epiteto ?? '')}
               @input=${(e: Event) => cambia(() => (s.epiteto = (e.target as HTMLInputElement).value), disegnaLista)} />
             <div class="se-tipo">${iconaDi(s.tipo)} ${t?.s ?? s.tipo} · <a href="#" class=${conferma ? 'elimina conferma' : 'elimina'}
