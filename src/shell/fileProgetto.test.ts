@@ -164,3 +164,35 @@ describe('obiettivoDaTesto', () => {
     ['', 800], ['0', 800], ['abc', 800], ['1200', 1200], [' 500 ', 500], ['1.500', 1500], ['-5', -5],
   ])('%j → %i', (t, n) => expect(obiettivoDaTesto(t)).toBe(n));
 });
+
+describe('files of a later format and outside series data', () => {
+  const file = (x: object) => JSON.stringify({ capitoli: [{ id: 'c1', titolo: 'Uno', html: '<ul><li>punto uno</li><li>punto due</li></ul>', colore: 'blu' }], ...x });
+
+  it.each([
+    ['a later format', { formatoFile: 99 }, true],
+    ['this format', { formatoFile: 1 }, false],
+    ['a file from before formats were written', {}, false],
+  ])('%s: told apart, and what this release does not know is kept through a save', (_n, x, recente) => {
+    const r = leggiFileProgetto(file({ ...x, copioni: { nuovo: [1, 2] } }));
+    if (!r.ok) throw new Error(r.motivo);
+    expect(!!r.piuRecente).toBe(recente);
+    expect('formatoFile' in r.progetto).toBe(false);
+    const di = leggiFileProgetto(testoFileProgetto(r.progetto));
+    if (!di.ok) throw new Error(di.motivo);
+    expect(di.piuRecente).toBeUndefined();
+    expect((di.progetto as unknown as { copioni: unknown }).copioni).toEqual({ nuovo: [1, 2] });
+    expect(di.progetto.capitoli[0]).toMatchObject({ colore: 'blu', html: '<p>punto uno</p><p>punto due</p>' });
+  });
+
+  it('coerces the series texts as the book’s: an object with a toString of its own becomes empty', () => {
+    const r = leggiFileProgetto(
+      '{"capitoli":[],"serie":{"titolo":{"toString":1},"episodi":[{"id":"e1","titolo":{"toString":1},"logline":3,' +
+        '"blocchi":[{"t":"scena","x":{"toString":1}},"x"],"board":[{"id":"q","testo":{"toString":1},"sec":"3","img":"http://x/y.png"},5]}]}}',
+    );
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.progetto.serie).toEqual({
+      titolo: '',
+      episodi: [{ id: 'e1', titolo: '', logline: '3', blocchi: [{ t: 'scena', x: '' }], board: [{ id: 'q', testo: '' }] }],
+    });
+  });
+});

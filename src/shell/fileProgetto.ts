@@ -10,8 +10,10 @@ import {
   nuovoId,
   PRESET_LIBRO,
   type Capitolo,
+  type Episodio,
   type Progetto,
   type Scheda,
+  type Serie,
 } from './modello';
 
 export const MESSAGGIO_NON_PROGETTO = 'Questo file non è un progetto Teko.';
@@ -79,7 +81,7 @@ const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn
  * A text field from a file: numbers become their digits; anything else that is not text (an object with a
  * toString of its own, a list) becomes empty, so reading it can neither throw nor run the file's choice.
  */
-function comeTesto(v: unknown): string {
+export function comeTesto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
@@ -121,6 +123,39 @@ function leggiScheda(s: Record<string, unknown>): Scheda {
   if (typeof s.storia === 'string') s.storia = pulisciFrammento(s.storia);
   if ('img' in s && !soloDatiImmagine(s.img)) delete s.img;
   return s as unknown as Scheda;
+}
+
+/** A storyboard shot's fields as their kinds: texts as text, seconds as a number, the picture as a data URL. */
+function leggiInquadratura(q: Record<string, unknown>): Record<string, unknown> {
+  for (const k of ['id', 'inq', 'scena', 'testo', 'voce']) if (k in q) q[k] = comeTesto(q[k]);
+  if ('sec' in q && !(typeof q.sec === 'number' && Number.isFinite(q.sec))) delete q.sec;
+  if ('img' in q && !soloDatiImmagine(q.img)) delete q.img;
+  return q;
+}
+
+/** An episode's texts as text, its screenplay blocks and shots as records of the right fields. */
+function leggiEpisodio(ep: Record<string, unknown>): Episodio {
+  const id = comeTesto(ep.id);
+  ep.id = ID_VALIDO.test(id) && !CHIAVI_PERICOLOSE.has(id) ? id : nuovoId();
+  ep.titolo = comeTesto(ep.titolo);
+  ep.logline = comeTesto(ep.logline);
+  ep.blocchi = Array.isArray(ep.blocchi)
+    ? ep.blocchi.filter(eRecord).map((b) => Object.assign(b, { t: comeTesto(b.t), x: comeTesto(b.x) }))
+    : [];
+  ep.board = Array.isArray(ep.board) ? ep.board.filter(eRecord).map(leggiInquadratura) : [];
+  return ep as unknown as Episodio;
+}
+
+/**
+ * A series record from outside (a file, another device, an older store) made safe to show, in place: the
+ * title, the logline and every episode's texts, blocks and shots coerced as a book's fields are, so no
+ * view meets an object where it expects text. Fields it does not know stay.
+ */
+export function leggiSerie(x: Record<string, unknown>): Serie {
+  x.titolo = comeTesto(x.titolo);
+  if ('logline' in x) x.logline = comeTesto(x.logline);
+  x.episodi = Array.isArray(x.episodi) ? x.episodi.filter(eRecord).map(leggiEpisodio) : [];
+  return x as unknown as Serie;
 }
 
 /**
@@ -176,7 +211,10 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.mondo.schede.length > LIMITI.schede)
     return { ok: false, motivo: `Questo file non si può aprire: ha più di ${numero(LIMITI.schede)} schede del Mondo.` };
   p.mondo.schede = (p.mondo.schede as unknown[]).filter(eRecord).map(leggiScheda);
-  if ('serie' in p && !(eRecord(p.serie) && Array.isArray(p.serie.episodi))) delete p.serie;
+  if ('serie' in p) {
+    if (eRecord(p.serie) && Array.isArray(p.serie.episodi)) leggiSerie(p.serie);
+    else delete p.serie;
+  }
   if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
   if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
   if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
@@ -184,11 +222,6 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   else delete p.dizionario;
   const mappa: unknown = p.mondo.mappa;
   if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
-  const episodi: unknown = eRecord(p.serie) ? p.serie.episodi : undefined;
-  if (Array.isArray(episodi))
-    for (const ep of episodi)
-      if (eRecord(ep) && Array.isArray(ep.board))
-        for (const q of ep.board) if (eRecord(q) && 'img' in q && !soloDatiImmagine(q.img)) delete q.img;
   if (Array.isArray(p.cestino)) {
     visti.clear();
     p.cestino = p.cestino.slice(0, 30).map((c) => {
