@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { romanzoCompleto } from '../exchange/libriDiProva';
 import { databaseEsempio } from './esempio';
-import { pulisciFrammento } from './frammento';
+import { A_CAPO, pulisciFrammento } from './frammento';
 
 const BLOCCHI = new Set(['P', 'HR', 'FIGURE', 'DIV']);
 const IN_LINEA = new Set(['BR', 'I', 'EM', 'B', 'STRONG', 'SUP', 'SPAN', 'IMG', 'FIGCAPTION']);
@@ -28,7 +28,10 @@ function copiaNodo(n: Node, doc: Document): Node | null {
       const p = copiaNodo(c, doc);
       if (p) f.appendChild(p);
     }
-    return f;
+    if (!A_CAPO.has(tag) || f.querySelector('p, hr, figure, div')) return f;
+    const p = doc.createElement('p');
+    p.appendChild(f);
+    return p;
   }
   const nuovo = doc.createElement(tag.toLowerCase());
   for (const a of ATTRIBUTI[tag] ?? []) {
@@ -81,5 +84,18 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       for (let n = 1 + Math.floor(r() * 10); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
       expect(pulisciFrammento(html), html).toBe(copiaFrammento(html));
     }
+  });
+});
+
+describe('blocks of other vocabularies', () => {
+  it.each([
+    ['list items', '<ul><li>punto uno</li><li>punto <em>due</em></li></ul>', '<p>punto uno</p><p>punto <em>due</em></p>'],
+    ['a list item of paragraphs', '<ol><li><p>a</p><p>b</p></li></ol>', '<p>a</p><p>b</p>'],
+    ['a nested list', '<ul><li>a<ul><li>b</li></ul></li></ul>', 'a<p>b</p>'],
+    ['headings and a quotation', '<h2>Titolo</h2><blockquote>citazione</blockquote>', '<p>Titolo</p><p>citazione</p>'],
+    ['table cells', '<table><tr><td>uno</td><td>due</td></tr></table>', '<p>uno</p><p>due</p>'],
+  ])('%s become paragraphs, never glued', (_n, html, atteso) => {
+    expect(pulisciFrammento(html)).toBe(atteso);
+    expect(pulisciFrammento(atteso)).toBe(atteso);
   });
 });

@@ -4,6 +4,13 @@
 
 const BLOCCHI = new Set(['P', 'HR', 'FIGURE', 'DIV']);
 const IN_LINEA = new Set(['BR', 'I', 'EM', 'B', 'STRONG', 'SUP', 'SPAN', 'IMG', 'FIGCAPTION']);
+/**
+ * Elements of other vocabularies that stand for a paragraph of their own (a list item, a heading, a table
+ * cell, a later release's blocks): read through, their text would be glued to the next ("punto unopunto
+ * due"), so one that holds no block of the vocabulary becomes a paragraph. One that holds blocks (a list
+ * item of paragraphs) gives way to them, as any other unknown element.
+ */
+export const A_CAPO = new Set(['LI', 'DT', 'DD', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'ADDRESS', 'BLOCKQUOTE', 'CAPTION', 'SUMMARY', 'TD', 'TH']);
 const SCARTATI = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'LINK', 'META', 'SVG', 'MATH', 'FORM', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'VIDEO', 'AUDIO', 'SOURCE', 'CANVAS', 'HEAD', 'TITLE']);
 
 /** Attributes kept per element; every other attribute goes. */
@@ -43,8 +50,10 @@ function pulisciDentro(padre: Element): void {
         else if (!BLOCCHI.has(tag) && !IN_LINEA.has(tag)) {
           // unknown elements are read through for their text, as every reader of chapters does
           pulisciDentro(el);
-          while (el.firstChild) padre.insertBefore(el.firstChild, el);
-          padre.removeChild(el);
+          const p = A_CAPO.has(tag) && !el.querySelector('p, hr, figure, div') ? el.ownerDocument.createElement('p') : undefined;
+          while (el.firstChild) (p ?? padre).insertBefore(el.firstChild, p ? null : el);
+          if (p) padre.replaceChild(p, el);
+          else padre.removeChild(el);
         } else {
           if (el.attributes.length) {
             const tenuti = attributiTenuti(el, tag);
