@@ -5,7 +5,9 @@ import type { App } from './app';
 import { scegliFile } from '../platform/file';
 import {
   AVVISO_FORMATO_RECENTE,
+  AVVISO_PROGETTO_ENORME,
   DIMENSIONE_MASSIMA_PROGETTO,
+  MESSAGGIO_PROGETTO_ENORME,
   fileProgettoLimitato,
   leggiFileProgetto,
   MESSAGGIO_NON_PROGETTO,
@@ -111,8 +113,22 @@ export function installaFileProgetto(app: App): void {
     if (!t) return;
     if (t.id === 'expProg') {
       const p = app.P();
-      const file = fileProgettoLimitato(p, app.dizionario?.parole());
-      app.scarica(new Blob([file.testo], { type: 'application/json' }), nomeFileProgetto(p.titolo));
+      let file: ReturnType<typeof fileProgettoLimitato>;
+      let blob: Blob;
+      try {
+        file = fileProgettoLimitato(p, app.dizionario?.parole());
+        blob = new Blob([file.testo], { type: 'application/json' });
+      } catch (e) {
+        // a text past the longest string the page can make
+        console.warn('[teko] progetto non salvato', e);
+        app.toast(AVVISO_PROGETTO_ENORME);
+        return;
+      }
+      if (blob.size > DIMENSIONE_MASSIMA_PROGETTO) {
+        app.toast(AVVISO_PROGETTO_ENORME);
+        return;
+      }
+      app.scarica(blob, nomeFileProgetto(p.titolo));
       const avviso = avvisoTagli(file.tagli);
       if (avviso) {
         // the book takes the same bounds as its file, so what the writer sees is what the file holds
@@ -125,7 +141,7 @@ export function installaFileProgetto(app: App): void {
     }
     scegliFile(input, (f) => {
       if (f.size > DIMENSIONE_MASSIMA_PROGETTO) {
-        app.toast(MESSAGGIO_NON_PROGETTO);
+        app.toast(MESSAGGIO_PROGETTO_ENORME);
         return;
       }
       f.text().then(

@@ -18,8 +18,15 @@ import {
 
 export const MESSAGGIO_NON_PROGETTO = 'Questo file non è un progetto Teko.';
 
-/** Larger files are refused before they are read, so a wrong pick cannot freeze the page. */
-export const DIMENSIONE_MASSIMA_PROGETTO = 200 * 1024 * 1024;
+/**
+ * Larger files are refused before they are read: the page cannot hold a larger one's text as one string
+ * (Chromium stops at 2^29 − 24 characters). "Salva progetto" writes no file above it, which could not be
+ * opened again.
+ */
+export const DIMENSIONE_MASSIMA_PROGETTO = 500 * 1024 * 1024;
+export const MESSAGGIO_PROGETTO_ENORME = 'Questo file è troppo grande: Teko apre progetti fino a 500 MB.';
+export const AVVISO_PROGETTO_ENORME =
+  'Il progetto supera i 500 MB (quasi sempre per le immagini): Teko non potrebbe riaprirne il file, che quindi non è stato scritto. Togli qualche immagine e riprova.';
 
 /** The download name of a project: the title with every run of other characters as one underscore. */
 export function nomeFileProgetto(titolo: string | undefined): string {
