@@ -45,7 +45,7 @@ test('hostile sizes typed and pasted: the saved project file opens again as the 
   await incolla(page, 'a'.repeat(10_001));
   await expect(toast).toContainText('una parola spezzata (oltre 10.000 lettere di fila)');
   await incolla(page, 'x', '<p>' + '<i>'.repeat(201) + 'corsivo' + '</i>'.repeat(201) + '</p>');
-  await expect(toast).toContainText('stili chiusi uno dentro l’altro');
+  await expect(toast).toContainText('tolto uno stile annidato oltre 200 livelli (il testo resta)');
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
 
   const file = info.outputPath('limiti.teko');

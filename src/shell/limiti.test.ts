@@ -11,6 +11,7 @@ import {
   limitaFrammento,
   limitaParagrafi,
   limitaProgetto,
+  limitaSchede,
   motivoFrammenti,
   raggruppaCapitoli,
   tagliato,
@@ -93,6 +94,17 @@ describe('limitaCapitoli', () => {
     expect(valore[2].html).toBe('<p>y [a &amp; b &gt; c]</p>');
     expect(valore[0]).toEqual({ titolo: 'a', html });
     expect(motivoFrammenti(valore)).toBeUndefined();
+  });
+});
+
+describe('limitaSchede', () => {
+  it('adds new cards only while the World has room, replaces known ones always, and cuts long names', () => {
+    const presenti = Array.from({ length: LIMITI.schede - 1 }, (_, i) => ({ id: 's' + i }));
+    const nuove = [{ id: 'n1', nome: 'N'.repeat(3000) }, { id: 's5', nome: 'Nota' }, { id: 'n2', nome: 'Fuori' }];
+    const { valore, tagli } = limitaSchede(presenti, nuove);
+    expect(valore.map((s) => [s.id, s.nome.length])).toEqual([['n1', LIMITI.titolo], ['s5', 4]]);
+    expect([tagli.schede, tagli.titoli]).toEqual([1, 1]);
+    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne tiene al massimo 20.000).');
   });
 });
 

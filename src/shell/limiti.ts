@@ -86,6 +86,8 @@ export interface Tagli {
   note: number;
   /** pictures in the text beyond the book's limit, dropped */
   immagini: number;
+  /** World cards of an import beyond the World's limit, left out */
+  schede: number;
 }
 
 /** A value kept within the limits, with what was changed to keep it there. */
@@ -94,7 +96,7 @@ export interface Limitato<T> {
   tagli: Tagli;
 }
 
-export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0 });
+export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0, schede: 0 });
 
 /** Whether a bound changed anything. */
 export const tagliato = (t: Tagli): boolean => Object.values(t).some((n) => n > 0);
@@ -345,15 +347,45 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
   return { valore: q, tagli };
 }
 
+/**
+ * Imported World cards within the limits: names cut, and the new cards (an id not among `presenti`,
+ * which replace none) only as many as the World still holds.
+ */
+export function limitaSchede<S extends { id: string; nome: string }>(presenti: readonly { id: string }[], nuove: readonly S[]): Limitato<S[]> {
+  const tagli = nessunTaglio();
+  const ids = new Set(presenti.map((s) => s.id));
+  let posto = LIMITI.schede - presenti.length;
+  const valore: S[] = [];
+  for (const s of nuove) {
+    if (!ids.has(s.id)) {
+      if (posto <= 0) {
+        tagli.schede++;
+        continue;
+      }
+      posto--;
+      ids.add(s.id);
+    }
+    const t = limitaTitolo(s.nome);
+    somma(tagli, t.tagli);
+    valore.push(t.tagli.titoli ? { ...s, nome: t.valore } : s);
+  }
+  return { valore, tagli };
+}
+
+/** A count with its noun, as a reader says it: "un capitolo unito", "3 capitoli uniti". */
+const conta = (n: number, uno: string, molti: string) => (n === 1 ? uno : `${numero(n)} ${molti}`);
+
 /** The writer's notice of what a bound changed, or undefined when it changed nothing. */
 export function avvisoTagli(t: Tagli): string | undefined {
   const parti: string[] = [];
-  if (t.capitoliUniti) parti.push(`${numero(t.capitoliUniti)} capitoli uniti a quelli prima (un libro ne tiene al massimo ${numero(LIMITI.capitoli)}; i titoli restano nel testo)`);
-  if (t.parole) parti.push(`${t.parole === 1 ? 'una parola spezzata' : `${numero(t.parole)} parole spezzate`} (oltre ${numero(LIMITI.parola)} lettere di fila)`);
-  if (t.titoli) parti.push(`${t.titoli === 1 ? 'un titolo accorciato' : `${numero(t.titoli)} titoli accorciati`} a ${numero(LIMITI.titolo)} caratteri`);
-  if (t.annidati) parti.push(`tolti ${numero(t.annidati)} stili chiusi uno dentro l’altro oltre i ${numero(LIMITI.annidamento)} (il testo resta)`);
-  if (t.note) parti.push(`${numero(t.note)} note oltre le ${numero(LIMITI.note)} scritte nel testo tra parentesi quadre`);
-  if (t.immagini) parti.push(`${numero(t.immagini)} immagini oltre le ${numero(LIMITI.immagini)} tolte`);
+  if (t.capitoliUniti)
+    parti.push(`${conta(t.capitoliUniti, 'un capitolo unito a quello prima', 'capitoli uniti a quelli prima')} (un libro ne tiene al massimo ${numero(LIMITI.capitoli)}; i titoli restano nel testo)`);
+  if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (oltre ${numero(LIMITI.parola)} lettere di fila)`);
+  if (t.titoli) parti.push(`${conta(t.titoli, 'un titolo accorciato', 'titoli accorciati')} a ${numero(LIMITI.titolo)} caratteri`);
+  if (t.annidati) parti.push(`${conta(t.annidati, 'tolto uno stile annidato', 'tolti stili annidati')} oltre ${numero(LIMITI.annidamento)} livelli (il testo resta)`);
+  if (t.note) parti.push(`${conta(t.note, 'una nota', 'note')} oltre le ${numero(LIMITI.note)} scritte nel testo tra parentesi quadre`);
+  if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine', 'immagini')} oltre le ${numero(LIMITI.immagini)} ${t.immagini === 1 ? 'tolta' : 'tolte'}`);
+  if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (il Mondo ne tiene al massimo ${numero(LIMITI.schede)})`);
   return parti.length ? `Per restare nei limiti di Teko: ${parti.join('; ')}.` : undefined;
 }
 
