@@ -45,7 +45,7 @@ test('hostile sizes typed and pasted: the saved project file opens again as the 
   await incolla(page, 'a'.repeat(10_001));
   await expect(toast).toContainText('una parola spezzata (oltre 10.000 lettere di fila)');
   await incolla(page, 'x', '<p>' + '<i>'.repeat(201) + 'corsivo' + '</i>'.repeat(201) + '</p>');
-  await expect(toast).toContainText('tolto uno stile annidato oltre 200 livelli (il testo resta)');
+  await expect(toast).toContainText('uno stile annidato oltre 200 livelli tolto (il testo resta)');
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
 
   const file = info.outputPath('limiti.teko');
@@ -78,4 +78,17 @@ test('a project file of a later format asks before it opens', async ({ page }, i
   await expect(page.locator('#progetti option')).toHaveCount(opzioni + 1);
   await page.click('#schede button[data-vista="scrivi"]');
   await expect(page.locator('#editor p')).toHaveText(['punto uno', 'punto due']);
+});
+
+test('a file an earlier release saved past the limits opens bounded, with the notice', async ({ page }, info) => {
+  await apri(page);
+  const file = info.outputPath('vecchio.teko');
+  writeFileSync(file, JSON.stringify({ titolo: 'Vecchio', capitoli: Array.from({ length: 6000 }, (_, i) => ({ id: 'c' + i, titolo: 'T' + i, html: '<p>x</p>' })) }));
+  await page.click('#schede button[data-vista="esporta"]');
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
+  await scelta.setFiles(file);
+  await expect(page.locator('#toast')).toHaveText(
+    'Aperto «Vecchio». Per restare nei limiti di Teko: 1.000 capitoli uniti a quelli prima (un libro ne tiene al massimo 5.000; i titoli restano nel testo).',
+  );
+  expect(await page.evaluate(() => (window as never as { __teko: { P: { capitoli: unknown[] } } }).__teko.P.capitoli.length)).toBe(5000);
 });

@@ -151,15 +151,15 @@ export function installaFileProgetto(app: App): void {
             app.toast(r.motivo);
             return;
           }
-          if (!r.piuRecente) apri(r.progetto);
-          else void chiediFormatoRecente().then((si) => si && apri(r.progetto));
+          if (!r.piuRecente) apri(r.progetto, r.avviso);
+          else void chiediFormatoRecente().then((si) => si && apri(r.progetto, r.avviso));
         },
         () => app.toast(MESSAGGIO_NON_PROGETTO),
       );
     });
   });
 
-  const apri = (progetto: Progetto) => {
+  const apri = (progetto: Progetto, avviso?: string) => {
     const attivo = app.db.attivo;
     try {
       // The dictionary belongs to the device, not to the book: merged there, never stored with the project.
@@ -168,7 +168,7 @@ export function installaFileProgetto(app: App): void {
       if (dizionario) app.dizionario?.unisci(dizionario);
       aggiungiProgetto(app, progetto);
       app.passaAlProgetto(progetto.id);
-      app.toast('Aperto «' + progetto.titolo + '».');
+      app.toast('Aperto «' + progetto.titolo + '».' + (avviso ? ' ' + avviso : ''));
     } catch (e) {
       // a file that breaks a view halfway is taken back whole: the books as they were, and the reason told
       console.warn('[teko] progetto non aperto', e);

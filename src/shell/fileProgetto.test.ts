@@ -117,12 +117,25 @@ describe('leggiFileProgetto', () => {
 
   const capitoli = (n: number, html = '<p>x</p>') => JSON.stringify({ capitoli: Array.from({ length: n }, (_, i) => ({ id: 'c' + i, titolo: 'T', html })) });
   it.each([
-    ['5001 chapters', capitoli(5001), /5\.001 capitoli, Teko ne apre al massimo 5\.000/],
-    ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /titolo è più lungo di 2\.000 caratteri/],
-    ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /parola più lunga di 10\.000 caratteri/],
-    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /elementi uno dentro l’altro/],
-    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /100\.000 note/],
-  ])('refuses %s with its reason', (_n, testo, motivo) => {
+    ['5001 chapters', capitoli(5001), /un capitolo unito a quello prima/, 5000],
+    ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /un titolo accorciato a 2\.000 caratteri/, 1],
+    ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /una parola spezzata/, 1],
+    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /99\.800 stili annidati oltre 200 livelli tolti/, 1],
+    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /50\.000 note oltre le 50\.000 scritte nel testo/, 1],
+  ])('opens %s within the limits and says what changed', (_n, testo, avviso, n) => {
+    const r = leggiFileProgetto(testo);
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.avviso).toMatch(avviso);
+    expect(r.progetto.capitoli).toHaveLength(n);
+    // opened again, the bounded book is already within the limits
+    const di = leggiFileProgetto(testoFileProgetto(r.progetto));
+    expect(di.ok && di.avviso).toBe(undefined);
+  });
+
+  it.each([
+    ['20,001 World cards', JSON.stringify({ capitoli: [], mondo: { schede: Array.from({ length: 20_001 }, () => ({ nome: 'x' })) } }), /più di 20\.000 schede del Mondo/],
+    ['2,001 episodes', JSON.stringify({ capitoli: [], serie: { titolo: '', episodi: Array.from({ length: 2001 }, () => ({})) } }), /2\.001 episodi/],
+  ])('refuses %s, which only leaving part out would bound', (_n, testo, motivo) => {
     const r = leggiFileProgetto(testo);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.motivo).toMatch(motivo);

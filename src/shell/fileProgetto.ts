@@ -1,6 +1,18 @@
 // The project file `.teko`: the active project as JSON, saved and opened by the user.
 import { pulisciFrammento } from './frammento';
-import { LIMITI, limitaCopertina, limitaImpostazioni, limitaProgetto, motivoFrammenti, motivoOltreLimiti, numero, type Limitato } from './limiti';
+import {
+  avvisoTagli,
+  LIMITI,
+  limitaCapitoli,
+  limitaCopertina,
+  limitaImpostazioni,
+  limitaProgetto,
+  motivoOltreLimiti,
+  nessunTaglio,
+  numero,
+  sommaTagli,
+  type Limitato,
+} from './limiti';
 import {
   eRecord,
   completaCopertina,
@@ -179,8 +191,11 @@ function paroleDizionario(v: unknown[]): string[] {
   return [...fuori];
 }
 
-/** The result of reading a project file; `piuRecente` when the file is of a later format than this release's. */
-export type LetturaProgetto = { ok: true; progetto: Progetto; piuRecente?: true } | { ok: false; motivo: string };
+/**
+ * The result of reading a project file: `piuRecente` when the file is of a later format than this
+ * release's, `avviso` when it had to be brought within Teko's limits (what was joined, split or cut).
+ */
+export type LetturaProgetto = { ok: true; progetto: Progetto; piuRecente?: true; avviso?: string } | { ok: false; motivo: string };
 
 /**
  * Reads a project file's text into a new project with a fresh id: the defaults overlaid by the file's
@@ -203,11 +218,15 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   for (const campo of CAMPI_TESTO) p[campo] = comeTesto(p[campo]);
   if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
   p.obiettivoGiorno = Math.min(1_000_000, p.obiettivoGiorno);
-  // counted before anything is cleaned, so a file of 100,000 chapters is refused before it costs a minute
-  const oltre = motivoFrammenti((x.capitoli as unknown[]).filter(eRecord), Array.isArray(x.cestino) ? x.cestino.slice(0, 30).filter(eRecord) : []);
-  if (oltre) return { ok: false, motivo: oltre };
+  // Chapters past the limit are joined and every fragment bounded on the file's own text, before any
+  // cleaning: a file of 100,000 chapters or of 100,000 nested elements costs no more than its text.
+  const tagli = nessunTaglio();
+  const grezzi = limitaCapitoli(
+    (x.capitoli as unknown[]).filter(eRecord).map((c) => ({ ...c, titolo: comeTesto(c.titolo), html: typeof c.html === 'string' ? c.html : '' })),
+  );
+  sommaTagli(tagli, grezzi.tagli);
   const visti = new Set<string>();
-  p.capitoli = (x.capitoli as unknown[]).map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
+  p.capitoli = grezzi.valore.map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
   p.imp = limitaImpostazioni(tipiDeiPredefiniti(completaImpostazioni(p.imp), PRESET_LIBRO));
   if (eRecord(p.impPrima)) p.impPrima = tipiDeiPredefiniti(completaImpostazioni(p.impPrima), PRESET_LIBRO);
@@ -239,5 +258,8 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.impPrima) limitaImpostazioni(p.impPrima);
   const motivo = motivoOltreLimiti(p);
   if (motivo) return { ok: false, motivo };
-  return piuRecente ? { ok: true, progetto: p, piuRecente } : { ok: true, progetto: p };
+  // and bounded again as the cleaning wrote it, which is what a save writes
+  const limitato = limitaProgetto(p);
+  const avviso = avvisoTagli(sommaTagli(tagli, limitato.tagli));
+  return { ok: true, progetto: limitato.valore, ...(piuRecente ? { piuRecente } : {}), ...(avviso ? { avviso } : {}) };
 }

@@ -12,7 +12,6 @@ import {
   limitaParagrafi,
   limitaProgetto,
   limitaSchede,
-  motivoFrammenti,
   raggruppaCapitoli,
   tagliato,
   titoloDelCampo,
@@ -20,6 +19,32 @@ import {
 import { nuovoProgetto, testoDaHtml, type Progetto } from './modello';
 
 const parole = (html: string) => testoDaHtml(html).split(/\s+/).filter(Boolean);
+
+/**
+ * Whether chapters are within the limits, measured apart from the bounds: the longest run of text between
+ * tags, blanks and entities; the deepest chain of open elements other than paragraphs, each closing tag
+ * closing the nearest open element of its name; the footnote markers and pictures of the whole book.
+ */
+function entroLimiti(capitoli: readonly { html: string }[]): boolean {
+  const VUOTI = /^(br|hr|img|wbr|input|meta|link|source|area|base|col|embed|param|track|p)$/i;
+  let note = 0;
+  let immagini = 0;
+  for (const { html } of capitoli) {
+    if (/[^\s&\u00a0]{10001}/.test(html.replace(/<(?:[^>"]|"[^"]*")*>/g, ' '))) return false;
+    const aperti: string[] = [];
+    let max = 0;
+    for (const [, chiude, nome] of html.matchAll(/<(\/?)([a-z][a-z0-9]*)\b(?:[^>"]|"[^"]*")*>/gi)) {
+      if (VUOTI.test(nome)) continue;
+      if (!chiude) max = Math.max(max, aperti.push(nome.toLowerCase()));
+      else if (aperti.lastIndexOf(nome.toLowerCase()) >= 0) aperti.length = aperti.lastIndexOf(nome.toLowerCase());
+    }
+    if (max > LIMITI.annidamento) return false;
+    note += (html.match(/<sup\b/gi) ?? []).length;
+    immagini += (html.match(/<img\b/gi) ?? []).length;
+  }
+  return note <= LIMITI.note && immagini <= LIMITI.immagini;
+}
+
 const lunga = (n: number) => 'a'.repeat(n);
 const annidate = (n: number, tag = 'i') => `<p>${`<${tag}>`.repeat(n)}x${`</${tag}>`.repeat(n)}</p>`;
 
@@ -34,12 +59,12 @@ describe('limitaFrammento', () => {
   ])('%s: words split and elements dropped as counted, and the file check then passes', (_n, html, spezzate, tolti) => {
     const { valore, tagli } = limitaFrammento(html);
     expect([tagli.parole, tagli.annidati]).toEqual([spezzate, tolti]);
-    expect(motivoFrammenti([{ html: valore }])).toBeUndefined();
+    expect(entroLimiti([{ html: valore }])).toBe(true);
     // nothing of the text is lost: the letters are all there, the split only adds spaces
     expect(testoDaHtml(valore).replace(/\s/g, '') === testoDaHtml(html).replace(/\s/g, '')).toBe(true);
     if (!tagliato(tagli)) expect(valore === html).toBe(true);
     // the bounded fragment is stable through the cleaning an opened file gets
-    expect(motivoFrammenti([{ html: pulisciFrammento(valore) }])).toBeUndefined();
+    expect(pulisciFrammento(valore) === valore || !tagliato(limitaFrammento(pulisciFrammento(valore)).tagli)).toBe(true);
   });
 
   it('never splits a character outside the basic plane, nor an entity', () => {
@@ -93,7 +118,7 @@ describe('limitaCapitoli', () => {
     expect([tagli.note, tagli.immagini]).toEqual([1, 1]);
     expect(valore[2].html).toBe('<p>y [a &amp; b &gt; c]</p>');
     expect(valore[0]).toEqual({ titolo: 'a', html });
-    expect(motivoFrammenti(valore)).toBeUndefined();
+    expect(entroLimiti(valore)).toBe(true);
   });
 });
 
@@ -169,7 +194,12 @@ describe('hostile sizes, saved and opened again', () => {
   ])('%s: the file is bounded, opens, and opens again the same', (_n, p) => {
     const limitato = limitaProgetto(p);
     expect(tagliato(limitato.tagli)).toBe(true);
-    expect(leggiFileProgetto(JSON.stringify(p)).ok).toBe(false);
+    expect(entroLimiti([...limitato.valore.capitoli, ...(limitato.valore.cestino ?? [])])).toBe(true);
+    // a file written without the bounds (by an earlier release) opens bounded the same way, and says so
+    const senza = leggiFileProgetto(JSON.stringify(p));
+    if (!senza.ok) throw new Error(senza.motivo);
+    expect(senza.avviso).toMatch(/^Per restare nei limiti di Teko: /);
+    stessoLibro(limitato.valore, senza.progetto);
     const aperto = salvaEApri(p);
     stessoLibro(limitato.valore, aperto);
     stessoLibro(aperto, salvaEApri(aperto));

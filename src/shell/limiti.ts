@@ -1,9 +1,10 @@
 // The bounds of values that come from outside (a project file, a database stored by an older release).
 // Layout numbers are kept to the ranges the interface offers: a line height of -1 or a body size of -11.5
-// would set one word per page and freeze every start. Counts and lengths have generous but finite limits;
-// a file beyond them is refused with its reason, because cutting a book short would lose part of it.
-// Text that comes in any other way (a paste, an import, typing) is kept within the same limits by the
-// bounds below, which split, join or cut with a notice, so a saved project file always opens again.
+// would set one word per page and freeze every start. Counts and lengths have generous but finite limits,
+// and every way text comes in (a project file opened, a paste, an import, typing, "Salva progetto") is
+// kept within them by the bounds below, which split, join or cut with a notice and lose no text: so a
+// saved project file always opens again as the same book. Only what could be bounded by leaving part of
+// it out (World cards, portraits, episodes past their limits) makes a file be refused, with its reason.
 import { FORMATI } from '../typeset/formati';
 import { COPERTINA_PREDEFINITA, escHtml, FONT_LIBRO, PRESET_LIBRO, type Copertina, type Impostazioni, type Progetto } from './modello';
 
@@ -101,8 +102,8 @@ export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, c
 /** Whether a bound changed anything. */
 export const tagliato = (t: Tagli): boolean => Object.values(t).some((n) => n > 0);
 
-/** Adds the counts of b into a. */
-function somma(a: Tagli, b: Tagli): Tagli {
+/** Adds the counts of b into a, and gives a. */
+export function sommaTagli(a: Tagli, b: Tagli): Tagli {
   for (const k of Object.keys(a) as (keyof Tagli)[]) a[k] += b[k];
   return a;
 }
@@ -300,7 +301,7 @@ function limitaCapitoliContando<C extends Cap>(capitoli: readonly C[], massimo: 
   tagli.capitoliUniti = capitoli.length - gruppi.length;
   const valore = gruppi.map((g) => {
     const t = limitaTitolo(g[0].titolo);
-    somma(tagli, t.tagli);
+    sommaTagli(tagli, t.tagli);
     let html = t.tagli.titoli ? titoloNelTesto(g[0].titolo) + g[0].html : g[0].html;
     for (const c of g.slice(1)) html += titoloNelTesto(c.titolo) + c.html;
     const limitato = percorri(html, true, conti, tagli).html;
@@ -320,17 +321,17 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
     const t = limitaTitolo(p[k] ?? '');
     if (t.tagli.titoli) {
       q[k] = t.valore;
-      somma(tagli, t.tagli);
+      sommaTagli(tagli, t.tagli);
     }
   }
   // the bin's footnotes and pictures count with the chapters', as the file's check counts them
   const conti: Conti = { note: 0, immagini: 0 };
   const capitoli = limitaCapitoliContando(p.capitoli, LIMITI.capitoli, conti);
-  somma(tagli, capitoli.tagli);
+  sommaTagli(tagli, capitoli.tagli);
   q.capitoli = capitoli.valore;
   if (p.cestino) {
     const cestino = limitaCapitoliContando(p.cestino, LIMITI.capitoli, conti);
-    somma(tagli, cestino.tagli);
+    sommaTagli(tagli, cestino.tagli);
     q.cestino = cestino.valore;
   }
   const schede = p.mondo?.schede ?? [];
@@ -339,7 +340,7 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
       ...p.mondo,
       schede: schede.map((s) => {
         const t = limitaTitolo(s.nome ?? '');
-        somma(tagli, t.tagli);
+        sommaTagli(tagli, t.tagli);
         return t.tagli.titoli ? { ...s, nome: t.valore } : s;
       }),
     };
@@ -366,7 +367,7 @@ export function limitaSchede<S extends { id: string; nome: string }>(presenti: r
       ids.add(s.id);
     }
     const t = limitaTitolo(s.nome);
-    somma(tagli, t.tagli);
+    sommaTagli(tagli, t.tagli);
     valore.push(t.tagli.titoli ? { ...s, nome: t.valore } : s);
   }
   return { valore, tagli };
@@ -382,7 +383,8 @@ export function avvisoTagli(t: Tagli): string | undefined {
     parti.push(`${conta(t.capitoliUniti, 'un capitolo unito a quello prima', 'capitoli uniti a quelli prima')} (un libro ne tiene al massimo ${numero(LIMITI.capitoli)}; i titoli restano nel testo)`);
   if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (oltre ${numero(LIMITI.parola)} lettere di fila)`);
   if (t.titoli) parti.push(`${conta(t.titoli, 'un titolo accorciato', 'titoli accorciati')} a ${numero(LIMITI.titolo)} caratteri`);
-  if (t.annidati) parti.push(`${conta(t.annidati, 'tolto uno stile annidato', 'tolti stili annidati')} oltre ${numero(LIMITI.annidamento)} livelli (il testo resta)`);
+  if (t.annidati)
+    parti.push(`${conta(t.annidati, 'uno stile annidato', 'stili annidati')} oltre ${numero(LIMITI.annidamento)} livelli ${t.annidati === 1 ? 'tolto' : 'tolti'} (il testo resta)`);
   if (t.note) parti.push(`${conta(t.note, 'una nota', 'note')} oltre le ${numero(LIMITI.note)} scritte nel testo tra parentesi quadre`);
   if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine', 'immagini')} oltre le ${numero(LIMITI.immagini)} ${t.immagini === 1 ? 'tolta' : 'tolte'}`);
   if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (il Mondo ne tiene al massimo ${numero(LIMITI.schede)})`);
@@ -392,38 +394,12 @@ export function avvisoTagli(t: Tagli): string | undefined {
 const no = (cosa: string) => `Questo file non si può aprire: ${cosa}.`;
 
 /**
- * Why the chapters of a file cannot be opened, or undefined: checked on the file's own text before any
- * cleaning, so a fragment of 100,000 nested elements is refused before it costs anything. The bin (at
- * most 30 chapters) is checked with the chapters but not counted among them.
+ * Why a project (already read into records) cannot be opened, or undefined: what could be brought within
+ * the limits only by leaving part of it out (World cards, portraits, episodes) is refused instead.
  */
-export function motivoFrammenti(
-  capitoli: readonly { titolo?: unknown; html?: unknown }[],
-  cestino: readonly { titolo?: unknown; html?: unknown }[] = [],
-): string | undefined {
-  if (capitoli.length > LIMITI.capitoli) return no(`ha ${numero(capitoli.length)} capitoli, Teko ne apre al massimo ${numero(LIMITI.capitoli)}`);
-  const conti: Conti = { note: 0, immagini: 0 };
-  const tagli = nessunTaglio();
-  for (const c of [...capitoli, ...cestino]) {
-    if (typeof c.html !== 'string') continue;
-    const nome = typeof c.titolo === 'string' ? c.titolo.slice(0, 60) : '';
-    const { misure } = percorri(c.html, false, conti, tagli);
-    if (misure.parola > LIMITI.parola) return no(`il capitolo «${nome}» ha una parola più lunga di ${numero(LIMITI.parola)} caratteri`);
-    if (misure.annidamento > LIMITI.annidamento)
-      return no(`il capitolo «${nome}» ha più di ${numero(LIMITI.annidamento)} elementi uno dentro l’altro`);
-  }
-  if (conti.note > LIMITI.note) return no(`ha ${numero(conti.note)} note, Teko ne apre al massimo ${numero(LIMITI.note)}`);
-  if (conti.immagini > LIMITI.immagini) return no(`ha ${numero(conti.immagini)} immagini nel testo, Teko ne apre al massimo ${numero(LIMITI.immagini)}`);
-  return undefined;
-}
-
-/** Why a project (already read into records) cannot be opened, or undefined: titles, cards, episodes. */
 export function motivoOltreLimiti(p: Progetto): string | undefined {
-  const capitoli = [...p.capitoli, ...(p.cestino ?? [])];
-  const titoli = [p.titolo, p.sottotitolo, p.autore, ...capitoli.map((c) => c.titolo)];
-  if (titoli.some((t) => t.length > LIMITI.titolo)) return no(`un titolo è più lungo di ${numero(LIMITI.titolo)} caratteri`);
   const schede = p.mondo?.schede ?? [];
   if (schede.length > LIMITI.schede) return no(`ha ${numero(schede.length)} schede del Mondo, Teko ne apre al massimo ${numero(LIMITI.schede)}`);
-  if (schede.some((s) => s.nome.length > LIMITI.titolo)) return no(`il nome di una scheda è più lungo di ${numero(LIMITI.titolo)} caratteri`);
   if (schede.filter((s) => s.img).length > LIMITI.immagini) return no(`ha più di ${numero(LIMITI.immagini)} ritratti nel Mondo`);
   const episodi = p.serie?.episodi ?? [];
   if (episodi.length > LIMITI.episodi) return no(`ha ${numero(episodi.length)} episodi, Teko ne apre al massimo ${numero(LIMITI.episodi)}`);
