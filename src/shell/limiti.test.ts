@@ -8,7 +8,6 @@ import {
   avvisoTagli,
   LIMITI,
   limitaCapitoli,
-  limitaFrammento,
   limitaParagrafi,
   limitaProgetto,
   limitaSchede,
@@ -48,7 +47,13 @@ function entroLimiti(capitoli: readonly { html: string }[]): boolean {
 const lunga = (n: number) => 'a'.repeat(n);
 const annidate = (n: number, tag = 'i') => `<p>${`<${tag}>`.repeat(n)}x${`</${tag}>`.repeat(n)}</p>`;
 
-describe('limitaFrammento', () => {
+/** One chapter's fragment through the bounds. */
+function limitaFrammento(html: string) {
+  const l = limitaCapitoli([{ titolo: 'a', html }]);
+  return { valore: l.valore[0].html, tagli: l.tagli };
+}
+
+describe('a chapter fragment within the limits', () => {
   it.each([
     ['a word at the limit', `<p>${lunga(LIMITI.parola)}</p>`, 0, 0],
     ['a word one past it', `<p>${lunga(LIMITI.parola + 1)}</p>`, 1, 0],

@@ -114,12 +114,6 @@ interface Conti {
   immagini: number;
 }
 
-/** What one walk of a fragment found: its longest word and deepest nesting. */
-interface Misure {
-  parola: number;
-  annidamento: number;
-}
-
 const attributo = (tag: string, nome: string): string | undefined => new RegExp(`\\s${nome}="([^"]*)"`, 'i').exec(tag)?.[1];
 
 /**
@@ -139,16 +133,15 @@ function fineTag(html: string, i: number): number {
 }
 
 /**
- * Walks a fragment's text the one way both the check of a project file and the bounds read it: a tag is
- * everything from "<" to its ">", and space, line breaks, tabs, "&" (an entity) and the no-break
- * space end a word; nesting counts the elements that can hold others (not a paragraph, which cannot hold
- * another, nor an empty element). With `scrivi` it also gives the fragment within the bounds: a word at
- * the limit gets a space, an element deeper than `profondita` gives way to its content (its closing tag
- * found by nesting), a footnote beyond the book's limit becomes its text in brackets and a picture
- * beyond it goes. Without changes the fragment comes back as the same string.
+ * A fragment within the limits, read on its text in one pass: a tag is everything from "<" to its ">";
+ * space, line breaks, tabs, "&" (an entity) and the no-break space end a word, and a word at the limit
+ * gets a space; nesting counts the elements that can hold others (not a paragraph, which cannot hold
+ * another, nor an empty element), and one deeper than the limit gives way to its content (its closing
+ * tag found by nesting); a footnote beyond the book's limit becomes its text in brackets, a picture beyond
+ * it goes. Without changes the fragment comes back as the same string. Working on the text, not on a
+ * parsed tree, keeps a fragment of 100,000 nested elements as cheap as its length.
  */
-function percorri(html: string, scrivi: boolean, conti: Conti, tagli: Tagli, profondita: number = LIMITI.annidamento): { html: string; misure: Misure } {
-  const misure: Misure = { parola: 0, annidamento: 0 };
+function percorri(html: string, conti: Conti, tagli: Tagli): string {
   const pila: boolean[] = [];
   let d = 0;
   let corrente = 0;
@@ -170,26 +163,26 @@ function percorri(html: string, scrivi: boolean, conti: Conti, tagli: Tagli, pro
       const m = TAG.exec(tag);
       if (m) {
         const nome = m[2].toLowerCase();
-        if (!m[1] && nome === 'sup' && ++conti.note > LIMITI.note && scrivi) {
+        if (!m[1] && nome === 'sup' && ++conti.note > LIMITI.note) {
           // the marker and its closing tag go; the note's text stays where it was called
           tagli.note++;
           const nota = attributo(tag, 'data-nota');
           pila.push(false);
           sostituisci(i, fine + 1, nota ? ` [${nota.replace(/</g, '&lt;').replace(/>/g, '&gt;')}]` : '');
-        } else if (!m[1] && nome === 'img' && ++conti.immagini > LIMITI.immagini && scrivi) {
+        } else if (!m[1] && nome === 'img' && ++conti.immagini > LIMITI.immagini) {
           tagli.immagini++;
           sostituisci(i, fine + 1, '');
         } else if (!(VUOTI.has(nome) || nome === 'p' || m[3])) {
           if (m[1]) {
             if (pila.length && !pila.pop()) sostituisci(i, fine + 1, '');
             else if (d > 0) d--;
-          } else if (scrivi && d >= profondita) {
+          } else if (d >= LIMITI.annidamento) {
             tagli.annidati++;
             pila.push(false);
             sostituisci(i, fine + 1, '');
           } else {
             pila.push(true);
-            if (++d > misure.annidamento) misure.annidamento = d;
+            d++;
           }
         }
       }
@@ -199,26 +192,16 @@ function percorri(html: string, scrivi: boolean, conti: Conti, tagli: Tagli, pro
       spezzata = false;
     } else {
       // a split never falls between the two halves of a character outside the basic plane
-      if (scrivi && (corrente >= LIMITI.parola || (corrente === LIMITI.parola - 1 && c >= 0xd800 && c <= 0xdbff))) {
+      if (corrente >= LIMITI.parola || (corrente === LIMITI.parola - 1 && c >= 0xd800 && c <= 0xdbff)) {
         if (!spezzata) tagli.parole++;
         spezzata = true;
         sostituisci(i, i, ' ');
         corrente = 0;
       }
-      if (++corrente > misure.parola) misure.parola = corrente;
+      corrente++;
     }
   }
-  return { html: scritto === 0 ? html : out + html.slice(scritto), misure };
-}
-
-/**
- * A chapter fragment within the limits a project file is opened with: words split, elements nested too
- * deep read through, the chapter's footnotes and pictures beyond the book's limits (counted from `conti`)
- * made text or dropped. `profondita` may be smaller, for a piece that goes inside other elements.
- */
-export function limitaFrammento(html: string, profondita: number = LIMITI.annidamento): Limitato<string> {
-  const tagli = nessunTaglio();
-  return { valore: percorri(html, true, { note: 0, immagini: 0 }, tagli, profondita).html, tagli };
+  return scritto === 0 ? html : out + html.slice(scritto);
 }
 
 /** The text of an inline fragment as a paste gives it: tags dropped, the entities the page writes decoded. */
@@ -233,7 +216,7 @@ export function limitaParagrafi<P extends { html: string; testo: string }>(pp: r
   const tagli = nessunTaglio();
   const conti: Conti = { note: 0, immagini: 0 };
   const valore = pp.map((p) => {
-    const html = percorri(p.html, true, conti, tagli).html;
+    const html = percorri(p.html, conti, tagli);
     return html === p.html ? p : { ...p, html, testo: testoDiFrammento(html), parole: undefined };
   });
   return { valore, tagli };
@@ -304,7 +287,7 @@ function limitaCapitoliContando<C extends Cap>(capitoli: readonly C[], massimo: 
     sommaTagli(tagli, t.tagli);
     let html = t.tagli.titoli ? titoloNelTesto(g[0].titolo) + g[0].html : g[0].html;
     for (const c of g.slice(1)) html += titoloNelTesto(c.titolo) + c.html;
-    const limitato = percorri(html, true, conti, tagli).html;
+    const limitato = percorri(html, conti, tagli);
     return limitato === g[0].html && t.valore === g[0].titolo ? g[0] : { ...g[0], titolo: t.valore, html: limitato };
   });
   return { valore, tagli };
@@ -324,7 +307,7 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
       sommaTagli(tagli, t.tagli);
     }
   }
-  // the bin's footnotes and pictures count with the chapters', as the file's check counts them
+  // the bin's footnotes and pictures count with the chapters'
   const conti: Conti = { note: 0, immagini: 0 };
   const capitoli = limitaCapitoliContando(p.capitoli, LIMITI.capitoli, conti);
   sommaTagli(tagli, capitoli.tagli);
