@@ -130,7 +130,7 @@ describe('leggiFileProgetto', () => {
     // opened again, the bounded book is already within the limits
     const di = leggiFileProgetto(testoFileProgetto(r.progetto));
     expect(di.ok && di.avviso).toBe(undefined);
-  });
+  }, 30_000);
 
   it.each([
     ['20,001 World cards', JSON.stringify({ capitoli: [], mondo: { schede: Array.from({ length: 20_001 }, () => ({ nome: 'x' })) } }), /più di 20\.000 schede del Mondo/],

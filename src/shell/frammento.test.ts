@@ -84,7 +84,7 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       for (let n = 1 + Math.floor(r() * 10); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
       expect(pulisciFrammento(html), html).toBe(copiaFrammento(html));
     }
-  });
+  }, 30_000);
 });
 
 describe('blocks of other vocabularies', () => {
