@@ -319,3 +319,31 @@ export function larghezza(testo: string, facce: Facce, corpo: number, caratteris
   }
   return v * corpo;
 }
+
+const legate = new WeakMap<object, Map<string, boolean>>();
+
+/**
+ * Whether the faces join letters of the text into one glyph (a ligature: "fi", "ffl", and whatever
+ * else a face has, such as Cormorant's "gg"). A browser drops ligatures from letter-spaced text, so
+ * a page that spaces letters must leave such words unspaced to draw what was measured.
+ */
+export function haLegature(testo: string, facce: Facce, caratteristiche?: Caratteristiche): boolean {
+  let m = legate.get(facce);
+  if (!m) legate.set(facce, (m = new Map()));
+  const k = caratteristiche && caratteristiche.length ? caratteristiche.join(',') + '\u0001' + testo : testo;
+  let v = m.get(k);
+  if (v === undefined) {
+    v = false;
+    for (const c of forma(testo, facce, 1, caratteristiche).corse) {
+      const g = c.glifi;
+      for (let i = 0; i < g.length && !v; i++) {
+        const fine = i + 1 < g.length ? g[i + 1].cluster : c.da + c.testo.length;
+        // a glyph covering two characters or more (a surrogate pair is one character)
+        if (fine - g[i].cluster > 1 && !(fine - g[i].cluster === 2 && (c.testo.codePointAt(g[i].cluster - c.da) ?? 0) > 0xffff)) v = true;
+      }
+    }
+    if (m.size > LIMITE_MISURE) m.clear();
+    m.set(k, v);
+  }
+  return v;
+}

@@ -9,6 +9,8 @@ import { blocchi } from './blocchi';
 import { FORMATI, formatoDi, PX_MM } from './formati';
 import type { Impaginazione, Pagina } from './motore';
 import { creaMotoreDom } from './motoreDom';
+import { creaMotoreFont } from './motoreFont';
+import { fileFamiglia, leggiFileFont } from '../platform/fonts';
 import { impaginaLibro, type CapitoloImpaginato } from './paginatore';
 import { coppie, didascaliaCoppia, notaMargine, testoInfo, testoStatoPagine, numeroItaliano, valoreMargine } from './pannello';
 import { creaPianificatore } from './pianifica';
@@ -54,7 +56,9 @@ function risultato(app: App): Impaginazione | undefined {
 /** The layout subsystem, installed on the shell: seams, views, status bar and debug entries. */
 export function installaImpaginazione(app: App): OperazioniImpaginazione {
   const misura = document.getElementById('misura') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'misura' }));
-  const motore = creaMotoreDom(misura);
+  // books are measured from the font files; the DOM engine draws the lines they decided
+  const dom = creaMotoreDom(misura);
+  const motore = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
   const cache = new Map<string, CapitoloImpaginato>();
   const sezione = document.getElementById('vistaImpagina')!;
   // On a phone-sized window a spread at 0.6 is wider than the screen: start at the smallest step there.
@@ -511,7 +515,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     esegui: async () => {
       const p = app.P();
       if (!p) return;
-      await motore.attendiFont(p.imp);
+      await Promise.all([motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
       const parziale = app.ultimo
         ? undefined
         : (x: Impaginazione) => {
