@@ -28,6 +28,8 @@ export type Disegnatore<E> = Pick<MotoreTesto<E>, 'inizia' | 'disegna' | 'numera
 export interface MotoreFont<E> extends MotoreTesto<E> {
   /** loads the faces of the typeface of `imp` (files that fail are left out; the run then measures with what loaded) */
   attendiFont(imp: Impostazioni): Promise<void>;
+  /** whether the roman of the typeface of `imp` loaded: without it the engine can only guess widths */
+  pronto(imp: Impostazioni): boolean;
 }
 
 /** The faces of one typeface, by style. */
@@ -173,6 +175,8 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
       const [tondo, corsivo, nero, neroCorsivo, mc] = await Promise.all([pila(f.tondo), pila(f.corsivo), pila(f.nero), pila(f.neroCorsivo), f.maiuscoletto ? pila(f.maiuscoletto.file) : Promise.resolve([])]);
       famiglie.set(font, { tondo, corsivo, nero, neroCorsivo, mc: f.maiuscoletto && mc.length ? { facce: mc, caratteristiche: f.maiuscoletto.caratteristiche } : undefined });
     },
+
+    pronto: (i) => Boolean(famiglie.get(String(i.font || 'EB Garamond'))?.tondo.length),
 
     firma: () => firmaStile + '|' + nomeFamiglia + (fam ? `:${fam.tondo.length}${fam.corsivo.length}${fam.nero.length}${fam.mc ? 1 : 0}` : ':0'),
 
