@@ -24,7 +24,7 @@ import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
-import { installaChiusura, installaSchede, mostraIlleggibile } from './shell/custode';
+import { installaChiusura, installaSchede, mostraDanni, mostraIlleggibile, mostraSpazioEsaurito } from './shell/custode';
 import { installaStampa } from './typeset/stampa';
 import { installaControllo } from './typeset/vistaControllo';
 import { installaCopertina } from './cover/vistaCopertina';
@@ -64,6 +64,12 @@ async function avvia(): Promise<void> {
     diarioBase: testoLocale('teko.diario.base'),
     rifiutato: () => {
       for (const f of app.salvataggioRifiutato) f();
+    },
+    marcaLocale: testoLocale('teko.libri'),
+    spazioEsaurito: (pieno) => mostraSpazioEsaurito(app, pieno),
+    stimaSpazio: async () => {
+      const st = await navigator.storage?.estimate?.();
+      return st ? { usage: st.usage ?? 0, quota: st.quota ?? 0 } : undefined;
     },
   });
   app.toast = toast;
@@ -162,6 +168,7 @@ async function avvia(): Promise<void> {
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
   if (archivio.illeggibile()) mostraIlleggibile(archivio);
+  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio);
   const recupero = archivio.recupero();
   if (recupero) toast(recupero);
   archivio.dopoAvvio();

@@ -4,7 +4,7 @@
 import type { Kv } from '../platform/kv';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
-import { databaseValido, normalizzaProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
+import { databaseValido, eRecord, normalizzaProgetto, nuovoProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
 import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type Variazione } from './diario';
 import {
@@ -14,8 +14,15 @@ import {
   CHIAVE_LIBRERIA,
   CHIAVE_VECCHIA,
   chiaveCapitolo,
+  CHIAVE_MARCA,
   componiDatabase,
+  controllaManifesto,
+  firma,
   htmlConImmagini,
+  indiceDaRegistri,
+  motivoIndice,
+  PREFISSO_DA_PARTE,
+  type Danno,
   htmlConRiferimenti,
   Immagini,
   indiceValido,
@@ -37,6 +44,60 @@ export const STATO_SALVATAGGIO = {
 
 export const TOAST_ERRORE_SALVATAGGIO = 'Non riesco a salvare: esporta il progetto per non perdere nulla.';
 export const MESSAGGIO_ILLEGGIBILE = 'Non riesco a leggere i libri salvati su questo dispositivo.';
+
+/** A full device, in the status bar and in the notice with the button that exports everything. */
+export const MESSAGGIO_SPAZIO_ESAURITO = 'Spazio esaurito: libera spazio o esporta una copia';
+export const STATO_SPAZIO_ESAURITO = '⚠ ' + MESSAGGIO_SPAZIO_ESAURITO;
+
+/**
+ * Whether a failed write is the device's storage being full. Chromium does not always say so with a
+ * QuotaExceededError: a disk that fills under IndexedDB gives an UnknownError or an abort whose message
+ * speaks of a full disk or of an IO error in its backing store; Firefox has a name of its own.
+ */
+export function eSpazioEsaurito(e: unknown): boolean {
+  const { name = '', message = '' } = (e ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  return /quota|full disk|disk (is )?full|no space|space left|ENOSPC|insufficient (disk|storage)|IO error/i.test(String(message));
+}
+
+/** The status while the writer has not yet seen what the start found damaged. */
+export const STATO_DANNI = '⚠ Dati salvati danneggiati: leggi l’avviso in alto';
+export const MESSAGGIO_SVUOTATO =
+  'I libri salvati su questo dispositivo non ci sono più: il browser potrebbe averli cancellati. Ho aperto un libro nuovo, e Teko non salva nulla finché non premi «Ho capito».';
+
+const elencoItaliano = (voci: readonly string[]) =>
+  voci.length < 2 ? (voci[0] ?? '') : voci.slice(0, -1).join(', ') + ' e ' + voci[voci.length - 1];
+
+/** The notice of what the start found missing or damaged, book by book, in the writer's words. */
+export function messaggioDanni(danni: readonly Danno[], db: Database): string {
+  const perLibro = new Map<string, Danno[]>();
+  let immagini = 0;
+  const altri: string[] = [];
+  for (const d of danni) {
+    if (d.chiave === CHIAVE_INDICE) altri.push('l’indice dei libri');
+    else if (d.chiave === CHIAVE_LIBRERIA) altri.push('la libreria');
+    else if (d.chiave.startsWith(PREFISSO_IMMAGINE)) immagini++;
+    else perLibro.set(d.progetto, [...(perLibro.get(d.progetto) ?? []), d]);
+  }
+  const parti: string[] = [];
+  for (const [pid, lista] of perLibro) {
+    const p = Object.prototype.hasOwnProperty.call(db.progetti, pid) ? db.progetti[pid] : undefined;
+    const voci: string[] = [];
+    if (lista.some((d) => d.capitolo === undefined)) voci.push('la scheda del libro (titolo, dati e impostazioni)');
+    const capitoli = lista
+      .filter((d) => d.capitolo !== undefined)
+      .map((d) => '«' + (p?.capitoli.find((c) => c.id === d.capitolo)?.titolo || 'Senza titolo') + '»');
+    if (capitoli.length === 1) voci.push('il capitolo ' + capitoli[0]);
+    else if (capitoli.length > 1) voci.push('i capitoli ' + elencoItaliano(capitoli));
+    parti.push('«' + (p?.titolo || 'Senza titolo') + '»: ' + elencoItaliano(voci));
+  }
+  if (immagini > 0) altri.push(immagini === 1 ? 'un’immagine' : immagini + ' immagini');
+  return (
+    'Alcuni dati salvati su questo dispositivo mancano o sono danneggiati: ' +
+    [...parti, ...altri].join('; ') +
+    '. Ho aperto quello che è integro; ciò che è danneggiato resta da parte, e Teko non salva nulla finché non premi «Ho capito».'
+  );
+}
 
 /** The status while a failed save waits for its next try. */
 export const statoRiprova = (secondi: number) => `${STATO_SALVATAGGIO.errore} · riprovo tra ${secondi} s`;
@@ -94,6 +155,12 @@ export interface ContestoArchivio {
   rifiutato?: () => void;
   /** the present time in ms */
   adesso?: () => number;
+  /** the local mark of a device whose store has held books ('1'); throws are ignored */
+  marcaLocale?: TestoLocale;
+  /** told when a save fails for want of space (true) and when a save succeeds again (false) */
+  spazioEsaurito?: (pieno: boolean) => void;
+  /** the browser's estimate of the space used and granted, in bytes */
+  stimaSpazio?: () => Promise<{ usage: number; quota: number } | undefined>;
 }
 
 /** The store's operations. */
@@ -102,6 +169,14 @@ export interface Archivio {
   caricaDatabase(): Promise<Database>;
   /** whether the last read of the stored books failed (nothing is written until one succeeds or the writer starts over) */
   illeggibile(): boolean;
+  /** the notice of books that cannot be read (or only read, under an index of a later release) */
+  motivoIlleggibile(): string;
+  /** what the start found missing or damaged, until the writer has seen it (nothing is written meanwhile) */
+  danni(): readonly Danno[];
+  /** whether the store had held books and was found empty, until the writer has seen it */
+  svuotato(): boolean;
+  /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
+  accettaDanni(): Promise<void>;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
   recupero(): string | undefined;
   /** the book and chapter a journal applied at start gave back, undefined when none was */
@@ -163,6 +238,14 @@ interface Letto {
   base?: unknown;
   /** the older one-value layout was read: its keys and its versions, until the first save commits */
   migrazione?: { chiavi: string[]; versioni: Map<string, Record<string, unknown[]>> };
+  /** the records the state needs that are missing, unreadable or altered */
+  danni?: Danno[];
+  /** the records as read, key → value (to set the damaged ones aside) */
+  valori?: Map<string, unknown>;
+  /** why the books are read only (an index this release cannot read) */
+  sola?: string;
+  /** whether the store carries the mark of a store that has held books */
+  marca?: boolean;
 }
 
 const PAUSE_RIPROVA = [1000, 2000, 5000, 10_000, 30_000, 60_000];
@@ -188,6 +271,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
   let illeggibile = false;
+  /** why the books are read only, when an index this release cannot read holds them */
+  let motivoSola: string | undefined;
+  /** what the start found damaged; nothing is written until the writer has seen it */
+  let danni: Danno[] = [];
+  let danniVisti = true;
+  /** the store had held books and is empty now (reset, or cleared under the page) */
+  let svuotato = false;
+  /** the records as the start read them, to set the damaged ones aside */
+  let valoriLetti: Map<string, unknown> | undefined;
   /** a change was made over books that could not be read: nothing holds it until a write succeeds */
   let cambiatoSenzaArchivio = false;
   let solaLettura = false;
@@ -201,46 +293,102 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the book and chapter the journal entry is of */
   let diarioDove: string | undefined;
   const versioniNote = new Map<string, Set<string>>();
-  const scrivibile = () => !illeggibile && !solaLettura;
+  const scrivibile = () => !illeggibile && !solaLettura && danniVisti;
+
+  /** Copies records under keys of their own that nothing reads as books and nothing deletes; gives whether it could. */
+  async function mettiDaParte(registri: readonly (readonly [string, unknown])[]): Promise<boolean> {
+    if (registri.length === 0) return true;
+    try {
+      // the key names the record and its value's signature: one damage met at every start is kept once
+      const scritture = registri.map(([k, v]) => [`${PREFISSO_DA_PARTE}${k}#${firma(v)}`, v] as const);
+      const gia = new Set(await ctx.kv.chiaviPrefisso(PREFISSO_DA_PARTE));
+      await ctx.kv.scriviInsieme(scritture.filter(([k]) => !gia.has(k)));
+      return true;
+    } catch (e) {
+      console.warn('[teko] dati danneggiati non messi da parte', e);
+      return false;
+    }
+  }
+
+  function haTenutoLibri(): boolean {
+    try {
+      return ctx.marcaLocale?.leggi() === '1';
+    } catch {
+      return false;
+    }
+  }
+
+  function libroNuovo(): Database {
+    const p = nuovoProgetto('Il mio nuovo libro');
+    return { attivo: p.id, progetti: { [p.id]: p } };
+  }
 
   async function leggi(): Promise<Letto> {
     const indice = await ctx.kv.leggiKv(CHIAVE_INDICE);
-    if (indiceValido(indice)) {
-      const [progetti, capitoli, eliminati, immagini, libreria, diario, base] = await Promise.all([
-        ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
-        ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
-        ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
-        ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
-        ctx.kv.leggiKv(CHIAVE_LIBRERIA),
-        ctx.kv.leggiKv(CHIAVE_DIARIO),
-        ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
-      ]);
-      const mappaImmagini = new Map<string, string>();
-      for (const [k, v] of immagini)
-        if (typeof v === 'string') {
-          const chiave = k.slice(PREFISSO_IMMAGINE.length);
-          mappaImmagini.set(chiave, v);
-          imm.conosci(chiave, v);
-        }
-      const db = componiDatabase({
-        indice,
-        progetti: new Map(progetti),
-        capitoli: new Map(capitoli),
-        eliminati: new Map(eliminati),
-        immagini: mappaImmagini,
-        libreria,
-      });
-      const ids = Object.keys(db.progetti);
-      // the sample must never be saved over stored books: books whose records are all missing are unreadable
-      // ones, and an active book that is missing gives way to the first one left
-      if (ids.length === 0 && indice.progetti.length > 0) throw new Error('nessun progetto leggibile tra ' + indice.progetti.length);
-      if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
-      // what is stored, record by record, before the start completes anything: the first save writes the difference
-      const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
-      letto.immagini = new Set(mappaImmagini.keys());
-      for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
-      return { db: databaseValido(db) ? db : undefined, salvato: letto, t: indice.t, diario, base };
+    if (indice === undefined) {
+      const precedente = await leggiPrecedente();
+      if (precedente) return precedente;
     }
+    const grezzo = !indiceValido(indice);
+    const [progetti, capitoli, eliminati, immagini, libreria, diario, base, marca] = await Promise.all([
+      ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
+      ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
+      ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
+      ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
+      ctx.kv.leggiKv(CHIAVE_LIBRERIA),
+      ctx.kv.leggiKv(CHIAVE_DIARIO),
+      ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
+      ctx.kv.leggiKv(CHIAVE_MARCA),
+    ]);
+    const valori = new Map<string, unknown>([...progetti, ...capitoli, ...eliminati, ...immagini]);
+    if (libreria !== undefined) valori.set(CHIAVE_LIBRERIA, libreria);
+    if (marca !== undefined) valori.set(CHIAVE_MARCA, marca);
+    const mappaImmagini = new Map<string, string>();
+    for (const [k, v] of immagini)
+      if (typeof v === 'string') {
+        const chiave = k.slice(PREFISSO_IMMAGINE.length);
+        mappaImmagini.set(chiave, v);
+        imm.conosci(chiave, v);
+      }
+    // An index this release cannot read (garbage, a later release's format) is not an empty store: the
+    // books are read from their own records, and nothing is written until the writer chooses to
+    const letta = grezzo ? indiceDaRegistri(indice, progetti) : indice;
+    const manifesto = !grezzo && eRecord(indice.manifesto) ? (indice.manifesto as Record<string, string>) : undefined;
+    // the start checks every record the index needs before anything is written
+    const sospetti = manifesto ? controllaManifesto(manifesto, (k) => valori.get(k)) : new Set<string>();
+    const { db, danni } = componiDatabase(
+      { indice: letta, progetti: new Map(progetti), capitoli: new Map(capitoli), eliminati: new Map(eliminati), immagini: mappaImmagini, libreria },
+      sospetti,
+    );
+    const ids = Object.keys(db.progetti);
+    if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
+    // what is stored, record by record, before the start completes anything: the first save writes the
+    // difference, and everything damaged anew
+    const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
+    letto.immagini = new Set(mappaImmagini.keys());
+    for (const k of [...letto.firme.keys()]) {
+      const v = valori.get(k);
+      if (v === undefined || sospetti.has(k)) {
+        letto.firme.delete(k);
+        letto.registri.delete(k);
+      } else letto.firme.set(k, manifesto?.[k] ?? firma(v));
+    }
+    for (const d of danni) {
+      letto.firme.delete(d.chiave);
+      letto.registri.delete(d.chiave);
+    }
+    for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
+    const sola = grezzo && indice !== undefined ? motivoIndice(indice) : undefined;
+    // no index at all, but books' records: the index is what is damaged
+    if (indice === undefined) danni.unshift({ chiave: CHIAVE_INDICE, progetto: '', perso: true });
+    return { db: databaseValido(db) ? db : undefined, salvato: letto, t: letta.t, diario, base, danni, valori, sola, marca: marca !== undefined };
+  }
+
+  /**
+   * The store without an index: the older one-value layout, the older local record, or an empty store
+   * (`db` undefined); undefined when books' records are there without their index.
+   */
+  async function leggiPrecedente(): Promise<Letto | undefined> {
     const vecchio = await ctx.kv.leggiKv(CHIAVE_VECCHIA);
     if (databaseValido(vecchio)) {
       const righe = await ctx.kv.leggiPrefisso(PREFISSO_VERSIONI_VECCHIE);
@@ -263,7 +411,16 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     } catch {
       // an unreadable older record is passed over like a missing one
     }
-    return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO), base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO) };
+    // no index, but books' records: they are read from their records, as under a damaged index
+    if (!db && (await ctx.kv.chiaviPrefisso(PREFISSO_PROGETTO)).length > 0) return undefined;
+    return {
+      db,
+      salvato: istantaneaVuota(),
+      t: 0,
+      diario: await ctx.kv.leggiKv(CHIAVE_DIARIO),
+      base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
+      marca: (await ctx.kv.leggiKv(CHIAVE_MARCA)) !== undefined,
+    };
   }
 
   /** The JSON value of a local text, undefined when it is missing or unreadable. */
@@ -315,9 +472,18 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   function mostraErrore(e: unknown, piano?: ReturnType<typeof pianifica>): void {
     fallimenti++;
     const pausa = PAUSE_RIPROVA[Math.min(fallimenti, PAUSE_RIPROVA.length) - 1];
-    ctx.mostraStato(statoRiprova(pausa / 1000));
+    const pieno = eSpazioEsaurito(e);
+    ctx.mostraStato(pieno ? STATO_SPAZIO_ESAURITO : statoRiprova(pausa / 1000));
+    if (pieno) ctx.spazioEsaurito?.(true);
+    else
+      // a write refused with no word on why (Chromium's UnknownError, an abort) on a device with no room left
+      void ctx.stimaSpazio?.().then((st) => {
+        if (st && st.quota > 0 && (st.quota - st.usage < 16 * 1024 * 1024 || st.usage / st.quota > 0.98) && fallimenti > 0) {
+          ctx.mostraStato(STATO_SPAZIO_ESAURITO);
+          ctx.spazioEsaurito?.(true);
+        }
+      }, () => undefined);
     if (fallimenti === 1) {
-      const pieno = e instanceof DOMException && e.name === 'QuotaExceededError';
       const db = ctx.DB();
       ctx.toast(pieno && piano ? messaggioSpazioPieno(piano.dimensioni, (id) => db.progetti[id]?.titolo, piano.totale) : TOAST_ERRORE_SALVATAGGIO);
     }
@@ -335,30 +501,54 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     return out;
   }
 
+  /** The records a state needs that the store does not hold. */
+  async function mancantiDopo(dopo: Istantanea): Promise<string[]> {
+    const chiavi = new Set(await ctx.kv.chiaviPrefisso(''));
+    return [CHIAVE_INDICE, ...dopo.firme.keys()].filter((k) => !chiavi.has(k));
+  }
+
   async function scrivi(conStato: boolean): Promise<void> {
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
     // every state its own time: journal changes name the state they were taken from by it; and never older
     // than the journal entry it holds (a clock set back since), or that entry would outlive it and come back
-    const t0 = Math.max(adesso(), tPiano + 1, diarioT);
-    tPiano = t0;
+    let t0 = 0;
     let piano: ReturnType<typeof pianifica> | undefined;
     let attesa: { t: number; registri: Istantanea['registri'] } | undefined;
+    let journalTenuto = false;
+    const mig = migrazione;
     try {
-      // the plan and the write start in this very task (see salvaInSospeso)
-      piano = pianifica(ctx.DB(), salvato, imm, t0);
-      // a write that stores anything writes the index, and with it the state's time
-      const nuovoStato = piano.scritture.some(([k]) => k === CHIAVE_INDICE);
-      if (nuovoStato) inCorso.add((attesa = { t: t0, registri: piano.dopo.registri }));
-      const cancellazioni = [...piano.cancellazioni];
-      const journalTenuto = diarioT > 0 && diarioT <= t0;
-      if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
-      const mig = migrazione;
-      const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
-      if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
-      salvato = piano.dopo;
-      if (nuovoStato) tSalvato = t0;
+      for (let giro = 0; ; giro++) {
+        t0 = Math.max(adesso(), tPiano + 1, diarioT);
+        tPiano = t0;
+        // the plan and the write start in this very task (see salvaInSospeso)
+        piano = pianifica(ctx.DB(), salvato, imm, t0);
+        // a write that stores anything writes the index, and with it the state's time
+        const nuovoStato = piano.scritture.some(([k]) => k === CHIAVE_INDICE);
+        if (attesa) inCorso.delete(attesa);
+        attesa = undefined;
+        if (nuovoStato) inCorso.add((attesa = { t: t0, registri: piano.dopo.registri }));
+        const cancellazioni = [...piano.cancellazioni];
+        journalTenuto = diarioT > 0 && diarioT <= t0;
+        if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
+        const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
+        if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
+        // What the state needs is checked after the commit: a store emptied or reset under the page
+        // (Chromium drops a database whose disk filled) would otherwise be said saved while it holds only
+        // the latest change. Then everything is written again in full, and checked again.
+        const mancanti = await mancantiDopo(piano.dopo);
+        if (mancanti.length === 0) {
+          salvato = piano.dopo;
+          if (nuovoStato) tSalvato = t0;
+          break;
+        }
+        console.warn('[teko] l’archivio non ha ' + mancanti.length + ' dei registri salvati: li riscrivo tutti', mancanti.slice(0, 5));
+        salvato = istantaneaVuota();
+        tSalvato = 0;
+        versioniNote.clear();
+        if (giro > 0) throw new Error('archivio incompleto dopo il salvataggio: ' + mancanti.length + ' registri mancanti');
+      }
       for (const [k, v] of imm.incontrate) immaginiNote.set(k, v);
       if (mig && migrazione === mig) {
         migrazione = undefined;
@@ -394,6 +584,12 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     }
     fallimenti = 0;
     cambiatoSenzaArchivio = false;
+    ctx.spazioEsaurito?.(false);
+    try {
+      if (ctx.marcaLocale?.leggi() !== '1') ctx.marcaLocale?.scrivi('1');
+    } catch {
+      // the store's own mark says it as well
+    }
     // a change made while the write was under way keeps its own "Modifiche…" until its own write
     if (conStato && timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
     for (const f of ctx.dopoSalvataggio()) {
@@ -538,7 +734,23 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       // a clock set back since that save must not make the journal of this run look older than it
       tPiano = Math.max(tPiano, letto.t);
       migrazione = letto.migrazione;
-      const db = completaDatabase(letto.db ?? databaseEsempio());
+      if (letto.sola) {
+        illeggibile = true;
+        motivoSola = letto.sola;
+        void mettiDaParte([[CHIAVE_INDICE, letto.valori?.get(CHIAVE_INDICE) ?? (await ctx.kv.leggiKv(CHIAVE_INDICE).catch(() => undefined))]]);
+      }
+      if (letto.danni?.length) {
+        danni = letto.danni;
+        danniVisti = false;
+        valoriLetti = letto.valori;
+      }
+      // The sample goes only into a store that never held books: one emptied under the page (a reset,
+      // data cleared) gets a new empty book, and says so before anything is written
+      if (!letto.db && (letto.marca || haTenutoLibri())) {
+        svuotato = true;
+        danniVisti = false;
+      }
+      const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -559,6 +771,21 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       return db;
     },
     illeggibile: () => illeggibile,
+    motivoIlleggibile: () => motivoSola ?? MESSAGGIO_ILLEGGIBILE,
+    danni: () => (danniVisti ? [] : danni),
+    svuotato: () => svuotato && !danniVisti,
+    async accettaDanni() {
+      if (danniVisti) return;
+      const daParte: [string, unknown][] = [];
+      for (const d of danni) {
+        const v = valoriLetti?.get(d.chiave);
+        if (v !== undefined) daParte.push([d.chiave, v]);
+      }
+      await mettiDaParte(daParte);
+      danniVisti = true;
+      valoriLetti = undefined;
+      this.salva();
+    },
     recupero: () => recupero,
     ripreso: () => ripreso,
     dopoAvvio() {
@@ -591,7 +818,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     salva() {
       if (!scrivibile()) {
-        if (illeggibile) cambiatoSenzaArchivio = true;
+        if (illeggibile || !danniVisti) cambiatoSenzaArchivio = true;
+        // damage not yet seen holds the books back, not the journal: a crash meanwhile keeps what was typed
+        if (!illeggibile && !solaLettura) annotaDiario();
         ctx.rifiutato?.();
         return;
       }

@@ -3,7 +3,9 @@
 import { html, render } from 'lit-html';
 import type { Schede } from '../platform/schede';
 import type { App } from './app';
-import { MESSAGGIO_ILLEGGIBILE, STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI, STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
+import { creaZip } from '../exchange/zip';
 
 export const AVVISO_SOLA_LETTURA = 'Teko è aperto in un’altra scheda, che salva i tuoi libri: qui puoi leggere, ma non scrivere.';
 export const BOTTONE_SCRIVI_QUI = 'Scrivi qui';
@@ -33,7 +35,7 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
   const el = riga('avvisoArchivio');
   document.getElementById('stSalvato')?.replaceChildren(STATO_SALVATAGGIO.errore);
   render(
-    html`<span>${MESSAGGIO_ILLEGGIBILE}</span>
+    html`<span>${archivio.motivoIlleggibile()}</span>
       <button
         type="button"
         id="btnRiprovaArchivio"
@@ -60,6 +62,71 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
         }}
       >
         Ricomincia da capo
+      </button>`,
+    el,
+  );
+}
+
+/**
+ * What the start found missing or damaged (or a store emptied under the page): the notice names it, and
+ * nothing is saved until "Ho capito" (the damaged records are then set aside and the books written whole).
+ * `extra` are further choices (the second copy's "Ripristina").
+ */
+export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): void {
+  const el = riga('avvisoDanni');
+  document.getElementById('stSalvato')?.replaceChildren(STATO_DANNI);
+  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : messaggioDanni(archivio.danni(), app.db);
+  render(
+    html`<span>${testo}</span>
+      <button
+        type="button"
+        id="btnHoCapito"
+        @click=${() => {
+          el.remove();
+          void archivio.accettaDanni();
+        }}
+      >
+        Ho capito
+      </button>
+      ${extra}`,
+    el,
+  );
+}
+
+/** The file of every book at once: one project file for one book, an archive of project files for more. */
+export function fileDiTutto(app: App): { blob: Blob; nome: string } {
+  const libri = Object.values(app.db.progetti);
+  const parole = app.dizionario?.parole();
+  if (libri.length === 1)
+    return { blob: new Blob([testoFileProgetto(libri[0], parole)], { type: 'application/json' }), nome: nomeFileProgetto(libri[0].titolo) };
+  const usati = new Set<string>();
+  const voci = libri.map((p) => {
+    let nome = nomeFileProgetto(p.titolo);
+    for (let i = 2; usati.has(nome); i++) nome = nomeFileProgetto(p.titolo).replace(/\.teko$/, `_${i}.teko`);
+    usati.add(nome);
+    return { nome, dati: testoFileProgetto(p, parole) };
+  });
+  return { blob: creaZip(voci), nome: 'Teko_tutti_i_libri.zip' };
+}
+
+/** A full device: the notice with the button that downloads every book at once; gone once a save succeeds. */
+export function mostraSpazioEsaurito(app: App, pieno: boolean): void {
+  if (!pieno) {
+    document.getElementById('avvisoSpazio')?.remove();
+    return;
+  }
+  const el = riga('avvisoSpazio');
+  render(
+    html`<span>${MESSAGGIO_SPAZIO_ESAURITO}</span>
+      <button
+        type="button"
+        id="btnEsportaTutto"
+        @click=${() => {
+          const { blob, nome } = fileDiTutto(app);
+          app.scarica(blob, nome);
+        }}
+      >
+        Esporta una copia
       </button>`,
     el,
   );
