@@ -24,7 +24,8 @@ import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
-import { installaChiusura, installaSchede, mostraDanni, mostraIlleggibile, mostraSpazioEsaurito } from './shell/custode';
+import { avvisiAvvio, installaChiusura, installaSchede, mostraSpazioEsaurito } from './shell/custode';
+import { creaCopia } from './platform/copia';
 import { installaStampa } from './typeset/stampa';
 import { installaControllo } from './typeset/vistaControllo';
 import { installaCopertina } from './cover/vistaCopertina';
@@ -66,6 +67,7 @@ async function avvia(): Promise<void> {
       for (const f of app.salvataggioRifiutato) f();
     },
     marcaLocale: testoLocale('teko.libri'),
+    copia: creaCopia(),
     spazioEsaurito: (pieno) => mostraSpazioEsaurito(app, pieno),
     stimaSpazio: async () => {
       const st = await navigator.storage?.estimate?.();
@@ -167,8 +169,7 @@ async function avvia(): Promise<void> {
   tornaAlPosto(app);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
-  if (archivio.illeggibile()) mostraIlleggibile(archivio);
-  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio);
+  avvisiAvvio(app, archivio);
   const recupero = archivio.recupero();
   if (recupero) toast(recupero);
   archivio.dopoAvvio();

@@ -2,6 +2,8 @@
 // once, the older local record, the sample), the 400 ms save that writes only the changed records, its
 // retries and status, the crash journal of the open chapter, and the chapters' versions.
 import type { Kv } from '../platform/kv';
+import type { Copia, IndiceCopia } from '../platform/copia';
+import { leggiFileProgetto, testoFileProgetto } from './fileProgetto';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
 import { databaseValido, eRecord, normalizzaProgetto, nuovoProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
@@ -159,6 +161,8 @@ export interface ContestoArchivio {
   marcaLocale?: TestoLocale;
   /** told when a save fails for want of space (true) and when a save succeeds again (false) */
   spazioEsaurito?: (pieno: boolean) => void;
+  /** the second copy of the books (another kind of store), written in the background after saves */
+  copia?: Copia;
   /** the browser's estimate of the space used and granted, in bytes */
   stimaSpazio?: () => Promise<{ usage: number; quota: number } | undefined>;
 }
@@ -177,6 +181,10 @@ export interface Archivio {
   svuotato(): boolean;
   /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
   accettaDanni(): Promise<void>;
+  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds */
+  offertaCopia(): OffertaCopia | undefined;
+  /** the database with the second copy's books back in place of the missing and damaged ones; undefined when it cannot be read */
+  ripristinaCopia(): Promise<Database | undefined>;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
   recupero(): string | undefined;
   /** the book and chapter a journal applied at start gave back, undefined when none was */
@@ -205,6 +213,35 @@ export interface Archivio {
   caricaVersioni(idProgetto: string): Promise<Record<string, unknown[]>>;
   /** writes the versions map of a project (only the versions not yet stored); gives whether it was stored */
   salvaVersioni(idProgetto: string, versioni: Record<string, unknown[]>): Promise<boolean>;
+}
+
+/** A second copy worth offering back: how many books, taken when. */
+export interface OffertaCopia {
+  libri: number;
+  t: number;
+}
+
+const MESE = new Intl.DateTimeFormat('it-IT', { month: 'long' });
+const due = (n: number) => String(n).padStart(2, '0');
+
+/** "Ho trovato una copia di sicurezza di 3 libri del 4 gennaio, 18:02:" (the button "ripristina" follows). */
+export function messaggioCopia(o: OffertaCopia): string {
+  const d = new Date(o.t);
+  const quando = `${d.getDate()} ${MESE.format(d)}, ${due(d.getHours())}:${due(d.getMinutes())}`;
+  return `Ho trovato una copia di sicurezza di ${o.libri} ${o.libri === 1 ? 'libro' : 'libri'} del ${quando}:`;
+}
+
+/** The wait after a save before the second copy is written, in ms. */
+const RITARDO_COPIA = 1500;
+
+/** The books a save's records belong to. */
+function libriScritti(chiavi: Iterable<string>): Set<string> {
+  const ids = new Set<string>();
+  for (const k of chiavi) {
+    const m = /^[pcx]:([^/]*)/.exec(k);
+    if (m) ids.add(decodeURIComponent(m[1]));
+  }
+  return ids;
 }
 
 /** Completes a database after loading it, whatever its source. */
@@ -278,6 +315,13 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let danniVisti = true;
   /** the store had held books and is empty now (reset, or cleared under the page) */
   let svuotato = false;
+  let offerta: OffertaCopia | undefined;
+  /** books changed since the second copy was last written */
+  const daCopiare = new Set<string>();
+  /** books whose first snapshot of this run is still to be written (it never replaces an older one) */
+  const primaCopia = new Set<string>();
+  let timerCopia: ReturnType<typeof setTimeout> | undefined;
+  let copiaInCorso: Promise<void> | undefined;
   /** the records as the start read them, to set the damaged ones aside */
   let valoriLetti: Map<string, unknown> | undefined;
   /** a change was made over books that could not be read: nothing holds it until a write succeeds */
@@ -308,6 +352,60 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       console.warn('[teko] dati danneggiati non messi da parte', e);
       return false;
     }
+  }
+
+  /** Writes the second copy of the books changed since the last one, then its index. */
+  function copiaTra(ms = RITARDO_COPIA): void {
+    if (!ctx.copia) return;
+    if (timerCopia !== undefined) clearTimeout(timerCopia);
+    timerCopia = setTimeout(() => {
+      timerCopia = undefined;
+      void scriviCopia();
+    }, ms);
+  }
+
+  async function scriviCopia(): Promise<void> {
+    const copia = ctx.copia;
+    if (!copia) return;
+    if (copiaInCorso) {
+      await copiaInCorso;
+      return scriviCopia();
+    }
+    const db = ctx.DB();
+    const ids = [...daCopiare].filter((id) => Object.prototype.hasOwnProperty.call(db.progetti, id));
+    daCopiare.clear();
+    const t = tSalvato;
+    copiaInCorso = (async () => {
+      try {
+        for (const id of ids) {
+          await copia.scrivi(id, adesso(), testoFileProgetto(db.progetti[id]), primaCopia.has(id));
+          primaCopia.delete(id);
+        }
+        const indice: IndiceCopia = {
+          t,
+          attivo: db.attivo,
+          libri: Object.values(db.progetti).map((p) => ({ id: p.id, titolo: p.titolo ?? '', t: adesso() })),
+        };
+        await copia.scriviIndice(indice);
+      } catch (e) {
+        // the copy is a second safety: its failure is told in the log, and tried again after the next save
+        console.warn('[teko] copia di sicurezza non scritta', e);
+        for (const id of ids) daCopiare.add(id);
+      }
+    })();
+    try {
+      await copiaInCorso;
+    } finally {
+      copiaInCorso = undefined;
+    }
+  }
+
+  /** Whether the second copy is worth offering back: the database is empty, damaged, or lacks books the copy holds. */
+  async function cercaCopia(db: Database, indice: IndiceCopia | undefined): Promise<OffertaCopia | undefined> {
+    if (!indice || indice.libri.length === 0 || motivoSola) return undefined;
+    const manca = indice.libri.some((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
+    if (!(svuotato || illeggibile || danni.length > 0 || manca)) return undefined;
+    return { libri: indice.libri.length, t: Math.max(...indice.libri.map((l) => l.t)) };
   }
 
   function haTenutoLibri(): boolean {
@@ -541,6 +639,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         if (mancanti.length === 0) {
           salvato = piano.dopo;
           if (nuovoStato) tSalvato = t0;
+          for (const id of libriScritti(piano.scritture.map(([k]) => k))) daCopiare.add(id);
+          if (nuovoStato) copiaTra();
           break;
         }
         console.warn('[teko] l’archivio non ha ' + mancanti.length + ' dei registri salvati: li riscrivo tutti', mancanti.slice(0, 5));
@@ -727,7 +827,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         // a store that exists but cannot be read is not an empty one: nothing is written over it
         console.warn('[teko] archivio non leggibile', e);
         illeggibile = true;
-        return completaDatabase(databaseEsempio());
+        const db = completaDatabase(databaseEsempio());
+        offerta = await cercaCopia(db, await ctx.copia?.leggiIndice().catch(() => undefined));
+        return db;
       }
       salvato = letto.salvato;
       tSalvato = letto.t;
@@ -751,6 +853,13 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         danniVisti = false;
       }
       const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
+      if (ctx.copia && !solaLettura) {
+        const indice = await ctx.copia.leggiIndice().catch(() => undefined);
+        offerta = await cercaCopia(db, indice);
+        for (const id of Object.keys(db.progetti)) primaCopia.add(id);
+        // a database newer than its copy refreshes it, once the start is over (not over a copy being offered)
+        if (!offerta && letto.db && (!indice || indice.t < letto.t)) for (const id of Object.keys(db.progetti)) daCopiare.add(id);
+      }
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -786,9 +895,46 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       valoriLetti = undefined;
       this.salva();
     },
+    offertaCopia: () => offerta,
+    async ripristinaCopia() {
+      const copia = ctx.copia;
+      const indice = await copia?.leggiIndice().catch(() => undefined);
+      if (!copia || !indice) return undefined;
+      const db = ctx.DB();
+      const guasti = new Set(danni.map((d) => d.progetto));
+      const progetti: Database['progetti'] = {};
+      const ha = (id: string) => Object.prototype.hasOwnProperty.call(db.progetti, id);
+      let rimessi = 0;
+      for (const l of indice.libri) {
+        // a sound book of the database stays as it is: only the missing and the damaged come back
+        if (ha(l.id) && !svuotato && !illeggibile && !guasti.has(l.id)) {
+          progetti[l.id] = db.progetti[l.id];
+          continue;
+        }
+        const s = await copia.leggi(l.id).catch(() => undefined);
+        const r = s ? leggiFileProgetto(s.testo) : undefined;
+        if (!r?.ok) {
+          if (ha(l.id)) progetti[l.id] = db.progetti[l.id];
+          continue;
+        }
+        // books that could not be read are still in the store under their ids: the copy's take ids of their own
+        const id = illeggibile ? nuovoId() : l.id;
+        r.progetto.id = id;
+        Object.defineProperty(progetti, id, { value: r.progetto, enumerable: true, writable: true, configurable: true });
+        rimessi++;
+      }
+      if (rimessi === 0) return undefined;
+      // the database's other books stay, except the empty one a store found emptied was given
+      if (!svuotato && !illeggibile) for (const id of Object.keys(db.progetti)) if (!(id in progetti)) progetti[id] = db.progetti[id];
+      const attivo = Object.prototype.hasOwnProperty.call(progetti, indice.attivo) ? indice.attivo : Object.keys(progetti)[0];
+      offerta = undefined;
+      illeggibile = false;
+      return completaDatabase({ ...db, attivo, progetti });
+    },
     recupero: () => recupero,
     ripreso: () => ripreso,
     dopoAvvio() {
+      if (daCopiare.size > 0 && scrivibile()) copiaTra(3000);
       if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
       daScrivereAllAvvio = false;
     },

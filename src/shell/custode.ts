@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { Schede } from '../platform/schede';
 import type { App } from './app';
-import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI, STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioCopia, messaggioDanni, STATO_DANNI, STATO_SALVATAGGIO, type Archivio } from './archivio';
 import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
@@ -31,7 +31,7 @@ function riga(id: string): HTMLElement {
 }
 
 /** Books that cannot be read: the notice with "Riprova" (a new start) and "Ricomincia da capo" (two confirmations). */
-export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) => boolean = (t) => confirm(t)): void {
+export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) => boolean = (t) => confirm(t), extra: unknown = ''): void {
   const el = riga('avvisoArchivio');
   document.getElementById('stSalvato')?.replaceChildren(STATO_SALVATAGGIO.errore);
   render(
@@ -62,7 +62,8 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
         }}
       >
         Ricomincia da capo
-      </button>`,
+      </button>
+      ${extra}`,
     el,
   );
 }
@@ -130,6 +131,44 @@ export function mostraSpazioEsaurito(app: App, pieno: boolean): void {
       </button>`,
     el,
   );
+}
+
+export const TOAST_COPIA_RIPRISTINATA = 'Ho rimesso al loro posto i libri della copia di sicurezza.';
+export const TOAST_COPIA_ILLEGGIBILE = 'Non riesco a leggere la copia di sicurezza.';
+
+/** The second copy's "ripristina": its books back in place of the missing and damaged ones, written at once. */
+function bottoneCopia(app: App, archivio: Archivio) {
+  const offerta = archivio.offertaCopia();
+  if (!offerta) return '';
+  return html`<span class="copia">${messaggioCopia(offerta)}</span>
+    <button
+      type="button"
+      id="btnRipristinaCopia"
+      @click=${async (e: Event) => {
+        (e.currentTarget as HTMLButtonElement).disabled = true;
+        const db = await archivio.ripristinaCopia();
+        if (!db) {
+          app.toast(TOAST_COPIA_ILLEGGIBILE);
+          return;
+        }
+        app.db = db;
+        for (const id of ['avvisoDanni', 'avvisoArchivio', 'avvisoCopia']) document.getElementById(id)?.remove();
+        await archivio.accettaDanni();
+        archivio.salva();
+        app.riapri(Object.keys(db.progetti), true);
+        await archivio.salvaInSospeso();
+        app.toast(TOAST_COPIA_RIPRISTINATA);
+      }}
+    >
+      ripristina
+    </button>`;
+}
+
+/** The notices of the start: books that cannot be read, damaged or gone, and the second copy to put back. */
+export function avvisiAvvio(app: App, archivio: Archivio): void {
+  if (archivio.illeggibile()) mostraIlleggibile(archivio, undefined, bottoneCopia(app, archivio));
+  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
+  else if (archivio.offertaCopia()) render(bottoneCopia(app, archivio), riga('avvisoCopia'));
 }
 
 /** Events that would change the books from a tab that only reads. */
