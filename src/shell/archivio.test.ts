@@ -752,7 +752,7 @@ describe('a full device', () => {
       a.salva();
       await vi.advanceTimersByTimeAsync(400);
       await vi.waitFor(() => expect(pieno).toHaveBeenLastCalledWith(true));
-      expect(stati.at(-1)).toBe(STATO_SPAZIO_ESAURITO);
+      expect(stati.at(-1)).toBe(STATO_SPAZIO_ESAURITO + ' · riprovo tra 1 s');
       guasto = false;
       await vi.advanceTimersByTimeAsync(1000);
       await vi.waitFor(() => expect(pieno).toHaveBeenLastCalledWith(false));

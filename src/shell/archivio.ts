@@ -50,6 +50,7 @@ export const MESSAGGIO_ILLEGGIBILE = 'Non riesco a leggere i libri salvati su qu
 /** A full device, in the status bar and in the notice with the button that exports everything. */
 export const MESSAGGIO_SPAZIO_ESAURITO = 'Spazio esaurito: libera spazio o esporta una copia';
 export const STATO_SPAZIO_ESAURITO = '⚠ ' + MESSAGGIO_SPAZIO_ESAURITO;
+const statoSpazio = (secondi: number) => `${STATO_SPAZIO_ESAURITO} · riprovo tra ${secondi} s`;
 
 /**
  * Whether a failed write is the device's storage being full. Chromium does not always say so with a
@@ -571,13 +572,13 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     fallimenti++;
     const pausa = PAUSE_RIPROVA[Math.min(fallimenti, PAUSE_RIPROVA.length) - 1];
     const pieno = eSpazioEsaurito(e);
-    ctx.mostraStato(pieno ? STATO_SPAZIO_ESAURITO : statoRiprova(pausa / 1000));
+    ctx.mostraStato(pieno ? statoSpazio(pausa / 1000) : statoRiprova(pausa / 1000));
     if (pieno) ctx.spazioEsaurito?.(true);
     else
       // a write refused with no word on why (Chromium's UnknownError, an abort) on a device with no room left
       void ctx.stimaSpazio?.().then((st) => {
         if (st && st.quota > 0 && (st.quota - st.usage < 16 * 1024 * 1024 || st.usage / st.quota > 0.98) && fallimenti > 0) {
-          ctx.mostraStato(STATO_SPAZIO_ESAURITO);
+          ctx.mostraStato(statoSpazio(pausa / 1000));
           ctx.spazioEsaurito?.(true);
         }
       }, () => undefined);
