@@ -101,8 +101,13 @@ async function avvia(): Promise<void> {
   installaChiusura(archivio);
 
   // 3-5. editor, header, desk handlers; project files, book data, switcher
-  installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni, soloLettura: () => archivio.soloLettura() });
-  installaProgetti(app);
+  installaScrivania(app, {
+    caricaVersioni: archivio.caricaVersioni,
+    salvaVersioni: archivio.salvaVersioni,
+    soloLettura: () => archivio.soloLettura(),
+    orologio: archivio.orologio,
+  });
+  installaProgetti(app, archivio.orologio);
   installaDatiLibro(app);
   installaTasti(app);
   installaChiediNumero(app);

@@ -762,3 +762,29 @@ describe('a full device', () => {
     }
   });
 });
+
+describe('the store’s clock', () => {
+  it('never goes back, across a restart with the device clock set back, and orders the versions read back', async () => {
+    const kv = kvNuovo();
+    let ora = 2e12;
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await a.caricaDatabase();
+    const primo = a.orologio();
+    await a.salvaLocale();
+    ora -= 40 * 86_400_000;
+    const b = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await b.caricaDatabase();
+    const dopo = b.orologio();
+    expect(dopo).toBeGreaterThan(primo);
+    const cid = db.progetti.esempio.capitoli[0].id;
+    const ver = (t: number, n: number) => ({ t, n, html: `<p>${n}</p>`, parole: 1, manuale: true, nota: '' });
+    await b.caricaVersioni('esempio');
+    expect(await b.salvaVersioni('esempio', { [cid]: [ver(ora, dopo), ver(2e12, primo)] })).toBe(true);
+    const c = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await c.caricaDatabase();
+    const lette = (await c.caricaVersioni('esempio'))[cid] as { n: number }[];
+    expect(lette.map((x) => x.n)).toEqual([dopo, primo]);
+    expect(c.orologio()).toBeGreaterThan(dopo);
+  });
+});

@@ -182,6 +182,12 @@ export interface Archivio {
   svuotato(): boolean;
   /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
   accettaDanni(): Promise<void>;
+  /**
+   * The store's clock: a fresh value at each call, in ms, that never goes back, also across restarts and
+   * a device clock set back (it is at least the time of every state stored). The bin and the versions
+   * are ordered by it as well as by the date shown.
+   */
+  orologio(): number;
   /** the second copy found at start, when the database is empty, damaged or short of books the copy holds */
   offertaCopia(): OffertaCopia | undefined;
   /** the database with the second copy's books back in place of the missing and damaged ones; undefined when it cannot be read */
@@ -317,6 +323,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the store had held books and is empty now (reset, or cleared under the page) */
   let svuotato = false;
   let offerta: OffertaCopia | undefined;
+  /** the last value the store's clock gave; every state stored carries a time at least as late */
+  let orologio = 0;
   /** books changed since the second copy was last written */
   const daCopiare = new Set<string>();
   /** books whose first snapshot of this run is still to be written (it never replaces an older one) */
@@ -619,7 +627,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     const mig = migrazione;
     try {
       for (let giro = 0; ; giro++) {
-        t0 = Math.max(adesso(), tPiano + 1, diarioT);
+        t0 = Math.max(adesso(), tPiano + 1, diarioT, orologio);
         tPiano = t0;
         // the plan and the write start in this very task (see salvaInSospeso)
         piano = pianifica(ctx.DB(), salvato, imm, t0);
@@ -836,6 +844,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       tSalvato = letto.t;
       // a clock set back since that save must not make the journal of this run look older than it
       tPiano = Math.max(tPiano, letto.t);
+      orologio = Math.max(orologio, letto.t);
       migrazione = letto.migrazione;
       if (letto.sola) {
         illeggibile = true;
@@ -896,6 +905,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       valoriLetti = undefined;
       this.salva();
     },
+    orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
     offertaCopia: () => offerta,
     async ripristinaCopia() {
       const copia = ctx.copia;
@@ -1047,7 +1057,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
             if (typeof v.html === 'string') v.html = htmlConImmagini(v.html, (k) => immaginiNote.get(k));
             valoreConImmagini(v, (k) => immaginiNote.get(k));
           }
-          (lista as { t: number }[]).sort((a, b) => b.t - a.t);
+          // newest first by the store's clock where the version has it: one made with the device's clock set
+          // back is still the newest, and not the first to go past the limits
+          (lista as { t: number; n?: number }[]).sort((a, b) => (b.n ?? b.t) - (a.n ?? a.t));
+          // a version stored after the last state keeps the clock ahead of it at the next start too
+          for (const v of lista as { n?: number }[]) if (typeof v.n === 'number' && v.n > orologio) orologio = v.n;
         }
         versioniNote.set(pid, new Set(righe.map(([k]) => k)));
         return mappa;
