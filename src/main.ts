@@ -59,7 +59,7 @@ async function avvia(): Promise<void> {
     capitoloAperto: () => {
       const p = app.db.progetti[app.db.attivo];
       const c = p?.capitoli[app.capitolo];
-      return c ? { progetto: p.id, capitolo: c } : undefined;
+      return c ? { progetto: p.id, capitolo: c, libro: p.titolo } : undefined;
     },
     diario: testoLocale('teko.diario'),
     diarioBase: testoLocale('teko.diario.base'),

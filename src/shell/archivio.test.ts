@@ -788,3 +788,44 @@ describe('the store’s clock', () => {
     expect(c.orologio()).toBeGreaterThan(dopo);
   });
 });
+
+describe('crash journal shared by the tabs', () => {
+  it('holds the titles typed just before a crash, and the tab taking over applies it before it writes', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const locale = localeFinto();
+    const p = db.progetti.esempio;
+    const c = p.capitoli[0];
+    const scrittore = creaArchivio(
+      contesto(kv, () => db, { diario: locale, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c, libro: p.titolo }) }).ctx,
+    );
+    await scrittore.caricaDatabase();
+    await scrittore.salvaLocale();
+
+    // the other tab reads the same books
+    const stato = { db: databaseEsempio() };
+    const lettore = creaArchivio(contesto(kv, () => stato.db, { diario: locale }).ctx);
+    lettore.impostaSolaLettura(true);
+    stato.db = await lettore.caricaDatabase();
+
+    // the writer takes a title and a line, and crashes within the 400 ms
+    p.titolo = 'Il titolo nuovo';
+    c.titolo = 'Capitolo rinominato';
+    c.html = '<p>Le ultime parole.</p>';
+    scrittore.salva();
+
+    const preso = (await lettore.rileggi(true))!;
+    expect([preso.progetti.esempio.titolo, preso.progetti.esempio.capitoli[0].titolo, preso.progetti.esempio.capitoli[0].html]).toEqual([
+      'Il titolo nuovo',
+      'Capitolo rinominato',
+      '<p>Le ultime parole.</p>',
+    ]);
+    expect(lettore.recupero()).toContain('«Capitolo rinominato»');
+    stato.db = preso;
+    lettore.impostaSolaLettura(false);
+    lettore.dopoAvvio();
+    await lettore.salvaInSospeso();
+    const dopo = await rileggi(kv);
+    expect([dopo.progetti.esempio.titolo, dopo.progetti.esempio.capitoli[0].html]).toEqual(['Il titolo nuovo', '<p>Le ultime parole.</p>']);
+  });
+});

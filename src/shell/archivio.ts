@@ -8,7 +8,7 @@ import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
 import { databaseValido, eRecord, normalizzaProgetto, nuovoProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
-import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type Variazione } from './diario';
+import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type TitoliDiario, type Variazione } from './diario';
 import {
   CHIAVE_BASE_DIARIO,
   CHIAVE_DIARIO,
@@ -149,7 +149,7 @@ export interface ContestoArchivio {
   /** the delay that merges a burst of changes, in ms */
   ritardo?: number;
   /** the open chapter and its project, journalled at every change; undefined before the editor opens one */
-  capitoloAperto?: () => { progetto: string; capitolo: Capitolo } | undefined;
+  capitoloAperto?: () => { progetto: string; capitolo: Capitolo; libro?: string } | undefined;
   /** the synchronous copy of the journal; throws are ignored */
   diario?: TestoLocale;
   /** the synchronous copy of the journal's base of a long chapter; throws are ignored */
@@ -210,8 +210,12 @@ export interface Archivio {
   inAttesa(): boolean;
   /** whether a change is not stored because the last write failed or the books could not be read (closing the tab would lose it) */
   nonSalvato(): boolean;
-  /** the stored database as it is now, completed; undefined when it is not valid, or cannot be read (then nothing is written until the writer starts over) */
-  rileggi(): Promise<Database | undefined>;
+  /**
+   * The stored database as it is now, completed; undefined when it is not valid, or cannot be read (then
+   * nothing is written until the writer starts over). `prendendo`: this tab takes the books over from
+   * another, whose journal (shared by the tabs) is applied as at a start, and written by `dopoAvvio`.
+   */
+  rileggi(prendendo?: boolean): Promise<Database | undefined>;
   /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
   /** writes the database now, without touching the status */
@@ -221,6 +225,15 @@ export interface Archivio {
   /** writes the versions map of a project (only the versions not yet stored); gives whether it was stored */
   salvaVersioni(idProgetto: string, versioni: Record<string, unknown[]>): Promise<boolean>;
 }
+
+/** The titles of a journal entry, only those that are text. */
+const titoliDa = (t: TitoliDiario): TitoliDiario => ({
+  ...(typeof t.titolo === 'string' ? { titolo: t.titolo } : {}),
+  ...(typeof t.libro === 'string' ? { libro: t.libro } : {}),
+});
+
+const messaggioRecupero = (titolo: string) =>
+  `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
 
 /** A second copy worth offering back: how many books, taken when. */
 export interface OffertaCopia {
@@ -343,8 +356,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the time of the newest journal entry of this page, and its text */
   let diarioT = 0;
   let diarioHtml: string | undefined;
-  /** the book and chapter the journal entry is of */
+  /** the book and chapter the journal entry is of, and the titles it holds */
   let diarioDove: string | undefined;
+  let diarioTitoli: TitoliDiario = {};
   const versioniNote = new Map<string, Set<string>>();
   const scrivibile = () => !illeggibile && !solaLettura && danniVisti;
 
@@ -570,10 +584,22 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (!d || d.t <= t || !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) return undefined;
     const c = db.progetti[d.p].capitoli.find((x) => x.id === d.c);
     if (!c) return undefined;
+    const p = db.progetti[d.p];
     const html = 'html' in d ? d.html : ricomponi(d, typeof c.html === 'string' ? c.html : '', t, basi);
-    if (html === undefined || c.html === html) return undefined;
-    c.html = html;
-    return c.titolo || 'Senza titolo';
+    let cambiato = false;
+    if (html !== undefined && c.html !== html) {
+      c.html = html;
+      cambiato = true;
+    }
+    if (typeof d.titolo === 'string' && c.titolo !== d.titolo) {
+      c.titolo = d.titolo;
+      cambiato = true;
+    }
+    if (typeof d.libro === 'string' && p.titolo !== d.libro) {
+      p.titolo = d.libro;
+      cambiato = true;
+    }
+    return cambiato ? c.titolo || 'Senza titolo' : undefined;
   }
 
   function mostraErrore(e: unknown, piano?: ReturnType<typeof pianifica>): void {
@@ -719,10 +745,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
    */
   function annotaDiario(): boolean {
     const a = ctx.capitoloAperto?.();
-    if (!a || a.capitolo.html === diarioHtml) return false;
+    if (!a) return false;
     const dove = `${a.progetto}/${a.capitolo.id}`;
+    // the titles are journalled as the text is: a title typed just before a crash comes back with it
+    const titoli = { titolo: a.capitolo.titolo, libro: a.libro };
+    if (a.capitolo.html === diarioHtml && titoli.titolo === diarioTitoli.titolo && titoli.libro === diarioTitoli.libro)
+      return false;
     const spostato = diarioDove !== undefined && diarioDove !== dove;
     diarioDove = dove;
+    diarioTitoli = titoli;
     const { progetto: p, capitolo: c } = a;
     const html = c.html;
     diarioHtml = html;
@@ -730,14 +761,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     diarioT = Math.max(adesso(), diarioT + 1, tPiano + 1);
     let d: Diario;
     let nuovaBase: BaseDiario | undefined;
-    if (typeof html !== 'string' || html.length < DIARIO_INTERO) d = { p, c: c.id, html, t: diarioT };
+    if (typeof html !== 'string' || html.length < DIARIO_INTERO) d = { p, c: c.id, html, t: diarioT, ...titoliDa(titoli) };
     else {
       let varianti = variantiDiario(p, c.id, html);
       if (!varianti) {
         baseDiario = nuovaBase = { id: nuovoId(), p, c: c.id, html };
         varianti = [{ base: 'b' + nuovaBase.id, lunghezza: html.length, da: html.length, fine: 0, testo: '' }];
       }
-      d = { p, c: c.id, t: diarioT, varianti };
+      d = { p, c: c.id, t: diarioT, varianti, ...titoliDa(titoli) };
     }
     try {
       if (nuovaBase) ctx.diarioBase?.scrivi(JSON.stringify(nuovaBase));
@@ -882,8 +913,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
       }
-      if (titolo !== undefined)
-        recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
+      if (titolo !== undefined) recupero = messaggioRecupero(titolo);
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
       // before its first save must find them again after a crash
       daScrivereAllAvvio = titolo !== undefined || !!migrazione || !letto.db || letto.salvato.registri.size === 0;
@@ -1005,15 +1035,25 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     nonSalvato() {
       return fallimenti > 0 || cambiatoSenzaArchivio;
     },
-    async rileggi() {
+    async rileggi(prendendo = false) {
       try {
         const letto = await leggi();
         if (!letto.db) return undefined;
         salvato = letto.salvato;
         tSalvato = letto.t;
         tPiano = Math.max(tPiano, letto.t);
+        orologio = Math.max(orologio, letto.t);
         migrazione = letto.migrazione;
-        return completaDatabase(letto.db);
+        const db = completaDatabase(letto.db);
+        if (prendendo) {
+          // a writer that crashed or hung left its last words in the journal: this tab applies them first
+          const d = diarioPiuRecente(letto.diario);
+          const titolo = applicaDiario(db, d, letto.t, basiDiario(letto.base));
+          diarioT = Math.max(diarioT, d?.t ?? 0);
+          recupero = titolo === undefined ? undefined : messaggioRecupero(titolo);
+          if (titolo !== undefined) daScrivereAllAvvio = true;
+        }
+        return db;
       } catch (e) {
         // what this tab holds may be older than the store: writing it would drop what it did not read
         console.warn('[teko] archivio non leggibile', e);

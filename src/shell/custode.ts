@@ -9,6 +9,11 @@ import { creaZip } from '../exchange/zip';
 
 export const AVVISO_SOLA_LETTURA = 'Teko è aperto in un’altra scheda, che salva i tuoi libri: qui puoi leggere, ma non scrivere.';
 export const BOTTONE_SCRIVI_QUI = 'Scrivi qui';
+export const AVVISO_NON_RISPONDE =
+  'L’altra scheda non risponde: forse è bloccata. Puoi scrivere qui comunque, e riprendo anche le ultime parole scritte di là.';
+export const BOTTONE_PRENDI_COMUNQUE = 'Scrivi qui comunque';
+/** How long "Scrivi qui" waits for the writing tab to let go before saying it does not answer, in ms. */
+export const ATTESA_RISPOSTA = 2000;
 export const TOAST_SCRIVI_QUI = 'Ora scrivi in questa scheda; l’altra è passata in sola lettura.';
 export const CONFERMA_DA_CAPO_1 =
   'Ricominciare da capo? I libri salvati che non riesco a leggere non verranno cancellati, ma da ora Teko salverà come se non ci fossero.';
@@ -215,8 +220,9 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
   }
 
   let rileggendo = false;
-  async function prendiDallArchivio(): Promise<void> {
-    const db = await archivio.rileggi();
+  /** `prendendo`: this tab is taking the books over, and applies the journal a crashed writer left */
+  async function prendiDallArchivio(prendendo = false): Promise<void> {
+    const db = await archivio.rileggi(prendendo);
     if (!db) {
       if (archivio.illeggibile()) mostraIlleggibile(archivio);
       return;
@@ -231,6 +237,25 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     }
   }
 
+  /** This tab writes from now on: the books as stored (with the journal of a writer that crashed), then the notice goes. */
+  async function scriviQui(): Promise<void> {
+    await prendiDallArchivio(true);
+    solaLettura = false;
+    archivio.impostaSolaLettura(false);
+    disegna();
+    // the words a crashed writer had journalled are stored by this tab now
+    archivio.dopoAvvio();
+    app.toast(archivio.recupero() ?? TOAST_SCRIVI_QUI);
+  }
+
+  // A hung writer whose lock was taken from it: it only reads from now on
+  schede.alPerso(() => {
+    if (solaLettura) return;
+    solaLettura = true;
+    archivio.impostaSolaLettura(true);
+    disegna();
+  });
+
   // A change made here by a button (a new card, a chapter, the manuscript switch) cannot be stored: the
   // books go back at once to what is stored, so the screen never shows work that a reload would not find.
   let annulla: ReturnType<typeof setTimeout> | undefined;
@@ -241,6 +266,26 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     clearTimeout(annulla);
     annulla = setTimeout(() => void prendiDallArchivio(), 400);
   });
+
+  /** The other tab does not answer: "Scrivi qui comunque" takes the lock from it. */
+  function mostraMuta(el: HTMLElement, attesa: AbortController): void {
+    render(
+      html`<span>${AVVISO_NON_RISPONDE}</span>
+        <button
+          type="button"
+          id="btnPrendiComunque"
+          @click=${async (e: Event) => {
+            (e.currentTarget as HTMLButtonElement).disabled = true;
+            attesa.abort();
+            await schede.ruba();
+            await scriviQui();
+          }}
+        >
+          ${BOTTONE_PRENDI_COMUNQUE}
+        </button>`,
+      el,
+    );
+  }
 
   function disegna(): void {
     document.documentElement.classList.toggle('sola-lettura', solaLettura);
@@ -260,13 +305,13 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
             // asked again until granted: a writer still starting up has no listener yet
             schede.annuncia('cedi');
             const ancora = setInterval(() => schede.annuncia('cedi'), 1000);
-            await schede.prendi();
+            const attesa = new AbortController();
+            // a writer that does not let go within 2 s (a hung page): said so, with the choice to take over
+            const muto = setTimeout(() => mostraMuta(el, attesa), ATTESA_RISPOSTA);
+            const preso = await schede.prendi(attesa.signal);
+            clearTimeout(muto);
             clearInterval(ancora);
-            await prendiDallArchivio();
-            solaLettura = false;
-            archivio.impostaSolaLettura(false);
-            disegna();
-            app.toast(TOAST_SCRIVI_QUI);
+            if (preso) await scriviQui();
           }}
         >
           ${BOTTONE_SCRIVI_QUI}
