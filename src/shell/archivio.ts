@@ -1038,7 +1038,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     async rileggi(prendendo = false) {
       try {
         const letto = await leggi();
-        if (!letto.db) return undefined;
+        if (letto.sola) {
+          illeggibile = true;
+          motivoSola = letto.sola;
+        }
+        if (!letto.db || letto.sola) return undefined;
+        // what another tab left damaged is not written over before this one's writer has seen it either
+        if (letto.danni?.length) {
+          danni = letto.danni;
+          danniVisti = false;
+          valoriLetti = letto.valori;
+        }
         salvato = letto.salvato;
         tSalvato = letto.t;
         tPiano = Math.max(tPiano, letto.t);

@@ -60,6 +60,7 @@ describe('"Scrivi qui" and a writing tab that does not answer', () => {
         dopoAvvio: vi.fn(),
         recupero: () => undefined,
         illeggibile: () => false,
+        danni: () => [],
       } as unknown as Archivio;
       installaSchede(app, archivio, schede, false);
       document.getElementById('btnScriviQui')!.click();

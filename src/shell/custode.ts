@@ -227,6 +227,7 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
       if (archivio.illeggibile()) mostraIlleggibile(archivio);
       return;
     }
+    if (archivio.danni().length > 0 && !document.getElementById('avvisoDanni')) mostraDanni(app, archivio);
     if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
     app.db = db;
     rileggendo = true;
