@@ -618,6 +618,7 @@ describe('a store that checks itself', () => {
     ['a bare string', 'garbage', true],
     ['missing', undefined, true],
     ['its text altered', { id: 'c1', titolo: 'Due', html: '<p>Dxe capitolo.</p>' }, false],
+    ['its fields of other types', { id: 'c1', titolo: { toString: 1 }, html: '<p>Dxe capitolo.</p>', note: { toString: 1 } }, false],
   ])('a chapter record %s: the book opens whole, the notice names it, nothing is saved until it is seen', async (_n, valore, perso) => {
     const { kv, p, chiave } = await treCapitoli();
     if (valore === undefined) await kv.scriviInsieme([], [chiave]);
@@ -629,7 +630,9 @@ describe('a store that checks itself', () => {
     expect(capitoli.map((c) => c.id)).toEqual(['c0', 'c1', 'c2']);
     expect(capitoli[1].html).toBe(perso ? '<p><br></p>' : '<p>Dxe capitolo.</p>');
     expect(a.danni()).toEqual([{ chiave, progetto: p.id, capitolo: 'c1', perso }]);
-    expect(messaggioDanni(a.danni(), db)).toContain(`«Il fiume»: il capitolo «${valore === 'garbage' || valore === undefined ? 'Capitolo illeggibile' : 'Due'}»`);
+    const titolo = valore === 'garbage' || valore === undefined ? 'Capitolo illeggibile' : typeof (valore as { titolo: unknown }).titolo === 'string' ? 'Due' : 'Senza titolo';
+    expect(messaggioDanni(a.danni(), db)).toContain(`«Il fiume»: il capitolo «${titolo}»`);
+    expect(capitoli.every((c) => typeof c.titolo === 'string' && !('note' in c && typeof c.note !== 'string'))).toBe(true);
     a.dopoAvvio();
     capitoli[0].html = '<p>Uno cambiato.</p>';
     a.salva();
@@ -648,9 +651,9 @@ describe('a store that checks itself', () => {
     expect(dopo.progetti[p.id].capitoli.map((c) => c.html)).toEqual(['<p>Uno cambiato.</p>', capitoli[1].html, '<p>Tre capitolo.</p>']);
   });
 
-  it('a book record of garbage keeps the book and its place in the index', async () => {
+  it.each([['garbage', 'x'.repeat(20)], ['without its chapter list', { titolo: { toString: 1 }, capitoli: 5 }]])('a book record of %s keeps the book, its chapters and its place in the index', async (_n, valore) => {
     const { kv, p } = await treCapitoli();
-    await kv.scriviKv(`p:${p.id}`, 'x'.repeat(20));
+    await kv.scriviKv(`p:${p.id}`, valore);
     const a = creaArchivio(contesto(kv, () => db).ctx);
     const db = await a.caricaDatabase();
     expect(db.progetti[p.id].titolo).toBe(TITOLO_DA_RECUPERARE);

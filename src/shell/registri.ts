@@ -274,7 +274,11 @@ export function componiDatabase(l: LetturaRegistri, sospetti: ReadonlySet<string
       return { id: cid, titolo, html: '<p><br></p>' };
     }
     const c = capitoloDaRegistro({ ...(r as unknown as Capitolo), id: cid }, leggi);
-    if (typeof c.titolo !== 'string') c.titolo = c.titolo == null ? '' : String(c.titolo as unknown);
+    // a field of another type (an object with its own toString) would throw in every view that shows it
+    const campi = c as unknown as Record<string, unknown>;
+    if (typeof c.titolo !== 'string') c.titolo = typeof campi.titolo === 'number' ? String(campi.titolo) : '';
+    for (const k of ['tipo', 'stato', 'sinossi', 'note']) if (k in campi && typeof campi[k] !== 'string') delete campi[k];
+    if ('obiettivo' in campi && !Number.isFinite(campi.obiettivo)) delete campi.obiettivo;
     return c;
   };
   for (const pid of l.indice.progetti) {
@@ -282,20 +286,30 @@ export function componiDatabase(l: LetturaRegistri, sospetti: ReadonlySet<string
     const chiave = chiaveProgetto(pid);
     const s = l.progetti.get(chiave);
     let p: Progetto;
-    if (eOggetto(s)) {
-      if (sospetti.has(chiave)) danni.push({ chiave, progetto: pid, perso: false });
-      p = conImmagini(s, leggi) as Progetto;
-      const ids = Array.isArray(p.capitoli) ? (p.capitoli as unknown[]) : [];
-      p.capitoli = ids.map((cid) => capitoloDa(pid, String(cid), l.capitoli.get(chiaveCapitolo(pid, String(cid))), chiaveCapitolo(pid, String(cid))));
-    } else {
-      // the book's own record is gone: its chapters, in the order of their keys, and a title that says so
-      danni.push({ chiave, progetto: pid, perso: true });
+    // the book's chapters found by their keys, in key order, when its own record cannot list them
+    const perChiave = () => {
       const prefisso = chiaveCapitolo(pid, '');
       const capitoli: Capitolo[] = [];
       for (const [k, r] of l.capitoli)
         if (k.startsWith(prefisso) && eOggetto(r) && typeof r.html === 'string')
           capitoli.push(capitoloDa(pid, decodeURIComponent(k.slice(prefisso.length)), r, k));
-      p = { id: pid, titolo: TITOLO_DA_RECUPERARE, capitoli } as unknown as Progetto;
+      return capitoli;
+    };
+    if (eOggetto(s) && Array.isArray(s.capitoli)) {
+      if (sospetti.has(chiave)) danni.push({ chiave, progetto: pid, perso: false });
+      p = conImmagini(s, leggi) as Progetto;
+      const ids = p.capitoli as unknown[];
+      p.capitoli = ids.map((cid) => capitoloDa(pid, String(cid), l.capitoli.get(chiaveCapitolo(pid, String(cid))), chiaveCapitolo(pid, String(cid))));
+      if (typeof p.titolo !== 'string') p.titolo = typeof p.titolo === 'number' ? String(p.titolo) : '';
+    } else if (eOggetto(s)) {
+      // a record without its list of chapters: the rest of it holds, the chapters are found by their keys
+      danni.push({ chiave, progetto: pid, perso: true });
+      p = { ...(conImmagini(s, leggi) as Progetto), capitoli: perChiave() };
+      if (typeof p.titolo !== 'string') p.titolo = TITOLO_DA_RECUPERARE;
+    } else {
+      // the book's own record is gone: its chapters, and a title that says so
+      danni.push({ chiave, progetto: pid, perso: true });
+      p = { id: pid, titolo: TITOLO_DA_RECUPERARE, capitoli: perChiave() } as unknown as Progetto;
     }
     p.id = pid;
     const cestino: unknown = p.cestino;
