@@ -1,13 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv, type Kv } from '../platform/kv';
+import { eSpazioEsaurito, messaggioDanni, STATO_SPAZIO_ESAURITO } from './avvisiArchivio';
 import {
   completaDatabase,
   creaArchivio,
-  eSpazioEsaurito,
   MESSAGGIO_ILLEGGIBILE,
-  messaggioDanni,
-  STATO_SPAZIO_ESAURITO,
   STATO_SALVATAGGIO,
   statoRiprova,
   TOAST_ERRORE_SALVATAGGIO,

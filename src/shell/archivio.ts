@@ -2,8 +2,9 @@
 // once, the older local record, the sample), the 400 ms save that writes only the changed records, its
 // retries and status, the crash journal of the open chapter, and the chapters' versions.
 import type { Kv } from '../platform/kv';
-import type { Copia, IndiceCopia } from '../platform/copia';
-import { leggiFileProgetto, testoFileProgetto } from './fileProgetto';
+import type { Copia } from '../platform/copia';
+import { creaCopiaLibri, type OffertaCopia, type StatoAvvio } from './copiaLibri';
+import { eSpazioEsaurito, statoSpazio } from './avvisiArchivio';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
 import { databaseValido, eRecord, normalizzaProgetto, nuovoProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
@@ -46,61 +47,6 @@ export const STATO_SALVATAGGIO = {
 
 export const TOAST_ERRORE_SALVATAGGIO = 'Non riesco a salvare: esporta il progetto per non perdere nulla.';
 export const MESSAGGIO_ILLEGGIBILE = 'Non riesco a leggere i libri salvati su questo dispositivo.';
-
-/** A full device, in the status bar and in the notice with the button that exports everything. */
-export const MESSAGGIO_SPAZIO_ESAURITO = 'Spazio esaurito: libera spazio o esporta una copia';
-export const STATO_SPAZIO_ESAURITO = '⚠ ' + MESSAGGIO_SPAZIO_ESAURITO;
-const statoSpazio = (secondi: number) => `${STATO_SPAZIO_ESAURITO} · riprovo tra ${secondi} s`;
-
-/**
- * Whether a failed write is the device's storage being full. Chromium does not always say so with a
- * QuotaExceededError: a disk that fills under IndexedDB gives an UnknownError or an abort whose message
- * speaks of a full disk or of an IO error in its backing store; Firefox has a name of its own.
- */
-export function eSpazioEsaurito(e: unknown): boolean {
-  const { name = '', message = '' } = (e ?? {}) as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
-  return /quota|full disk|disk (is )?full|no space|space left|ENOSPC|insufficient (disk|storage)|IO error/i.test(String(message));
-}
-
-/** The status while the writer has not yet seen what the start found damaged. */
-export const STATO_DANNI = '⚠ Dati salvati danneggiati: leggi l’avviso in alto';
-export const MESSAGGIO_SVUOTATO =
-  'I libri salvati su questo dispositivo non ci sono più: il browser potrebbe averli cancellati. Ho aperto un libro nuovo, e Teko non salva nulla finché non premi «Ho capito».';
-
-const elencoItaliano = (voci: readonly string[]) =>
-  voci.length < 2 ? (voci[0] ?? '') : voci.slice(0, -1).join(', ') + ' e ' + voci[voci.length - 1];
-
-/** The notice of what the start found missing or damaged, book by book, in the writer's words. */
-export function messaggioDanni(danni: readonly Danno[], db: Database): string {
-  const perLibro = new Map<string, Danno[]>();
-  let immagini = 0;
-  const altri: string[] = [];
-  for (const d of danni) {
-    if (d.chiave === CHIAVE_INDICE) altri.push('l’indice dei libri');
-    else if (d.chiave === CHIAVE_LIBRERIA) altri.push('la libreria');
-    else if (d.chiave.startsWith(PREFISSO_IMMAGINE)) immagini++;
-    else perLibro.set(d.progetto, [...(perLibro.get(d.progetto) ?? []), d]);
-  }
-  const parti: string[] = [];
-  for (const [pid, lista] of perLibro) {
-    const p = Object.prototype.hasOwnProperty.call(db.progetti, pid) ? db.progetti[pid] : undefined;
-    const voci: string[] = [];
-    if (lista.some((d) => d.capitolo === undefined)) voci.push('la scheda del libro (titolo, dati e impostazioni)');
-    const capitoli = lista
-      .filter((d) => d.capitolo !== undefined)
-      .map((d) => '«' + (p?.capitoli.find((c) => c.id === d.capitolo)?.titolo || 'Senza titolo') + '»');
-    if (capitoli.length === 1) voci.push('il capitolo ' + capitoli[0]);
-    else if (capitoli.length > 1) voci.push('i capitoli ' + elencoItaliano(capitoli));
-    parti.push('«' + (p?.titolo || 'Senza titolo') + '»: ' + elencoItaliano(voci));
-  }
-  if (immagini > 0) altri.push(immagini === 1 ? 'un’immagine' : immagini + ' immagini');
-  return (
-    'Alcuni dati salvati su questo dispositivo mancano o sono danneggiati: ' +
-    [...parti, ...altri].join('; ') +
-    '. Ho aperto quello che è integro; ciò che è danneggiato resta da parte, e Teko non salva nulla finché non premi «Ho capito».'
-  );
-}
 
 /** The status while a failed save waits for its next try. */
 export const statoRiprova = (secondi: number) => `${STATO_SALVATAGGIO.errore} · riprovo tra ${secondi} s`;
@@ -235,35 +181,6 @@ const titoliDa = (t: TitoliDiario): TitoliDiario => ({
 const messaggioRecupero = (titolo: string) =>
   `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
 
-/** A second copy worth offering back: how many books, taken when. */
-export interface OffertaCopia {
-  libri: number;
-  t: number;
-}
-
-const MESE = new Intl.DateTimeFormat('it-IT', { month: 'long' });
-const due = (n: number) => String(n).padStart(2, '0');
-
-/** "Ho trovato una copia di sicurezza di 3 libri del 4 gennaio, 18:02:" (the button "ripristina" follows). */
-export function messaggioCopia(o: OffertaCopia): string {
-  const d = new Date(o.t);
-  const quando = `${d.getDate()} ${MESE.format(d)}, ${due(d.getHours())}:${due(d.getMinutes())}`;
-  return `Ho trovato una copia di sicurezza di ${o.libri} ${o.libri === 1 ? 'libro' : 'libri'} del ${quando}:`;
-}
-
-/** The wait after a save before the second copy is written, in ms. */
-const RITARDO_COPIA = 1500;
-
-/** The books a save's records belong to. */
-function libriScritti(chiavi: Iterable<string>): Set<string> {
-  const ids = new Set<string>();
-  for (const k of chiavi) {
-    const m = /^[pcx]:([^/]*)/.exec(k);
-    if (m) ids.add(decodeURIComponent(m[1]));
-  }
-  return ids;
-}
-
 /** Completes a database after loading it, whatever its source. */
 export function completaDatabase(db: Database): Database {
   const es = db.progetti.esempio;
@@ -336,14 +253,10 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the store had held books and is empty now (reset, or cleared under the page) */
   let svuotato = false;
   let offerta: OffertaCopia | undefined;
+  const copia = ctx.copia ? creaCopiaLibri({ copia: ctx.copia, DB: ctx.DB, tStato: () => tSalvato, adesso }) : undefined;
+  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)) });
   /** the last value the store's clock gave; every state stored carries a time at least as late */
   let orologio = 0;
-  /** books changed since the second copy was last written */
-  const daCopiare = new Set<string>();
-  /** books whose first snapshot of this run is still to be written (it never replaces an older one) */
-  const primaCopia = new Set<string>();
-  let timerCopia: ReturnType<typeof setTimeout> | undefined;
-  let copiaInCorso: Promise<void> | undefined;
   /** the records as the start read them, to set the damaged ones aside */
   let valoriLetti: Map<string, unknown> | undefined;
   /** a change was made over books that could not be read: nothing holds it until a write succeeds */
@@ -375,60 +288,6 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       console.warn('[teko] dati danneggiati non messi da parte', e);
       return false;
     }
-  }
-
-  /** Writes the second copy of the books changed since the last one, then its index. */
-  function copiaTra(ms = RITARDO_COPIA): void {
-    if (!ctx.copia) return;
-    if (timerCopia !== undefined) clearTimeout(timerCopia);
-    timerCopia = setTimeout(() => {
-      timerCopia = undefined;
-      void scriviCopia();
-    }, ms);
-  }
-
-  async function scriviCopia(): Promise<void> {
-    const copia = ctx.copia;
-    if (!copia) return;
-    if (copiaInCorso) {
-      await copiaInCorso;
-      return scriviCopia();
-    }
-    const db = ctx.DB();
-    const ids = [...daCopiare].filter((id) => Object.prototype.hasOwnProperty.call(db.progetti, id));
-    daCopiare.clear();
-    const t = tSalvato;
-    copiaInCorso = (async () => {
-      try {
-        for (const id of ids) {
-          await copia.scrivi(id, adesso(), testoFileProgetto(db.progetti[id]), primaCopia.has(id));
-          primaCopia.delete(id);
-        }
-        const indice: IndiceCopia = {
-          t,
-          attivo: db.attivo,
-          libri: Object.values(db.progetti).map((p) => ({ id: p.id, titolo: p.titolo ?? '', t: adesso() })),
-        };
-        await copia.scriviIndice(indice);
-      } catch (e) {
-        // the copy is a second safety: its failure is told in the log, and tried again after the next save
-        console.warn('[teko] copia di sicurezza non scritta', e);
-        for (const id of ids) daCopiare.add(id);
-      }
-    })();
-    try {
-      await copiaInCorso;
-    } finally {
-      copiaInCorso = undefined;
-    }
-  }
-
-  /** Whether the second copy is worth offering back: the database is empty, damaged, or lacks books the copy holds. */
-  async function cercaCopia(db: Database, indice: IndiceCopia | undefined): Promise<OffertaCopia | undefined> {
-    if (!indice || indice.libri.length === 0 || motivoSola) return undefined;
-    const manca = indice.libri.some((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
-    if (!(svuotato || illeggibile || danni.length > 0 || manca)) return undefined;
-    return { libri: indice.libri.length, t: Math.max(...indice.libri.map((l) => l.t)) };
   }
 
   function haTenutoLibri(): boolean {
@@ -674,8 +533,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         if (mancanti.length === 0) {
           salvato = piano.dopo;
           if (nuovoStato) tSalvato = t0;
-          for (const id of libriScritti(piano.scritture.map(([k]) => k))) daCopiare.add(id);
-          if (nuovoStato) copiaTra();
+          if (nuovoStato) copia?.dopoSalvataggio(piano.scritture.map(([k]) => k));
           break;
         }
         console.warn('[teko] l’archivio non ha ' + mancanti.length + ' dei registri salvati: li riscrivo tutti', mancanti.slice(0, 5));
@@ -868,7 +726,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         console.warn('[teko] archivio non leggibile', e);
         illeggibile = true;
         const db = completaDatabase(databaseEsempio());
-        offerta = await cercaCopia(db, await ctx.copia?.leggiIndice().catch(() => undefined));
+        offerta = await copia?.allAvvio(db, statoAvvio(), undefined);
         return db;
       }
       salvato = letto.salvato;
@@ -894,13 +752,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         danniVisti = false;
       }
       const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
-      if (ctx.copia && !solaLettura) {
-        const indice = await ctx.copia.leggiIndice().catch(() => undefined);
-        offerta = await cercaCopia(db, indice);
-        for (const id of Object.keys(db.progetti)) primaCopia.add(id);
-        // a database newer than its copy refreshes it, once the start is over (not over a copy being offered)
-        if (!offerta && letto.db && (!indice || indice.t < letto.t)) for (const id of Object.keys(db.progetti)) daCopiare.add(id);
-      }
+      // a database newer than its copy refreshes it once the start is over; a later release's books are not copied
+      if (!solaLettura && !motivoSola) offerta = await copia?.allAvvio(db, statoAvvio(), letto.db ? letto.t : undefined);
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -938,44 +791,16 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
     offertaCopia: () => offerta,
     async ripristinaCopia() {
-      const copia = ctx.copia;
-      const indice = await copia?.leggiIndice().catch(() => undefined);
-      if (!copia || !indice) return undefined;
-      const db = ctx.DB();
-      const guasti = new Set(danni.map((d) => d.progetto));
-      const progetti: Database['progetti'] = {};
-      const ha = (id: string) => Object.prototype.hasOwnProperty.call(db.progetti, id);
-      let rimessi = 0;
-      for (const l of indice.libri) {
-        // a sound book of the database stays as it is: only the missing and the damaged come back
-        if (ha(l.id) && !svuotato && !illeggibile && !guasti.has(l.id)) {
-          progetti[l.id] = db.progetti[l.id];
-          continue;
-        }
-        const s = await copia.leggi(l.id).catch(() => undefined);
-        const r = s ? leggiFileProgetto(s.testo) : undefined;
-        if (!r?.ok) {
-          if (ha(l.id)) progetti[l.id] = db.progetti[l.id];
-          continue;
-        }
-        // books that could not be read are still in the store under their ids: the copy's take ids of their own
-        const id = illeggibile ? nuovoId() : l.id;
-        r.progetto.id = id;
-        Object.defineProperty(progetti, id, { value: r.progetto, enumerable: true, writable: true, configurable: true });
-        rimessi++;
-      }
-      if (rimessi === 0) return undefined;
-      // the database's other books stay, except the empty one a store found emptied was given
-      if (!svuotato && !illeggibile) for (const id of Object.keys(db.progetti)) if (!(id in progetti)) progetti[id] = db.progetti[id];
-      const attivo = Object.prototype.hasOwnProperty.call(progetti, indice.attivo) ? indice.attivo : Object.keys(progetti)[0];
+      const db = await copia?.ripristina(statoAvvio());
+      if (!db) return undefined;
       offerta = undefined;
       illeggibile = false;
-      return completaDatabase({ ...db, attivo, progetti });
+      return completaDatabase(db);
     },
     recupero: () => recupero,
     ripreso: () => ripreso,
     dopoAvvio() {
-      if (daCopiare.size > 0 && scrivibile()) copiaTra(3000);
+      if (scrivibile()) copia?.tra(3000);
       if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
       daScrivereAllAvvio = false;
     },

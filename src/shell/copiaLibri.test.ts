@@ -5,7 +5,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv } from '../platform/kv';
 import { copiaInMemoria } from '../platform/copia';
-import { creaArchivio, messaggioCopia, type ContestoArchivio, type TestoLocale } from './archivio';
+import { creaArchivio, type ContestoArchivio, type TestoLocale } from './archivio';
+import { messaggioCopia } from './copiaLibri';
 import { databaseEsempio } from './esempio';
 import type { Database } from './modello';
 

@@ -3,7 +3,9 @@
 import { html, render } from 'lit-html';
 import type { Schede } from '../platform/schede';
 import type { App } from './app';
-import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioCopia, messaggioDanni, STATO_DANNI, STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { messaggioCopia } from './copiaLibri';
+import { STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
 import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
