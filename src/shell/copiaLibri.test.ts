@@ -97,3 +97,37 @@ describe('the second copy', () => {
     expect(e.offertaCopia()).toBeUndefined();
   });
 });
+
+describe('a copy offered and not taken', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the books the database lost in its index, and offers them again at the next start', async () => {
+    const kv = kvNuovo();
+    const copia = copiaInMemoria();
+    const marcaLocale = localeFinto();
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    await kv.scriviInsieme([], await kv.chiaviPrefisso(''));
+
+    const stato = { db: databaseEsempio() };
+    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
+    stato.db = await b.caricaDatabase();
+    expect(b.offertaCopia()?.libri).toBe(2);
+    // the writer goes on in the new book without putting the copy back
+    await b.accettaDanni();
+    await b.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(copia.indice!.libri.map((l) => l.id)).toEqual([...Object.keys(stato.db.progetti), 'esempio', 'corvalia']);
+
+    const c = creaArchivio(contesto(kv, () => databaseEsempio(), { copia, marcaLocale }).ctx);
+    await c.caricaDatabase();
+    expect(c.offertaCopia()?.libri).toBe(3);
+    const rimesso = (await c.ripristinaCopia())!;
+    expect(Object.keys(rimesso.progetti)).toEqual(expect.arrayContaining(['esempio', 'corvalia', ...Object.keys(stato.db.progetti)]));
+  });
+});

@@ -59,6 +59,11 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
   const primaCopia = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let inCorso: Promise<void> | undefined;
+  /**
+   * The books of a copy offered at start that the database does not hold: they stay in the copy's index
+   * (and are offered again at the next start) until they are back, even when the writer went on without them.
+   */
+  let fuori: IndiceCopia['libri'] = [];
 
   async function scrivi(): Promise<void> {
     if (inCorso) {
@@ -75,10 +80,14 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
           await ctx.copia.scrivi(id, ctx.adesso(), testoFileProgetto(db.progetti[id]), primaCopia.has(id));
           primaCopia.delete(id);
         }
+        const nelDb = (id: string) => Object.prototype.hasOwnProperty.call(db.progetti, id);
         const indice: IndiceCopia = {
           t,
           attivo: db.attivo,
-          libri: Object.values(db.progetti).map((p) => ({ id: p.id, titolo: p.titolo ?? '', t: ctx.adesso() })),
+          libri: [
+            ...Object.values(db.progetti).map((p) => ({ id: p.id, titolo: p.titolo ?? '', t: ctx.adesso() })),
+            ...fuori.filter((l) => !nelDb(l.id)),
+          ],
         };
         await ctx.copia.scriviIndice(indice);
       } catch (e) {
@@ -118,8 +127,10 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
       for (const id of Object.keys(db.progetti)) primaCopia.add(id);
       if (indice && indice.libri.length > 0) {
         const manca = indice.libri.some((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
-        if (stato.svuotato || stato.illeggibile || stato.guasti.size > 0 || manca)
+        if (stato.svuotato || stato.illeggibile || stato.guasti.size > 0 || manca) {
+          fuori = indice.libri.filter((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
           return { libri: indice.libri.length, t: Math.max(...indice.libri.map((l) => l.t)) };
+        }
       }
       if (tStato !== undefined && (!indice || indice.t < tStato)) for (const id of Object.keys(db.progetti)) daCopiare.add(id);
       return undefined;
