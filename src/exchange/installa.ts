@@ -1,5 +1,6 @@
 // Wires the exchange module into the shell: the Export view's buttons call `app.scambio`.
 import { scegliFile } from '../platform/file';
+import { inPng } from '../platform/immagini';
 import type { App } from '../shell/app';
 import { pulisciFrammento } from '../shell/frammento';
 import { aggiungiProgetto } from '../shell/progetti';
@@ -14,5 +15,6 @@ export function installaScambio(app: App): void {
     passaAlProgetto: (id) => app.passaAlProgetto(id),
     scegliFile: (quale, cb) => scegliFile(document.getElementById(quale) as HTMLInputElement, cb),
     pulisciFrammento,
+    convertiFigura: inPng,
   });
 }

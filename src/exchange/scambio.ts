@@ -5,6 +5,7 @@ import type { OperazioniScambio } from '../shell/app';
 import { nuovoId, nuovoProgetto, type Capitolo, type Progetto } from '../shell/modello';
 import { fontDocx, nomeFile, passiDocx } from './docx';
 import { nomeFileEpub, passiEpub } from './epub';
+import { preparaFigure, type ConvertiFigura } from './figure';
 import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { aPassi, type Passi } from './passi';
@@ -26,6 +27,8 @@ export interface ContestoScambio {
   scegliFile(quale: 'fileDocx' | 'fileTxt', cb: (f: File) => void): void;
   /** the chapter vocabulary cleaning every text from outside goes through */
   pulisciFrammento(html: string): string;
+  /** turns a picture of a kind readers do not show (WebP) into PNG; without it such pictures are left out */
+  convertiFigura?: ConvertiFigura;
 }
 
 export const TOAST_EPUB = 'ePub creato.';
@@ -103,7 +106,8 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
     docx: () =>
       void esporta('il documento Word', async () => {
         const p = ctx.P();
-        const blob = await conProgresso(passiDocx(p, fontDocx(p.imp?.font)), 'Creo il documento Word');
+        const convertite = await preparaFigure(p, ctx.convertiFigura);
+        const blob = await conProgresso(passiDocx(p, fontDocx(p.imp?.font), convertite), 'Creo il documento Word');
         ctx.scarica(blob, nomeFile(p.titolo) + '.docx');
         ctx.toast(TOAST_DOCX);
       }),
