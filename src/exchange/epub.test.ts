@@ -7,18 +7,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { databaseEsempio } from '../shell/esempio';
 import type { Progetto } from '../shell/modello';
-import { bytesDaDataUrl, creaEpub, nomeFileEpub } from './epub';
+import { bytesDaDataUrl, creaEpub, nomeFileEpub, type OrigineEpub } from './epub';
 import { leggiZip } from './leggiZip';
-import { figura, JPEG, libro, nota, PNG, romanzoCompleto } from './libriDiProva';
+import { figura, GIF, JPEG, libro, nota, PNG, PNG_COME_JPEG, romanzoCompleto, WEBP } from './libriDiProva';
 
 const FISSO = { adesso: new Date('2026-03-04T05:06:07.891Z'), uuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e' };
 
 /** The archive's entries as texts (pictures as byte counts), in archive order. */
-async function apri(p: Progetto, o = FISSO): Promise<Map<string, string>> {
+async function apri(p: Progetto, o: OrigineEpub = FISSO): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   for (const [nome, carica] of leggiZip(new Uint8Array(await creaEpub(p, o).arrayBuffer()))) {
     const b = await carica();
-    out.set(nome, /\.(png|jpg)$/.test(nome) ? `${b.length} byte` : new TextDecoder().decode(b));
+    out.set(nome, /\.(png|jpg|gif)$/.test(nome) ? `${b.length} byte` : new TextDecoder().decode(b));
   }
   return out;
 }
@@ -80,6 +80,21 @@ describe('creaEpub', () => {
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="noind">&lt;script&gt;</p>');
   });
 
+  it('names and declares each picture by its own bytes; WebP as converted, or left out with its caption', async () => {
+    const svg = 'data:image/png;base64,' + btoa('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const html = figura(PNG_COME_JPEG) + figura(GIF) + figura(WEBP, 'Convertita') + figura(svg, 'Disegno') + figura(JPEG);
+    const convertite = new Map([[WEBP, bytesDaDataUrl(PNG)]]);
+    const e = await apri(libro([{ titolo: 'A', html }]), { ...FISSO, convertite });
+    expect(e.get('OEBPS/content.opf')).toContain(
+      '<item id="im1" href="img1.png" media-type="image/png"/><item id="im2" href="img2.gif" media-type="image/gif"/>' +
+        '<item id="im3" href="img3.png" media-type="image/png"/><item id="im4" href="img4.jpg" media-type="image/jpeg"/>',
+    );
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Disegno</figcaption></figure>');
+    const senza = await apri(libro([{ titolo: 'A', html }]));
+    expect(senza.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Convertita</figcaption></figure>');
+    expect([...senza.keys()].filter((k) => k.includes('/img'))).toEqual(['OEBPS/img1.png', 'OEBPS/img2.gif', 'OEBPS/img3.jpg']);
+  });
+
   it('has no picture items in a book without pictures', async () => {
     const e = await apri(libro([{ html: '<p>x</p>' }]));
     expect(e.get('OEBPS/content.opf')).not.toContain('id="im');
@@ -102,7 +117,7 @@ if (motivo) console.warn(`[epub] EPUBCheck saltato: ${motivo}`);
 describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
   const dir = mkdtempSync(join(tmpdir(), 'teko-epub-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const casi: [string, () => Progetto][] = [
+  const casi: [string, () => Progetto, OrigineEpub?][] = [
     ['the sample book', () => Object.values(databaseEsempio().progetti)[0]],
     ['the 120,000-word novel with notes, pictures, parts, untitled chapters and accented titles', romanzoCompleto],
     ['a book without ISBN, author or title, opening on a scene break', () =>
@@ -110,10 +125,12 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['a book whose title, author and chapter title are a space', () => libro([{ titolo: ' ', html: '<p>x</p>' }], { titolo: ' ', autore: ' ' })],
     // a page break or vertical tab pasted or imported from another program: not allowed in XML
     ['a book whose text holds control characters', () => libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' })],
+    ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
+    ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
-  it.each(casi)('finds no error and no warning in %s', async (_c, fai) => {
+  it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {
     const file = join(dir, 'libro.epub');
-    writeFileSync(file, new Uint8Array(await creaEpub(fai()).arrayBuffer()));
+    writeFileSync(file, new Uint8Array(await creaEpub(fai(), o).arrayBuffer()));
     let out: string;
     try {
       out = execFileSync('java', ['-jar', JAR!, file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });

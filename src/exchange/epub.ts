@@ -4,6 +4,7 @@
 import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, type Progetto } from '../shell/modello';
 import { blocchiUniti, paroleInHtml, type Run } from '../typeset/blocchi';
+import { figuraPronta } from './figure';
 import { subito, type Passi } from './passi';
 import { soloCaratteriXml } from './xml';
 import { creaZip, type VoceZip } from './zip';
@@ -14,6 +15,8 @@ export interface OrigineEpub {
   adesso?: Date;
   /** a version-4 UUID, for a book without ISBN */
   uuid?: () => string;
+  /** pictures of kinds readers do not show, converted beforehand (`preparaFigure`) */
+  convertite?: ReadonlyMap<string, Uint8Array>;
 }
 
 /** The download name: the title (or "libro"), each run of characters other than ASCII letters, digits, "_" and "-" as one "_". */
@@ -21,19 +24,7 @@ export function nomeFileEpub(titolo: string | undefined): string {
   return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.epub';
 }
 
-/** The bytes of a data URL's Base64 part (after the first comma); no comma or bad Base64 gives no bytes. */
-export function bytesDaDataUrl(src: string): Uint8Array {
-  const virgola = src.indexOf(',');
-  if (virgola < 0) return new Uint8Array(0);
-  try {
-    const bin = atob(src.slice(virgola + 1));
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
-  } catch {
-    return new Uint8Array(0);
-  }
-}
+export { bytesDaDataUrl } from './figure';
 
 /** An XHTML content document with the stylesheet, in five lines. */
 export function paginaXhtml(titolo: string, corpo: string): string {
@@ -61,17 +52,23 @@ const STILE = [
   '.note{font-size:.85em;margin-top:2em}.note p{text-indent:0}',
 ].join('\n');
 
-/** A picture of the book: its file name in OEBPS/ and its source. */
+/** A picture of the book: its file name in OEBPS/, media type and bytes. */
 export interface FiguraEpub {
   nome: string;
-  src: string;
+  mime: string;
+  byte: Uint8Array;
 }
 
 /**
  * The body of chapter N's file: number line, title, blocks, and the notes with links both ways. Pictures
  * take the book's next numbers and are recorded in `figure`.
  */
-export function capitoloXhtml(c: { titolo?: string; html?: string; tipo?: string }, n: number, figure: FiguraEpub[]): string {
+export function capitoloXhtml(
+  c: { titolo?: string; html?: string; tipo?: string },
+  n: number,
+  figure: FiguraEpub[],
+  convertite?: ReadonlyMap<string, Uint8Array>,
+): string {
   const numero = !c.tipo || c.tipo === 'capitolo' ? `Capitolo ${n}` : '';
   let out = `<section epub:type="chapter" id="c${n}"><p class="cap-n">${numero}</p><h1>${escHtml(c.titolo)}</h1>`;
   let primo = true;
@@ -82,9 +79,14 @@ export function capitoloXhtml(c: { titolo?: string; html?: string; tipo?: string
       out += '<p class="scena">⁂</p>';
       dopoStacco = true;
     } else if (b.tipo === 'img') {
-      const nome = `img${figure.length + 1}.${b.src.startsWith('data:image/png') ? 'png' : 'jpg'}`;
-      figure.push({ nome, src: b.src });
-      out += `<figure><img src="${nome}" alt="${escHtml(b.cap)}"/>${b.cap ? `<figcaption>${escHtml(b.cap)}</figcaption>` : ''}</figure>`;
+      // the kind comes from the bytes: a file named .jpg holding a GIF fails the shops' validators
+      const f = figuraPronta(b.src, convertite);
+      const didascalia = b.cap ? `<figcaption>${escHtml(b.cap)}</figcaption>` : '';
+      if (f) {
+        const nome = `img${figure.length + 1}.${f.estensione}`;
+        figure.push({ nome, mime: f.mime, byte: f.byte });
+        out += `<figure><img src="${nome}" alt="${escHtml(b.cap)}"/>${didascalia}</figure>`;
+      } else if (didascalia) out += `<figure>${didascalia}</figure>`;
       dopoStacco = true;
     } else {
       out += `<p${primo || dopoStacco ? ' class="noind"' : ''}>${paragrafoConRimandi(b.g, n, note)}</p>`;
@@ -164,7 +166,7 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], o: OrigineEpub): string {
   if (figure.length)
     righe.push(
       figure
-        .map((f, i) => `<item id="im${i + 1}" href="${f.nome}" media-type="${f.nome.endsWith('.png') ? 'image/png' : 'image/jpeg'}"/>`)
+        .map((f, i) => `<item id="im${i + 1}" href="${f.nome}" media-type="${f.mime}"/>`)
         .join(''),
     );
   righe.push(
@@ -186,7 +188,7 @@ export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
     const titolo = pieno(c.titolo) || `Capitolo ${i + 1}`;
-    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(titolo, capitoloXhtml(c, i + 1, figure)) });
+    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(titolo, capitoloXhtml(c, i + 1, figure, o.convertite)) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
   const voci: VoceZip[] = [
@@ -199,7 +201,7 @@ export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
     ...capitoli,
   ];
   for (const v of voci) if (typeof v.dati === 'string') v.dati = soloCaratteriXml(v.dati);
-  for (const f of figure) voci.push({ nome: 'OEBPS/' + f.nome, dati: f.src.startsWith('data:') ? bytesDaDataUrl(f.src) : new Uint8Array(0) });
+  for (const f of figure) voci.push({ nome: 'OEBPS/' + f.nome, dati: f.byte });
   return creaZip(voci);
 }
 

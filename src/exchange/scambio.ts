@@ -99,7 +99,8 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
     epub: () =>
       void esporta('l’ePub', async () => {
         const p = ctx.P();
-        const blob = await conProgresso(passiEpub(p), 'Creo l’ePub');
+        const convertite = await preparaFigure(p, ctx.convertiFigura);
+        const blob = await conProgresso(passiEpub(p, { convertite }), 'Creo l’ePub');
         ctx.scarica(blob, nomeFileEpub(p.titolo));
         ctx.toast(TOAST_EPUB);
       }),
