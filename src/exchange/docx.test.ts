@@ -132,6 +132,7 @@ describe('names and escapes', () => {
   it.each([
     ['Città alta', 'Città_alta'],
     ['', 'libro'],
+    ['  ', 'libro'],
     ['Il_fiume: 2º — parte-due', 'Il_fiume_2º_parte-due'],
     ['東京 物語', '東京_物語'],
     ['Citta\u0300', 'Città'],

@@ -24,7 +24,7 @@ export function escXml(v: unknown): string {
  */
 export function nomeFile(titolo: string | undefined): string {
   // composed first, so an accent typed as a separate mark stays with its letter
-  return (titolo || 'libro').normalize('NFC').replace(/[^\p{L}\p{Nd}-]+/gu, '_');
+  return (String(titolo ?? '').trim() || 'libro').normalize('NFC').replace(/[^\p{L}\p{Nd}-]+/gu, '_');
 }
 
 /** The typeface of the Word document: Courier New for the manuscript layout, Garamond otherwise. */

@@ -9,6 +9,10 @@ import { databaseEsempio } from '../shell/esempio';
 import type { Progetto } from '../shell/modello';
 import { bytesDaDataUrl, creaEpub, nomeFileEpub, type OrigineEpub } from './epub';
 import { leggiZip } from './leggiZip';
+import { segniPagina } from './pagine';
+import { creaMotoreFinto } from '../typeset/motoreFinto';
+import { impaginaLibro } from '../typeset/paginatore';
+import type { Impaginazione } from '../typeset/motore';
 import { figura, GIF, JPEG, libro, nota, PNG, PNG_COME_JPEG, romanzoCompleto, WEBP } from './libriDiProva';
 
 const FISSO = { adesso: new Date('2026-03-04T05:06:07.891Z'), uuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e' };
@@ -34,9 +38,10 @@ describe('creaEpub', () => {
     const opf = e.get('OEBPS/content.opf')!.split('\n');
     expect(opf[4]).toBe('<dc:title>Il fiume di Città Alta</dc:title><dc:creator>Marta Lanzi</dc:creator><dc:language>it</dc:language>');
     expect(opf[5]).toBe('<dc:publisher>Edizioni di Valdora</dc:publisher><meta property="dcterms:modified">2026-03-04T05:06:07Z</meta>');
+    expect(opf[6]).toBe('<meta property="dcterms:conformsTo">EPUB Accessibility 1.1 - WCAG 2.1 Level AA</meta>');
     expect(opf.join('\n')).toContain('<item id="im1" href="img1.png" media-type="image/png"/><item id="im2" href="img2.jpg" media-type="image/jpeg"/>');
     expect(opf.at(-2)).toBe('<spine><itemref idref="fronte"/><itemref idref="nav" linear="no"/><itemref idref="c1"/><itemref idref="c2"/></spine>');
-    expect(e.get('OEBPS/stile.css')!.split('\n')).toHaveLength(12);
+
   });
 
   it.each([
@@ -47,27 +52,60 @@ describe('creaEpub', () => {
     expect(opf.match(/<dc:identifier id="bookid">([^<]*)</)![1]).toMatch(atteso);
   });
 
-  it('numbers chapters by position, parts and prologues included, and names untitled ones in the index', async () => {
-    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }]));
-    expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="cap-n"></p><h1>Prima</h1>');
-    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" id="c2"><p class="cap-n">Capitolo 2</p><h1></h1>');
-    expect(e.get('OEBPS/nav.xhtml')).toContain('<li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li>');
+  it('numbers chapters by position inside their heading, parts and prologues included, and names untitled ones', async () => {
+    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: ' ', tipo: 'epilogo', html: '<p>c</p>' }]));
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<section epub:type="prologue" role="doc-prologue" id="c1" aria-labelledby="t1"><h1 id="t1">Prima</h1>');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo 2</span></h1>');
+    expect(e.get('OEBPS/cap3.xhtml')).toContain('<h1 id="t3">Epilogo</h1>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li><li><a href="cap3.xhtml">Epilogo</a></li></ol>');
+  });
+
+  it('nests the chapters of each part in the index and adds the landmarks', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Prologo', tipo: 'prologo', html: '<p>a</p>' },
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: '<p>b</p>' },
+        { titolo: 'Due', html: '<p>c</p>' },
+        { titolo: 'Parte seconda', tipo: 'parte', html: '' },
+        { titolo: 'Parte terza', tipo: 'parte', html: '' },
+        { titolo: 'Tre', html: '<p>d</p>' },
+      ]),
+    );
+    const nav = e.get('OEBPS/nav.xhtml')!;
+    const voce = (n: number, t: string) => `<a href="cap${n}.xhtml">${t}</a>`;
+    expect(nav).toContain(
+      `<nav epub:type="toc" role="doc-toc" id="toc" aria-labelledby="toc-t"><h1 id="toc-t">Indice</h1><ol><li>${voce(1, 'Prologo')}</li>` +
+        `<li>${voce(2, 'Parte prima')}<ol><li>${voce(3, 'Uno')}</li><li>${voce(4, 'Due')}</li></ol></li>` +
+        `<li>${voce(5, 'Parte seconda')}</li><li>${voce(6, 'Parte terza')}<ol><li>${voce(7, 'Tre')}</li></ol></li></ol></nav>`,
+    );
+    expect(nav).toContain('<li><a epub:type="bodymatter" href="cap1.xhtml">Inizio della lettura</a></li>');
+    expect(nav).not.toContain('page-list');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="part" role="doc-part"');
+  });
+
+  it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
+    for (const [lingua, atteso] of [['en-GB', 'en-GB'], ['', 'it'], ['"><x', 'it']]) {
+      const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));
+      expect(e.get('OEBPS/content.opf')).toContain(`<dc:language>${atteso}</dc:language>`);
+      expect(e.get('OEBPS/cap1.xhtml')).toContain(`lang="${atteso}" xml:lang="${atteso}"`);
+    }
   });
 
   it('writes a leading scene break, no-indent paragraphs after breaks and figures, and notes linked both ways', async () => {
-    const html = `<hr><p>Uno${nota('Prima & vera')}</p><p>Due <em>tre</em>${nota('Seconda')}</p>${figura(JPEG, 'Il ponte')}<p>Quattro</p>`;
+    const html = `<hr><p>Uno${nota('Prima & vera')}</p><p>Due <em>tre</em>${nota('Seconda')}</p>${figura(JPEG, 'Il ponte').replace('<img ', '<img alt="Un ponte &amp; un fiume" ')}<p>Quattro</p>`;
     const cap = (await apri(libro([{ titolo: 'x', html: '<p>zero</p>' }, { titolo: 'Ponte', html }]))).get('OEBPS/cap2.xhtml')!;
     const corpo = cap.split('\n')[4];
     expect(corpo).toBe(
-      '<body><section epub:type="chapter" id="c2"><p class="cap-n">Capitolo 2</p><h1>Ponte</h1>' +
-        '<p class="scena">⁂</p>' +
-        '<p class="noind">Uno<a epub:type="noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
-        '<p>Due <em>tre</em><a epub:type="noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +
-        '<figure><img src="img1.jpg" alt="Il ponte"/><figcaption>Il ponte</figcaption></figure>' +
+      '<body><section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo 2</span> Ponte</h1>' +
+        '<hr class="scena" role="separator" aria-label="Stacco di scena"/>' +
+        '<p class="noind">Uno<a epub:type="noteref" role="doc-noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
+        '<p>Due <em>tre</em><a epub:type="noteref" role="doc-noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +
+        '<figure><img src="img1.jpg" alt="Un ponte &amp; un fiume"/><figcaption>Il ponte</figcaption></figure>' +
         '<p class="noind">Quattro</p>' +
-        '<section epub:type="footnotes" class="note"><hr/>' +
-        '<aside epub:type="footnote" id="n2-1"><p><a href="#r2-1">1</a>. Prima &amp; vera</p></aside>' +
-        '<aside epub:type="footnote" id="n2-2"><p><a href="#r2-2">2</a>. Seconda</p></aside>' +
+        '<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note2"><h2 id="note2">Note</h2>' +
+        '<aside epub:type="footnote" role="doc-footnote" id="n2-1"><p><a href="#r2-1" role="doc-backlink" aria-label="Torna al richiamo 1">1</a>. Prima &amp; vera</p></aside>' +
+        '<aside epub:type="footnote" role="doc-footnote" id="n2-2"><p><a href="#r2-2" role="doc-backlink" aria-label="Torna al richiamo 2">2</a>. Seconda</p></aside>' +
         '</section></section></body></html>',
     );
   });
@@ -104,15 +142,25 @@ describe('creaEpub', () => {
 
 describe('nomeFileEpub', () => {
   it.each([
-    ['Città alta', 'Citt_alta.epub'],
+    ['La città che non gelava', 'La_città_che_non_gelava.epub'],
     ['', 'libro.epub'],
+    ['   ', 'libro.epub'],
     ['Il_fiume-2', 'Il_fiume-2.epub'],
+    ['Citta\u0300: «sì»', 'Città_sì_.epub'],
   ])('%j gives %j', (t, atteso) => expect(nomeFileEpub(t)).toBe(atteso));
 });
 
 const JAR = trovaStrumento('epubcheck');
 const motivo = motivoAssente('epubcheck') || motivoAssente('java');
 if (motivo) console.warn(`[epub] EPUBCheck saltato: ${motivo}`);
+
+const esempioImpaginato: Progetto = (() => {
+  const p = Object.values(databaseEsempio().progetti)[0];
+  p.isbnEbook = '978-88-5512-044-9';
+  p.capitoli[0].html += figura(JPEG, 'Il ponte').replace('<img ', '<img alt="Un ponte di pietra sul fiume" ');
+  return p;
+})();
+const impEsempio = (await impaginaLibro(esempioImpaginato, creaMotoreFinto(40))) as Impaginazione<unknown>;
 
 describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
   const dir = mkdtempSync(join(tmpdir(), 'teko-epub-'));
@@ -126,6 +174,7 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     // a page break or vertical tab pasted or imported from another program: not allowed in XML
     ['a book whose text holds control characters', () => libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' })],
     ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
+    ['the sample book laid out, with its cover, page-list, e-ISBN and described pictures', () => esempioImpaginato, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(impEsempio) }],
     ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
   it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {

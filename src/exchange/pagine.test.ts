@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+// The page-list of the ePub against the printed pages of the same book, laid out by the paginator with
+// the fixed-width engine: each page's marker stands just before the first word the page prints.
+import { describe, expect, it } from 'vitest';
+import { creaRomanzo } from '../../bench/corpus.mjs';
+import type { Progetto } from '../shell/modello';
+import { creaMotoreFinto, type PaginaFinta } from '../typeset/motoreFinto';
+import { impaginaLibro } from '../typeset/paginatore';
+import { creaEpub } from './epub';
+import { leggiZip } from './leggiZip';
+import { figura, JPEG, libro, nota } from './libriDiProva';
+import { segniPagina } from './pagine';
+import type { Impaginazione } from '../typeset/motore';
+
+async function voci(p: Progetto, imp: Impaginazione<unknown>): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  for (const [n, c] of leggiZip(new Uint8Array(await creaEpub(p, { pagine: segniPagina(imp) }).arrayBuffer()))) out.set(n, new TextDecoder().decode(await c()));
+  return out;
+}
+
+/** The first word a page prints in its text, or undefined for a page without text lines at its top. */
+function primaParola(pg: Impaginazione<PaginaFinta>['pagine'][number]): string | undefined {
+  const e = pg.descr.corpo?.elementi[0];
+  if (e?.k !== 'p') return undefined;
+  return e.righe[0].pezzi.map((x) => x.t).join('').trim().split(/\s+/)[0];
+}
+
+describe('page-list from the layout', () => {
+  const romanzo = creaRomanzo({ parole: 6_000, capitoli: 4, seme: 3 }).capitoli;
+  const p = libro([
+    { titolo: 'Parte prima', tipo: 'parte', html: '' },
+    ...romanzo.slice(0, 2),
+    { titolo: 'Con figure', html: `<p>Prima della figura${nota('Una nota.')} e poi.</p>${figura(JPEG, 'Ponte', 400, 600)}<hr><p>Dopo la figura e lo stacco.</p>` },
+    ...romanzo.slice(2),
+  ]);
+  it('puts one marker per printed page, in order, before the word each page starts with', async () => {
+    const imp = await impaginaLibro(p, creaMotoreFinto(30));
+    const e = await voci(p, imp as Impaginazione<unknown>);
+    const nav = e.get('OEBPS/nav.xhtml')!;
+    const elenco = [...nav.matchAll(/<li><a href="([^"#]+)#pag(\d+)">(\d+)<\/a><\/li>/g)].map((m) => [m[1], Number(m[2]), Number(m[3])] as const);
+    expect(elenco.map((v) => v[2])).toEqual(imp.pagine.map((pg) => pg.n));
+    expect(elenco.every(([, id, n]) => id === n)).toBe(true);
+    let confrontate = 0;
+    for (const pg of imp.pagine) {
+      const file = elenco.find((v) => v[2] === pg.n)![0];
+      const testo = e.get('OEBPS/' + file)!;
+      const i = testo.indexOf(`id="pag${pg.n}"`);
+      expect(i, `pagina ${pg.n}`).toBeGreaterThan(0);
+      const parola = primaParola(pg as Impaginazione<PaginaFinta>['pagine'][number]);
+      if (!parola) continue;
+      // the text after the marker, without markup: its first word is the page's (whole, when the page
+      // begins with the end of a hyphenated word)
+      const dopo = testo.slice(i).replace(/^[^>]*>/, '').replace(/<[^>]+>/g, ' ').replace(/&[a-z]+;/g, (x) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>' })[x] ?? x);
+      const nostra = dopo.trim().split(/\s+/)[0];
+      expect(nostra.replace(/\u00ad/g, '').endsWith(parola.replace(/\u00ad/g, '')), `pagina ${pg.n}: «${parola}» / «${nostra}»`).toBe(true);
+      confrontate++;
+    }
+    expect(confrontate).toBeGreaterThan(imp.pagine.length / 2);
+    // the pages before the first chapter are marked on the title page
+    expect(e.get('OEBPS/fronte.xhtml')).toContain('id="pag1"');
+    expect(e.get('OEBPS/content.opf')).toContain('<meta property="schema:accessibilityFeature">pageBreakMarkers</meta>');
+    expect(e.get('OEBPS/content.opf')).toContain('<dc:source id="fonte-pagine">Il fiume di Città Alta, edizione a stampa</dc:source><meta refines="#fonte-pagine" property="source-of">pagination</meta>');
+  });
+
+  it('gives no markers without a layout', () => expect(segniPagina(undefined)).toEqual([]));
+});
