@@ -44,11 +44,26 @@ describe('creaEpub', () => {
 
   });
 
+  it.each<[string, string, string[], string[]]>([
+    ['a book without pictures', '<p>x</p>', ['textual', 'textual'], []],
+    ['a book whose pictures are all described', figura(JPEG).replace('<img ', '<img alt="Un ponte" '), ['textual', 'visual', 'textual'], ['alternativeText']],
+    ['a book with a picture not described', figura(JPEG).replace('<img ', '<img alt="Un ponte" ') + figura(PNG, 'Solo didascalia'), ['textual', 'visual', 'textual,visual'], []],
+  ])('claims for %s only what it holds', async (_c, html, modi, piu) => {
+    const opf = (await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!;
+    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}">([^<]*)</meta>`, 'g'))].map((m) => m[1]);
+    expect([...valori('accessMode'), ...valori('accessModeSufficient')]).toEqual(modi);
+    expect(valori('accessibilityFeature')).toEqual(['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability', ...piu]);
+    expect(valori('accessibilityHazard')).toEqual(['none']);
+    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile, conforme a EPUB Accessibility 1\.1/);
+  });
+
   it.each([
     ['no ISBN: a new uuid at every export', '', /^urn:uuid:0f8fad5b-/],
     ['an ISBN with hyphens: its 13 digits', '978-88-04-66823-7', /^urn:isbn:9788804668237$/],
+    ['an e-ISBN beside the print one: the e-book’s own', '978-88-04-66823-7|978-88-5512-044-9', /^urn:isbn:9788855120449$/],
   ])('identifies the book by %s', async (_c, isbn, atteso) => {
-    const opf = (await apri(libro([{ html: '<p>x</p>' }], { isbn }))).get('OEBPS/content.opf')!;
+    const [stampa, ebook] = isbn.split('|');
+    const opf = (await apri(libro([{ html: '<p>x</p>' }], { isbn: stampa, isbnEbook: ebook }))).get('OEBPS/content.opf')!;
     expect(opf.match(/<dc:identifier id="bookid">([^<]*)</)![1]).toMatch(atteso);
   });
 
