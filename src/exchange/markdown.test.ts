@@ -146,6 +146,8 @@ describe('leggiTesto', () => {
     ['headings of one or two #, not three', '# Uno\r\na\r\n## Due\nb\n### Tre\nc', ['Uno: <p>a</p>', 'Due: <p>b ### Tre c</p>']],
     ['empty text before the first heading gives no chapter', '\n\n# Uno\na', ['Uno: <p>a</p>']],
     ['scene breaks and escaping', '# A\n\n<b>x</b>\n\n***\n\n* * *\n\n** *', ['A: <p>&lt;b&gt;x&lt;/b&gt;</p><hr><hr><p>** *</p>']],
+    ['a "Capitolo" line of 79 characters splits, one of 80 or a paragraph opening so stays text', `A\n${'Capitolo ' + 'x'.repeat(70)}\nB\n${'Capitolo ' + 'y'.repeat(71)}\nC\n\nCapitolo dopo capitolo, il libro cresceva e la casa si riempiva di carte, di note e di bozze.`, ['Capitolo: <p>A</p>', `Capitolo ${'x'.repeat(70)}: <p>B Capitolo ${'y'.repeat(71)} C</p><p>Capitolo dopo capitolo, il libro cresceva e la casa si riempiva di carte, di note e di bozze.</p>`]],
+    ['a long "Capitolo" line at the very start is text too', `Capitolo dopo capitolo, il libro cresceva e la casa si riempiva di carte e di bozze.\nPoi.`, ['Capitolo: <p>Capitolo dopo capitolo, il libro cresceva e la casa si riempiva di carte e di bozze. Poi.</p>']],
     ['a heading with no text after it is dropped', '# Solo\n\n# Altro\ntesto', ['Altro: <p>testo</p>']],
     ['an empty file has no chapters', '', []],
     ['a page break before a chapter line splits there; other control characters go', 'Fine.\fCapitolo 2\nDo\u0007po\u000bancora', ['Capitolo: <p>Fine.</p>', 'Capitolo 2: <p>Dopo ancora</p>']],
