@@ -15,7 +15,7 @@ function monta() {
   });
   serie.mostra();
   const q = (s: string) => ospite.querySelector<HTMLElement>(s)!;
-  return { p, ospite, q, titoli: () => (p.serie?.episodi ?? []).map((e) => e.titolo) };
+  return { p, ospite, q, serie, titoli: () => (p.serie?.episodi ?? []).map((e) => e.titolo) };
 }
 
 describe('the series view', () => {
@@ -37,5 +37,21 @@ describe('the series view', () => {
     m.q('.serie-lato .elimina').click();
     expect(m.titoli()).toEqual([]);
     expect(m.q('.serie-episodi').textContent!.trim()).toBe('Nessun episodio.');
+  });
+
+  it('clears "tutti gli episodi" when the view is left in voices mode and shown again, not on a redraw', () => {
+    const m = monta();
+    m.q('.serie-invito button').click();
+    m.q('.serie-modi [data-modo=voci]').click();
+    const casella = () => m.q('.voci-testa input[type=checkbox]') as HTMLInputElement;
+    casella().click();
+    expect(casella().checked).toBe(true);
+    // a redraw while on screen (another device's change) keeps it
+    m.serie.mostra();
+    expect(casella().checked).toBe(true);
+    m.serie.lasciata();
+    m.serie.mostra();
+    expect(m.q('.serie-modi [data-modo=voci]').classList.contains('attivo')).toBe(true);
+    expect(casella().checked).toBe(false);
   });
 });

@@ -41,6 +41,8 @@ export interface OperazioniSerie {
   mostra(): void;
   /** forgets the open episode (another project became active) */
   reset(): void;
+  /** another view was shown: the voices' "tutti gli episodi" box is clear when the view comes back */
+  lasciata(): void;
 }
 
 type Modo = 'copione' | 'storyboard' | 'voci';
@@ -289,6 +291,9 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     reset: () => {
       aperto = undefined;
       eliminando = false;
+    },
+    lasciata: () => {
+      tutti = false;
     },
   };
 }
