@@ -1,16 +1,17 @@
 // The Series view in a real browser: the episode list, the modes and the two-step deletion.
 import { afterEach, describe, expect, it } from 'vitest';
 import { nuovoProgetto } from '../shell/modello';
+import '../platform/fonts.css';
 import { creaSerie } from './serie';
 
 afterEach(() => document.body.replaceChildren());
 
-function monta() {
+function monta(stampaHtml: () => void = () => {}) {
   const p = nuovoProgetto('Libro', 'Io');
   const ospite = document.createElement('section');
   document.body.append(ospite);
   const serie = creaSerie({
-    P: () => p, salva: () => {}, scarica: () => {}, scegliImmagine: () => {}, toast: () => {}, stampaHtml: () => {},
+    P: () => p, salva: () => {}, scarica: () => {}, scegliImmagine: () => {}, toast: () => {}, stampaHtml,
     personaggi: () => [], schedePersonaggi: () => [], avatar: () => document.createElement('span'), ospite: () => ospite,
   });
   serie.mostra();
@@ -53,5 +54,14 @@ describe('the series view', () => {
     m.serie.mostra();
     expect(m.q('.serie-modi [data-modo=voci]').classList.contains('attivo')).toBe(true);
     expect(casella().checked).toBe(false);
+  });
+
+  it('prints the screenplay only once its four faces have loaded, the italic and bold italic too', async () => {
+    const pronte: boolean[] = [];
+    const m = monta(() => pronte.push(...['12pt', 'bold 12pt', 'italic 12pt', 'italic bold 12pt'].map((f) => document.fonts.check(`${f} "Courier Prime"`, 'aĀ'))));
+    m.q('.serie-invito button').click();
+    [...m.ospite.querySelectorAll('button')].find((b) => b.textContent === 'PDF sceneggiatura')!.click();
+    await expect.poll(() => pronte.length).toBe(4);
+    expect(pronte).toEqual([true, true, true, true]);
   });
 });
