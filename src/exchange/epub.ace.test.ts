@@ -41,11 +41,12 @@ describe.skipIf(Boolean(motivo))('Ace', () => {
     const p = romanzoCompleto();
     // every picture described, as the pre-press check asks
     p.capitoli[5].html = p.capitoli[5].html.replace(/<img /g, '<img alt="Una chiusa sul canale all’alba" ');
-    return [p, {}];
+    const imp = (await impaginaLibro(p, creaMotoreFinto(60))) as Impaginazione<unknown>;
+    return [p, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(imp) }];
   };
   it.each([
     ['the sample book laid out', esempio],
-    ['the 120,000-word novel', romanzo],
+    ['the 120,000-word novel laid out', romanzo],
   ])('finds no violation in %s', async (nome, fai) => {
     const [p, o] = await fai();
     const sotto = join(dir, nome.replace(/\W+/g, '-'));

@@ -176,6 +176,7 @@ const esempioImpaginato: Progetto = (() => {
   return p;
 })();
 const impEsempio = (await impaginaLibro(esempioImpaginato, creaMotoreFinto(40))) as Impaginazione<unknown>;
+const impRomanzo = (await impaginaLibro(romanzoCompleto(), creaMotoreFinto(60))) as Impaginazione<unknown>;
 
 describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
   const dir = mkdtempSync(join(tmpdir(), 'teko-epub-'));
@@ -190,6 +191,7 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['a book whose text holds control characters', () => libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' })],
     ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
     ['the sample book laid out, with its cover, page-list, e-ISBN and described pictures', () => esempioImpaginato, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(impEsempio) }],
+    ['the 120,000-word novel laid out, with its cover and page-list', romanzoCompleto, { copertina: bytesDaDataUrl(JPEG), pagine: segniPagina(impRomanzo) }],
     ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
   it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {

@@ -8,7 +8,7 @@ import { creaMotoreFinto, type PaginaFinta } from '../typeset/motoreFinto';
 import { impaginaLibro } from '../typeset/paginatore';
 import { creaEpub } from './epub';
 import { leggiZip } from './leggiZip';
-import { figura, JPEG, libro, nota } from './libriDiProva';
+import { figura, JPEG, libro, nota, romanzoCompleto } from './libriDiProva';
 import { segniPagina } from './pagine';
 import type { Impaginazione } from '../typeset/motore';
 
@@ -33,8 +33,12 @@ describe('page-list from the layout', () => {
     { titolo: 'Con figure', html: `<p>Prima della figura${nota('Una nota.')} e poi.</p>${figura(JPEG, 'Ponte', 400, 600)}<hr><p>Dopo la figura e lo stacco.</p>` },
     ...romanzo.slice(2),
   ]);
-  it('puts one marker per printed page, in order, before the word each page starts with', async () => {
-    const imp = await impaginaLibro(p, creaMotoreFinto(30));
+  it.each<[string, () => Progetto, number]>([
+    ['a small book with a part, a figure and a note', () => p, 30],
+    ['the 120,000-word novel', romanzoCompleto, 60],
+  ])('puts one marker per printed page of %s, in order, before the word each page starts with', async (_c, fai, colonne) => {
+    const p = fai();
+    const imp = await impaginaLibro(p, creaMotoreFinto(colonne));
     const e = await voci(p, imp as Impaginazione<unknown>);
     const nav = e.get('OEBPS/nav.xhtml')!;
     const elenco = [...nav.matchAll(/<li><a href="([^"#]+)#pag(\d+)">(\d+)<\/a><\/li>/g)].map((m) => [m[1], Number(m[2]), Number(m[3])] as const);
@@ -50,7 +54,12 @@ describe('page-list from the layout', () => {
       if (!parola) continue;
       // the text after the marker, without markup: its first word is the page's (whole, when the page
       // begins with the end of a hyphenated word)
-      const dopo = testo.slice(i).replace(/^[^>]*>/, '').replace(/<[^>]+>/g, ' ').replace(/&[a-z]+;/g, (x) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>' })[x] ?? x);
+      const dopo = testo
+        .slice(i)
+        .replace(/^[^>]*>/, '')
+        .replace(/<a epub:type="noteref"[^>]*>.*?<\/a>/g, '')
+        .replace(/<\/?(p|h1|h2|section|aside|figure|figcaption|hr|br)\b[^>]*>/g, ' ')
+        .replace(/<[^>]+>/g, '').replace(/&[a-z]+;/g, (x) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>' })[x] ?? x);
       const nostra = dopo.trim().split(/\s+/)[0];
       expect(nostra.replace(/\u00ad/g, '').endsWith(parola.replace(/\u00ad/g, '')), `pagina ${pg.n}: «${parola}» / «${nostra}»`).toBe(true);
       confrontate++;
@@ -59,8 +68,8 @@ describe('page-list from the layout', () => {
     // the pages before the first chapter are marked on the title page
     expect(e.get('OEBPS/fronte.xhtml')).toContain('id="pag1"');
     expect(e.get('OEBPS/content.opf')).toContain('<meta property="schema:accessibilityFeature">pageBreakMarkers</meta>');
-    expect(e.get('OEBPS/content.opf')).toContain('<dc:source id="fonte-pagine">Il fiume di Città Alta, edizione a stampa</dc:source><meta refines="#fonte-pagine" property="source-of">pagination</meta>');
-  });
+    expect(e.get('OEBPS/content.opf')).toMatch(/<dc:source id="fonte-pagine">(urn:isbn:\d{13}|[^<]+, edizione a stampa)<\/dc:source><meta refines="#fonte-pagine" property="source-of">pagination<\/meta>/);
+  }, 60_000);
 
   it('gives no markers without a layout', () => expect(segniPagina(undefined)).toEqual([]));
 });
