@@ -68,11 +68,14 @@ describe('creaEpub', () => {
   });
 
   it('numbers chapters by position inside their heading, parts and prologues included, and names untitled ones', async () => {
-    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: ' ', tipo: 'epilogo', html: '<p>c</p>' }]));
+    const e = await apri(
+      libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: ' ', tipo: 'epilogo', html: '<p>c</p>' }, { titolo: '', tipo: 'constructor', html: '<p>d</p>' }]),
+    );
+    expect(e.get('OEBPS/cap4.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c4" aria-labelledby="t4"><h1 id="t4"><span class="cap-n">Capitolo 4</span></h1>');
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<section epub:type="prologue" role="doc-prologue" id="c1" aria-labelledby="t1"><h1 id="t1">Prima</h1>');
     expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo 2</span></h1>');
     expect(e.get('OEBPS/cap3.xhtml')).toContain('<h1 id="t3">Epilogo</h1>');
-    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li><li><a href="cap3.xhtml">Epilogo</a></li></ol>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li><li><a href="cap3.xhtml">Epilogo</a></li><li><a href="cap4.xhtml">Capitolo 4</a></li></ol>');
   });
 
   it('nests the chapters of each part in the index and adds the landmarks', async () => {

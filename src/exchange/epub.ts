@@ -96,8 +96,10 @@ const SEMANTICA: Record<string, [string, string]> = {
   nota: ['afterword', 'doc-afterword'],
   appendice: ['appendix', 'doc-appendix'],
 };
-const semantica = (tipo: string | undefined) => SEMANTICA[tipo ?? 'capitolo'] ?? SEMANTICA.capitolo;
-const eCapitolo = (tipo: string | undefined) => !tipo || tipo === 'capitolo' || !SEMANTICA[tipo];
+// own keys only: a kind from a project file made elsewhere may be any text, "constructor" included
+const noto = (tipo: unknown): tipo is string => typeof tipo === 'string' && Object.hasOwn(SEMANTICA, tipo);
+const semantica = (tipo: unknown) => (noto(tipo) ? SEMANTICA[tipo] : SEMANTICA.capitolo);
+const eCapitolo = (tipo: unknown) => !noto(tipo) || tipo === 'capitolo';
 
 /** The name of a chapter in the index and its heading when it has no title: "Capitolo N", or its kind. */
 function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number): string {
