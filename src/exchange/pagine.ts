@@ -54,18 +54,16 @@ export function segniPagina(imp: Impaginazione<unknown> | undefined): SegnoPagin
   }
   // a blank page, or one the layout fills on its own (the contents at the end), points where the next
   // page begins; at the end of the book, where the last one did
-  const risolti: SegnoPagina[] = [];
+  const risolti: (SegnoPagina | undefined)[] = out.map((s) => (s.cap === undefined ? undefined : s));
   for (let i = out.length - 1, dopo: SegnoPagina | undefined; i >= 0; i--) {
-    const s = out[i];
-    if (s.cap !== undefined) dopo = s;
-    else {
-      const prima = out.slice(0, i).reverse().find((x): x is SegnoPagina => x.cap !== undefined);
-      const dove = dopo ?? prima;
-      if (!dove) continue;
-      risolti.push({ ...dove, n: s.n });
-      continue;
-    }
-    risolti.push(s);
+    const s = risolti[i];
+    if (s) dopo = s;
+    else if (dopo) risolti[i] = { ...dopo, n: out[i].n };
   }
-  return risolti.reverse();
+  for (let i = 0, prima: SegnoPagina | undefined; i < out.length; i++) {
+    const s = risolti[i];
+    if (s) prima = s;
+    else if (!s && prima) risolti[i] = { ...prima, n: out[i].n };
+  }
+  return risolti.filter((s): s is SegnoPagina => s !== undefined);
 }
