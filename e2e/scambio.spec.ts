@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { trovaStrumento } from '../scripts/strumenti.mjs';
+import { parolaDopoSegno, primaParola, stessaParola } from '../src/exchange/libriDiProva';
 import { comprimiZip } from '../scripts/zip.mjs';
 
 // Files in and out of the Export view: ePub, Word and Markdown downloads, Word and text imports.
@@ -55,6 +56,17 @@ test('the sample book goes out as ePub, Word and Markdown, and the Word and Mark
   }
   const pagine = await page.evaluate(() => (window as unknown as { __teko: { app: { ultimo: { pagine: unknown[] } } } }).__teko.app.ultimo.pagine.length);
   expect(grezzo.match(/<li><a href="(fronte|cap\d+)\.xhtml#pag\d+">\d+<\/a><\/li>/g)).toHaveLength(pagine);
+  // each marker stands before the first word its page prints, as the page's own engine set it
+  type Inizio = Parameters<typeof primaParola>[0] & { n: number };
+  const inizi: Inizio[] = await page.evaluate(() =>
+    (window as unknown as { __teko: { app: { ultimo: { pagine: Inizio[] } } } }).__teko.app.ultimo.pagine.map((pg) => {
+      const e = pg.descr?.corpo?.elementi[0];
+      return { n: pg.n, descr: { corpo: { elementi: e ? [{ k: e.k, righe: e.righe?.slice(0, 1).map((r) => ({ pezzi: r.pezzi.map((x) => ({ t: x.t })) })) }] : [] } } };
+    }),
+  );
+  const confrontate = inizi.filter((pg) => primaParola(pg));
+  expect(confrontate.length).toBeGreaterThan(0);
+  for (const pg of confrontate) expect(stessaParola(primaParola(pg)!, parolaDopoSegno(grezzo, pg.n)), `pagina ${pg.n}`).toBe(true);
   const onix = await scarica(page, 'onix');
   expect(onix.suggestedFilename()).toBe('La_rilegatrice_del_fiume.onix.xml');
   expect(readFileSync(await onix.path(), 'utf8')).toContain('<ProductFormFeatureValue>19</ProductFormFeatureValue>');

@@ -40,3 +40,27 @@ export function romanzoCompleto(): Progetto {
   p.capitoli[5].html += figura(JPEG, 'La chiusa all’alba') + figura(PNG) + '<p>Dopo le figure.</p>';
   return p;
 }
+
+/** The first word a printed page shows, when it begins with lines of text (not an opening or a figure). */
+export function primaParola(pg: { descr?: { corpo?: { elementi: readonly { k: string; righe?: readonly { pezzi: readonly { t: string }[] }[] }[] } } }): string | undefined {
+  const e = pg.descr?.corpo?.elementi[0];
+  if (e?.k !== 'p' || !e.righe?.length) return undefined;
+  return e.righe[0].pezzi.map((x) => x.t).join('').trim().split(/\s+/)[0] || undefined;
+}
+
+/** The first word of an ePub's text after the page-break marker of page `n`, markup and note references left out. */
+export function parolaDopoSegno(xhtml: string, n: number): string {
+  const i = xhtml.indexOf(`id="pag${n}"`);
+  if (i < 0) return '';
+  const dopo = xhtml
+    .slice(i, i + 4000)
+    .replace(/^[^>]*>/, '')
+    .replace(/<a epub:type="noteref"[^>]*>.*?<\/a>/g, '')
+    .replace(/<\/?(p|h1|h2|section|aside|figure|figcaption|hr|br)\b[^>]*>/g, ' ')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&(amp|lt|gt|quot);/g, (_x, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"' })[e]!);
+  return dopo.trim().split(/\s+/)[0];
+}
+
+/** Whether the ePub's word is the printed one: whole, or ending with it when the page begins inside a hyphenated word. */
+export const stessaParola = (stampata: string, epub: string): boolean => epub.replace(/\u00ad/g, '').endsWith(stampata.replace(/\u00ad/g, ''));

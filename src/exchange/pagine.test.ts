@@ -4,11 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { creaRomanzo } from '../../bench/corpus.mjs';
 import type { Progetto } from '../shell/modello';
-import { creaMotoreFinto, type PaginaFinta } from '../typeset/motoreFinto';
+import { creaMotoreFinto } from '../typeset/motoreFinto';
 import { impaginaLibro } from '../typeset/paginatore';
 import { creaEpub } from './epub';
 import { leggiZip } from './leggiZip';
-import { figura, JPEG, libro, nota, romanzoCompleto } from './libriDiProva';
+import { figura, JPEG, libro, nota, parolaDopoSegno, primaParola, romanzoCompleto, stessaParola } from './libriDiProva';
 import { segniPagina } from './pagine';
 import type { Impaginazione } from '../typeset/motore';
 
@@ -16,13 +16,6 @@ async function voci(p: Progetto, imp: Impaginazione<unknown>): Promise<Map<strin
   const out = new Map<string, string>();
   for (const [n, c] of leggiZip(new Uint8Array(await creaEpub(p, { pagine: segniPagina(imp) }).arrayBuffer()))) out.set(n, new TextDecoder().decode(await c()));
   return out;
-}
-
-/** The first word a page prints in its text, or undefined for a page without text lines at its top. */
-function primaParola(pg: Impaginazione<PaginaFinta>['pagine'][number]): string | undefined {
-  const e = pg.descr.corpo?.elementi[0];
-  if (e?.k !== 'p') return undefined;
-  return e.righe[0].pezzi.map((x) => x.t).join('').trim().split(/\s+/)[0];
 }
 
 describe('page-list from the layout', () => {
@@ -48,20 +41,11 @@ describe('page-list from the layout', () => {
     for (const pg of imp.pagine) {
       const file = elenco.find((v) => v[2] === pg.n)![0];
       const testo = e.get('OEBPS/' + file)!;
-      const i = testo.indexOf(`id="pag${pg.n}"`);
-      expect(i, `pagina ${pg.n}`).toBeGreaterThan(0);
-      const parola = primaParola(pg as Impaginazione<PaginaFinta>['pagine'][number]);
-      if (!parola) continue;
-      // the text after the marker, without markup: its first word is the page's (whole, when the page
-      // begins with the end of a hyphenated word)
-      const dopo = testo
-        .slice(i)
-        .replace(/^[^>]*>/, '')
-        .replace(/<a epub:type="noteref"[^>]*>.*?<\/a>/g, '')
-        .replace(/<\/?(p|h1|h2|section|aside|figure|figcaption|hr|br)\b[^>]*>/g, ' ')
-        .replace(/<[^>]+>/g, '').replace(/&[a-z]+;/g, (x) => ({ '&amp;': '&', '&lt;': '<', '&gt;': '>' })[x] ?? x);
-      const nostra = dopo.trim().split(/\s+/)[0];
-      expect(nostra.replace(/\u00ad/g, '').endsWith(parola.replace(/\u00ad/g, '')), `pagina ${pg.n}: «${parola}» / «${nostra}»`).toBe(true);
+      expect(testo, `pagina ${pg.n}`).toContain(`id="pag${pg.n}"`);
+      const stampata = primaParola(pg);
+      if (!stampata) continue;
+      const nostra = parolaDopoSegno(testo, pg.n);
+      expect(stessaParola(stampata, nostra), `pagina ${pg.n}: «${stampata}» / «${nostra}»`).toBe(true);
       confrontate++;
     }
     expect(confrontate).toBeGreaterThan(imp.pagine.length / 2);
