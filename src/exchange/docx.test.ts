@@ -110,7 +110,8 @@ describe('creaDocx', () => {
     const p = libro([{ html: '<p>x</p>' }], { autore: '' });
     expect(await corpo(p)).not.toContain('Subtitle');
     const stili = (await parti(p, fontDocx('Courier Prime'))).get('word/styles.xml')!;
-    expect(stili).toContain('<w:rFonts w:ascii="Courier New" w:hAnsi="Courier New" w:cs="Courier New"/>');
+    expect(stili).toContain('<w:rFonts w:ascii="Courier New" w:hAnsi="Courier New" w:cs="Courier New"/><w:sz w:val="24"/><w:lang w:val="it-IT"/>');
+    expect((await parti(libro([{ html: '<p>x</p>' }], { lingua: 'en-GB' }))).get('word/styles.xml')).toContain('<w:lang w:val="en-GB"/>');
     expect(fontDocx('EB Garamond')).toBe('Garamond');
   });
 

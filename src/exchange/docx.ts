@@ -4,6 +4,7 @@
 // follows the OOXML schema, which Word enforces.
 import type { Progetto } from '../shell/modello';
 import { blocchiUniti, type Run } from '../typeset/blocchi';
+import { linguaLibro } from './dati';
 import { figuraPronta, testiAlternativi } from './figure';
 import { subito, type Passi } from './passi';
 import { soloCaratteriXml } from './xml';
@@ -74,11 +75,13 @@ const IMPOSTAZIONI =
   DICH +
   `<w:settings xmlns:w="${W}"><w:footnotePr><w:footnote w:id="-1"/><w:footnote w:id="0"/></w:footnotePr><w:compat><w:compatSetting w:name="compatibilityMode" w:uri="http://schemas.microsoft.com/office/word" w:val="15"/></w:compat></w:settings>`;
 
-function stili(font: string): string {
+function stili(font: string, lingua: string): string {
   const f = escXml(font);
+  // Word's proofing tools take the language with its region: Italian is it-IT
+  const l = escXml(lingua === 'it' ? 'it-IT' : lingua);
   return (
     DICH +
-    `<w:styles xmlns:w="${W}"><w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="${f}" w:hAnsi="${f}" w:cs="${f}"/><w:sz w:val="24"/><w:lang w:val="it-IT"/></w:rPr></w:rPrDefault>` +
+    `<w:styles xmlns:w="${W}"><w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="${f}" w:hAnsi="${f}" w:cs="${f}"/><w:sz w:val="24"/><w:lang w:val="${l}"/></w:rPr></w:rPrDefault>` +
     '<w:pPrDefault><w:pPr><w:spacing w:after="0" w:line="360" w:lineRule="auto"/><w:ind w:firstLine="397"/><w:jc w:val="both"/></w:pPr></w:pPrDefault></w:docDefaults>' +
     '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Primo"><w:name w:val="Primo paragrafo"/><w:basedOn w:val="Normal"/><w:pPr><w:ind w:firstLine="0"/></w:pPr></w:style>' +
@@ -256,7 +259,7 @@ export function* passiDocx(p: Progetto, font: string, convertite?: ReadonlyMap<s
     { nome: '_rels/.rels', dati: RELS },
     { nome: 'word/_rels/document.xml.rels', dati: relazioniDocumento(l.figure) },
     { nome: 'word/document.xml', dati: soloCaratteriXml(documento) },
-    { nome: 'word/styles.xml', dati: stili(font) },
+    { nome: 'word/styles.xml', dati: stili(font, linguaLibro(p)) },
     { nome: 'word/settings.xml', dati: IMPOSTAZIONI },
     { nome: 'word/footnotes.xml', dati: soloCaratteriXml(noteDocx(l.note)) },
     ...l.figure.map((f) => ({ nome: 'word/' + f.nome, dati: f.byte })),

@@ -8,6 +8,7 @@ import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, etichettaTipo, type Progetto } from '../shell/modello';
 import { blocchiUniti, paroleInHtml, type Run } from '../typeset/blocchi';
 import { accessibilita, type Accessibilita } from './accessibilita';
+import { linguaLibro, testoDi } from './dati';
 import { figuraPronta, testiAlternativi, tipoFigura } from './figure';
 import { contaLettere, type SegnoPagina } from './pagine';
 import { subito, type Passi } from './passi';
@@ -30,9 +31,6 @@ export interface OrigineEpub {
   pagine?: readonly SegnoPagina[];
 }
 
-/** A text field of the project: anything that is not text counts as empty. */
-export const testoDi = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /**
  * The download name: the title (or "libro" when it is empty or only white space), each run of
  * characters that are neither letters nor digits of any script nor "-" as one "_", then ".epub".
@@ -40,12 +38,6 @@ export const testoDi = (v: unknown): string => (typeof v === 'string' ? v : type
 export function nomeFileEpub(titolo: string | undefined): string {
   const t = testoDi(titolo).normalize('NFC').trim();
   return (t || 'libro').replace(/[^\p{L}\p{Nd}-]+/gu, '_') + '.epub';
-}
-
-/** The book's language: its BCP 47 tag from the book data, Italian when absent or malformed. */
-export function linguaLibro(p: Pick<Progetto, 'lingua'>): string {
-  const l = testoDi(p.lingua).trim();
-  return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(l) ? l : 'it';
 }
 
 /** An XHTML content document with the stylesheet, in five lines. */

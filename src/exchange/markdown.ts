@@ -6,6 +6,7 @@
 // list, a `<` from a title an HTML tag that a reader passing HTML through would run).
 import type { Progetto } from '../shell/modello';
 import { blocchiUniti, type Run } from '../typeset/blocchi';
+import { testoDi } from './dati';
 import { subito, type Passi } from './passi';
 
 // inline markup anywhere: emphasis, code, links and footnotes, HTML and entities, strikethrough
@@ -98,12 +99,12 @@ const etichettaNota = (id: string | undefined) => (id || 'c').replace(/[\s[\]\\^
 
 /** The book as Markdown, in steps (one per chapter). */
 export function* passiMarkdown(p: Progetto): Passi<string> {
-  const righe: string[] = [`# ${escTitolo(String(p.titolo ?? ''))}`, ''];
-  const autore = String(p.autore ?? '').trim();
+  const righe: string[] = [`# ${escTitolo(testoDi(p.titolo))}`, ''];
+  const autore = testoDi(p.autore).trim();
   if (autore) righe.push(`*${escMarkdown(autore)}*`, '');
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
-    righe.push(`## ${escTitolo(String(c.titolo ?? ''))}`, '');
+    righe.push(`## ${escTitolo(testoDi(c.titolo))}`, '');
     const note: [string, string][] = [];
     for (const b of blocchiUniti(c.html)) {
       if (b.tipo === 'scena') righe.push('* * *');
