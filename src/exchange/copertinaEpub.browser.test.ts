@@ -29,3 +29,27 @@ it('draws the front of the sample book as a PNG 1,600 pixels high, in the cover 
   for (let i = 0; i < banda.length; i += 4) if (Math.abs(banda[i] - 0x20) + Math.abs(banda[i + 1] - 0x40) + Math.abs(banda[i + 2] - 0x60) > 120) diversi++;
   expect(diversi).toBeGreaterThan(500);
 });
+
+it('draws the cover picture under its veil', async () => {
+  const p = Object.values(databaseEsempio().progetti)[0];
+  const c = document.createElement('canvas');
+  c.width = 40;
+  c.height = 60;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#e01010';
+  g.fillRect(0, 0, 40, 60);
+  p.cop.immagine = c.toDataURL('image/jpeg', 0.9);
+  p.cop.velo = 0;
+  const f = fronteCopertina(p, 240);
+  const png = (await htmlInPng(f.markup, f.css, f.famiglie, f.w, f.h, 0.25))!;
+  const img = await createImageBitmap(new Blob([png as BlobPart]));
+  const t = document.createElement('canvas');
+  t.width = img.width;
+  t.height = img.height;
+  const tg = t.getContext('2d')!;
+  tg.drawImage(img, 0, 0);
+  // the middle of the front, between title and author: the picture's red
+  const [r, v, b] = tg.getImageData(img.width >> 1, img.height >> 1, 1, 1).data;
+  expect(r).toBeGreaterThan(150);
+  expect(v + b).toBeLessThan(120);
+});
