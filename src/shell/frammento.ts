@@ -33,6 +33,27 @@ function attributiTenuti(el: Element, tag: string): [string, string][] {
   return out;
 }
 
+const DI_BLOCCO = 'p, hr, figure, div';
+
+/**
+ * The text and inline pieces between the blocks of an element that gives way to its content (a list item
+ * holding "a" and then a nested list) gathered into paragraphs, so no text is left loose between blocks,
+ * where readers of chapters do not see it.
+ */
+function paragrafiSciolti(el: Element): void {
+  let p: Element | undefined;
+  for (let n = el.firstChild; n; ) {
+    const dopo = n.nextSibling;
+    const blocco = n.nodeType === 1 && (BLOCCHI.has((n as Element).tagName.toUpperCase()) || !!(n as Element).querySelector(DI_BLOCCO));
+    if (blocco) p = undefined;
+    else if (p || n.nodeType === 1 || (n.textContent ?? '').trim()) {
+      if (!p) p = el.insertBefore(el.ownerDocument.createElement('p'), n);
+      p.appendChild(n);
+    }
+    n = dopo;
+  }
+}
+
 /**
  * Cleans the children of a parsed element where they stand: unknown elements give way to their cleaned
  * content, discarded ones and comments go, kept ones keep only their attributes. Working in place (not
@@ -50,7 +71,8 @@ function pulisciDentro(padre: Element): void {
         else if (!BLOCCHI.has(tag) && !IN_LINEA.has(tag)) {
           // unknown elements are read through for their text, as every reader of chapters does
           pulisciDentro(el);
-          const p = A_CAPO.has(tag) && !el.querySelector('p, hr, figure, div') ? el.ownerDocument.createElement('p') : undefined;
+          const p = A_CAPO.has(tag) && !el.querySelector(DI_BLOCCO) ? el.ownerDocument.createElement('p') : undefined;
+          if (A_CAPO.has(tag) && !p) paragrafiSciolti(el);
           while (el.firstChild) (p ?? padre).insertBefore(el.firstChild, p ? null : el);
           if (p) padre.replaceChild(p, el);
           else padre.removeChild(el);
