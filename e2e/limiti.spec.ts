@@ -7,17 +7,25 @@ async function apri(page: Page) {
   await page.waitForFunction(() => 'app' in ((window as never as { __teko?: object }).__teko ?? {}));
 }
 
-/** A paste as the platform raises it, with the given plain text and HTML on the clipboard. */
+/** Puts the caret at the end of the editor's last paragraph. */
+async function caretInFondo(page: Page) {
+  await page.evaluate(() => {
+    const ed = document.getElementById('editor')!;
+    ed.focus();
+    const r = document.createRange();
+    r.selectNodeContents(ed.lastElementChild ?? ed);
+    r.collapse(false);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+  });
+}
+
+/** A paste at the end of the chapter as the platform raises it, with the given plain text and HTML on the clipboard. */
 async function incolla(page: Page, testo: string, htmlAppunti = '') {
+  await caretInFondo(page);
   await page.evaluate(
     ([t, h]) => {
       const ed = document.getElementById('editor')!;
-      ed.focus();
-      const r = document.createRange();
-      r.selectNodeContents(ed.lastElementChild ?? ed);
-      r.collapse(false);
-      getSelection()!.removeAllRanges();
-      getSelection()!.addRange(r);
       const dt = new DataTransfer();
       dt.setData('text/plain', t);
       if (h) dt.setData('text/html', h);
@@ -91,4 +99,17 @@ test('a file an earlier release saved past the limits opens bounded, with the no
     'Aperto «Vecchio». Per restare nei limiti di Teko: 1.000 capitoli uniti a quelli prima (un libro ne tiene al massimo 5.000; i titoli restano nel testo).',
   );
   expect(await page.evaluate(() => (window as never as { __teko: { P: { capitoli: unknown[] } } }).__teko.P.capitoli.length)).toBe(5000);
+});
+
+test('a word of 10,001 letters typed: "Salva progetto" splits it in the book and in the file, and says so', async ({ page }, info) => {
+  await apri(page);
+  await caretInFondo(page);
+  await page.keyboard.insertText(' ' + 'z'.repeat(10_001));
+  await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  const file = info.outputPath('digitato.teko');
+  await salvaProgetto(page, file);
+  await expect(page.locator('#toast')).toHaveText('Per restare nei limiti di Teko: una parola spezzata (oltre 10.000 lettere di fila).');
+  const html = (JSON.parse(readFileSync(file, 'utf8')) as { capitoli: { html: string }[] }).capitoli[0].html;
+  expect(html).toContain(`${'z'.repeat(10_000)} z`);
+  await expect(page.locator('#editor')).toContainText(`${'z'.repeat(10_000)} z`);
 });
