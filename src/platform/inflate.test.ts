@@ -28,7 +28,7 @@ describe('inflaRaw', () => {
       }
     })();
     expect(await errore(inflaRaw(fette, 10 * 1024))).toBe(MESSAGGIO_TROPPO_GRANDE);
-    // the whole stream is about 2,300 slices of 16 KB
+    // the whole stream is about 580 slices of 64 KB
     expect(prese).toBeLessThanOrEqual(3);
   });
 

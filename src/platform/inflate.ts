@@ -5,7 +5,8 @@
 // The compressed bytes go in a slice at a time, each only once the inflater has taken the one before.
 // Written whole, they would be inflated whole before the first output could be read (Chromium queues a
 // write's entire output): an entry of 6 GB of zeros declared as 10 KB would fill the heap for seconds
-// before the limit was seen. A slice of 16 KB inflates to at most about 16 MB (deflate reaches 1:1032).
+// before the limit was seen. A slice of 64 KB inflates to at most about 66 MB (deflate reaches 1:1032);
+// smaller slices cost more writes (16 KB: 12 % slower on a 60 MB document), larger ones more memory.
 
 /** A failure of decompression, with the Italian reason shown to the user. */
 export class ErroreInflate extends Error {}
@@ -14,7 +15,7 @@ export const MESSAGGIO_TROPPO_GRANDE = 'un file dell’archivio diventa più gra
 export const MESSAGGIO_DANNEGGIATO = 'i dati compressi sono danneggiati';
 
 /** Compressed bytes handed to the inflater at a time. */
-export const FETTA_COMPRESSA = 16 * 1024;
+export const FETTA_COMPRESSA = 64 * 1024;
 
 function* fetteDi(dati: Uint8Array): Generator<Uint8Array> {
   for (let i = 0; i < dati.length; i += FETTA_COMPRESSA) yield dati.subarray(i, i + FETTA_COMPRESSA);
