@@ -148,7 +148,14 @@ export function installaFileProgetto(app: App): void {
       }
       f.text().then(
         (testo) => {
-          const r = leggiFileProgetto(testo);
+          let r: ReturnType<typeof leggiFileProgetto>;
+          try {
+            r = leggiFileProgetto(testo);
+          } catch (e) {
+            // a file no check foresaw is refused whole, with nothing changed
+            console.warn('[teko] progetto non letto', e);
+            r = { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
+          }
           if (!r.ok) {
             app.toast(r.motivo);
             return;

@@ -12,6 +12,7 @@ import {
   numero,
   sommaTagli,
   type Limitato,
+  type Tagli,
 } from './limiti';
 import {
   eRecord,
@@ -192,6 +193,16 @@ function paroleDizionario(v: unknown[]): string[] {
 }
 
 /**
+ * A file's chapter records bounded on their own text, before any cleaning (titles read as text, a
+ * missing fragment as empty); what is not a record goes.
+ */
+function limitaGrezzi(capitoli: unknown[], tagli: Tagli): Limitato<Record<string, unknown>[]> {
+  const l = limitaCapitoli(capitoli.filter(eRecord).map((c) => ({ ...c, titolo: comeTesto(c.titolo), html: typeof c.html === 'string' ? c.html : '' })));
+  sommaTagli(tagli, l.tagli);
+  return l;
+}
+
+/**
  * The result of reading a project file: `piuRecente` when the file is of a later format than this
  * release's, `avviso` when it had to be brought within Teko's limits (what was joined, split or cut).
  */
@@ -221,10 +232,7 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   // Chapters past the limit are joined and every fragment bounded on the file's own text, before any
   // cleaning: a file of 100,000 chapters or of 100,000 nested elements costs no more than its text.
   const tagli = nessunTaglio();
-  const grezzi = limitaCapitoli(
-    (x.capitoli as unknown[]).filter(eRecord).map((c) => ({ ...c, titolo: comeTesto(c.titolo), html: typeof c.html === 'string' ? c.html : '' })),
-  );
-  sommaTagli(tagli, grezzi.tagli);
+  const grezzi = limitaGrezzi(x.capitoli as unknown[], tagli);
   const visti = new Set<string>();
   p.capitoli = grezzi.valore.map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
@@ -250,7 +258,7 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
   if (Array.isArray(p.cestino)) {
     visti.clear();
-    p.cestino = p.cestino.slice(0, 30).map((c) => {
+    p.cestino = limitaGrezzi(p.cestino.slice(0, 30), tagli).valore.map((c) => {
       const l = leggiCapitolo(c, visti);
       return l ? { ...l, eliminato: Number((c as { eliminato?: unknown }).eliminato) || 0 } : undefined;
     }).filter((c): c is NonNullable<typeof c> => !!c);

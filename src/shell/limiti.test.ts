@@ -61,6 +61,9 @@ describe('a chapter fragment within the limits', () => {
     ['200 nested italics', annidate(200), 0, 0],
     ['201 nested italics', annidate(201), 0, 1],
     ['5,000 nested bold inside a paragraph', annidate(5000, 'b'), 0, 4800],
+    // the page's parser passes over a closing tag with no element of its name open: the italics nest
+    ['italics between closing tags of nothing', `<p>${'<i>x</u>'.repeat(300)}</p>`, 0, 100],
+    ['bold closed through an italic', `<p>${'<b><i>x</b></i>'.repeat(300)}</p>`, 0, 0],
   ])('%s: words split and elements dropped as counted, and the file check then passes', (_n, html, spezzate, tolti) => {
     const { valore, tagli } = limitaFrammento(html);
     expect([tagli.parole, tagli.annidati]).toEqual([spezzate, tolti]);

@@ -137,12 +137,19 @@ function fineTag(html: string, i: number): number {
  * space, line breaks, tabs, "&" (an entity) and the no-break space end a word, and a word at the limit
  * gets a space; nesting counts the elements that can hold others (not a paragraph, which cannot hold
  * another, nor an empty element), and one deeper than the limit gives way to its content (its closing
- * tag found by nesting); a footnote beyond the book's limit becomes its text in brackets, a picture beyond
+ * tag found by name and nesting); a footnote beyond the book's limit becomes its text in brackets, a picture beyond
  * it goes. Without changes the fragment comes back as the same string. Working on the text, not on a
  * parsed tree, keeps a fragment of 100,000 nested elements as cheap as its length.
  */
 function percorri(html: string, conti: Conti, tagli: Tagli): string {
-  const pila: boolean[] = [];
+  // the open elements, kept or dropped, and how many of each name are open
+  const pila: { nome: string; tenuto: boolean }[] = [];
+  const aperti = new Map<string, number>();
+  const apri = (nome: string, tenuto: boolean) => {
+    pila.push({ nome, tenuto });
+    aperti.set(nome, (aperti.get(nome) ?? 0) + 1);
+    if (tenuto) d++;
+  };
   let d = 0;
   let corrente = 0;
   // whether the word under way was split already: a word is counted once, however many splits it takes
@@ -167,23 +174,30 @@ function percorri(html: string, conti: Conti, tagli: Tagli): string {
           // the marker and its closing tag go; the note's text stays where it was called
           tagli.note++;
           const nota = attributo(tag, 'data-nota');
-          pila.push(false);
+          apri(nome, false);
           sostituisci(i, fine + 1, nota ? ` [${nota.replace(/</g, '&lt;').replace(/>/g, '&gt;')}]` : '');
         } else if (!m[1] && nome === 'img' && ++conti.immagini > LIMITI.immagini) {
           tagli.immagini++;
           sostituisci(i, fine + 1, '');
         } else if (!(VUOTI.has(nome) || nome === 'p' || m[3])) {
           if (m[1]) {
-            if (pila.length && !pila.pop()) sostituisci(i, fine + 1, '');
-            else if (d > 0) d--;
+            // A closing tag closes the nearest open element of its name and those opened inside it; one
+            // with no such element open is passed over, as the page's parser passes it over.
+            if (aperti.get(nome)) {
+              let k = pila.length - 1;
+              while (pila[k].nome !== nome) k--;
+              const chiuso = pila[k];
+              for (const e of pila.splice(k)) {
+                aperti.set(e.nome, aperti.get(e.nome)! - 1);
+                if (e.tenuto) d--;
+              }
+              if (!chiuso.tenuto) sostituisci(i, fine + 1, '');
+            }
           } else if (d >= LIMITI.annidamento) {
             tagli.annidati++;
-            pila.push(false);
+            apri(nome, false);
             sostituisci(i, fine + 1, '');
-          } else {
-            pila.push(true);
-            d++;
-          }
+          } else apri(nome, true);
         }
       }
       i = fine;
