@@ -17,7 +17,7 @@ import {
 } from './incolla';
 import { numeroIt } from './obiettivo';
 import { dialogoDi } from '../shell/dialogo';
-import { avvisoTagli, LIMITI, limitaCapitoli, limitaParagrafi } from '../shell/limiti';
+import { avvisoTagli, LIMITI, limitaCapitoli, limitaParagrafi, sommaTagli } from '../shell/limiti';
 
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
 const PARAGRAFI_COMANDO = 400;
@@ -191,7 +191,8 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     app.caricaCapitolo(dopo);
     app.aggiornaObiettivo();
     app.rifaiTra(700);
-    const avvisoCapitoli = avvisoTagli(limitatiCapitoli.tagli);
+    // what the paste itself had to split is said again here, where this toast takes the place of that one
+    const avvisoCapitoli = avvisoTagli(sommaTagli(limitatiCapitoli.tagli, limitati.tagli));
     app.toast('Incollati ' + numeroIt(limitatiCapitoli.valore.length) + ' capitoli, dal «' + (nuovi[0].titolo || 'Senza titolo') + '».' + (avvisoCapitoli ? ' ' + avvisoCapitoli : ''));
   };
 
