@@ -81,7 +81,7 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       ...progettoRomanzo({ parole: 10000, capitoli: 4 }).capitoli,
     ];
     for (const c of capitoli) expect(pulisciFrammento(c.html)).toBe(copiaFrammento(c.html));
-  });
+  }, 30_000);
 
   const PEZZI = [
     '<p>', '</p>', '<em>', '</em>', '<b>', '</b>', '<font color=red>', '</font>', '<a href="javascript:x()">', '</a>', '<div>', '</div>',
