@@ -59,9 +59,10 @@ export class Forme {
     const archi = this.archi;
     const noto = new Int32Array(archi.length + 1).fill(-1);
     const da = (lista: number, profondita: number): number => {
-      // a damaged file could loop: no form is longer than a few hundred letters
+      // a damaged file could loop: a node under way counts 0, and no form is longer than a few hundred letters
       if (lista === 0 || lista >= archi.length || profondita > 1000) return 0;
       if (noto[lista] >= 0) return noto[lista];
+      noto[lista] = 0;
       let meglio = 0;
       for (let k = lista; k < archi.length; k++) {
         const e = archi[k];

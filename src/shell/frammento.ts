@@ -8,7 +8,8 @@ const IN_LINEA = new Set(['BR', 'I', 'EM', 'B', 'STRONG', 'SUP', 'SPAN', 'IMG', 
  * Elements of other vocabularies that stand for a paragraph of their own (a list item, a heading, a table
  * cell, a later release's blocks): read through, their text would be glued to the next ("punto unopunto
  * due"), so one that holds no block of the vocabulary becomes a paragraph. One that holds blocks (a list
- * item of paragraphs) gives way to them, as any other unknown element.
+ * item of paragraphs) gives way to them, as any other unknown element, its text between them made
+ * paragraphs too.
  */
 export const A_CAPO = new Set(['LI', 'DT', 'DD', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'ADDRESS', 'BLOCKQUOTE', 'CAPTION', 'SUMMARY', 'TD', 'TH']);
 const SCARTATI = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'LINK', 'META', 'SVG', 'MATH', 'FORM', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'VIDEO', 'AUDIO', 'SOURCE', 'CANVAS', 'HEAD', 'TITLE']);
