@@ -548,10 +548,9 @@ export function creaAccount(ctx: ContestoAccount): OperazioniAccount {
   function statoSyncRicevuto(s: StatoSync): void {
     statoSync = s;
     disegnaBottone();
-    if (dlg.open && schermata.k === 'pagina') {
-      const el = dlg.querySelector('.stato-sync');
-      if (el) el.textContent = testoStato(s);
-    }
+    // the status line is the template's: redrawn whole, never written into, so the page's next drawing
+    // still finds every part it owns
+    if (dlg.open && schermata.k === 'pagina') disegna();
   }
 
   return { apri, serveProfilo, statoSync: statoSyncRicevuto };
