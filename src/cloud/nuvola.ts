@@ -6,7 +6,7 @@ import type * as ModApp from 'firebase/app';
 import type * as ModAuth from 'firebase/auth';
 import type * as ModFs from 'firebase/firestore';
 import { shellNativa, piattaformaBrowser, type ShellNativa } from '../platform/nativa';
-import { COLORI, chiaveLibro, impronta, pezzi, taglia, PEZZO } from './impronta';
+import { COLORI, chiaveLibro, impronta, pezzi, taglia } from './impronta';
 import { ErroreCloud, messaggio, verificato, ERRORI_ACCESSO, type Utente } from './messaggi';
 import { creaDocumenti } from './documenti';
 
@@ -367,7 +367,7 @@ export function creaCloud(opzioni: OpzioniCloud = {}) {
     const u = utenteCorrente(sdk);
     if (!u) return;
     const { F, db } = sdk;
-    const parti = pezzi(testo, PEZZO);
+    const parti = pezzi(testo);
     const h = impronta(testo);
     const rifIndice = F.doc(db, 'teko_sync', u.uid);
     await F.runTransaction(db, async (tx) => {

@@ -5,7 +5,7 @@ import { copiaProfonda, normalizzaProgetto, nuovoProgetto, type Database, type P
 import { databaseEsempio } from '../shell/esempio';
 import { impronta } from './impronta';
 import { creaRemotoFinto, type DispositivoFinto, type RemotoFinto } from './nuvolaFinta';
-import { CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
+import { attesaRitenta, CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
 
 function progetto(id: string, testo: string): Progetto {
   const p = nuovoProgetto(`Libro ${id}`, 'A', new Date(Date.UTC(2026, 0, 1)));
@@ -342,17 +342,44 @@ describe('upload runs', () => {
     expect(ultimo(d)).toBe('ok');
   });
 
-  it('a failed upload reports errore and keeps what was uploaded before it', async () => {
+  it('a refused upload is reported for its entry, the run goes on with the others, and a retry follows with a growing wait', async () => {
     const remoto = creaRemotoFinto();
-    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), b: progetto('b', 'x') } });
-    d.sync.collega({ uid: 'u1' });
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), b: progetto('b', 'x') }, libreria: { libri: {}, obiettivo: 12 } });
     const carica = d.rete.carica;
+    let rifiuti = 3;
     let n = 0;
-    d.rete.carica = (...a) => (++n === 2 ? Promise.reject(new Error('boom')) : carica(...a));
+    d.rete.carica = (k, ...a) => (n++, k === 'corvalia' && rifiuti-- > 0 ? Promise.reject(new Error('troppo grande')) : carica(k, ...a));
+    d.sync.collega({ uid: 'u1' });
     await avanti(1000);
     expect(ultimo(d)).toBe('errore');
-    expect(Object.keys(JSON.parse(d.registri.get('teko.sync.u1')!))).toEqual(['esempio']);
+    expect(console.warn).toHaveBeenCalledWith('[teko sync] invio', 'corvalia', expect.anything());
+    expect(Object.keys(remoto.voci).sort()).toEqual(['b', 'esempio', CHIAVE_LIBRERIA]);
+    const tentativi = () => n;
+    const prima = tentativi();
+    // the retries wait 4 s, then 8 s, then 16 s
+    await avanti(4000 - 100);
+    expect(tentativi()).toBe(prima);
+    await avanti(300);
+    expect(tentativi()).toBe(prima + 1);
+    await avanti(8000);
+    expect(tentativi()).toBe(prima + 2);
+    expect(remoto.voci.corvalia).toBeUndefined();
+    await avanti(16_000);
+    expect(remoto.voci.corvalia).toBeDefined();
+    expect(ultimo(d)).toBe('ok');
+    // all uploaded: no more retries
+    const dopo = d.rete.chiamate.length;
+    await avanti(600_000);
+    expect(d.rete.chiamate.length).toBe(dopo);
   });
+
+  it.each([
+    [1, 4000],
+    [2, 8000],
+    [7, 256_000],
+    [8, 300_000],
+    [40, 300_000],
+  ])('retry %i waits %i ms', (n, ms) => expect(attesaRitenta(n)).toBe(ms));
 
   it('a book whose remote version cannot be read is not uploaded over, and the network is not asked again and again', async () => {
     const remoto = creaRemotoFinto();

@@ -142,6 +142,11 @@ function eventiFinestra(): EventiRete | undefined {
   };
 }
 
+/** The wait before the n-th retry (from 1) of a run whose uploads failed: 4 s, doubling, at most 5 min. */
+export function attesaRitenta(n: number): number {
+  return Math.min(4000 * 2 ** Math.max(0, n - 1), 300_000);
+}
+
 export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   const cloud = ctx.cloud;
   const online = ctx.online ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
@@ -162,6 +167,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   // a download failed since the last reading of the index: the network's return reads it again, since
   // nothing else may change the index to bring that entry back
   let scarichiMancati = false;
+  // runs in a row that ended with a refused upload: the retry waits longer after each
+  let tentativi = 0;
 
   function leggiRegistro(u: string): Registro {
     try {
@@ -270,6 +277,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     const g = ++giro;
     illeggibili.clear();
     scarichiMancati = false;
+    tentativi = 0;
     uid = utente?.uid || null;
     if (!uid) {
       clearTimeout(timer);
@@ -322,6 +330,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     const u = uid;
     const reg = registro;
     let errori = 0;
+    let fallite = 0;
     ctx.segnala('invio');
     try {
       const db = ctx.DB();
@@ -340,7 +349,15 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         try {
           await cloud.carica(k, v, titolo, ora(), visto);
         } catch (e) {
-          if ((e as { code?: unknown })?.code !== 'conflitto') throw e;
+          if ((e as { code?: unknown })?.code !== 'conflitto') {
+            if (g !== giro) return;
+            // one entry refused (too large, a rule, a cut network) does not hold back the others: it is
+            // tried again at the retry, and the ledger keeps claiming the old version until then
+            console.warn('[teko sync] invio', k, e);
+            fallite++;
+            if (!online()) break;
+            continue;
+          }
           // another device uploaded first: take its version (ours becomes a copy when it changed here)
           // and upload what is left at the run that follows
           const remote = await cloud.indiceRemoto();
@@ -365,16 +382,19 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         delete reg[k];
         scriviRegistro(u, reg);
       }
-      ctx.segnala(errori ? 'errore' : 'ok');
+      if (fallite && !online()) ctx.segnala('offline');
+      else ctx.segnala(errori || fallite ? 'errore' : 'ok');
     } catch (e) {
       console.warn('[teko sync]', e);
       if (g === giro) ctx.segnala('errore');
+      fallite++;
     } finally {
       inCorso = false;
+      if (g === giro) tentativi = fallite ? tentativi + 1 : 0;
       if (ancora) {
         ancora = false;
         programma(2000);
-      }
+      } else if (fallite && g === giro && online()) programma(attesaRitenta(tentativi));
     }
   }
 
