@@ -1,5 +1,6 @@
 // The sync engine over the real cloud module and the emulators: two devices of one account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error jsdom ships without types; only its parser is used
 import { JSDOM } from 'jsdom';
 import { normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from '../shell/modello';
 import { attendiAccesso, emu, nuovaNuvola, svuotaEmulatori, utente } from './prova.cloud';
@@ -32,8 +33,9 @@ function dispositivo(cloud: Cloud, db: Database) {
   return { db, sync, stati, toast };
 }
 
-// a project from another device is read as an opened file is, through the HTML parser of a page
-globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
+// a project from another device is read as an opened file is, with a page's HTML parser; the test stays
+// in Node, where the document client speaks gRPC
+globalThis.DOMParser ??= (new JSDOM('') as { window: { DOMParser: typeof DOMParser } }).window.DOMParser;
 
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function finche(f: () => boolean, ms = 40_000): Promise<void> {
