@@ -64,7 +64,7 @@ describe.skipIf(!emu)('sync engine against the emulators', () => {
     await Promise.all([a?.esci(), b?.esci()]);
   });
 
-  it('a book of 500,000 CJK characters, two ordinary books and the library all reach the other device', async () => {
+  it('a book of 500,000 CJK characters, two ordinary books and the library all reach the other device; a review written away and a shelf changed there both survive', async () => {
     // 2,500 paragraphs of 200 characters: 1.5 MB in UTF-8, under 700,000 UTF-16 units
     const grande = Array.from({ length: 2500 }, (_, i) => `<p>${'山川日月'.repeat(49)}第${String(i % 1000).padStart(3, '〇')}</p>`).join('');
     const da = dispositivo(a, {
@@ -86,6 +86,25 @@ describe.skipIf(!emu)('sync engine against the emulators', () => {
     expect(db.libreria!.libri['/works/OL1W']).toMatchObject({ recensione: 'bello' });
     expect(db.libreria!.obiettivo).toBe(30);
     expect(su.toast).toEqual([]);
+
+    // A is away and writes a long review; B moves the same book to another shelf
+    da.sync.collega(null);
+    const libro = (d: { db: Database }) => d.db.libreria!.libri['/works/OL1W'] as Record<string, unknown>;
+    const cambia = (d: { db: Database }, campo: string, valore: unknown, t: number) => {
+      const r = libro(d);
+      r[campo] = valore;
+      r.tempi = { ...(r.tempi as object), [campo]: t };
+      r.agg = t;
+    };
+    const recensione = 'Un labirinto che si legge come un giallo. '.repeat(40);
+    cambia(da, 'recensione', recensione, Date.now());
+    cambia(su, 'scaffale', 'letti', Date.now() + 1);
+    await su.sync.adesso();
+    expect(su.stati.at(-1)).toBe('ok');
+    da.sync.collega(a.stato.utente);
+    await finche(() => libro(da).scaffale === 'letti' && libro(su).recensione === recensione);
+    expect(libro(da).recensione).toBe(recensione);
+    expect(libro(su).scaffale).toBe('letti');
     su.sync.collega(null);
     da.sync.collega(null);
   }, 90_000);

@@ -5,6 +5,7 @@ import { copiaProfonda, normalizzaProgetto, nuovoProgetto, type Database, type P
 import { databaseEsempio } from '../shell/esempio';
 import { impronta } from './impronta';
 import { creaRemotoFinto, type DispositivoFinto, type RemotoFinto } from './nuvolaFinta';
+import { toastRecensioni } from './unione';
 import { attesaRitenta, CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
 
 function progetto(id: string, testo: string): Progetto {
@@ -195,7 +196,7 @@ describe('collega and the first pull', () => {
     expect(testoDi(dopo.db.progetti.k)).toBe('<p>nuovo altrove</p>');
   });
 
-  it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {
+  it('the first library merge: union of books, each field its later change, the remote goal unless it is 0', async () => {
     const remoto = creaRemotoFinto();
     remoto.metti(CHIAVE_LIBRERIA, { libri: { x: { t: 'remoto', agg: 5 }, y: { t: 'solo remoto' }, z: { t: 'vecchio', agg: 1 } }, obiettivo: 0 }, 'Libreria');
     const d = dispositivo(remoto, {
@@ -205,12 +206,65 @@ describe('collega and the first pull', () => {
     });
     d.sync.collega({ uid: 'u1' });
     await avanti(3000);
-    expect(d.db.libreria).toEqual({
+    expect(d.db.libreria).toMatchObject({
       libri: { x: { t: 'remoto', agg: 5 }, z: { t: 'nuovo', agg: 9 }, w: { t: 'solo qui' }, y: { t: 'solo remoto' } },
       obiettivo: 30,
     });
     // the run after the pull sends the merged library back
     expect(JSON.parse(remoto.pezzi.get(`${CHIAVE_LIBRERIA}_0`)!).libri.w).toEqual({ t: 'solo qui' });
+  });
+
+  it('the library on two devices: a review written offline on one and the shelf changed on the other both survive; two reviews are both kept', async () => {
+    const remoto = creaRemotoFinto();
+    const libro = { key: '/works/OL1W', title: 'Il nome della rosa', scaffale: 'daleggere', recensione: '', agg: 1 };
+    const a = dispositivo(remoto, { attivo: 'esempio', progetti: campioni(), libreria: { libri: { [libro.key]: { ...libro } }, obiettivo: 24 } });
+    const b = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    a.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    b.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    const di = (d: Prova) => d.db.libreria!.libri[libro.key] as Record<string, unknown>;
+    /** a change as the library view makes it: the field, its time, the record's time */
+    const cambia = (d: Prova, campo: string, valore: unknown, t: number) => {
+      const r = di(d);
+      r[campo] = valore;
+      r.tempi = { ...(r.tempi as object), [campo]: t };
+      r.agg = t;
+    };
+    const assesta = async () => {
+      for (let i = 0; i < 4; i++) {
+        a.rete.consegna();
+        b.rete.consegna();
+        await avanti(3000);
+      }
+    };
+    expect(di(b)).toMatchObject({ scaffale: 'daleggere' });
+
+    a.offline();
+    cambia(a, 'recensione', 'Una recensione lunga, scritta in treno.', 100);
+    cambia(b, 'scaffale', 'letti', 110);
+    await corri(b);
+    a.online();
+    await avanti(3000);
+    await assesta();
+    for (const d of [a, b]) expect(di(d)).toMatchObject({ recensione: 'Una recensione lunga, scritta in treno.', scaffale: 'letti' });
+    expect([...a.toast, ...b.toast]).toEqual([]);
+
+    cambia(a, 'recensione', 'testo A', 200);
+    cambia(b, 'recensione', 'testo B', 210);
+    await corri(a);
+    b.rete.consegna();
+    await avanti(100);
+    expect(di(b).recensione).toBe('testo A ⁂ testo B');
+    expect(b.toast).toEqual([toastRecensioni(1)]);
+    await avanti(3000);
+    await assesta();
+    expect(di(a).recensione).toBe('testo A ⁂ testo B');
+    expect(JSON.stringify(a.db.libreria)).toBe(JSON.stringify(b.db.libreria));
+    // settled: no more uploads
+    const prima = a.rete.chiamate.length + b.rete.chiamate.length;
+    await assesta();
+    expect(a.rete.chiamate.length + b.rete.chiamate.length).toBe(prima);
   });
 
   it('hostile or broken remote entries are skipped with a console line; the others still arrive', async () => {

@@ -7,6 +7,9 @@ import { copiaProfonda, eRecord, nuovoId, type Database, type Libreria, type Pro
 import { leggiFileProgetto } from '../shell/fileProgetto';
 import { databaseEsempio } from '../shell/esempio';
 import type { OperazioniSync, Utente, Voci, VoceSync } from './nuvola';
+import { toastRecensioni, unisciLibreria } from './unione';
+
+export { unisciLibreria };
 
 /** The sync status shown by the account button and page. */
 export type StatoSync = '' | 'invio' | 'ok' | 'offline' | 'errore';
@@ -105,18 +108,6 @@ export function libreriaRemota(valore: unknown): Libreria {
   return { ...x, libri, obiettivo };
 }
 
-/** Books from both sides: the downloaded one wins when new here or newer; the remote goal unless it is 0. */
-export function unisciLibreria(locale: Libreria | undefined, remota: Libreria): Libreria {
-  const l: Libreria = locale ?? { libri: {}, obiettivo: 24 };
-  const agg = (b: unknown) => {
-    const a = eRecord(b) ? b.agg : undefined;
-    return typeof a === 'number' && Number.isFinite(a) ? a : 0;
-  };
-  for (const [k, b] of Object.entries(remota.libri)) if (!ha(l.libri, k) || agg(b) > agg(l.libri[k])) l.libri[k] = b;
-  if (remota.obiettivo) l.obiettivo = remota.obiettivo;
-  return l;
-}
-
 /**
  * Whether a project is one of the two samples every device starts with, as it came: its chapters and
  * title untouched. Such a sample gives way to the remote one without a copy; a sample the user already
@@ -185,6 +176,30 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     imp.scrivi(`teko.sync.${u}`, JSON.stringify(r));
   }
 
+  // the library as this device last exchanged it with the cloud: the base of the next merge
+  const chiaveBase = (u: string) => `teko.sync.${u}.libreria`;
+
+  function scriviBase(u: string, testo: string): void {
+    try {
+      imp.scrivi(chiaveBase(u), testo);
+    } catch (e) {
+      // a full local storage only makes the next merge take each field's later change
+      console.warn('[teko sync] base della libreria', e);
+    }
+  }
+
+  /** The merge base: the local library when unchanged since the last exchange, else the stored one. */
+  function baseLibreria(u: string, reg: Registro, locale: Libreria | undefined): Libreria | undefined {
+    if (locale && reg[CHIAVE_LIBRERIA]?.h === fp(locale)) return locale;
+    const testo = imp.leggi(chiaveBase(u));
+    if (!testo) return undefined;
+    try {
+      return libreriaRemota(JSON.parse(testo));
+    } catch {
+      return undefined;
+    }
+  }
+
   const fp = (v: unknown) => cloud.impronta(JSON.stringify(v) ?? 'null');
 
   function valoreLocale(db: Database, k: string): unknown {
@@ -228,11 +243,16 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     // from here to riapri nothing waits: the decisions are made on the database as it is now
     const db = ctx.DB();
     const cambiati: string[] = [];
+    let basePresa: string | undefined;
     let copie = 0;
+    let recensioni = 0;
     for (const [k, voce, valore] of arrivati) {
       if (reg[k]?.h === voce.h) continue;
       if (k === CHIAVE_LIBRERIA) {
-        db.libreria = unisciLibreria(db.libreria, valore as Libreria);
+        const esito = unisciLibreria(db.libreria, valore as Libreria, baseLibreria(u, reg, db.libreria));
+        db.libreria = esito.libreria;
+        recensioni += esito.recensioniUnite;
+        basePresa = JSON.stringify(valore);
       } else {
         const loc = ha(db.progetti, k) ? db.progetti[k] : undefined;
         if (loc && fp(loc) !== voce.h) {
@@ -260,7 +280,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     // stored only once the books are: a tab closed while writing must not leave a ledger that claims the
     // downloaded versions beside a store holding the old ones, which the next run would upload over them
     scriviRegistro(u, reg);
+    if (basePresa !== undefined) scriviBase(u, basePresa);
     if (copie) ctx.toast(toastCopie(copie));
+    if (recensioni) ctx.toast(toastRecensioni(recensioni));
     programma(1500);
   }
 
@@ -373,6 +395,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         if (g !== giro) return;
         reg[k] = { h };
         scriviRegistro(u, reg);
+        if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
       }
       for (const k of Object.keys(reg)) {
         // a book that arrived from another device while this run was uploading is not one deleted here

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Database } from '../shell/modello';
 import { render } from 'lit-html';
 import { chiaveLibro, descrizioneDa, indirizzoRicerca, risultatiDa } from './catalogo';
-import { assicuraLibro, lettiNellAnno, libriOrdinati, obiettivoDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
+import { assicuraLibro, cambiaLibro, lettiNellAnno, libriOrdinati, obiettivoDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
 import { avatarUtente, dataBreve, tempoFa } from '../shell/persone';
 
 const B = 'https://cat.example';
@@ -97,6 +97,18 @@ describe('personal actions', () => {
     expect(r.voto).toBe(0);
     expect(assicuraLibro(libri, r, 200)).toBe(r);
     expect(r.agg).toBe(200);
+  });
+
+  it('a change stamps the fields it changed with its time, and only those', () => {
+    const libri: Record<string, LibroLetto> = {};
+    const b = { key: '/works/OL2W', title: 'T', authors: ['A'], ita: true, soggetti: [] };
+    const r = cambiaLibro(libri, b, 100, (x) => premiScaffale(x, 'leggendo', '2026-12-01'));
+    expect(r.tempi).toMatchObject({ title: 100, scaffale: 100, iniziato: 100 });
+    cambiaLibro(libri, b, 200, (x) => (x.recensione = 'bello'));
+    cambiaLibro(libri, b, 300, (x) => x.citazioni.push({ t: 'frase', p: '' }));
+    cambiaLibro(libri, b, 400, (x) => (x.recensione = 'bello'));
+    expect(r.tempi).toMatchObject({ scaffale: 100, recensione: 200, citazioni: 300 });
+    expect(r.agg).toBe(400);
   });
 });
 

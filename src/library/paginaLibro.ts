@@ -7,7 +7,7 @@ import { oggiUtc } from '../shell/modello';
 import { avatarUtente, dataBreve } from '../shell/persone';
 import { chiaveLibro, descrizioneDa, indirizzoCopertina, indirizzoOpera, type RisultatoCatalogo } from './catalogo';
 import type { ContestoLibreria, Discussione, RecensionePubblica, Risposta } from './contesto';
-import { SCAFFALI, assicuraLibro, libreriaDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
+import { SCAFFALI, cambiaLibro, libreriaDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
 
 /** What the page asks of the library view around it. */
 export interface IntornoPagina {
@@ -35,10 +35,9 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     const libri = libreriaDi(ctx.DB()).libri;
     return Object.prototype.hasOwnProperty.call(libri, libro.key) ? libri[libro.key] : undefined;
   };
-  /** every personal action: the record made sure of, `agg` now, saved */
+  /** every personal action: the record made sure of, `agg` and the changed fields' times now, saved */
   const personale = (f: (r: LibroLetto) => void) => {
-    const r = assicuraLibro(libreriaDi(ctx.DB()).libri, libro, ctx.ora());
-    f(r);
+    const r = cambiaLibro(libreriaDi(ctx.DB()).libri, libro, ctx.ora(), f);
     ctx.salva();
     return r;
   };
@@ -81,8 +80,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     if (!(await ctx.account.serveProfilo('Per pubblicare la recensione serve un account.'))) return;
     try {
       await (await ctx.cloud()).pubblicaRecensione(chiave, { title: r.title }, { voto: Number(r.voto) || 0, testo: r.recensione ?? '', spoiler: Boolean(r.spoiler) });
-      r.pubblicata = true;
-      ctx.salva();
+      personale((x) => (x.pubblicata = true));
       ctx.toast('Recensione pubblicata.');
       void caricaPubblico();
     } catch (e) {
