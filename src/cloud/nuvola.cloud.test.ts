@@ -173,6 +173,13 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
       expect(await giulia.seguaci(giulia.stato.utente!.uid)).toBe(0);
       await expect(nuovaNuvola().cuore(opera, true)).rejects.toMatchObject({ code: 'profilo' });
     });
+
+    it('an account whose e-mail is not confirmed syncs, but cannot make a public profile', async () => {
+      const nuova = await utente('Nina', { confermato: false, profilo: false });
+      await nuova.carica('libro', { x: 1 }, 'Libro', 1);
+      expect(Object.keys((await nuova.indiceRemoto())!)).toEqual(['libro']);
+      await expect(nuova.salvaProfilo({ nome: 'Nina' })).rejects.toMatchObject({ code: 'permission-denied' });
+    });
   });
 
   describe('books', () => {
