@@ -38,6 +38,7 @@ describe('risultatiDa', () => {
     expect(r.map((x) => x.key)).toEqual(['/works/OL2W', '/works/OL1W', '/works/OL4W']);
     expect(r[1]).toEqual({ key: '/works/OL1W', title: 'One', authors: ['A'], year: 1990, cover: 5, pagine: undefined, ita: false, soggetti: ['a', 'b', 'c', 'd', 'e', 'f'] });
     expect(r[2]).toMatchObject({ title: '', cover: undefined, authors: [] });
+    for (const cover_i of [0, -1, 2.5]) expect(risultatiDa({ docs: [{ key: '/works/OL9W', cover_i }] })[0].cover).toBeUndefined();
     expect(risultatiDa('non json')).toEqual([]);
     expect(risultatiDa({ docs: 'x' })).toEqual([]);
   });
@@ -151,6 +152,8 @@ describe('showcase', () => {
     const { assaggio, primoParagrafo } = await import('./libreria');
     const html = '<p>Uno<sup class="nota" data-nota="n1"></sup> <em>due</em>.</p><hr><p>Tre &amp; <b>x</b>.</p><p></p><p>Quattro.</p><p>Cinque.</p><p>Sei.</p>';
     expect(assaggio(html)).toEqual(['Uno <em>due</em>.', 'Tre &amp; <strong>x</strong>.', 'Quattro.', 'Cinque.']);
+    // a paragraph kept blank on purpose, or one holding only a note, is one of the four
+    expect(assaggio('<p>Uno.</p><p>&nbsp;</p><p><sup class="nota" data-nota="n"></sup></p><p>Due.</p><p>Tre.</p>').map((x) => x.trim())).toEqual(['Uno.', '', '', 'Due.']);
     expect(primoParagrafo('Prima riga\ncontinua.\n\nSeconda.')).toBe('Prima riga\ncontinua.');
     expect(primoParagrafo(undefined)).toBe('');
   });

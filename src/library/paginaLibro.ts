@@ -5,7 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { oggiUtc } from '../shell/modello';
 import { avatarUtente, dataBreve } from '../shell/persone';
-import { chiaveLibro, descrizioneDa, indirizzoCopertina, indirizzoOpera, type RisultatoCatalogo } from './catalogo';
+import { chiaveLibro, descrizioneDa, idCopertina, indirizzoCopertina, indirizzoOpera, type RisultatoCatalogo } from './catalogo';
 import type { ContestoLibreria, Discussione, RecensionePubblica, Risposta } from './contesto';
 import { SCAFFALI, cambiaLibro, libreriaDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
 
@@ -195,8 +195,9 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     const r = record();
     const voto = Number(r?.voto) || 0;
     const mie = pubblico.stato === 'ok' && Boolean(ctx.uid()) && pubblico.rec.some((x) => x.uid === ctx.uid());
-    const copertina = typeof libro.cover === 'number'
-      ? html`<img class="lb-copertina" src=${indirizzoCopertina(ctx.catalogo.copertine, libro.cover, 'L')} alt="" />`
+    const idCop = idCopertina(libro.cover);
+    const copertina = idCop
+      ? html`<img class="lb-copertina" src=${indirizzoCopertina(ctx.catalogo.copertine, idCop, 'L')} alt="" />`
       : html`<div class="lb-copertina lb-senza">${libro.title}</div>`;
     render(
       html`<div class="lb-pagina">
