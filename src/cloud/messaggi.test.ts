@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messaggio, verificato, type Utente } from './messaggi';
+import { messaggio, senzaAccount, verificato, type Utente } from './messaggi';
 import { chiaveLibro, pezzi, PEZZO_BYTE } from './impronta';
 import { lotti } from './nuvola';
 import { emailValida, nomeIniziale, testoStato } from '../account/testi';
@@ -21,6 +21,16 @@ describe('messaggio', () => {
     [new Error('Il cloud non è configurato su questa installazione.'), 'Il cloud non è configurato su questa installazione.'],
     ['qualcosa', 'qualcosa'],
   ])('%j', (e, atteso) => expect(messaggio(e)).toBe(atteso));
+});
+
+describe('senzaAccount', () => {
+  it.each([
+    [{ code: 'auth/user-not-found', message: 'Firebase: Error (auth/user-not-found).' }, true],
+    [{ code: 'auth/internal-error', message: 'EMAIL_NOT_FOUND' }, true],
+    [{ code: 'auth/network-request-failed', message: 'x' }, false],
+    [{ code: 'auth/invalid-email', message: 'x' }, false],
+    [null, false],
+  ])('%j', (e, atteso) => expect(senzaAccount(e)).toBe(atteso));
 });
 
 describe('verificato', () => {
