@@ -132,6 +132,8 @@ describe('account page', () => {
     for (let giro = 0; giro < 3; giro++) {
       document.getElementById('btnAccount')!.click();
       expect(titolo()).toBe('Il tuo account');
+      // the deletion's disclosure opens closed every time
+      expect(dlg().querySelector('details')!.open).toBe(false);
       for (const s of ['invio', 'offline', 'ok', 'errore', ''] as const) {
         acc.statoSync(s);
         expect(stato()).toBe(testoStato(s));
@@ -149,6 +151,7 @@ describe('account page', () => {
       expect(pulsante('Tocca di nuovo per confermare')).toBeTruthy();
       acc.statoSync('invio');
       expect(pulsante('Tocca di nuovo per confermare')).toBeTruthy();
+      expect(dlg().querySelector('details')!.open).toBe(true);
       pulsante('×').click();
       await attesa();
       expect(dlg().open).toBe(false);

@@ -124,6 +124,8 @@ export function creaAccount(ctx: ContestoAccount): OperazioniAccount {
     messaggio = msg;
     occupato = '';
     armato = false;
+    // the deletion's disclosure is the page's own state through its redraws, and closed at every opening
+    dlg.querySelector('details.elimina')?.removeAttribute('open');
     if (s.k === 'profilo') preparaProfilo();
     if (s.k === 'verifica') avviaPoll();
     disegna();
