@@ -304,6 +304,30 @@ describe('upload runs', () => {
     expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
   });
 
+  it('the network cut during the uploads: the run stops offline and keeps the removal of a deleted book for later', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), via: progetto('via', 'x') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    delete d.db.progetti.via;
+    d.db.progetti.esempio.capitoli[0].html = '<p>nuovo</p>';
+    const carica = d.rete.carica;
+    d.rete.carica = (...a) => {
+      d.rete.online = false;
+      return carica(...a);
+    };
+    await corri(d);
+    expect(ultimo(d)).toBe('offline');
+    expect(remoto.voci.via).toBeDefined();
+    expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeDefined();
+    d.rete.carica = carica;
+    d.online();
+    await avanti(1000);
+    expect(remoto.voci.via).toBeUndefined();
+    expect(JSON.parse(remoto.pezzi.get('esempio_0')!).capitoli[0].html).toBe('<p>nuovo</p>');
+    expect(ultimo(d)).toBe('ok');
+  });
+
   it('a book deleted on another device and then changed here is uploaded again', async () => {
     const remoto = creaRemotoFinto();
     const a = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), k: progetto('k', 'base') } });

@@ -397,7 +397,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         scriviRegistro(u, reg);
         if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
       }
-      for (const k of Object.keys(reg)) {
+      // the network went during the uploads: the removals wait for the retry, so none is lost to the cut
+      for (const k of online() ? Object.keys(reg) : []) {
         // a book that arrived from another device while this run was uploading is not one deleted here
         if (chiavi.has(k) || valoreLocale(ctx.DB(), k) !== undefined) continue;
         await cloud.togliRemoto(k).catch(() => undefined);
