@@ -304,6 +304,23 @@ describe('upload runs', () => {
     expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
   });
 
+  it('a reconnection of the same account during an upload still records it: a later edit here makes no copy', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    // the run starts at 800 ms; while it uploads the sample, the writer types and the account is reloaded
+    // (a new notification of the signed-in state)
+    await avanti(845);
+    d.db.progetti.esempio.capitoli[0].html = '<p>scritto qui</p>';
+    d.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    d.rete.consegna();
+    await avanti(3000);
+    expect(Object.values(d.db.progetti).map((p) => p.titolo)).not.toContainEqual(expect.stringContaining(SUFFISSO_COPIA));
+    expect(testoDi(d.db.progetti.esempio)).toBe('<p>scritto qui</p>');
+    expect(d.toast).toEqual([]);
+  });
+
   it('the network cut during the uploads: the run stops offline and keeps the removal of a deleted book for later', async () => {
     const remoto = creaRemotoFinto();
     const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), via: progetto('via', 'x') } });

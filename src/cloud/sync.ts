@@ -392,7 +392,17 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
           errori++;
           continue;
         }
-        if (g !== giro) return;
+        if (g !== giro) {
+          // reconnected meanwhile (every notification of the signed-in state reconnects): when it is the
+          // same account the upload is done all the same, and its ledger must say so, or the next index
+          // would take this device's own upload for another device's version of a book edited here
+          if (uid === u) {
+            registro[k] = { h };
+            scriviRegistro(u, registro);
+            if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
+          }
+          return;
+        }
         reg[k] = { h };
         scriviRegistro(u, reg);
         if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
