@@ -59,6 +59,14 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   const testo = readFileSync((await c.path())!, 'utf8');
   expect(testo).toBe('\ufeff"personaggio";"episodio";"n";"parentetica";"battuta"\n"BRUNO";"Episodio 1";"1";"";"C’è ""solo"" latte; niente altro."');
 
+  // "tutti gli episodi" keeps its tick while the voices stay on screen, and is clear when the view comes back
+  const tutti = vista.getByRole('checkbox', { name: 'tutti gli episodi' });
+  await tutti.check();
+  await page.click('button[data-vista="scrivi"]');
+  await page.click('button[data-vista="serie"]');
+  await expect(vista.locator('.voce-carta')).toHaveCount(1);
+  await expect(tutti).not.toBeChecked();
+
   // the work survives a reload
   // kept on the device once the save has committed (on a busy machine later than its 400 ms)
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');

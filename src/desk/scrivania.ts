@@ -55,6 +55,8 @@ export interface OpzioniScrivania {
   salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<boolean | void>;
   /** the clock, in ms; tests pass their own */
   adesso?: () => number;
+  /** the store's clock, which never goes back (orders the versions) */
+  orologio?: () => number;
   /** whether this tab only reads (another tab writes) */
   soloLettura?: () => boolean;
 }
@@ -514,6 +516,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     soloLettura: opzioni.soloLettura,
     toast: (t) => app.toast(t),
     adesso,
+    orologio: opzioni.orologio,
     cambiate: () => {
       // called only after installation, when the panels exist
       if (app.schedaLato === 'ver') pannelli.versioniCambiate();

@@ -3,11 +3,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { pulisciFrammento } from '../shell/frammento';
 import type { Progetto } from '../shell/modello';
 import { creaDocx } from './docx';
-import { libro } from './libriDiProva';
-import { creaScambio } from './scambio';
+import { libro, PNG } from './libriDiProva';
+import { creaScambio, TOAST_ONIX, type ContestoScambio } from './scambio';
+import { bytesDaDataUrl } from './epub';
+import { leggiZip } from './leggiZip';
+import { creaMotoreFinto } from '../typeset/motoreFinto';
+import type { Impaginazione } from '../typeset/motore';
+import { impaginaLibro } from '../typeset/paginatore';
 import { bytesZip } from './zip';
 
-function banco(p: Progetto = libro([{ titolo: 'Uno', html: '<p>x</p>' }])) {
+function banco(p: Progetto = libro([{ titolo: 'Uno', html: '<p>x</p>' }]), piattaforma: Partial<ContestoScambio> = {}) {
   const progetti: Progetto[] = [];
   const scaricati: { nome: string; blob: Blob }[] = [];
   const toast: string[] = [];
@@ -21,6 +26,7 @@ function banco(p: Progetto = libro([{ titolo: 'Uno', html: '<p>x</p>' }])) {
     passaAlProgetto: (id) => expect(progetti.at(-1)?.id).toBe(id),
     scegliFile: (_q, cb) => file && cb(file),
     pulisciFrammento: (h) => (puliti.push(h), pulisciFrammento(h)),
+    ...piattaforma,
   });
   const scegli = (dati: BlobPart, nome: string) => (file = new File([dati], nome));
   return { ops, progetti, scaricati, toast, puliti, scegli };
@@ -36,13 +42,73 @@ describe('exports', () => {
     await vi.waitFor(() => expect(b.scaricati).toHaveLength(3));
     // the three are built side by side: they may finish in any order
     expect(b.scaricati.map((s) => `${s.nome} ${s.blob.type}`).sort()).toEqual([
-      'Citt_alta.epub application/epub+zip', 'Città_alta.docx application/epub+zip', 'Città_alta.md text/markdown',
+      'Città_alta.docx application/epub+zip', 'Città_alta.epub application/epub+zip', 'Città_alta.md text/markdown',
     ]);
     expect([...b.toast].sort()).toEqual(['Documento Word creato.', 'ePub creato.']);
     p.imp.font = 'Courier Prime';
     b.ops.docx();
     await vi.waitFor(() => expect(b.scaricati).toHaveLength(4));
     expect(await b.scaricati[3].blob.text()).toContain('w:ascii="Courier New"');
+  });
+});
+
+describe('the ePub with what the platform adds', () => {
+  const voci = async (b: Blob) => {
+    const out = new Map<string, string>();
+    for (const [n, c] of leggiZip(new Uint8Array(await b.arrayBuffer()))) out.set(n, new TextDecoder().decode(await c()));
+    return out;
+  };
+  const piattaforma = () => {
+    const chiamate: string[] = [];
+    const ctx: Partial<ContestoScambio> = {
+      impaginazione: async () => {
+        chiamate.push('impagina');
+        return (await impaginaLibro(ctx.P?.() ?? libro([]), creaMotoreFinto(20))) as Impaginazione<unknown>;
+      },
+      disegnaCopertina: async (_p, pagine) => {
+        chiamate.push(`copertina di ${pagine} pagine`);
+        return bytesDaDataUrl(PNG);
+      },
+    };
+    return { ctx, chiamate };
+  };
+
+  it('carries the cover picture and the printed pages of a fresh layout; the ONIX statement says the same', async () => {
+    const p = libro([{ titolo: 'Uno', html: '<p>Una frase abbastanza lunga da riempire qualche riga di testo.</p>' }], { titolo: 'Città alta', isbn: '978-88-04-66823-7' });
+    const { ctx, chiamate } = piattaforma();
+    ctx.P = () => p;
+    const b = banco(p, ctx);
+    b.ops.epub();
+    await vi.waitFor(() => expect(b.scaricati).toHaveLength(1));
+    expect(chiamate[0]).toBe('impagina');
+    expect(chiamate[1]).toMatch(/^copertina di \d+ pagine$/);
+    const e = await voci(b.scaricati[0].blob);
+    expect(e.get('OEBPS/content.opf')).toContain('<item id="copertina-img" href="copertina.png" media-type="image/png" properties="cover-image"/>');
+    expect(e.get('OEBPS/content.opf')).toContain('<dc:source id="fonte-pagine">urn:isbn:9788804668237</dc:source>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('epub:type="page-list"');
+    expect(e.get('OEBPS/copertina.xhtml')).toContain('<img role="doc-cover" src="copertina.png" alt="Copertina: Città alta, di Marta Lanzi"/>');
+    b.ops.onix();
+    await vi.waitFor(() => expect(b.scaricati).toHaveLength(2));
+    expect(b.scaricati[1].nome).toBe('Città_alta.onix.xml');
+    const onix = await b.scaricati[1].blob.text();
+    const valori = [...onix.matchAll(/<ProductFormFeatureType>09<\/ProductFormFeatureType>\s*<ProductFormFeatureValue>(\d+)</g)].map((m) => m[1]);
+    expect(valori).toEqual(['00', '04', '81', '85', '11', '13', '22', '29', '30', '32', '36', '19', '52']);
+    expect(onix).toContain('<ProductFormFeatureDescription language="ita">Ebook a testo ridisponibile');
+    expect(b.toast).toEqual(['ePub creato.', TOAST_ONIX]);
+  });
+
+  it('leaves the page-list out in manuscript mode, and exports without cover when the platform cannot draw one', async () => {
+    const p = libro([{ titolo: 'Uno', html: '<p>x</p>' }]);
+    p.impPrima = { ...p.imp };
+    const { ctx, chiamate } = piattaforma();
+    ctx.disegnaCopertina = async () => undefined;
+    const b = banco(p, ctx);
+    b.ops.epub();
+    await vi.waitFor(() => expect(b.scaricati).toHaveLength(1));
+    expect(chiamate).toEqual([]);
+    const e = await voci(b.scaricati[0].blob);
+    expect(e.has('OEBPS/copertina.xhtml')).toBe(false);
+    expect(e.get('OEBPS/nav.xhtml')).not.toContain('page-list');
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { aggiungiProgetto } from './progetti';
 import type { Progetto } from './modello';
 
-type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'obiettivoGiorno' | 'dedica';
+type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'isbnEbook' | 'lingua' | 'obiettivoGiorno' | 'dedica';
 
 /** The dialog's fields, in order: key, label, multi-line. */
 export const CAMPI_LIBRO: readonly [CampoLibro, string, boolean][] = [
@@ -23,6 +23,8 @@ export const CAMPI_LIBRO: readonly [CampoLibro, string, boolean][] = [
   ['editore', 'Editore / marchio', false],
   ['anno', 'Anno', false],
   ['isbn', 'ISBN (13 cifre)', false],
+  ['isbnEbook', 'ISBN ebook (13 cifre)', false],
+  ['lingua', 'Lingua del testo (it, en…)', false],
   ['obiettivoGiorno', 'Obiettivo parole al giorno', false],
   ['dedica', 'Dedica', true],
 ];

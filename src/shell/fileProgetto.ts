@@ -54,7 +54,7 @@ function tipiDeiPredefiniti<T extends object>(r: T, predefiniti: Readonly<T>): T
   return r;
 }
 
-const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
+const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'isbnEbook', 'lingua', 'dedica'] as const;
 
 /**
  * A text field from a file: numbers become their digits; anything else that is not text (an object with a

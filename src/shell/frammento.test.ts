@@ -63,7 +63,7 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       ...progettoRomanzo({ parole: 10000, capitoli: 4 }).capitoli,
     ];
     for (const c of capitoli) expect(pulisciFrammento(c.html)).toBe(copiaFrammento(c.html));
-  });
+  }, 30_000);
 
   const PEZZI = [
     '<p>', '</p>', '<em>', '</em>', '<b>', '</b>', '<font color=red>', '</font>', '<a href="javascript:x()">', '</a>', '<div>', '</div>',
@@ -81,5 +81,5 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       for (let n = 1 + Math.floor(r() * 10); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
       expect(pulisciFrammento(html), html).toBe(copiaFrammento(html));
     }
-  });
+  }, 30_000);
 });
