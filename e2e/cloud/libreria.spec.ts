@@ -1,6 +1,6 @@
 // The reading library's public half against the emulators: a review published with its mean and
 // status, taken back; a discussion opened by one reader and answered by another.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { catalogoDiProva, instradaCatalogo } from '../catalogo';
 import { apri, emailNuova, entraConProfilo, saltaSenzaEmulatori, soloLocale } from './aiuti';
 
@@ -16,13 +16,19 @@ async function apriLibro(page: Page): Promise<void> {
   await expect(v.locator('.lb-pagina h2')).toHaveText('Il nome della rosa');
 }
 
-test('a review and a discussion reach the other readers of the same book', async ({ browser }) => {
+/** Two browsers with the app open, the catalogue served locally, every request outside 127.0.0.1 collected. */
+async function dueLettori(browser: Browser) {
   const [ca, cb] = [await browser.newContext(), await browser.newContext()];
   const fuori = [...(await soloLocale(ca)), ...(await soloLocale(cb))];
   const [a, b] = [await ca.newPage(), await cb.newPage()];
   for (const p of [a, b]) await instradaCatalogo(p);
   await apri(a);
   await apri(b);
+  return { ca, cb, a, b, fuori };
+}
+
+test('a review and a discussion reach the other readers of the same book', async ({ browser }) => {
+  const { ca, cb, a, b, fuori } = await dueLettori(browser);
   await entraConProfilo(a, 'Anna');
   await entraConProfilo(b, 'Bruno');
 
@@ -70,12 +76,7 @@ test('a review and a discussion reach the other readers of the same book', async
 });
 
 test('one device writes a review offline while the other moves the same book to another shelf: both survive', async ({ browser }) => {
-  const [ca, cb] = [await browser.newContext(), await browser.newContext()];
-  const fuori = [...(await soloLocale(ca)), ...(await soloLocale(cb))];
-  const [a, b] = [await ca.newPage(), await cb.newPage()];
-  for (const p of [a, b]) await instradaCatalogo(p);
-  await apri(a);
-  await apri(b);
+  const { ca, cb, a, b, fuori } = await dueLettori(browser);
   const email = emailNuova('lettrice');
   for (const [p, crea] of [[a, true], [b, false]] as const) {
     await p.evaluate(
