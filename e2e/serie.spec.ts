@@ -8,6 +8,8 @@ import { apriConStampaFinta, dimensioniPagine, facce, MOTIVO_PDF, PT_MM, stampaD
 
 test('from the invitation to a screenplay, its voices and its exports', async ({ page }) => {
   await page.goto('/');
+  // the tab is pressed once the start-up has wired it: on a busy machine a click before is lost
+  await page.waitForFunction(() => 'app' in ((window as unknown as { __teko?: object }).__teko ?? {}));
   await page.click('button[data-vista="serie"]');
   const vista = page.locator('#vistaSerie');
   await expect(vista.locator('.serie-ep')).toHaveCount(1);

@@ -49,10 +49,12 @@ export function accessibilita(f: FattiEpub): Accessibilita {
   // List 196: 04 EPUB Accessibility 1.1, 81 WCAG 2.1, 85 level AA, 11 table of contents, 13 single logical
   // reading order, 29 next/previous structural navigation, 30 ARIA roles, 32 landmarks, 36 all textual
   // content can be modified, 22 language tagging, 14 short alternative descriptions, 19 print-equivalent
-  // page numbering, 52 all non-decorative content supports reading without sight
+  // page numbering (page-break markers), 41 a page list, 52 all non-decorative content supports reading
+  // without sight. 11 asks for direct access to every chapter and every picture: the index and the list
+  // of illustrations give it.
   const onix = ['04', '81', '85', '11', '13', '22', '29', '30', '32', '36'];
   if (f.figure && tutteDescritte) onix.push('14');
-  if (f.pagine) onix.push('19');
+  if (f.pagine) onix.push('19', '41');
   if (tutteDescritte) onix.push('52');
   return { conformita: CONFORMITA, modi, sufficienti, caratteristiche, sommario, onix };
 }
@@ -62,7 +64,7 @@ export function accessibilita(f: FattiEpub): Accessibilita {
  * DescriptiveDetail (type 09, list 196; the summary as code 00; type 12, no known hazard), ready to be
  * pasted into a distributor's product record.
  */
-export function dichiarazioneOnix(a: Accessibilita, titolo: string): string {
+export function dichiarazioneOnix(a: Accessibilita, titolo: string, isbnStampa = ''): string {
   const voce = (tipo: string, valore: string, descrizione?: string) =>
     `    <ProductFormFeature>\n      <ProductFormFeatureType>${tipo}</ProductFormFeatureType>\n      <ProductFormFeatureValue>${valore}</ProductFormFeatureValue>\n` +
     (descrizione ? `      <ProductFormFeatureDescription language="ita">${escHtml(descrizione)}</ProductFormFeatureDescription>\n` : '') +
@@ -75,6 +77,11 @@ export function dichiarazioneOnix(a: Accessibilita, titolo: string): string {
     voce('09', '00', a.sommario) +
     a.onix.map((c) => voce('09', c)).join('') +
     voce('12', '00') +
-    '   </DescriptiveDetail>\n  </Product>\n</ONIXMessage>\n'
+    '   </DescriptiveDetail>\n' +
+    // the printed book the page numbers come from (relation 13: the e-book is based on it)
+    (a.onix.includes('19') && /^\d{13}$/.test(isbnStampa)
+      ? `   <RelatedMaterial>\n    <RelatedProduct>\n     <ProductRelationCode>13</ProductRelationCode>\n     <ProductIdentifier>\n      <ProductIDType>15</ProductIDType>\n      <IDValue>${isbnStampa}</IDValue>\n     </ProductIdentifier>\n     <ProductForm>BC</ProductForm>\n    </RelatedProduct>\n   </RelatedMaterial>\n`
+      : '') +
+    '  </Product>\n</ONIXMessage>\n'
   );
 }

@@ -119,7 +119,7 @@ describe('creaEpub', () => {
         '<hr class="scena" role="separator" aria-label="Stacco di scena"/>' +
         '<p class="noind">Uno<a epub:type="noteref" role="doc-noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
         '<p>Due <em>tre</em><a epub:type="noteref" role="doc-noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +
-        '<figure><img src="img1.jpg" alt="Un ponte &amp; un fiume"/><figcaption>Il ponte</figcaption></figure>' +
+        '<figure id="fig1"><img src="img1.jpg" alt="Un ponte &amp; un fiume"/><figcaption>Il ponte</figcaption></figure>' +
         '<p class="noind">Quattro</p>' +
         '<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note2"><h2 id="note2">Note</h2>' +
         '<aside epub:type="footnote" role="doc-footnote" id="n2-1"><p><a href="#r2-1" role="doc-backlink" aria-label="Torna al richiamo 1">1</a>. Prima &amp; vera</p></aside>' +
@@ -146,6 +146,11 @@ describe('creaEpub', () => {
         '<item id="im3" href="img3.png" media-type="image/png"/><item id="im4" href="img4.jpg" media-type="image/jpeg"/>',
     );
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Disegno</figcaption></figure>');
+    // the list of illustrations reaches each picture stored, by its caption, else its text, else its number
+    expect(e.get('OEBPS/nav.xhtml')).toContain(
+      '<nav epub:type="loi" id="illustrazioni" aria-labelledby="illustrazioni-t"><h2 id="illustrazioni-t">Illustrazioni</h2><ol>' +
+        '<li><a href="cap1.xhtml#fig1">Figura 1</a></li><li><a href="cap1.xhtml#fig2">Figura 2</a></li><li><a href="cap1.xhtml#fig3">Convertita</a></li><li><a href="cap1.xhtml#fig4">Figura 4</a></li></ol></nav>',
+    );
     const senza = await apri(libro([{ titolo: 'A', html }]));
     expect(senza.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Convertita</figcaption></figure>');
     expect([...senza.keys()].filter((k) => k.includes('/img'))).toEqual(['OEBPS/img1.png', 'OEBPS/img2.gif', 'OEBPS/img3.jpg']);

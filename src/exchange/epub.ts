@@ -75,6 +75,9 @@ export interface FiguraEpub {
   byte: Uint8Array;
   /** whether it carries an alternative text */
   descritta: boolean;
+  /** where it stands (chapter file and figure id) and its name in the list of illustrations */
+  dove?: string;
+  voce?: string;
 }
 
 /** epub:type and the DPUB-ARIA role of each chapter kind. */
@@ -144,8 +147,9 @@ export function capitoloXhtml(
       const didascalia = b.cap ? `<figcaption>${escHtml(b.cap)}</figcaption>` : '';
       if (f) {
         const nome = `img${figure.length + 1}.${f.estensione}`;
-        figure.push({ nome, mime: f.mime, byte: f.byte, descritta: !!descrizione });
-        out += `<figure><img src="${nome}" alt="${escHtml(descrizione)}"/>${didascalia}</figure>`;
+        const k = figure.length + 1;
+        figure.push({ nome, mime: f.mime, byte: f.byte, descritta: !!descrizione, dove: `cap${n}.xhtml#fig${k}`, voce: b.cap || descrizione || `Figura ${k}` });
+        out += `<figure id="fig${k}"><img src="${nome}" alt="${escHtml(descrizione)}"/>${didascalia}</figure>`;
       } else if (didascalia) out += `<figure>${didascalia}</figure>`;
       dopoStacco = true;
     } else {
@@ -269,8 +273,13 @@ function indice(p: Progetto): string {
   return out + '</ol>';
 }
 
-function nav(p: Progetto, copertina: boolean, pagine: readonly SegnoPagina[]): string {
+function nav(p: Progetto, copertina: boolean, pagine: readonly SegnoPagina[], figure: readonly FiguraEpub[]): string {
   let out = `<nav epub:type="toc" role="doc-toc" id="toc" aria-labelledby="toc-t"><h1 id="toc-t">Indice</h1>${indice(p)}</nav>`;
+  // every picture reachable directly, as the table of contents reaches every chapter
+  if (figure.length)
+    out += `<nav epub:type="loi" id="illustrazioni" aria-labelledby="illustrazioni-t"><h2 id="illustrazioni-t">Illustrazioni</h2><ol>${figure
+      .map((f) => `<li><a href="${f.dove}">${escHtml(f.voce)}</a></li>`)
+      .join('')}</ol></nav>`;
   // the first chapter-like file is where the reading starts
   const inizio = Math.max(0, p.capitoli.findIndex((c) => c.tipo !== 'parte'));
   out +=
@@ -384,7 +393,7 @@ export function* passiEpubAccessibile(p: Progetto, o: OrigineEpub = {}): Passi<E
     { nome: 'mimetype', dati: 'application/epub+zip' },
     { nome: 'META-INF/container.xml', dati: CONTAINER },
     { nome: 'OEBPS/content.opf', dati: pacchetto(p, figure, copertina, a, o, lingua) },
-    { nome: 'OEBPS/nav.xhtml', dati: paginaXhtml('Indice', nav(p, !!copertina, pagine), lingua) },
+    { nome: 'OEBPS/nav.xhtml', dati: paginaXhtml('Indice', nav(p, !!copertina, pagine, figure), lingua) },
     { nome: 'OEBPS/stile.css', dati: STILE },
   ];
   if (copertina) {

@@ -42,14 +42,16 @@ function pezzi(g: readonly Run[]): Pezzo[] {
   }
   // White space and note markers take only the marks on both sides of them: the space at an italic's edge
   // goes outside it, and a note at its end stands after the closing mark.
+  // (one pass each way: a paragraph of many notes in a row stays linear)
   const neutro = (p: Pezzo) => p.nota !== undefined || !p.t.trim();
-  for (let i = 0; i < out.length; i++) {
-    if (!neutro(out[i])) continue;
-    let prima = 0;
-    for (let k = i - 1; k >= 0; k--) if (!neutro(out[k])) { prima = out[k].b; break; }
-    let dopo = 0;
-    for (let k = i + 1; k < out.length; k++) if (!neutro(out[k])) { dopo = out[k].b; break; }
-    out[i].b = prima & dopo;
+  const prima = new Array<number>(out.length);
+  for (let i = 0, b = 0; i < out.length; i++) {
+    prima[i] = b;
+    if (!neutro(out[i])) b = out[i].b;
+  }
+  for (let i = out.length - 1, dopo = 0; i >= 0; i--) {
+    if (neutro(out[i])) out[i].b = prima[i] & dopo;
+    else dopo = out[i].b;
   }
   return out;
 }

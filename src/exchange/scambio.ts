@@ -127,7 +127,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
     onix: () =>
       void esporta('la scheda ONIX', async () => {
         const [p, fatto] = await epubCompleto();
-        const xml = dichiarazioneOnix(fatto.accessibilita, testoDi(p.titolo));
+        const xml = dichiarazioneOnix(fatto.accessibilita, testoDi(p.titolo), testoDi(p.isbn).replace(/\D/g, ''));
         ctx.scarica(new Blob([xml], { type: 'application/xml' }), nomeFileEpub(p.titolo).replace(/\.epub$/, '.onix.xml'));
         ctx.toast(TOAST_ONIX);
       }),
