@@ -244,4 +244,12 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
     expect(await giulia.profilo(uid)).toBeNull();
     expect(anna.stato.utente).toBeNull();
   }, 60_000);
+
+  it('an account deleted right after a comment still loses its profile', async () => {
+    const bruno = await utente('Bruno');
+    const uid = bruno.stato.utente!.uid;
+    await bruno.commenta(`${giulia.stato.utente!.uid}_progetto1`, 'A', 'e addio');
+    await bruno.eliminaAccount();
+    expect(await giulia.profilo(uid)).toBeNull();
+  });
 });
