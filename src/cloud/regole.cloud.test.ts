@@ -173,6 +173,7 @@ const casi: Record<string, Caso[]> = {
     ['the chapter list as a text', 'ada', (d) => pubblica(d, 'ada', 'ada_p1', { capitoli: 'c1' }), 'no'],
     ['a chapter of a work that does not exist', 'ada', (d) => timbrato(d, 'ada', 'teko_opere/ada_p9', (b) => b.set(doc(d, 'teko_opere/ada_p9/cap/c1'), { titolo: 'T', html: '', n: 0, agg: t() })), 'no'],
     ['a chapter of another’s work', 'ada', (d) => timbrato(d, 'ada', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c2'), { titolo: 'T', html: '', n: 0, agg: t() })), 'no'],
+    ['a chapter added under the stamp without its work', 'bea', (d) => timbrato(d, 'bea', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c3'), { titolo: 'T', html: '', n: 1, agg: t() })), 'no'],
     ['a chapter numbered -1', 'bea', (d) => timbrato(d, 'bea', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c2'), { titolo: 'T', html: '', n: -1, agg: t() })), 'no'],
     ['reading a chapter signed out', null, (d) => getDoc(doc(d, 'teko_opere/bea_p1/cap/c1')), 'sì'],
   ],
