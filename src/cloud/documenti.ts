@@ -70,11 +70,15 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const passo = turno.then(async () => {
       const attesa = ultimaScrittura + INTERVALLO_SCRITTURE - Date.now();
       if (attesa > 0) await pausa(attesa);
-      const b = F.writeBatch(db);
-      riempi(b);
-      b.set(F.doc(db, 'teko_profili', uid), { ultimo: F.serverTimestamp(), up: percorso }, { merge: true });
       try {
-        await b.commit();
+        // this module spaces its own writes; one of another tab or device of the account may still come
+        // within the second, and the write then goes after it instead of failing as not permitted
+        await fuoriFinestra(() => {
+          const b = F.writeBatch(db);
+          riempi(b);
+          b.set(F.doc(db, 'teko_profili', uid), { ultimo: F.serverTimestamp(), up: percorso }, { merge: true });
+          return b.commit();
+        });
       } finally {
         ultimaScrittura = Date.now();
       }
