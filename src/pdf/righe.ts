@@ -1,0 +1,161 @@
+// Text onto a PDF page: a composed line drawn from its record (its pieces, hyphen, indent, word
+// and letter spacing, small capitals, footnote markers), and short texts of the page furniture.
+// Positions are counted in page pixels from the trim's top-left corner, as the layout counts them,
+// and turned into points only when the glyphs are placed.
+import type { Riga } from '../typeset/composizione';
+import { SPAZIATURA_MAIUSCOLETTO } from '../typeset/stile';
+import { haLegatura, lineaDiBase, pezziMaiuscoletto, STILE, type FacceLibro } from './arredi';
+import { PT_PX, type GlifoPosto, type Inchiostro, type Tela } from './documento';
+import type { Faccia, FileFont } from './facce';
+
+/** Black: one ink, the whole of it. */
+export const NERO: Inchiostro = { k: 1 };
+
+/**
+ * A colour of the design as a tint of black: its lightness, read as the grey a black-and-white
+ * press prints for it (sRGB luma). Paper colours are never turned into ink: they are not drawn.
+ */
+export function tintaK(hex: string, opacita = 1): Inchiostro {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!m) return { k: opacita };
+  const [r, g, b] = [m[1], m[2], m[3]].map((x) => parseInt(x, 16) / 255);
+  const luce = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return { k: Math.round((1 - luce) * opacita * 1000) / 1000 };
+}
+
+/** One shaped stretch of a line, ready to place. */
+interface Atomo {
+  faccia: Faccia;
+  /** size, px */
+  px: number;
+  testo: string;
+  feature?: string[];
+  /** raised by, px */
+  alzo: number;
+  /** spacing after each character, px */
+  spaziatura: number;
+  /** a word space: takes the justification */
+  spazio: boolean;
+}
+
+interface Posto {
+  file: FileFont;
+  px: number;
+  alzo: number;
+  g: GlifoPosto;
+}
+
+function posa(fl: FacceLibro, aa: readonly Atomo[], x0: number, extra: number): { posti: Posto[]; w: number } {
+  const posti: Posto[] = [];
+  let x = x0;
+  for (const a of aa) {
+    for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) {
+      for (const g of c.glifi) {
+        posti.push({ file: c.file, px: a.px, alzo: a.alzo - g.dy * a.px, g: { id: g.id, x: (x + g.dx * a.px) * PT_PX, testo: g.testo } });
+        x += g.avanza * a.px + a.spaziatura * Math.max(1, Array.from(g.testo).length);
+      }
+    }
+    if (a.spazio) x += extra;
+  }
+  return { posti, w: x - x0 };
+}
+
+function larghezzaAtomi(fl: FacceLibro, aa: readonly Atomo[]): number {
+  let w = 0;
+  for (const a of aa) for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) for (const g of c.glifi) w += g.avanza * a.px + a.spaziatura * Math.max(1, Array.from(g.testo).length);
+  return w;
+}
+
+function emetti(tela: Tela, posti: readonly Posto[], base: number, ink: Inchiostro) {
+  let i = 0;
+  while (i < posti.length) {
+    const p0 = posti[i];
+    let j = i + 1;
+    while (j < posti.length && posti[j].file === p0.file && posti[j].px === p0.px && posti[j].alzo === p0.alzo) j++;
+    tela.glifi(
+      p0.file,
+      p0.px * PT_PX,
+      (base - p0.alzo) * PT_PX,
+      posti.slice(i, j).map((p) => p.g),
+      ink,
+    );
+    i = j;
+  }
+}
+
+/** The atoms of a line record at text size `px`. */
+function atomiRiga(fl: FacceLibro, r: Riga, px: number): Atomo[] {
+  const out: Atomo[] = [];
+  const ultimoTesto = r.trattino ? r.pezzi.map((p) => p.nota === undefined && p.t !== ' ').lastIndexOf(true) : -1;
+  const ls = r.giustifica && !r.maiusc ? r.ls : 0;
+  r.pezzi.forEach((p, i) => {
+    if (p.nota !== undefined) {
+      const size = px * STILE.numero;
+      out.push({ faccia: fl.di(''), px: size, testo: String(p.n ?? ''), alzo: STILE.alzoNumero * size, spaziatura: ls, spazio: false });
+      return;
+    }
+    const t = p.t + (i === ultimoTesto ? '-' : '');
+    if (r.maiusc) {
+      const sp = SPAZIATURA_MAIUSCOLETTO * px;
+      for (const q of pezziMaiuscoletto(fl, t, p.m)) out.push({ faccia: q.faccia, px: px * q.scala, testo: q.t, feature: q.feature, alzo: 0, spaziatura: sp, spazio: false });
+      if (t === ' ') out[out.length - 1].spazio = true;
+      return;
+    }
+    // a word holding a ligature keeps it, and is set without the line's letter spacing
+    out.push({ faccia: fl.di(p.m), px, testo: t, alzo: 0, spaziatura: t !== ' ' && haLegatura(t) ? 0 : ls, spazio: t === ' ' });
+  });
+  return out;
+}
+
+/**
+ * Draws a composed line with its left edge at `x` (the frame's, px) and its top at `y`, in a line box
+ * `L` px high, text at `px`. A justified line is set to exactly its measure: the room its letters
+ * leave is shared by its word spaces, so its right edge is the frame's.
+ */
+export function disegnaRiga(tela: Tela, fl: FacceLibro, r: Riga, x: number, y: number, px: number, L: number, ink: Inchiostro = NERO): void {
+  if (!r.pezzi.length) return;
+  const aa = atomiRiga(fl, r, px);
+  const spazi = aa.filter((a) => a.spazio).length;
+  let extra = 0;
+  if (r.giustifica && spazi > 0) extra = (r.misura - larghezzaAtomi(fl, aa)) / spazi;
+  const { posti } = posa(fl, aa, x + r.sx, extra);
+  emetti(tela, posti, y + lineaDiBase(fl.di(''), px, L), ink);
+}
+
+/** A short text of the furniture in one style. */
+export interface Testo {
+  t: string;
+  m?: string;
+  /** small capitals (true or reduced as the typeface allows) */
+  mc?: boolean;
+  /** reduced capitals in any case (the contents' part entries, the title page's author) */
+  ridotte?: boolean;
+  /** size, px */
+  px: number;
+  /** letter spacing, px */
+  spaziatura?: number;
+}
+
+function atomiTesto(fl: FacceLibro, s: Testo): Atomo[] {
+  const m = s.m ?? '';
+  if (s.mc || s.ridotte) {
+    const vero = s.ridotte ? { ...fl, maiuscoletto: undefined } : fl;
+    return pezziMaiuscoletto(vero, s.t, m).map((q) => ({ faccia: q.faccia, px: s.px * q.scala, testo: q.t, feature: q.feature, alzo: 0, spaziatura: s.spaziatura ?? 0, spazio: false }));
+  }
+  return [{ faccia: fl.di(m), px: s.px, testo: s.t, alzo: 0, spaziatura: s.spaziatura ?? 0, spazio: false }];
+}
+
+/** Width of texts set one after the other, px (letter spacing after every character, as CSS adds it). */
+export function larghezzaTesti(fl: FacceLibro, tt: readonly Testo[]): number {
+  let w = 0;
+  for (const s of tt) w += larghezzaAtomi(fl, atomiTesto(fl, s));
+  return w;
+}
+
+/** Draws texts one after the other from `x`, on the baseline `base` (px); gives the width. */
+export function scriviTesti(tela: Tela, fl: FacceLibro, tt: readonly Testo[], x: number, base: number, ink: Inchiostro = NERO): number {
+  const aa = tt.flatMap((s) => atomiTesto(fl, s));
+  const { posti, w } = posa(fl, aa, x, 0);
+  emetti(tela, posti, base, ink);
+  return w;
+}
