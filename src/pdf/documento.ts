@@ -4,7 +4,7 @@
 // (CID TrueType, Identity-H, with a ToUnicode map so the text can be searched and copied), colours in
 // DeviceGray or DeviceCMYK only, and the PDF/X identification: the output intent naming the printing
 // condition, the version key in the document information and in the XMP metadata, a document ID.
-import { PDFDocument, PDFHeader, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
 import type { FileFont } from './facce';
 
 /** Points per millimetre. */
@@ -276,8 +276,6 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
   const doc = await PDFDocument.create({ updateMetadata: false });
   const cx = doc.context;
   const x1a = o.standard === 'x1a';
-  // PDF/X-1a:2001 is PDF 1.3; PDF/X-4 is PDF 1.6
-  cx.header = x1a ? PDFHeader.forVersion(1, 3) : PDFHeader.forVersion(1, 6);
   const adesso = o.adesso ?? new Date();
   const font = new Map<FileFont, SottoFont>();
   let nFont = 0;
@@ -452,7 +450,11 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       const meta = cx.stream(xmp(o, versione, quando, uuid), { Type: 'Metadata', Subtype: 'XML' });
       doc.catalog.set(PDFName.of('Metadata'), cx.register(meta));
       doc.catalog.set(PDFName.of('Lang'), PDFString.of('it'));
-      return doc.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false });
+      const byte = await doc.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false });
+      // pdf-lib always writes a 1.7 header; PDF/X-1a:2001 is PDF 1.3 and PDF/X-4 is PDF 1.6, and the
+      // file uses nothing newer (no object streams, no transparency). Same length: no offset moves.
+      if (byte[5] === 0x31 && byte[6] === 0x2e) byte[7] = x1a ? 0x33 : 0x36;
+      return byte;
     },
   };
 }

@@ -11,6 +11,7 @@ import { testo } from '../typeset/pannelli';
 import { COLORI, lineaDiBase, metricheIniziale, misureApertura, misureAreaNote, misureFigura, preparaFacceLibro, PX_PT, STILE } from './arredi';
 import { creaDocumentoPdf, PT_PX, type Immagine, type StandardPdf, type Tela } from './documento';
 import type { Facce } from './facce';
+import { immagineInGrigio } from './immagini';
 import { disegnaPannello } from './pannelli';
 import { disegnaRiga, larghezzaTesti, NERO, scriviTesti, tintaK, type Testo } from './righe';
 
@@ -20,7 +21,7 @@ export interface OpzioniInterno {
   standard?: StandardPdf;
   /** bleed on every edge, mm (0: none; 3 for pictures that bleed) */
   abbondanza?: number;
-  /** decodes a picture of the text into grey samples, or null when it cannot */
+  /** decodes a picture of the text into grey samples, or null when it cannot (default: JPEG and PNG data URLs) */
   immagine?: (src: string) => Promise<Immagine | null>;
   /** called after each page is written */
   avanzamento?: (fatte: number, totale: number) => void;
@@ -68,7 +69,7 @@ export async function scriviInterno(p: Progetto, r: Impaginazione<unknown>, facc
   const immagini = new Map<string, Promise<Immagine | null>>();
   const immagine = (src: string) => {
     let v = immagini.get(src);
-    if (!v) immagini.set(src, (v = o.immagine ? o.immagine(src).catch(() => null) : Promise.resolve(null)));
+    if (!v) immagini.set(src, (v = (o.immagine ?? immagineInGrigio)(src).catch(() => null)));
     return v;
   };
 

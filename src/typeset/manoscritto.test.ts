@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copiaProfonda, nuovoProgetto, PRESET_MANOSCRITTO } from '../shell/modello';
-import { alternaManoscritto, etichettaManoscritto, TOAST_LIBRO, TOAST_MANOSCRITTO } from './manoscritto';
+import { alternaManoscritto, etichettaManoscritto, testataManoscritto, titoloBreve, TOAST_LIBRO, TOAST_MANOSCRITTO } from './manoscritto';
 
 describe('alternaManoscritto', () => {
   it('switches to the manuscript settings and back to exactly the earlier ones', () => {
@@ -42,5 +42,26 @@ describe('alternaManoscritto', () => {
     expect(etichettaManoscritto(q)).toBe('Torna al libro impaginato');
     alternaManoscritto(q);
     expect(q.imp).toEqual(p.impPrima);
+  });
+});
+
+describe('the manuscript header', () => {
+  it.each([
+    ['Il fiume', 'Il fiume'],
+    ['Il fiume: romanzo', 'Il fiume'],
+    ['Il fiume — una storia vera', 'Il fiume'],
+    ['Il fiume. Cronache', 'Il fiume'],
+    ['La lunga estate calda di una famiglia di Città Alta', 'La lunga estate calda di una'],
+    ['Precipitevolissimevolmentissimamente', 'Precipitevolissimevolmentissim'],
+    ['  ', ''],
+  ])('short title of %j is %j', (t, breve) => {
+    expect(titoloBreve(t)).toBe(breve);
+  });
+
+  it('holds author, short title in capitals and page number; absent parts drop out', () => {
+    const p = nuovoProgetto('L’età dell’oro: romanzo', 'Marta Lanzi');
+    expect(testataManoscritto(p, 7)).toBe('Marta Lanzi / L’ETÀ DELL’ORO / 7');
+    p.autore = '';
+    expect(testataManoscritto(p, 12)).toBe('L’ETÀ DELL’ORO / 12');
   });
 });
