@@ -32,9 +32,9 @@ export function fonti(file: string): { nome: string; tipo: string; incorporato: 
     });
 }
 
-/** Ink coverage of every page, 0 to 1: [C, M, Y, K]. */
+/** Ink coverage of every page, 0 to 1: [C, M, Y, K]; `opzioni` go last before the file (an area: -g, -c … -f). */
 export function inchiostri(file: string, opzioni: string[] = []): [number, number, number, number][] {
-  const out = execFileSync('gs', ['-q', '-dNOPAUSE', '-dBATCH', '-dSAFER', '-sDEVICE=inkcov', ...opzioni, '-sOutputFile=-', file], { encoding: 'utf8' });
+  const out = execFileSync('gs', ['-q', '-dNOPAUSE', '-dBATCH', '-dSAFER', '-sDEVICE=inkcov', '-sOutputFile=-', ...opzioni, file], { encoding: 'utf8' });
   return out
     .split('\n')
     .filter((r) => /CMYK/.test(r))

@@ -4,7 +4,7 @@
 // (CID TrueType, Identity-H, with a ToUnicode map so the text can be searched and copied), colours in
 // DeviceGray or DeviceCMYK only, and the PDF/X identification: the output intent naming the printing
 // condition, the version key in the document information and in the XMP metadata, a document ID.
-import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
 import type { FileFont } from './facce';
 
 /** Points per millimetre. */
@@ -71,10 +71,14 @@ export interface Tela {
   linea(x1: number, y1: number, x2: number, y2: number, spessore: number, ink: Inchiostro, tratto?: readonly [number, number]): void;
   /** a picture filling the box */
   immagine(img: Immagine, x: number, y: number, w: number, h: number): void;
-  /** raw path operators in PDF space of the page (the cover's vector drawing), filled with `ink` */
-  percorso(ops: string, ink: Inchiostro): void;
+  /** a path built with `a` (operators without painting), filled with `ink`, or stroked `spessore` pt wide */
+  percorso(ops: string, ink: Inchiostro, spessore?: number): void;
   /** PDF space of a point of the surface */
   a(x: number, y: number): [number, number];
+  /** draws `fn` clipped to a rectangle */
+  ritaglia(x: number, y: number, w: number, h: number, fn: () => void): void;
+  /** draws `fn` on a surface whose origin is (x, y), turned `gradi` clockwise (as the screen turns it) */
+  ruotata(x: number, y: number, gradi: number, fn: (t: Tela) => void): void;
 }
 
 /** The document being written. */
@@ -317,8 +321,22 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     const fontPagina = new Set<SottoFont>();
     const immagini: [string, PDFRef][] = [];
     const a = (x: number, y: number): [number, number] => [b + x, b + H - y];
-    const tela: Tela = {
+    const fai = (a: (x: number, y: number) => [number, number]): Tela => ({
       a,
+      ritaglia(x, y, w, h, fn) {
+        const [px, py] = a(x, y + h);
+        ops.push(`q ${n(px)} ${n(py)} ${n(w)} ${n(h)} re W n`);
+        fn();
+        ops.push('Q');
+      },
+      ruotata(x, y, gradi, fn) {
+        const [px, py] = a(x, y);
+        const r = (gradi * Math.PI) / 180;
+        const [c, sn] = [Math.cos(r), Math.sin(r)];
+        ops.push(`q ${n(c)} ${n(-sn)} ${n(sn)} ${n(c)} ${n(px)} ${n(py)} cm`);
+        fn(fai((xx, yy) => [xx, -yy]));
+        ops.push('Q');
+      },
       glifi(file, corpo, y, gg, ink) {
         if (!gg.length) return;
         const s = sottoFont(file);
@@ -358,15 +376,22 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         const [px, py] = a(x, y + h);
         ops.push(`q ${n(w)} 0 0 ${n(h)} ${n(px)} ${n(py)} cm /${nome} Do Q`);
       },
-      percorso(p, ink) {
-        ops.push(`q ${operatoreInk(ink, false)} ${p} Q`);
+      percorso(p, ink, spessore) {
+        ops.push(spessore === undefined ? `q ${operatoreInk(ink, false)} ${p} f Q` : `q ${operatoreInk(ink, true)} ${n(spessore)} w 1 j ${p} S Q`);
       },
-    };
+    });
+    const tela = fai(a);
     // the content stream is written when the page is finished, with the fonts it used
     finali.push(() => {
       for (const s of fontPagina) page.node.setFontDictionary(PDFName.of(s.nome), s.ref);
       for (const [nome, ref] of immagini) page.node.setXObject(PDFName.of(nome), ref);
       page.node.addContentStream(cx.register(cx.flateStream(ops.join('\n'))));
+      // pdf-lib gives every page empty dictionaries of graphics states: nothing here is transparent
+      const ris = page.node.Resources();
+      for (const k of ['ExtGState', 'XObject', 'Font']) {
+        const d = ris?.lookup(PDFName.of(k));
+        if (d instanceof PDFDict && d.keys().length === 0) ris?.delete(PDFName.of(k));
+      }
     });
     return tela;
   };
