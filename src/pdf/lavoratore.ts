@@ -1,0 +1,19 @@
+// The PDF writer's Worker: the page hands it a request and the font addresses, it answers with the
+// file's bytes (transferred, not copied) or an error text. Nothing here touches a document.
+import { caricaDaIndirizzi, eseguiPdf, type RichiestaPdf } from './lavoro';
+
+interface Messaggio {
+  id: number;
+  q: RichiestaPdf;
+  font: Record<string, string>;
+}
+
+const ambito = self as unknown as { onmessage: ((e: MessageEvent<Messaggio>) => void) | null; postMessage(m: unknown, t?: Transferable[]): void };
+
+ambito.onmessage = (e) => {
+  const { id, q, font } = e.data;
+  eseguiPdf(q, caricaDaIndirizzi(font)).then(
+    (byte) => ambito.postMessage({ id, byte }, [byte.buffer]),
+    (err: unknown) => ambito.postMessage({ id, errore: err instanceof Error ? err.message : String(err) }),
+  );
+};
