@@ -177,15 +177,17 @@ test('the manuscript prints on A4 with 30 lines on a full page, and the switch r
   const pagine = await pagineUltimo(page);
   expect(pagine.some((p) => ['occhiello', 'colophon', 'dedica', 'indice'].includes(p.tipo))).toBe(false);
   // the running pages of the chapter (no notes, the chapter going on over the page): each holds the
-  // running head, its lines and the folio; a full one thirty lines, none more (a page may hold fewer
-  // for a figure or a scene mark, or end a line early so no paragraph leaves one line alone)
+  // manuscript's one header line (author, short title, page number: no folio below) and its lines; a
+  // full one thirty lines, none more (a page may hold fewer for a figure or a scene mark, or end a
+  // line early so no paragraph leaves one line alone)
   const correnti = pagine.filter((p, i) => p.tipo === 'testo' && p.note === 0 && pagine[i + 1]?.cap === p.cap);
   expect(correnti.length).toBeGreaterThan(1);
   const righeDi = (n: number) => testoPagine(file, n)[0].split('\n').filter((r) => r.trim());
-  const conteggi = correnti.map((p) => righeDi(p.n).length - 2);
+  for (const p of correnti) expect(righeDi(p.n)[0].trim()).toMatch(new RegExp(` / ${p.n}$`));
+  const conteggi = correnti.map((p) => righeDi(p.n).length - 1);
   expect(Math.max(...conteggi)).toBe(30);
   const righe = righeDi(correnti[conteggi.indexOf(30)]!.n);
-  const lunghezze = righe.slice(1, -1).map((r) => r.trim().length);
+  const lunghezze = righe.slice(1).map((r) => r.trim().length);
   expect(Math.max(...lunghezze)).toBeLessThanOrEqual(66);
   expect(Math.max(...lunghezze)).toBeGreaterThanOrEqual(54);
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { creaMotoreFinto } from './motoreFinto';
+import { impaginaLibro } from './paginatore';
 import { copiaProfonda, nuovoProgetto, PRESET_MANOSCRITTO } from '../shell/modello';
 import { alternaManoscritto, etichettaManoscritto, testataManoscritto, titoloBreve, TOAST_LIBRO, TOAST_MANOSCRITTO } from './manoscritto';
 
@@ -63,5 +65,27 @@ describe('the manuscript header', () => {
     expect(testataManoscritto(p, 7)).toBe('Marta Lanzi / L’ETÀ DELL’ORO / 7');
     p.autore = '';
     expect(testataManoscritto(p, 12)).toBe('L’ETÀ DELL’ORO / 12');
+  });
+});
+
+describe('manuscript pages', () => {
+  it('carry the one header line on every page but the title page, no folio, no alternating heads', async () => {
+    const p = nuovoProgetto('Il fiume: romanzo', 'Marta Lanzi');
+    p.capitoli = [0, 1].map((i) => ({ id: 'c' + i, titolo: 'Capitolo', html: '<p>' + 'parola '.repeat(400) + '</p>', tipo: 'capitolo' })) as typeof p.capitoli;
+    alternaManoscritto(p);
+    const r = await impaginaLibro(p, creaMotoreFinto(40));
+    expect(r.pagine.length).toBeGreaterThan(4);
+    for (const pg of r.pagine) {
+      const num = pg.el.num!;
+      expect(num.folio).toBe(false);
+      expect(num.manoscritto).toBe(true);
+      expect(num.testa).toBe(pg.tipo === 'frontespizio' || pg.tipo === 'bianca' ? null : `Marta Lanzi / IL FIUME / ${pg.n}`);
+    }
+    // back to the book: alternating heads and folios again
+    alternaManoscritto(p);
+    const libro = await impaginaLibro(p, creaMotoreFinto(40));
+    const testo = libro.pagine.filter((pg) => pg.tipo === 'testo');
+    expect(testo.some((pg) => pg.el.num!.testa === 'Marta Lanzi')).toBe(true);
+    expect(testo.every((pg) => pg.el.num!.folio && !pg.el.num!.manoscritto)).toBe(true);
   });
 });
