@@ -70,10 +70,15 @@ export async function preparaFacceLibro(facce: Facce, famiglia: string): Promise
   await Promise.all(stili.map((s) => facce.prepara(famiglia, s)));
   const vero = MAIUSCOLETTO_VERO[famiglia];
   const maiuscoletto = vero ? await facce.prepara(famiglia, { maiuscoletto: true }) : undefined;
+  const perMarca = new Map<string, Faccia>();
   return {
     famiglia,
     facce,
-    di: (m) => facce.faccia(famiglia, stileDi(m)),
+    di(m) {
+      let f = perMarca.get(m);
+      if (!f) perMarca.set(m, (f = facce.faccia(famiglia, stileDi(m))));
+      return f;
+    },
     maiuscoletto,
     featureMc: vero?.feature,
   };

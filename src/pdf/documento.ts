@@ -89,11 +89,22 @@ export interface DocumentoPdf {
   salva(): Promise<Uint8Array>;
 }
 
-/** A number as PDF writes it: at most four decimals, no trailing zeros. */
+/** A number as PDF writes it: at most four decimals, no exponent (rounding leaves none below 1e21). */
 export function n(v: number): string {
   if (!Number.isFinite(v)) return '0';
-  const s = v.toFixed(4);
-  return s.includes('.') ? s.replace(/0+$/, '').replace(/\.$/, '') || '0' : s;
+  const r = Math.round(v * 1e4) / 1e4;
+  return r === 0 ? '0' : String(r);
+}
+
+/**
+ * Deflates a stream's bytes (zlib format, as FlateDecode reads it): the platform's own compressor
+ * where there is one (browsers, Workers, Node 18 and later), several times faster than a JavaScript
+ * deflate on a book's worth of pages.
+ */
+async function comprimi(dati: Uint8Array): Promise<Uint8Array | null> {
+  if (typeof CompressionStream === 'undefined') return null;
+  const s = new Blob([dati as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(s).arrayBuffer());
 }
 
 function operatoreInk(ink: Inchiostro, tratto: boolean): string {
@@ -371,7 +382,8 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       },
       immagine(img, x, y, w, h) {
         const nome = `I${++nImg}`;
-        const ref = cx.register(cx.flateStream(img.dati, { Type: 'XObject', Subtype: 'Image', Width: img.w, Height: img.h, ColorSpace: img.spazio, BitsPerComponent: 8 }));
+        const ref = cx.nextRef();
+        flussi.push({ ref, testo: img.dati, dict: { Type: 'XObject', Subtype: 'Image', Width: img.w, Height: img.h, ColorSpace: img.spazio, BitsPerComponent: 8 } });
         immagini.push([nome, ref]);
         const [px, py] = a(x, y + h);
         ops.push(`q ${n(w)} 0 0 ${n(h)} ${n(px)} ${n(py)} cm /${nome} Do Q`);
@@ -385,7 +397,10 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     finali.push(() => {
       for (const s of fontPagina) page.node.setFontDictionary(PDFName.of(s.nome), s.ref);
       for (const [nome, ref] of immagini) page.node.setXObject(PDFName.of(nome), ref);
-      page.node.addContentStream(cx.register(cx.flateStream(ops.join('\n'))));
+      const testo = new TextEncoder().encode(ops.join('\n'));
+      const ref = cx.nextRef();
+      page.node.addContentStream(ref);
+      flussi.push({ ref, testo });
       // pdf-lib gives every page empty dictionaries of graphics states: nothing here is transparent
       const ris = page.node.Resources();
       for (const k of ['ExtGState', 'XObject', 'Font']) {
@@ -396,6 +411,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     return tela;
   };
   const finali: (() => void)[] = [];
+  const flussi: { ref: PDFRef; testo: Uint8Array; dict?: Record<string, string | number> }[] = [];
 
   const scriviFont = (s: SottoFont) => {
     const f = s.file.font;
@@ -441,6 +457,13 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     pagina,
     async salva() {
       for (const f of finali) f();
+      // the pages' content and pictures, deflated together by the platform (or by pdf-lib where it has no compressor)
+      await Promise.all(
+        flussi.map(async ({ ref, testo, dict = {} }) => {
+          const z = await comprimi(testo);
+          cx.assign(ref, z ? cx.stream(z, { ...dict, Filter: 'FlateDecode' }) : cx.flateStream(testo, dict));
+        }),
+      );
       for (const s of font.values()) scriviFont(s);
       const quando = adesso.toISOString().replace(/\.\d+Z$/, 'Z');
       let h = 2166136261;

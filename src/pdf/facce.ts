@@ -82,7 +82,7 @@ function chiaveFaccia(famiglia: string, s: Stile = {}): string {
 export function creaFacce(carica: CaricaFont): Facce {
   const aperti = new Map<string, Promise<FileFont | null>>();
   const pronte = new Map<string, Faccia>();
-  const forme = new Map<string, Corsa[]>();
+  const forme = new Map<Faccia, Map<string, Corsa[]>>();
   let prima: Faccia | undefined;
 
   const apri = (nome: string): Promise<FileFont | null> => {
@@ -147,8 +147,10 @@ export function creaFacce(carica: CaricaFont): Facce {
     },
 
     forma(f, testo, feature = []) {
-      const k = f.file[0].nome + (f.file.length > 1 ? f.file[1].nome : '') + '\u0001' + feature.join(',') + '\u0001' + testo;
-      const gia = forme.get(k);
+      let suoi = forme.get(f);
+      if (!suoi) forme.set(f, (suoi = new Map()));
+      const k = feature.length ? feature.join(',') + '\u0001' + testo : testo;
+      const gia = suoi.get(k);
       if (gia) return gia;
       // runs of characters covered by the same file, the first file that has each character
       const pezzi: { file: FileFont; t: string }[] = [];
@@ -173,8 +175,8 @@ export function creaFacce(carica: CaricaFont): Facce {
           })),
         };
       });
-      if (forme.size > 200_000) forme.clear();
-      forme.set(k, out);
+      if (suoi.size > 200_000) suoi.clear();
+      suoi.set(k, out);
       return out;
     },
 

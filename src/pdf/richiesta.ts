@@ -17,3 +17,15 @@ export function soloDescrizioni(r: Impaginazione<unknown>): Impaginazione<null> 
     pagine: r.pagine.map((p): Pagina<null> => ({ el: null, n: p.n, recto: p.recto, tipo: p.tipo, cap: p.cap, descr: p.descr })),
   };
 }
+
+/**
+ * The part of a project a PDF reads, and nothing else: what crosses to the Worker is copied on the
+ * page's thread, and a book's chapters, World and series would cost that copy for nothing.
+ */
+export function soloPerPdf(p: Progetto, tipo: RichiestaPdf['tipo']): Progetto {
+  const { titolo, sottotitolo, autore, editore, isbn, anno, imp, impPrima, cop } = p;
+  const base = { id: p.id, titolo, sottotitolo, autore, editore, isbn, anno, imp, impPrima } as Progetto;
+  if (tipo === 'copertina') return { ...base, cop, capitoli: [] } as unknown as Progetto;
+  // the running heads name the chapters: their titles only
+  return { ...base, cop: { ...cop, immagine: '' }, capitoli: (p.capitoli ?? []).map((c) => ({ titolo: c.titolo, tipo: c.tipo })) } as unknown as Progetto;
+}

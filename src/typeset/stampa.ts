@@ -8,7 +8,7 @@ import { disegnaCopertina } from '../cover/foglio';
 import { copertinaSicura } from '../cover/misure';
 import { creaServizioStampa, type ServizioStampa } from '../platform/stampa';
 import { nomeFile } from '../exchange/docx';
-import { soloDescrizioni, type RichiestaPdf } from '../pdf/richiesta';
+import { soloDescrizioni, soloPerPdf, type RichiestaPdf } from '../pdf/richiesta';
 import { creaPdf } from '../pdf/web';
 import type { Impaginazione } from './motore';
 import { stileLibro } from './stile';
@@ -161,11 +161,11 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
     async pdfInterno(nota) {
       await app.rifai();
       const r = risultato();
-      await scrivi(nota, 'interno', () => r && { tipo: 'interno', progetto: app.P(), r: soloDescrizioni(r) });
+      await scrivi(nota, 'interno', () => r && { tipo: 'interno', progetto: soloPerPdf(app.P(), 'interno'), r: soloDescrizioni(r) });
     },
     async pdfCopertina(nota) {
       await app.rifai();
-      await scrivi(nota, 'copertina', () => ({ tipo: 'copertina', progetto: app.P(), pagine: risultato()?.pagine.length ?? 0 }));
+      await scrivi(nota, 'copertina', () => ({ tipo: 'copertina', progetto: soloPerPdf(app.P(), 'copertina'), pagine: risultato()?.pagine.length ?? 0 }));
     },
     async stampaInterno(nota) {
       await app.rifai();
