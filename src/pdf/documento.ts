@@ -4,7 +4,7 @@
 // (CID TrueType, Identity-H, with a ToUnicode map so the text can be searched and copied), colours in
 // DeviceGray or DeviceCMYK only, and the PDF/X identification: the output intent naming the printing
 // condition, the version key in the document information and in the XMP metadata, a document ID.
-import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
 import type { FileFont } from './facce';
 
 /** Points per millimetre. */
@@ -112,8 +112,10 @@ function operatoreInk(ink: Inchiostro, tratto: boolean): string {
   return `${ink.cmyk.map((c) => n(Math.min(1, Math.max(0, c)))).join(' ')} ${tratto ? 'K' : 'k'}`;
 }
 
+const HEX4: string[] = [];
+
 function hex4(v: number): string {
-  return v.toString(16).padStart(4, '0');
+  return (HEX4[v] ??= v.toString(16).padStart(4, '0'));
 }
 
 function utf16(t: string): string {
@@ -395,18 +397,14 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     const tela = fai(a);
     // the content stream is written when the page is finished, with the fonts it used
     finali.push(() => {
-      for (const s of fontPagina) page.node.setFontDictionary(PDFName.of(s.nome), s.ref);
-      for (const [nome, ref] of immagini) page.node.setXObject(PDFName.of(nome), ref);
-      const testo = new TextEncoder().encode(ops.join('\n'));
+      // the page's resources are exactly what it uses: no empty dictionaries of graphics states
+      const ris: Record<string, Record<string, PDFRef>> = {};
+      if (fontPagina.size) ris.Font = Object.fromEntries([...fontPagina].map((f) => [f.nome, f.ref]));
+      if (immagini.length) ris.XObject = Object.fromEntries(immagini);
+      page.node.set(PDFName.of('Resources'), cx.obj(ris));
       const ref = cx.nextRef();
-      page.node.addContentStream(ref);
-      flussi.push({ ref, testo });
-      // pdf-lib gives every page empty dictionaries of graphics states: nothing here is transparent
-      const ris = page.node.Resources();
-      for (const k of ['ExtGState', 'XObject', 'Font']) {
-        const d = ris?.lookup(PDFName.of(k));
-        if (d instanceof PDFDict && d.keys().length === 0) ris?.delete(PDFName.of(k));
-      }
+      page.node.set(PDFName.of('Contents'), ref);
+      flussi.push({ ref, testo: new TextEncoder().encode(ops.join('\n')) });
     });
     return tela;
   };

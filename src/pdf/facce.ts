@@ -29,7 +29,8 @@ export interface Faccia {
 /** A shaped piece of text in one file: glyph ids and advances in em. */
 export interface Corsa {
   file: FileFont;
-  glifi: { id: number; avanza: number; dx: number; dy: number; testo: string }[];
+  /** each glyph: id, advance and offsets in em, its text and how many characters it draws */
+  glifi: { id: number; avanza: number; dx: number; dy: number; testo: string; car: number }[];
 }
 
 /** How a face is asked for. */
@@ -172,6 +173,7 @@ export function creaFacce(carica: CaricaFont): Facce {
             dx: corsa.positions[i].xOffset / u,
             dy: corsa.positions[i].yOffset / u,
             testo: String.fromCodePoint(...(g.codePoints ?? [])),
+            car: Math.max(1, g.codePoints?.length ?? 1),
           })),
         };
       });

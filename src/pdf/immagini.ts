@@ -7,6 +7,7 @@
 import { decode as decodificaJpeg } from 'jpeg-js';
 import { decode as decodificaPng } from 'fast-png';
 import type { Immagine } from './documento';
+import { base64 } from './dimensioni';
 
 /** A decoded picture: width, height and RGBA samples. */
 export interface Pixel {
@@ -18,12 +19,6 @@ export interface Pixel {
 /** The largest picture decoded, in megapixels: a project file cannot make the writer run out of memory. */
 const MAX_MP = 60;
 
-function base64(s: string): Uint8Array {
-  const bin = atob(s);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** Decodes a data URL of a JPEG or PNG picture; null for anything else or a damaged file. */
 export function decodificaDataUrl(src: string): Pixel | null {

@@ -12,7 +12,7 @@ const ambito = self as unknown as { onmessage: ((e: MessageEvent<Messaggio>) => 
 
 ambito.onmessage = (e) => {
   const { id, q, font } = e.data;
-  eseguiPdf(q, caricaDaIndirizzi(font)).then(
+  eseguiPdf(q, caricaDaIndirizzi(font), JSON.stringify(font)).then(
     (byte) => ambito.postMessage({ id, byte }, [byte.buffer]),
     (err: unknown) => ambito.postMessage({ id, errore: err instanceof Error ? err.message : String(err) }),
   );

@@ -17,9 +17,14 @@ export function caricaDaIndirizzi(indirizzi: Record<string, string>): CaricaFont
   };
 }
 
-/** Runs a request: the PDF's bytes. */
-export async function eseguiPdf(q: RichiestaPdf, carica: CaricaFont): Promise<Uint8Array> {
-  const facce = creaFacce(carica);
+// The faces stay open between requests: unpacking a WOFF2 file and learning its words' shapes is
+// most of the first PDF's time, and the second one finds them ready.
+let aperte: { chiave: string; facce: ReturnType<typeof creaFacce> } | undefined;
+
+/** Runs a request: the PDF's bytes. `chiave` names the font files `carica` reads (their addresses). */
+export async function eseguiPdf(q: RichiestaPdf, carica: CaricaFont, chiave = ''): Promise<Uint8Array> {
+  if (!aperte || aperte.chiave !== chiave || !chiave) aperte = { chiave, facce: creaFacce(carica) };
+  const facce = aperte.facce;
   if (q.tipo === 'interno') return scriviInterno(q.progetto, q.r, facce, { standard: q.standard, abbondanza: q.abbondanza });
   return scriviCopertina(q.progetto, q.pagine, facce, { standard: q.standard });
 }

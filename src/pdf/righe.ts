@@ -38,49 +38,41 @@ interface Atomo {
   spazio: boolean;
 }
 
-interface Posto {
-  file: FileFont;
-  px: number;
-  alzo: number;
-  g: GlifoPosto;
-}
-
-function posa(fl: FacceLibro, aa: readonly Atomo[], x0: number, extra: number): { posti: Posto[]; w: number } {
-  const posti: Posto[] = [];
+/** Places atoms from `x0` and draws them on the baseline `base`, one glyph run per file, size and rise. */
+function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: number, extra: number, base: number, ink: Inchiostro): number {
   let x = x0;
+  let file: FileFont | null = null;
+  let px = 0;
+  let alzo = 0;
+  let run: GlifoPosto[] = [];
+  const chiudi = () => {
+    if (tela && file && run.length) tela.glifi(file, px * PT_PX, (base - alzo) * PT_PX, run, ink);
+    run = [];
+  };
   for (const a of aa) {
     for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) {
       for (const g of c.glifi) {
-        posti.push({ file: c.file, px: a.px, alzo: a.alzo - g.dy * a.px, g: { id: g.id, x: (x + g.dx * a.px) * PT_PX, testo: g.testo } });
-        x += g.avanza * a.px + a.spaziatura * Math.max(1, Array.from(g.testo).length);
+        const al = a.alzo - g.dy * a.px;
+        if (tela) {
+          if (c.file !== file || a.px !== px || al !== alzo) {
+            chiudi();
+            file = c.file;
+            px = a.px;
+            alzo = al;
+          }
+          run.push({ id: g.id, x: (x + g.dx * a.px) * PT_PX, testo: g.testo });
+        }
+        x += g.avanza * a.px + a.spaziatura * g.car;
       }
     }
     if (a.spazio) x += extra;
   }
-  return { posti, w: x - x0 };
+  chiudi();
+  return x - x0;
 }
 
 function larghezzaAtomi(fl: FacceLibro, aa: readonly Atomo[]): number {
-  let w = 0;
-  for (const a of aa) for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) for (const g of c.glifi) w += g.avanza * a.px + a.spaziatura * Math.max(1, Array.from(g.testo).length);
-  return w;
-}
-
-function emetti(tela: Tela, posti: readonly Posto[], base: number, ink: Inchiostro) {
-  let i = 0;
-  while (i < posti.length) {
-    const p0 = posti[i];
-    let j = i + 1;
-    while (j < posti.length && posti[j].file === p0.file && posti[j].px === p0.px && posti[j].alzo === p0.alzo) j++;
-    tela.glifi(
-      p0.file,
-      p0.px * PT_PX,
-      (base - p0.alzo) * PT_PX,
-      posti.slice(i, j).map((p) => p.g),
-      ink,
-    );
-    i = j;
-  }
+  return posa(null, fl, aa, 0, 0, 0, NERO);
 }
 
 /** The atoms of a line record at text size `px`. */
@@ -118,8 +110,7 @@ export function disegnaRiga(tela: Tela, fl: FacceLibro, r: Riga, x: number, y: n
   const spazi = aa.filter((a) => a.spazio).length;
   let extra = 0;
   if (r.giustifica && spazi > 0) extra = (r.misura - larghezzaAtomi(fl, aa)) / spazi;
-  const { posti } = posa(fl, aa, x + r.sx, extra);
-  emetti(tela, posti, y + lineaDiBase(fl.di(''), px, L), ink);
+  posa(tela, fl, aa, x + r.sx, extra, y + lineaDiBase(fl.di(''), px, L), ink);
 }
 
 /** A short text of the furniture in one style. */
@@ -154,8 +145,5 @@ export function larghezzaTesti(fl: FacceLibro, tt: readonly Testo[]): number {
 
 /** Draws texts one after the other from `x`, on the baseline `base` (px); gives the width. */
 export function scriviTesti(tela: Tela, fl: FacceLibro, tt: readonly Testo[], x: number, base: number, ink: Inchiostro = NERO): number {
-  const aa = tt.flatMap((s) => atomiTesto(fl, s));
-  const { posti, w } = posa(fl, aa, x, 0);
-  emetti(tela, posti, base, ink);
-  return w;
+  return posa(tela, fl, tt.flatMap((s) => atomiTesto(fl, s)), x, 0, base, ink);
 }

@@ -56,5 +56,5 @@ export async function creaPdf(q: RichiestaPdf): Promise<Uint8Array> {
   }
   // the writer is loaded only now: the page does not carry it until a PDF is asked for
   const { eseguiPdf, caricaDaIndirizzi } = await import('./lavoro');
-  return eseguiPdf(q, caricaDaIndirizzi(font));
+  return eseguiPdf(q, caricaDaIndirizzi(font), JSON.stringify(font));
 }
