@@ -80,3 +80,20 @@ test('"Crea il PDF di copertina" downloads the sheet with its trim declared and 
   execFileSync('pdftoppm', ['-r', '300', '-png', '-singlefile', file, join(dir, 'cop')]);
   expect(execFileSync('zbarimg', ['--quiet', '--raw', join(dir, 'cop.png')], { encoding: 'utf8' }).trim()).toBe('9788804668237');
 });
+
+test('the pre-press check offers the typography fix, and the book comes back clean', async ({ page }) => {
+  await apriConStampaFinta(page);
+  await page.evaluate(async () => {
+    const t = (window as unknown as { __teko: Teko & { P: { capitoli: { html: string }[] }; rifai: () => Promise<void> } }).__teko;
+    t.P.capitoli[0].html = '<p>Disse "vieni" -- e poi... niente.</p>' + t.P.capitoli[0].html;
+    await t.rifai();
+    t.vai('controllo');
+  });
+  const voce = page.locator('.ctl-voce', { hasText: 'Puntini, trattini, spazi' });
+  await expect(voce).toContainText('1 «--» al posto della lineetta');
+  await voce.locator('.ctl-correggi').click();
+  await page.evaluate(() => (window as unknown as { __teko: { rifai: () => Promise<void> } }).__teko.rifai());
+  await expect(page.locator('.ctl-voce', { hasText: 'Puntini, trattini, spazi' })).toContainText('Puliti.');
+  await expect(page.locator('.ctl-voce', { hasText: 'Virgolette e apostrofi' })).toContainText('Tutte tipografiche');
+  await expect(page.locator('.ctl-correggi')).toHaveCount(0);
+});

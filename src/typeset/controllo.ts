@@ -22,6 +22,8 @@ export interface ContiTipografia {
   doppi: number;
   /** E or e with an apostrophe in place of the accent */
   eAccento: number;
+  /** two hyphens typed for a dash, counted without overlap */
+  lineette: number;
 }
 
 /** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
@@ -68,6 +70,7 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
     trattini: occorrenze(t, ' - '),
     doppi: doppiSpazi(t),
     eAccento: eApostrofo(t),
+    lineette: occorrenze(t, '--'),
   };
 }
 
@@ -76,7 +79,7 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
  * no counted pattern crosses, so the sum of the chapters' counts is the book's.
  */
 export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
-  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
   for (const c of capitoli) {
     const x = perCapitolo(c);
     for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
@@ -153,6 +156,8 @@ export interface Controllo {
   testo: string;
   /** what to change and where, for warnings and errors that do not say it themselves */
   dove?: string;
+  /** a fix the view offers beside the item: the book's typography (the writing desk's « ») */
+  correggi?: 'tipografia';
 }
 
 /** One statistics card. */
@@ -318,16 +323,18 @@ export function controlloStampa(
           titolo: 'Virgolette e apostrofi',
           testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
           dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
+          correggi: 'tipografia',
         },
   );
   c.push(
-    t.puntini + t.trattini + t.doppi + t.eAccento === 0
+    t.puntini + t.trattini + t.doppi + t.eAccento + t.lineette === 0
       ? { stato: 'ok', titolo: 'Puntini, trattini, spazi', testo: 'Puliti.' }
       : {
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
-          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È».`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento']),
+          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È»${t.lineette ? `, ${t.lineette} «--» al posto della lineetta` : ''}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento', 'lineette']),
+          correggi: 'tipografia',
         },
   );
 

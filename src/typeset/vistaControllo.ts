@@ -36,6 +36,9 @@ export function installaControllo(app: App): () => void {
                 <div class="ctl-titolo">${c.titolo}</div>
                 <div class="ctl-testo">${c.testo}</div>
                 ${c.dove ? html`<div class="ctl-dove">${c.dove}</div>` : ''}
+                ${c.correggi === 'tipografia'
+                  ? html`<button type="button" class="ctl-correggi" @click=${() => app.sistemaTipografia()}>Sistema la tipografia in tutto il libro</button>`
+                  : ''}
               </div>
             </li>`,
           )}
