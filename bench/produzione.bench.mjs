@@ -53,8 +53,12 @@ async function pagina(browser, base, progetto) {
   return { ctx, page };
 }
 
-async function stampaInterno(page) {
-  return page.evaluate(async () => {
+/**
+ * Presses an Export button and times it to its end: for "Stampa a casa" the print dialog's opening,
+ * for "Crea il PDF interno" the PDF handed to the download; with the longest main-thread task meanwhile.
+ */
+async function premi(page, bottone) {
+  return page.evaluate(async (bottone) => {
     const t = window.__teko;
     t.vai('esporta');
     const lunghi = [];
@@ -63,26 +67,6 @@ async function stampaInterno(page) {
     });
     oss.observe({ type: 'longtask' });
     const prima = window.__dialogo.length;
-    const t0 = performance.now();
-    document.getElementById('expInternoCasa').click();
-    while (window.__dialogo.length === prima) await new Promise((r) => setTimeout(r, 5));
-    const t1 = window.__dialogo.at(-1) - t0;
-    await new Promise((r) => setTimeout(r, 30));
-    oss.disconnect();
-    window.dispatchEvent(new Event('afterprint'));
-    return { t: t1, lungo: lunghi.length ? Math.max(...lunghi) : 0, pagine: t.ultimo.pagine.length };
-  });
-}
-
-async function pdfInterno(page) {
-  return page.evaluate(async () => {
-    const t = window.__teko;
-    t.vai('esporta');
-    const lunghi = [];
-    const oss = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) lunghi.push(e.duration);
-    });
-    oss.observe({ type: 'longtask' });
     let fine = 0;
     let byte = 0;
     const scarica = t.app.scarica;
@@ -91,13 +75,15 @@ async function pdfInterno(page) {
       byte = blob.size;
     };
     const t0 = performance.now();
-    document.getElementById('expInterno').click();
-    while (!fine) await new Promise((r) => setTimeout(r, 5));
+    document.getElementById(bottone).click();
+    while (!fine && window.__dialogo.length === prima) await new Promise((r) => setTimeout(r, 5));
+    const t1 = (fine || window.__dialogo.at(-1)) - t0;
     await new Promise((r) => setTimeout(r, 30));
     oss.disconnect();
     t.app.scarica = scarica;
-    return { t: fine - t0, lungo: lunghi.length ? Math.max(...lunghi) : 0, byte };
-  });
+    if (!fine) window.dispatchEvent(new Event('afterprint'));
+    return { t: t1, lungo: lunghi.length ? Math.max(...lunghi) : 0, pagine: t.ultimo.pagine.length, byte };
+  }, bottone);
 }
 
 /** Chromium printing the same paragraphs as plain HTML at the trim size: the time of page.pdf. */
@@ -154,12 +140,12 @@ async function misura(browser, base, progetto, rallenta) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
-  await stampaInterno(page); // warm-up
+  await premi(page, 'expInternoCasa'); // warm-up
   const stampe = [];
-  for (let i = 0; i < 5; i++) stampe.push(await stampaInterno(page));
-  await pdfInterno(page); // warm-up: the Worker starts, the fonts are fetched
+  for (let i = 0; i < 5; i++) stampe.push(await premi(page, 'expInternoCasa'));
+  await premi(page, 'expInterno'); // warm-up: the Worker starts, the fonts are fetched
   const pdf = [];
-  for (let i = 0; i < 3; i++) pdf.push(await pdfInterno(page));
+  for (let i = 0; i < 3; i++) pdf.push(await premi(page, 'expInterno'));
   const copertina = await disegnoVista(page, 'copertina', 20);
   const controllo = await disegnoVista(page, 'controllo', 20);
   await ctx.close();

@@ -4,16 +4,23 @@ import { caricaDaIndirizzi, eseguiPdf, type RichiestaPdf } from './lavoro';
 
 interface Messaggio {
   id: number;
-  q: RichiestaPdf;
+  /** the request as JSON text, and an interior's pages apart */
+  testo: { q: string; pagine?: string };
   font: Record<string, string>;
 }
 
 const ambito = self as unknown as { onmessage: ((e: MessageEvent<Messaggio>) => void) | null; postMessage(m: unknown, t?: Transferable[]): void };
 
 ambito.onmessage = (e) => {
-  const { id, q, font } = e.data;
-  eseguiPdf(q, caricaDaIndirizzi(font), JSON.stringify(font)).then(
-    (byte) => ambito.postMessage({ id, byte }, [byte.buffer]),
-    (err: unknown) => ambito.postMessage({ id, errore: err instanceof Error ? err.message : String(err) }),
-  );
+  const { id, testo, font } = e.data;
+  Promise.resolve()
+    .then(() => {
+      const q = JSON.parse(testo.q) as RichiestaPdf;
+      if (q.tipo === 'interno' && testo.pagine) q.r.pagine = JSON.parse(testo.pagine) as typeof q.r.pagine;
+      return eseguiPdf(q, caricaDaIndirizzi(font), JSON.stringify(font));
+    })
+    .then(
+      (byte) => ambito.postMessage({ id, byte }, [byte.buffer]),
+      (err: unknown) => ambito.postMessage({ id, errore: err instanceof Error ? err.message : String(err) }),
+    );
 };

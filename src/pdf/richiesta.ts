@@ -2,7 +2,7 @@
 // records, no drawn elements), so a request can cross to a Worker. Kept apart from the writer, so the
 // page that sends requests does not load it.
 import type { Progetto } from '../shell/modello';
-import type { Impaginazione, Pagina } from '../typeset/motore';
+import type { Impaginazione, Pagina, PaginaDescritta } from '../typeset/motore';
 import type { StandardPdf } from './documento';
 
 /** A request to the writer. */
@@ -10,11 +10,17 @@ export type RichiestaPdf =
   | { tipo: 'interno'; progetto: Progetto; r: Impaginazione<null>; standard?: StandardPdf; abbondanza?: number }
   | { tipo: 'copertina'; progetto: Progetto; pagine: number; standard?: StandardPdf };
 
+/** A page's description without its paragraphs' runs: the lines carry what is drawn, and half the copy goes. */
+function senzaRuns(d: PaginaDescritta): PaginaDescritta {
+  if (!d.corpo) return d;
+  return { ...d, corpo: { ...d.corpo, elementi: d.corpo.elementi.map((e) => (e.k === 'p' ? { ...e, g: [] } : e)) } };
+}
+
 /** The layout result reduced to what crosses to a Worker: the descriptions, not the drawn pages. */
 export function soloDescrizioni(r: Impaginazione<unknown>): Impaginazione<null> {
   return {
     ...r,
-    pagine: r.pagine.map((p): Pagina<null> => ({ el: null, n: p.n, recto: p.recto, tipo: p.tipo, cap: p.cap, descr: p.descr })),
+    pagine: r.pagine.map((p): Pagina<null> => ({ el: null, n: p.n, recto: p.recto, tipo: p.tipo, cap: p.cap, descr: senzaRuns(p.descr) })),
   };
 }
 

@@ -39,16 +39,33 @@ function avvia(): Worker | null {
   return lavoratore;
 }
 
+/**
+ * The request as JSON text, its pages written a few at a time with the page let to paint between:
+ * a long book's page records copied to the Worker in one go would hold the page for a tenth of a
+ * second (more on a phone), while a text crosses in one copy.
+ */
+async function inTesto(q: RichiestaPdf): Promise<{ q: string; pagine?: string }> {
+  if (q.tipo !== 'interno') return { q: JSON.stringify(q) };
+  const pezzi: string[] = [];
+  const pagine = q.r.pagine;
+  for (let i = 0; i < pagine.length; i += 40) {
+    pezzi.push(pagine.slice(i, i + 40).map((p) => JSON.stringify(p)).join(','));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return { q: JSON.stringify({ ...q, r: { ...q.r, pagine: [] } }), pagine: `[${pezzi.join(',')}]` };
+}
+
 /** Writes a PDF: in the Worker when there is one, on the page otherwise. */
 export async function creaPdf(q: RichiestaPdf): Promise<Uint8Array> {
   const font = indirizziFont();
   const w = typeof Worker !== 'undefined' ? avvia() : null;
   if (w) {
     try {
+      const testo = await inTesto(q);
       return await new Promise<Uint8Array>((ok, ko) => {
         const id = ++prossimo;
         attese.set(id, { ok, ko });
-        w.postMessage({ id, q, font });
+        w.postMessage({ id, testo, font });
       });
     } catch (e) {
       if (lavoratore !== null) throw e;
