@@ -172,7 +172,7 @@ async function main() {
       console.log(`  ${nome}:`);
       const pari = rallenta ? [] : await stampaChromium(browser, progetto);
       console.log(
-        `    «Crea il PDF interno» → PDF scritto da Teko: ${ms(mediana(r.pdf.map((s) => s.t)))}   (mediana di ${r.pdf.length}, ${Math.round(r.pdf[0].byte / 1024)} KB, nel Worker; compito più lungo sulla pagina ${ms(Math.max(...r.pdf.map((s) => s.lungo)))})`,
+        `    «Crea il PDF interno» → PDF scritto da Teko: ${ms(mediana(r.pdf.map((s) => s.t)))}   (mediana di ${r.pdf.length}, ${Math.round(r.pdf[0].byte / 1024)} KB, nel Worker; compito più lungo sulla pagina: ${Math.max(...r.pdf.map((s) => s.lungo)) ? ms(Math.max(...r.pdf.map((s) => s.lungo))) : 'nessuno sopra 50 ms'})`,
       );
       if (pari.length) console.log(`    Chromium, page.pdf dello stesso testo in HTML: ${ms(mediana(pari))}   (mediana di ${pari.length}; rapporto ${(mediana(r.pdf.map((s) => s.t)) / mediana(pari)).toFixed(2)} ×, obiettivo < 1)`);
       console.log(
