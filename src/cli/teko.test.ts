@@ -71,6 +71,8 @@ describe('teko on the command line', () => {
     [['pdf'], /^Indica un solo file di progetto/],
     [['pdf', 'manca.teko'], /^Non trovo il file manca\.teko\.$/],
     [['pdf', 'x.teko', '--abbondanza', 'molta'], /^L’abbondanza va da 0 a 10 mm/],
+    [['pdf', 'x.teko', '--profilo', 'README.md'], /^README\.md non è un profilo ICC di stampa CMYK\.$/],
+    [['pdf', 'x.teko', '--profilo', 'manca.icc'], /^Non trovo il profilo ICC manca\.icc\.$/],
   ])('answers %j with exit code 1', (args, messaggio) => {
     const r = teko(...args);
     expect(r.status).toBe(1);

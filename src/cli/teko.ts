@@ -16,7 +16,7 @@ import { DIMENSIONE_MASSIMA_PROGETTO, leggiFileProgetto } from '../shell/filePro
 import type { Progetto } from '../shell/modello';
 import { alternaManoscritto, inManoscritto } from '../typeset/manoscritto';
 import { impaginaLibro } from '../typeset/paginatore';
-import type { StandardPdf } from '../pdf/documento';
+import { FOGRA39, profiloCmyk, type CondizioneStampa, type StandardPdf } from '../pdf/documento';
 import { creaFacce, type Facce } from '../pdf/facce';
 import { caricaFontDa } from '../pdf/fontiNode';
 import { scriviInterno } from '../pdf/interno';
@@ -26,7 +26,7 @@ import { creaMotoreFont } from '../pdf/motoreFont';
 export class ErroreTeko extends Error {}
 
 export const USO =
-  'Uso: teko <pdf|manoscritto|epub|docx> <libro.teko> [-o cartella] [--x1a] [--abbondanza mm]\n' +
+  'Uso: teko <pdf|manoscritto|epub|docx> <libro.teko> [-o cartella] [--x1a] [--abbondanza mm] [--profilo FOGRA39.icc]\n' +
   '  pdf          il PDF interno e la copertina, pronti per la tipografia (PDF/X-4)\n' +
   '  manoscritto  il manoscritto per editori e concorsi (A4, Courier Prime 12)\n' +
   '  epub         l’ePub per gli ebook\n' +
@@ -41,6 +41,8 @@ interface Argomenti {
   uscita?: string;
   standard: StandardPdf;
   abbondanza: number;
+  /** an ICC profile of the FOGRA39 condition to embed in the output intent */
+  profilo?: string;
 }
 
 /** The command line read; a bad one is an ErroreTeko with the usage. */
@@ -49,6 +51,7 @@ export function leggiArgomenti(argv: readonly string[]): Argomenti {
   let uscita: string | undefined;
   let standard: StandardPdf = 'x4';
   let abbondanza = 0;
+  let profilo: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '-o' || a === '--uscita') {
@@ -58,6 +61,9 @@ export function leggiArgomenti(argv: readonly string[]): Argomenti {
     else if (a === '--abbondanza') {
       abbondanza = Number(argv[++i]);
       if (!Number.isFinite(abbondanza) || abbondanza < 0 || abbondanza > 10) throw new ErroreTeko(`L’abbondanza va da 0 a 10 mm.\n${USO}`);
+    } else if (a === '--profilo') {
+      profilo = argv[++i];
+      if (!profilo) throw new ErroreTeko(`Manca il file del profilo ICC dopo --profilo.\n${USO}`);
     } else if (a === '-h' || a === '--help' || a === '--aiuto') throw new ErroreTeko(USO);
     else if (a.startsWith('-')) throw new ErroreTeko(`Opzione sconosciuta: ${a}\n${USO}`);
     else liberi.push(a);
@@ -65,7 +71,7 @@ export function leggiArgomenti(argv: readonly string[]): Argomenti {
   const [comando, file] = liberi;
   if (!COMANDI.includes(comando as Comando)) throw new ErroreTeko(comando ? `Comando sconosciuto: ${comando}\n${USO}` : USO);
   if (!file || liberi.length > 2) throw new ErroreTeko(`Indica un solo file di progetto .teko.\n${USO}`);
-  return { comando: comando as Comando, file, uscita, standard, abbondanza };
+  return { comando: comando as Comando, file, uscita, standard, abbondanza, profilo };
 }
 
 /** Reads and checks a project file, as the app opens one. */
@@ -84,6 +90,18 @@ export async function apriProgetto(file: string): Promise<Progetto> {
   const l = leggiFileProgetto(testo);
   if (!l.ok) throw new ErroreTeko(`${basename(file)}: ${l.motivo}`);
   return l.progetto;
+}
+
+/** An ICC profile of a CMYK press, for the FOGRA39 output intent. */
+async function leggiProfilo(file: string): Promise<CondizioneStampa> {
+  let b: Uint8Array;
+  try {
+    b = new Uint8Array(await readFile(file));
+  } catch {
+    throw new ErroreTeko(`Non trovo il profilo ICC ${file}.`);
+  }
+  if (!profiloCmyk(b)) throw new ErroreTeko(`${basename(file)} non è un profilo ICC di stampa CMYK.`);
+  return { ...FOGRA39, profilo: b };
 }
 
 /** Where the output goes and how progress is told. */
@@ -105,6 +123,7 @@ async function layout(p: Progetto, facce: Facce, ctx: ContestoCli) {
 
 /** Runs a command: the files written, by path. */
 export async function esegui(a: Argomenti, ctx: ContestoCli): Promise<string[]> {
+  const condizione = a.profilo ? await leggiProfilo(a.profilo) : undefined;
   const p = await apriProgetto(a.file);
   const dir = resolve(a.uscita ?? dirname(a.file));
   await mkdir(dir, { recursive: true });
@@ -123,10 +142,10 @@ export async function esegui(a: Argomenti, ctx: ContestoCli): Promise<string[]> 
     if (a.comando === 'manoscritto' && !inManoscritto(p)) alternaManoscritto(p);
     const r = await layout(p, facce, ctx);
     const parte = a.comando === 'manoscritto' || inManoscritto(p) ? 'manoscritto' : 'interno';
-    await salva(`${base} - ${parte}.pdf`, await scriviInterno(p, r, facce, { standard: a.standard, abbondanza: a.abbondanza, avanzamento: pagina(`Scrivo il PDF ${parte}`) }));
+    await salva(`${base} - ${parte}.pdf`, await scriviInterno(p, r, facce, { standard: a.standard, condizione, abbondanza: a.abbondanza, avanzamento: pagina(`Scrivo il PDF ${parte}`) }));
     if (a.comando === 'pdf') {
       ctx.progresso('Scrivo la copertina…');
-      await salva(`${base} - copertina.pdf`, await scriviCopertina(p, r.pagine.length, facce, { standard: a.standard }));
+      await salva(`${base} - copertina.pdf`, await scriviCopertina(p, r.pagine.length, facce, { standard: a.standard, condizione }));
     }
   } else if (a.comando === 'epub') {
     const blob = await aPassi(passiEpub(p), (f) => ctx.progresso(`Creo l’ePub… ${Math.round(f * 100)}%`));

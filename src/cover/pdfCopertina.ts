@@ -8,7 +8,7 @@ import { componi } from '../typeset/composizione';
 import type { Run } from '../typeset/blocchi';
 import { PX_MM } from '../typeset/formati';
 import { aCapo, lineaDiBase, misuratoreFont, preparaFacceLibro, PX_PT, type FacceLibro } from '../pdf/arredi';
-import { creaDocumentoPdf, PT_PX, type Inchiostro, type StandardPdf, type Tela } from '../pdf/documento';
+import { creaDocumentoPdf, PT_PX, type CondizioneStampa, type Inchiostro, type StandardPdf, type Tela } from '../pdf/documento';
 import type { Facce } from '../pdf/facce';
 import { cmykDa, decodificaDataUrl, inCmyk, type Pixel } from '../pdf/immagini';
 import { disegnaRiga, larghezzaTesti, scriviTesti, type Testo } from '../pdf/righe';
@@ -21,6 +21,8 @@ export const FONT_CIFRE = 'Courier Prime';
 /** How the cover is written. */
 export interface OpzioniCopertina {
   standard?: StandardPdf;
+  /** the printing condition named (FOGRA39 by default), with its ICC profile when one is given */
+  condizione?: CondizioneStampa;
   adesso?: Date;
 }
 
@@ -184,7 +186,7 @@ export async function scriviCopertina(p: Progetto, pagine: number, facce: Facce,
   const { F, dorso, w, h } = M;
   const fl = await preparaFacceLibro(facce, cop.font);
   const cifreFl = await preparaFacceLibro(facce, FONT_CIFRE);
-  const doc = await creaDocumentoPdf({ titolo: String(p.titolo ?? '') || 'Copertina', autore: String(p.autore ?? ''), standard: o.standard, adesso: o.adesso });
+  const doc = await creaDocumentoPdf({ titolo: String(p.titolo ?? '') || 'Copertina', autore: String(p.autore ?? ''), standard: o.standard, condizione: o.condizione, adesso: o.adesso });
   const t = doc.pagina(w - 2 * ABBONDANZA, h - 2 * ABBONDANZA, ABBONDANZA);
   // page pixels from the trim's top-left corner, from the sheet's millimetres
   const X = (mm: number) => (mm - ABBONDANZA) * PX_MM;

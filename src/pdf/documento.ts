@@ -34,6 +34,15 @@ export interface CondizioneStampa {
  */
 export const FOGRA39: CondizioneStampa = { id: 'FOGRA39', info: 'Coated FOGRA39 (ISO 12647-2:2004)' };
 
+/**
+ * Whether bytes are an ICC output profile of a CMYK press: the header's signature ("acsp" at 36),
+ * its class (output device, "prtr" at 12) and its colour space ("CMYK" at 16).
+ */
+export function profiloCmyk(b: Uint8Array): boolean {
+  const t = (i: number) => String.fromCharCode(b[i], b[i + 1], b[i + 2], b[i + 3]);
+  return b.length > 128 && t(36) === 'acsp' && t(12) === 'prtr' && t(16) === 'CMYK';
+}
+
 export interface OpzioniDocumento {
   titolo: string;
   autore?: string;

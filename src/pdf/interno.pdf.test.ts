@@ -13,6 +13,7 @@ import type { Progetto } from '../shell/modello';
 import { alternaManoscritto } from '../typeset/manoscritto';
 import { impaginaLibro } from '../typeset/paginatore';
 import { fonti, inchiostri, oggetti, scatole } from './controlliPdf';
+import { FOGRA39, profiloCmyk } from './documento';
 import { creaFacce } from './facce';
 import { caricaFontDa } from './fontiNode';
 import { scriviInterno, type OpzioniInterno } from './interno';
@@ -101,6 +102,19 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     const immagini = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
     expect(immagini.length).toBe(2);
     for (const r of immagini) expect(r.trim().split(/\s+/)[5]).toBe('gray');
+  }, 60_000);
+
+  it('embeds the ICC profile of the printing condition when one is given', async () => {
+    // a profile's header only: class "prtr", colour space "CMYK", signature "acsp"
+    const profilo = new Uint8Array(132);
+    profilo.set([...'prtrCMYK'].map((c) => c.charCodeAt(0)), 12);
+    profilo.set([...'acsp'].map((c) => c.charCodeAt(0)), 36);
+    expect(profiloCmyk(profilo)).toBe(true);
+    const file = await scrivi(campione(), 'profilo.pdf', { condizione: { ...FOGRA39, profilo } });
+    const { catalogo, risolvi } = oggetti(file);
+    const intento = risolvi((catalogo['/OutputIntents'] as unknown[])[0]);
+    expect(intento['/OutputConditionIdentifier']).toBe('u:FOGRA39');
+    expect(typeof intento['/DestOutputProfile']).toBe('string');
   }, 60_000);
 
   it('writes PDF/X-1a:2001 when asked', async () => {

@@ -9,7 +9,7 @@ import { inManoscritto, testataManoscritto } from '../typeset/manoscritto';
 import type { Elemento, Impaginazione, Nota, Pagina } from '../typeset/motore';
 import { testo } from '../typeset/pannelli';
 import { COLORI, lineaDiBase, metricheIniziale, misureApertura, misureAreaNote, misureFigura, preparaFacceLibro, PX_PT, STILE } from './arredi';
-import { creaDocumentoPdf, PT_PX, type Immagine, type StandardPdf, type Tela } from './documento';
+import { creaDocumentoPdf, PT_PX, type CondizioneStampa, type Immagine, type StandardPdf, type Tela } from './documento';
 import type { Facce } from './facce';
 import { immagineInGrigio } from './immagini';
 import { disegnaPannello } from './pannelli';
@@ -19,6 +19,8 @@ import { disegnaRiga, larghezzaTesti, NERO, scriviTesti, tintaK, type Testo } fr
 export interface OpzioniInterno {
   /** PDF/X-4 (default) or PDF/X-1a:2001 */
   standard?: StandardPdf;
+  /** the printing condition named (FOGRA39 by default), with its ICC profile when one is given */
+  condizione?: CondizioneStampa;
   /** bleed on every edge, mm (0: none; 3 for pictures that bleed) */
   abbondanza?: number;
   /** decodes a picture of the text into grey samples, or null when it cannot (default: JPEG and PNG data URLs) */
@@ -56,7 +58,7 @@ export async function scriviInterno(p: Progetto, r: Impaginazione<unknown>, facc
   const imp = completaImpostazioni(p.imp);
   const geo = geometria(imp);
   const fl = await preparaFacceLibro(facce, String(imp.font || 'EB Garamond'));
-  const doc = await creaDocumentoPdf({ titolo: testo(p.titolo) || 'Libro', autore: testo(p.autore), standard: o.standard, adesso: o.adesso });
+  const doc = await creaDocumentoPdf({ titolo: testo(p.titolo) || 'Libro', autore: testo(p.autore), standard: o.standard, condizione: o.condizione, adesso: o.adesso });
   const m = marginiNumerici(imp);
   const furniture = posizioniFurniture(imp);
   const corpoPx = (Number(imp.corpo) || 11) * PX_PT;
