@@ -4,6 +4,7 @@
 // (CID TrueType, Identity-H, with a ToUnicode map so the text can be searched and copied), colours in
 // DeviceGray or DeviceCMYK only, and the PDF/X identification: the output intent naming the printing
 // condition, the version key in the document information and in the XMP metadata, a document ID.
+import { zlibSync } from 'fflate';
 import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFRef } from 'pdf-lib';
 import type { FileFont } from './facce';
 
@@ -72,8 +73,11 @@ export interface GlifoPosto {
  * own layout works that way); the writer turns it into PDF space, bleed included.
  */
 export interface Tela {
-  /** glyphs of one file at one size on one baseline `y` */
-  glifi(file: FileFont, corpo: number, y: number, gg: readonly GlifoPosto[], ink: Inchiostro): void;
+  /**
+   * glyphs of one file at one size on one baseline `y`; `spaziatura`, pt, the letter spacing most of
+   * them take (written once as the character spacing, so only the exceptions need a shift)
+   */
+  glifi(file: FileFont, corpo: number, y: number, gg: readonly GlifoPosto[], ink: Inchiostro, spaziatura?: number): void;
   /** a filled rectangle */
   riquadro(x: number, y: number, w: number, h: number, ink: Inchiostro): void;
   /** a straight line; `tratto`: dash and gap lengths, round caps for a dotted leader */
@@ -106,14 +110,12 @@ export function n(v: number): string {
 }
 
 /**
- * Deflates a stream's bytes (zlib format, as FlateDecode reads it): the platform's own compressor
- * where there is one (browsers, Workers, Node 18 and later), several times faster than a JavaScript
- * deflate on a book's worth of pages.
+ * Deflates a stream's bytes (zlib format, as FlateDecode reads it) with fflate: a book's pages are
+ * hundreds of small streams, where the platform's CompressionStream spends more on each stream's
+ * set-up than on its bytes (0.5 ms a page in Chromium) and pako is three times slower.
  */
-async function comprimi(dati: Uint8Array): Promise<Uint8Array | null> {
-  if (typeof CompressionStream === 'undefined') return null;
-  const s = new Blob([dati as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(s).arrayBuffer());
+function comprimi(dati: Uint8Array): Uint8Array {
+  return zlibSync(dati, { level: 6 });
 }
 
 function operatoreInk(ink: Inchiostro, tratto: boolean): string {
@@ -340,6 +342,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     page.setBleedBox(0, 0, W + 2 * b, H + 2 * b);
     page.setTrimBox(b, b, W, H);
     const ops: string[] = [];
+    let tcPagina = '0';
     const fontPagina = new Set<SottoFont>();
     const immagini: [string, PDFRef][] = [];
     const a = (x: number, y: number): [number, number] => [b + x, b + H - y];
@@ -359,7 +362,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         fn(fai((xx, yy) => [xx, -yy]));
         ops.push('Q');
       },
-      glifi(file, corpo, y, gg, ink) {
+      glifi(file, corpo, y, gg, ink, spaziatura = 0) {
         if (!gg.length) return;
         const s = sottoFont(file);
         fontPagina.add(s);
@@ -369,17 +372,22 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         let hex = '';
         for (const g of gg) {
           const id = idNuovo(s, g.id, g.testo);
+          // the shift to where the layout put the glyph, in thousandths of the size; below a
+          // hundredth (a ten-thousandth of a point at book sizes) it is rounding, not kerning
           const scarto = ((g.x - penna) * 1000) / corpo;
-          if (Math.abs(scarto) > 0.0005) {
+          if (Math.abs(scarto) > 0.01) {
             if (hex) tj += `<${hex}>`;
             hex = '';
-            tj += n(-scarto);
+            tj += String(Math.round(-scarto * 100) / 100);
+            penna = g.x;
           }
           hex += hex4(id);
-          penna = g.x + (s.larghezze[id] * corpo) / 1000;
+          penna += (s.larghezze[id] * corpo) / 1000 + spaziatura;
         }
         if (hex) tj += `<${hex}>`;
-        ops.push(`BT ${operatoreInk(ink, false)} /${s.nome} ${n(corpo)} Tf ${n(x0)} ${n(y0)} Td [${tj}] TJ ET`);
+        // the character spacing is graphics state: it outlives the text object, so it is set whenever it changes
+        const tc = n(spaziatura) !== tcPagina ? ` ${(tcPagina = n(spaziatura))} Tc` : '';
+        ops.push(`BT ${operatoreInk(ink, false)} /${s.nome} ${n(corpo)} Tf${tc} ${n(x0)} ${n(y0)} Td [${tj}] TJ ET`);
       },
       riquadro(x, y, w, h, ink) {
         const [px, py] = a(x, y + h);
@@ -426,7 +434,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     const k = 1000 / u;
     const base = `${etichetta(s.nome + f.postscriptName, s.mappa.keys())}+${(f.postscriptName || 'Teko').replace(/[^A-Za-z0-9-]/g, '')}`;
     const byte = s.sub.encode();
-    const file2 = cx.register(cx.flateStream(byte, { Length1: byte.length }));
+    const file2 = cx.register(cx.stream(comprimi(byte), { Length1: byte.length, Filter: 'FlateDecode' }));
     const os2 = f['OS/2'];
     const corsivo = f.italicAngle !== 0;
     const descr = cx.register(
@@ -456,7 +464,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         CIDToGIDMap: 'Identity',
       }),
     );
-    const tu = cx.register(cx.flateStream(cmapUnicode(s.testi)));
+    const tu = cx.register(cx.stream(comprimi(new TextEncoder().encode(cmapUnicode(s.testi))), { Filter: 'FlateDecode' }));
     cx.assign(s.ref, cx.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: base, Encoding: 'Identity-H', DescendantFonts: [cid], ToUnicode: tu }));
   };
 
@@ -464,13 +472,8 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
     pagina,
     async salva() {
       for (const f of finali) f();
-      // the pages' content and pictures, deflated together by the platform (or by pdf-lib where it has no compressor)
-      await Promise.all(
-        flussi.map(async ({ ref, testo, dict = {} }) => {
-          const z = await comprimi(testo);
-          cx.assign(ref, z ? cx.stream(z, { ...dict, Filter: 'FlateDecode' }) : cx.flateStream(testo, dict));
-        }),
-      );
+      // the pages' content and pictures, deflated
+      for (const { ref, testo, dict = {} } of flussi) cx.assign(ref, cx.stream(comprimi(testo), { ...dict, Filter: 'FlateDecode' }));
       for (const s of font.values()) scriviFont(s);
       const quando = adesso.toISOString().replace(/\.\d+Z$/, 'Z');
       let h = 2166136261;
@@ -500,7 +503,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         RegistryName: PDFString.of('http://www.color.org'),
         Info: PDFString.of(cond.info),
       };
-      if (cond.profilo) intento.DestOutputProfile = cx.register(cx.flateStream(cond.profilo, { N: 4 }));
+      if (cond.profilo) intento.DestOutputProfile = cx.register(cx.stream(comprimi(cond.profilo), { N: 4, Filter: 'FlateDecode' }));
       doc.catalog.set(PDFName.of('OutputIntents'), cx.obj([cx.obj(intento as never)]));
       const meta = cx.stream(xmp(o, versione, quando, uuid), { Type: 'Metadata', Subtype: 'XML' });
       doc.catalog.set(PDFName.of('Metadata'), cx.register(meta));

@@ -44,9 +44,10 @@ function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: numbe
   let file: FileFont | null = null;
   let px = 0;
   let alzo = 0;
+  let sp = 0;
   let run: GlifoPosto[] = [];
   const chiudi = () => {
-    if (tela && file && run.length) tela.glifi(file, px * PT_PX, (base - alzo) * PT_PX, run, ink);
+    if (tela && file && run.length) tela.glifi(file, px * PT_PX, (base - alzo) * PT_PX, run, ink, sp * PT_PX);
     run = [];
   };
   for (const a of aa) {
@@ -54,12 +55,15 @@ function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: numbe
       for (const g of c.glifi) {
         const al = a.alzo - g.dy * a.px;
         if (tela) {
+          // a word set without the line's letter spacing (a ligature) stays in the run: its glyphs
+          // simply carry a shift back
           if (c.file !== file || a.px !== px || al !== alzo) {
             chiudi();
             file = c.file;
             px = a.px;
             alzo = al;
-          }
+            sp = a.spaziatura;
+          } else if (!sp && a.spaziatura) sp = a.spaziatura;
           run.push({ id: g.id, x: (x + g.dx * a.px) * PT_PX, testo: g.testo });
         }
         x += g.avanza * a.px + a.spaziatura * g.car;
