@@ -505,7 +505,8 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       };
       if (cond.profilo) intento.DestOutputProfile = cx.register(cx.stream(comprimi(cond.profilo), { N: 4, Filter: 'FlateDecode' }));
       doc.catalog.set(PDFName.of('OutputIntents'), cx.obj([cx.obj(intento as never)]));
-      const meta = cx.stream(xmp(o, versione, quando, uuid), { Type: 'Metadata', Subtype: 'XML' });
+      // XMP is UTF-8 (a title in any script), uncompressed so a press's tools can read it as it is
+      const meta = cx.stream(new TextEncoder().encode(xmp(o, versione, quando, uuid)), { Type: 'Metadata', Subtype: 'XML' });
       doc.catalog.set(PDFName.of('Metadata'), cx.register(meta));
       doc.catalog.set(PDFName.of('Lang'), PDFString.of('it'));
       const byte = await doc.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false });
