@@ -48,8 +48,8 @@ async function inTesto(q: RichiestaPdf): Promise<{ q: string; pagine?: string }>
   if (q.tipo !== 'interno') return { q: JSON.stringify(q) };
   const pezzi: string[] = [];
   const pagine = q.r.pagine;
-  for (let i = 0; i < pagine.length; i += 40) {
-    pezzi.push(pagine.slice(i, i + 40).map((p) => JSON.stringify(p)).join(','));
+  for (let i = 0; i < pagine.length; i += 10) {
+    pezzi.push(pagine.slice(i, i + 10).map((p) => JSON.stringify(p)).join(','));
     await new Promise((r) => setTimeout(r, 0));
   }
   return { q: JSON.stringify({ ...q, r: { ...q.r, pagine: [] } }), pagine: `[${pezzi.join(',')}]` };
