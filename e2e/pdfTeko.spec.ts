@@ -1,7 +1,7 @@
 // The PDFs Teko writes itself, through the Export view's buttons: downloaded, read back by the tools
 // a printer uses, and compared with the app's own pages (the same words on every page).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -63,6 +63,19 @@ test('"Crea il PDF interno" downloads the interior Teko wrote, page for page as 
   const stampati = testoPagine(file);
   const diversi = stampati.map((t, i) => (soloParole(t) === soloParole(testi[i]) ? 0 : i + 1)).filter(Boolean);
   expect(diversi, 'pagine il cui testo stampato non è quello mostrato').toEqual([]);
+});
+
+test('«PDF/X-1a» downloads the interior as PDF/X-1a:2001 for printers that ask for it', async ({ page }) => {
+  await apriConStampaFinta(page);
+  await page.evaluate(() => (window as unknown as { __teko: Teko }).__teko.vai('esporta'));
+  const attesa = page.waitForEvent('download');
+  await page.locator('#expInternoX1a').click();
+  const file = join(dir, 'x1a.pdf');
+  await (await attesa).saveAs(file);
+  await expect(page.locator('#notaStampa')).toContainText('PDF/X-1a:2001 pronto per la tipografia');
+  const testo = readFileSync(file, 'latin1');
+  expect(testo.slice(0, 8)).toBe('%PDF-1.3');
+  expect(testo).toContain('/GTS_PDFXConformance (PDF/X-1a:2001)');
 });
 
 test('"Crea il PDF di copertina" downloads the sheet with its trim declared and a readable barcode', async ({ page }) => {

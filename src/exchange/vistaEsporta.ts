@@ -60,7 +60,10 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       titolo: 'PDF interno per la stampa',
       descrizione: 'Pagine al formato esatto, font incorporati, pronto per KDP, Ingram o la tipografia sotto casa.',
       bottoni: [{ id: 'expInterno', testo: 'Crea il PDF interno', azione: () => void pdf.pdfInterno(nota) }],
-      altri: [{ id: 'expInternoCasa', testo: 'Stampa a casa', azione: () => void pdf.stampaInterno(nota) }],
+      altri: [
+        { id: 'expInternoX1a', testo: 'PDF/X-1a', azione: () => void pdf.pdfInterno(nota, 'x1a') },
+        { id: 'expInternoCasa', testo: 'Stampa a casa', azione: () => void pdf.stampaInterno(nota) },
+      ],
       principale: true,
     },
     {

@@ -8,6 +8,7 @@ import { disegnaCopertina } from '../cover/foglio';
 import { copertinaSicura } from '../cover/misure';
 import { creaServizioStampa, type ServizioStampa } from '../platform/stampa';
 import { nomeFile } from '../exchange/docx';
+import type { StandardPdf } from '../pdf/documento';
 import { soloDescrizioni, soloPerPdf, type RichiestaPdf } from '../pdf/richiesta';
 import { creaPdf } from '../pdf/web';
 import type { Impaginazione } from './motore';
@@ -98,8 +99,8 @@ export function creaStampa(ctx: ContestoStampa): OperazioniStampa {
 
 /** The two book PDFs of the Export view. */
 export interface OperazioniPdf {
-  /** the interior PDF, written by Teko and downloaded: layout brought up to date, every page at the trim size */
-  pdfInterno(nota: (testo: string) => void): Promise<void>;
+  /** the interior PDF, written by Teko and downloaded: layout brought up to date, every page at the trim size; PDF/X-4 unless `standard` asks for PDF/X-1a:2001 */
+  pdfInterno(nota: (testo: string) => void, standard?: StandardPdf): Promise<void>;
   /** the cover sheet's PDF for the current page count, written by Teko and downloaded */
   pdfCopertina(nota: (testo: string) => void): Promise<void>;
   /** the interior through the system print dialog (a home printer) */
@@ -110,7 +111,8 @@ export interface OperazioniPdf {
 
 /** The note line while a PDF is written, and once it is downloaded. */
 export const NOTA_PDF_IN_CORSO = 'Sto creando il PDF…';
-export const notaPdfPronto = (nome: string) => `PDF/X-4 pronto per la tipografia: «${nome}» (testo in nero puro, profilo FOGRA39).`;
+export const notaPdfPronto = (nome: string, standard?: StandardPdf) =>
+  `${standard === 'x1a' ? 'PDF/X-1a:2001' : 'PDF/X-4'} pronto per la tipografia: «${nome}» (testo in nero puro, profilo FOGRA39).`;
 export const NOTA_PDF_ERRORE = 'Non sono riuscito a creare il PDF. Riprova, o usa «Stampa a casa».';
 
 /** Installs `stampaPagine` and `stampaHtml` on the shell and gives the book PDFs. */
@@ -141,7 +143,7 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
 
   const risultato = () => app.ultimo as Impaginazione | undefined;
 
-  const scrivi = async (nota: (testo: string) => void, parte: string, q: () => RichiestaPdf | undefined) => {
+  const scrivi = async (nota: (testo: string) => void, parte: string, q: () => RichiestaPdf | undefined, standard?: StandardPdf) => {
     const richiesta = q();
     if (!richiesta) return;
     nota(NOTA_PDF_IN_CORSO);
@@ -149,7 +151,7 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
       const byte = await creaPdf(richiesta);
       const nome = `${nomeFile(String(app.P().titolo ?? '').trim())} - ${parte}.pdf`;
       app.scarica(new Blob([byte as BlobPart], { type: 'application/pdf' }), nome);
-      nota(notaPdfPronto(nome));
+      nota(notaPdfPronto(nome, standard));
     } catch (e) {
       console.warn('[teko] PDF', e);
       nota(NOTA_PDF_ERRORE);
@@ -158,10 +160,10 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
 
   return {
     ...stampa,
-    async pdfInterno(nota) {
+    async pdfInterno(nota, standard) {
       await app.rifai();
       const r = risultato();
-      await scrivi(nota, 'interno', () => r && { tipo: 'interno', progetto: soloPerPdf(app.P(), 'interno'), r: soloDescrizioni(r) });
+      await scrivi(nota, 'interno', () => r && { tipo: 'interno', progetto: soloPerPdf(app.P(), 'interno'), r: soloDescrizioni(r), standard }, standard);
     },
     async pdfCopertina(nota) {
       await app.rifai();
