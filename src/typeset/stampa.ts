@@ -112,7 +112,7 @@ export interface OperazioniPdf {
 /** The note line while a PDF is written, and once it is downloaded. */
 export const NOTA_PDF_IN_CORSO = 'Sto creando il PDF…';
 export const notaPdfPronto = (nome: string, standard?: StandardPdf) =>
-  `${standard === 'x1a' ? 'PDF/X-1a:2001' : 'PDF/X-4'} pronto per la tipografia: «${nome}» (testo in nero puro, profilo FOGRA39).`;
+  `${standard === 'x1a' ? 'PDF/X-1a:2001' : 'PDF/X-4'} pronto per la tipografia: «${nome}» (testo in nero puro, condizione di stampa FOGRA39).`;
 export const NOTA_PDF_ERRORE = 'Non sono riuscito a creare il PDF. Riprova, o usa «Stampa a casa».';
 
 /** Installs `stampaPagine` and `stampaHtml` on the shell and gives the book PDFs. */
