@@ -509,7 +509,8 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       const meta = cx.stream(new TextEncoder().encode(xmp(o, versione, quando, uuid)), { Type: 'Metadata', Subtype: 'XML' });
       doc.catalog.set(PDFName.of('Metadata'), cx.register(meta));
       doc.catalog.set(PDFName.of('Lang'), PDFString.of('it'));
-      const byte = await doc.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false });
+      // written in one go: pdf-lib otherwise waits a timer tick every 50 objects, idle time in a Worker
+      const byte = await doc.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false, objectsPerTick: Infinity });
       // pdf-lib always writes a 1.7 header; PDF/X-1a:2001 is PDF 1.3 and PDF/X-4 is PDF 1.6, and the
       // file uses nothing newer (no object streams, no transparency). Same length: no offset moves.
       if (byte[5] === 0x31 && byte[6] === 0x2e) byte[7] = x1a ? 0x33 : 0x36;
