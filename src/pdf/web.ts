@@ -1,6 +1,7 @@
 // The PDF writer from the page: the request goes to a Worker, so the interface stays responsive
 // while a long book is written; where Workers are missing it runs on the page itself. The font files
 // are the app's own, served beside it.
+import { cedi } from '../platform/cedi';
 import type { RichiestaPdf } from './richiesta';
 
 const FILE_FONT = import.meta.glob('../platform/fonts/*.woff2', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
@@ -50,7 +51,7 @@ async function inTesto(q: RichiestaPdf): Promise<{ q: string; pagine?: string }>
   const pagine = q.r.pagine;
   for (let i = 0; i < pagine.length; i += 10) {
     pezzi.push(pagine.slice(i, i + 10).map((p) => JSON.stringify(p)).join(','));
-    await new Promise((r) => setTimeout(r, 0));
+    await cedi();
   }
   return { q: JSON.stringify({ ...q, r: { ...q.r, pagine: [] } }), pagine: `[${pezzi.join(',')}]` };
 }
