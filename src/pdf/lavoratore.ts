@@ -4,8 +4,8 @@ import { caricaDaIndirizzi, eseguiPdf, type RichiestaPdf } from './lavoro';
 
 interface Messaggio {
   id: number;
-  /** the request as JSON text, and an interior's pages apart */
-  testo: { q: string; pagine?: string };
+  /** the request as JSON text, and an interior's pages apart (JSON bytes, a few pages each) */
+  testo: { q: string; pagine?: Uint8Array[] };
   font: Record<string, string>;
 }
 
@@ -16,7 +16,10 @@ ambito.onmessage = (e) => {
   Promise.resolve()
     .then(() => {
       const q = JSON.parse(testo.q) as RichiestaPdf;
-      if (q.tipo === 'interno' && testo.pagine) q.r.pagine = JSON.parse(testo.pagine) as typeof q.r.pagine;
+      if (q.tipo === 'interno' && testo.pagine) {
+        const dec = new TextDecoder();
+        q.r.pagine = JSON.parse(`[${testo.pagine.map((b) => dec.decode(b)).join(',')}]`) as typeof q.r.pagine;
+      }
       return eseguiPdf(q, caricaDaIndirizzi(font), JSON.stringify(font));
     })
     .then(

@@ -41,19 +41,20 @@ function avvia(): Worker | null {
 }
 
 /**
- * The request as JSON text, its pages written a few at a time with the page let to paint between:
- * a long book's page records copied to the Worker in one go would hold the page for a tenth of a
- * second (more on a phone), while a text crosses in one copy.
+ * The request as JSON, its pages encoded a few at a time with the page let to paint between, as
+ * bytes that are handed over, not copied: a long book's page records copied to the Worker in one go
+ * would hold the page for a tenth of a second (more on a phone).
  */
-async function inTesto(q: RichiestaPdf): Promise<{ q: string; pagine?: string }> {
+async function inTesto(q: RichiestaPdf): Promise<{ q: string; pagine?: Uint8Array[] }> {
   if (q.tipo !== 'interno') return { q: JSON.stringify(q) };
-  const pezzi: string[] = [];
+  const pezzi: Uint8Array[] = [];
   const pagine = q.r.pagine;
+  const cod = new TextEncoder();
   for (let i = 0; i < pagine.length; i += 10) {
-    pezzi.push(pagine.slice(i, i + 10).map((p) => JSON.stringify(p)).join(','));
+    pezzi.push(cod.encode(pagine.slice(i, i + 10).map((p) => JSON.stringify(p)).join(',')));
     await cedi();
   }
-  return { q: JSON.stringify({ ...q, r: { ...q.r, pagine: [] } }), pagine: `[${pezzi.join(',')}]` };
+  return { q: JSON.stringify({ ...q, r: { ...q.r, pagine: [] } }), pagine: pezzi };
 }
 
 /** Writes a PDF: in the Worker when there is one, on the page otherwise. */
@@ -66,7 +67,7 @@ export async function creaPdf(q: RichiestaPdf): Promise<Uint8Array> {
       return await new Promise<Uint8Array>((ok, ko) => {
         const id = ++prossimo;
         attese.set(id, { ok, ko });
-        w.postMessage({ id, testo, font });
+        w.postMessage({ id, testo, font }, (testo.pagine ?? []).map((b) => b.buffer));
       });
     } catch (e) {
       if (lavoratore !== null) throw e;
