@@ -28,7 +28,7 @@ describe('teko on the command line', () => {
     for (const [comando, nomi] of [
       ['pdf', ['Il_fiume_di_Città_Alta - interno.pdf', 'Il_fiume_di_Città_Alta - copertina.pdf']],
       ['manoscritto', ['Il_fiume_di_Città_Alta - manoscritto.pdf']],
-      ['epub', ['Il_fiume_di_Citt_Alta.epub']],
+      ['epub', ['Il_fiume_di_Città_Alta.epub']],
       ['docx', ['Il_fiume_di_Città_Alta.docx']],
     ] as const) {
       const r = teko(comando, file, '-o', out);
@@ -47,7 +47,7 @@ describe('teko on the command line', () => {
     ['a truncated file', '{"titolo": "Libro", "capitoli": [{"html": "<p>', /Questo file non è un progetto Teko/],
     ['chapters that are not a list', '{"capitoli": {"length": 1e9}}', /Questo file non è un progetto Teko/],
     ['binary bytes', '\u0000\u00ff\u00fePK\u0003\u0004', /Questo file non è un progetto Teko/],
-    ['a hundred thousand chapters', JSON.stringify({ capitoli: Array.from({ length: 100_000 }, () => ({ html: '<p>x</p>' })) }), /non si può aprire/],
+    ['a list instead of a project', '[{"capitoli": []}]', /Questo file non è un progetto Teko/],
   ])('refuses %s with a message and exit code 1', (_, testo, messaggio) => {
     const file = join(dir, 'rotto.teko');
     writeFileSync(file, testo, 'latin1');

@@ -93,7 +93,8 @@ export function creaFacce(carica: CaricaFont): Facce {
         (b) => {
           if (!b) return null;
           try {
-            const font = fontkit.create(b);
+            // the package types are declared twice (the shaping module reads other parts of a face)
+            const font = fontkit.create(b) as unknown as fontkit.Font;
             return { nome, font, upm: font.unitsPerEm };
           } catch {
             return null;

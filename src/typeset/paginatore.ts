@@ -27,6 +27,25 @@ export interface OpzioniImpaginazione<E = unknown> {
   parziale?: (r: Impaginazione<E>) => void;
 }
 
+/**
+ * A page of the result that is drawn (and numbered) when its `el` or `corpo` is first read: a book
+ * of 500 pages is counted at once and drawn a spread at a time.
+ */
+export function paginaAlBisogno<E>(disegno: Pick<MotoreTesto<E>, 'disegna' | 'numera'>, d: PaginaDescritta, num: Numerazione, cap: number): Pagina<E> {
+  let fatta: { el: E; corpo?: E } | undefined;
+  const disegnata = () => {
+    if (!fatta) {
+      fatta = disegno.disegna(d);
+      disegno.numera(fatta.el, d, num);
+    }
+    return fatta;
+  };
+  const pg = { n: num.n, recto: num.recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
+  Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
+  Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
+  return pg;
+}
+
 /** Tolerance of the overflow test, px. */
 const TOLLERANZA = 0.5;
 
@@ -256,18 +275,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
       }
       // a manuscript's page number stands in its one header line
       const num: Numerazione = { n, recto, testa, folio: !manoscritto && (d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice'), manoscritto };
-      let fatta: { el: E; corpo?: E } | undefined;
-      const disegnata = () => {
-        if (!fatta) {
-          fatta = disegno.disegna(d);
-          disegno.numera(fatta.el, d, num);
-        }
-        return fatta;
-      };
-      const pg = { n, recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
-      Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
-      Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
-      pagine.push(pg);
+      pagine.push(paginaAlBisogno(disegno, d, num, cap));
     }
     return pagine;
   };
