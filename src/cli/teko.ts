@@ -17,10 +17,11 @@ import type { Progetto } from '../shell/modello';
 import { alternaManoscritto, inManoscritto } from '../typeset/manoscritto';
 import { impaginaLibro } from '../typeset/paginatore';
 import { FOGRA39, profiloCmyk, type CondizioneStampa, type StandardPdf } from '../pdf/documento';
-import { creaFacce, type Facce } from '../pdf/facce';
+import { creaFacce } from '../pdf/facce';
 import { caricaFontDa } from '../pdf/fontiNode';
 import { scriviInterno } from '../pdf/interno';
-import { creaMotoreFont } from '../pdf/motoreFont';
+import { creaMotoreFont } from '../typeset/motoreFont';
+import { fileFamiglia } from '../platform/fonts';
 
 /** What went wrong, in the words shown to the user. */
 export class ErroreTeko extends Error {}
@@ -114,9 +115,12 @@ export interface ContestoCli {
   scrivi(testo: string): void;
 }
 
-async function layout(p: Progetto, facce: Facce, ctx: ContestoCli) {
-  const m = creaMotoreFont(facce);
-  await m.prepara(p.imp);
+async function layout(p: Progetto, ctx: ContestoCli) {
+  // the app's own font engine, reading the same files from disk
+  const m = creaMotoreFont({ file: fileFamiglia, leggi: (nome) => readFile(join(ctx.fonti, nome)) });
+  await m.attendiFont(p.imp);
+  // without its faces the engine can only guess widths, and the file would not be the app's
+  if (!m.pronto(p.imp)) throw new ErroreTeko(`Non riesco a leggere i caratteri del libro in ${ctx.fonti}: reinstalla Teko (npm install).`);
   ctx.progresso('Impagino il libro…');
   return impaginaLibro(p, m);
 }
@@ -140,7 +144,7 @@ export async function esegui(a: Argomenti, ctx: ContestoCli): Promise<string[]> 
   };
   if (a.comando === 'pdf' || a.comando === 'manoscritto') {
     if (a.comando === 'manoscritto' && !inManoscritto(p)) alternaManoscritto(p);
-    const r = await layout(p, facce, ctx);
+    const r = await layout(p, ctx);
     const parte = a.comando === 'manoscritto' || inManoscritto(p) ? 'manoscritto' : 'interno';
     await salva(`${base} - ${parte}.pdf`, await scriviInterno(p, r, facce, { standard: a.standard, condizione, abbondanza: a.abbondanza, avanzamento: pagina(`Scrivo il PDF ${parte}`) }));
     if (a.comando === 'pdf') {

@@ -3,7 +3,7 @@
 // inkcov), a sound file with the PDF/X identification (qpdf), the manuscript's one header line
 // (pdftotext). The book is laid out by the font-file engine, as the command line lays it out.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +17,8 @@ import { FOGRA39, profiloCmyk } from './documento';
 import { creaFacce } from './facce';
 import { caricaFontDa } from './fontiNode';
 import { scriviInterno, type OpzioniInterno } from './interno';
-import { creaMotoreFont } from './motoreFont';
+import { fileFamiglia } from '../platform/fonts';
+import { creaMotoreFont } from '../typeset/motoreFont';
 
 const motivo = motivoAssente('pdfinfo') || motivoAssente('qpdf') || motivoAssente('gs');
 if (motivo) console.warn(`[interno.pdf] test saltato: ${motivo}`);
@@ -38,8 +39,8 @@ function campione(): Progetto {
 
 let dir: string;
 async function scrivi(p: Progetto, nome: string, o: OpzioniInterno = {}): Promise<string> {
-  const m = creaMotoreFont(facce);
-  await m.prepara(p.imp);
+  const m = creaMotoreFont({ file: fileFamiglia, leggi: async (nome) => readFileSync(join('src/platform/fonts', nome)) });
+  await m.attendiFont(p.imp);
   const r = await impaginaLibro(p, m, { adesso: new Date(Date.UTC(2026, 0, 5)) });
   const file = join(dir, nome);
   writeFileSync(file, await scriviInterno(p, r, facce, { adesso: new Date(Date.UTC(2026, 0, 5)), ...o }));

@@ -100,10 +100,12 @@ export async function scriviInterno(p: Progetto, r: Impaginazione<unknown>, facc
       }
       case 'p': {
         if (e.iniziale) {
-          const mi = metricheIniziale(fl, e.iniziale.lettera, e.iniziale.punt, corpoPx, L);
-          if (e.iniziale.punt) scriviTesti(tela, fl, [{ t: e.iniziale.punt, px: corpoPx }], x0, y + lineaDiBase(fl.di(''), corpoPx, L));
-          const f = fl.di('');
-          scriviTesti(tela, fl, [{ t: e.iniziale.lettera, px: mi.S }], x0 + mi.wPunt, y + mi.top + lineaDiBase(f, mi.S, mi.S), accento);
+          // where the engine placed the letter, when its record says so; otherwise as the book style places it
+          const ini = e.iniziale;
+          const mi = metricheIniziale(fl, ini.lettera, ini.punt, corpoPx, L);
+          const S = ini.S ?? mi.S;
+          if (ini.punt) scriviTesti(tela, fl, [{ t: ini.punt, px: corpoPx }], x0, y + lineaDiBase(fl.di(''), corpoPx, L));
+          scriviTesti(tela, fl, [{ t: ini.lettera, px: S }], x0 + (ini.x ?? mi.wPunt), y + (ini.top ?? mi.top) + lineaDiBase(fl.di(''), S, S), accento);
         }
         e.righe.forEach((riga, i) => disegnaRiga(tela, fl, riga, x0, y + i * L, corpoPx, L));
         return;

@@ -97,8 +97,9 @@ function atomiRiga(fl: FacceLibro, r: Riga, px: number): Atomo[] {
       if (t === ' ') out[out.length - 1].spazio = true;
       return;
     }
-    // a word holding a ligature keeps it, and is set without the line's letter spacing
-    out.push({ faccia: fl.di(p.m), px, testo: t, alzo: 0, spaziatura: t !== ' ' && haLegatura(t) ? 0 : ls, spazio: t === ' ' });
+    // a word holding a ligature keeps it, and is set without the line's letter spacing (the record
+    // says which, as its engine's face decided; older records leave it to the usual pairs)
+    out.push({ faccia: fl.di(p.m), px, testo: t, alzo: 0, spaziatura: t !== ' ' && (p.lg ?? haLegatura(t)) ? 0 : ls, spazio: t === ' ' });
   });
   return out;
 }
