@@ -3,6 +3,7 @@
 // shaped with fontkit (kerning and ligatures as the face defines them). The same widths serve the
 // layout that runs outside a browser and the PDF, so what is counted is what prints.
 import * as fontkit from 'fontkit';
+import { caricaFaccia, forma as formaHb, type Faccia as FacciaHb } from '../platform/forme';
 
 /** Gives the bytes of a bundled font file by its name (`eb-garamond-latin-400-normal.woff2`), or null. */
 export type CaricaFont = (nome: string) => Promise<Uint8Array | null>;
@@ -14,6 +15,8 @@ export interface FileFont {
   font: fontkit.Font;
   /** units per em */
   upm: number;
+  /** the same file opened by the layout's shaper (HarfBuzz), when it could be: shapes as the layout measured */
+  hb?: FacciaHb;
 }
 
 /** A face of a typeface: its files, searched in order for each character. */
@@ -57,6 +60,24 @@ export function idFamiglia(famiglia: string): string {
   return famiglia.trim().toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
+/** A text shaped by the layout's shaper (HarfBuzz) in a face's files, as runs per file. */
+function formaConHb(f: Faccia, testo: string, feature: string[]): Corsa[] {
+  const perHb = new Map(f.file.map((x) => [x.hb!, x]));
+  const r = formaHb(testo, f.file.map((x) => x.hb!), 1, feature.length ? feature : undefined);
+  return r.corse.map((c) => {
+    const file = perHb.get(c.faccia) ?? f.file[0];
+    return {
+      file,
+      glifi: c.glifi.map((g, i) => {
+        // the characters a glyph draws: from its cluster to the next glyph's (a ligature draws several)
+        const fine = i + 1 < c.glifi.length ? c.glifi[i + 1].cluster : c.da + c.testo.length;
+        const t = testo.slice(g.cluster, Math.max(g.cluster, fine));
+        return { id: g.id, avanza: g.ax, dx: g.dx, dy: g.dy, testo: t, car: Math.max(1, Array.from(t).length) };
+      }),
+    };
+  });
+}
+
 /** The faces of the bundled files, opened on demand and kept. */
 export interface Facce {
   /** opens the files of a face (each only once); a file that is missing is left out */
@@ -90,15 +111,18 @@ export function creaFacce(carica: CaricaFont): Facce {
     let v = aperti.get(nome);
     if (!v) {
       v = carica(nome).then(
-        (b) => {
+        async (b) => {
           if (!b) return null;
+          let font: fontkit.Font;
           try {
             // the package types are declared twice (the shaping module reads other parts of a face)
-            const font = fontkit.create(b) as unknown as fontkit.Font;
-            return { nome, font, upm: font.unitsPerEm };
+            font = fontkit.create(b) as unknown as fontkit.Font;
           } catch {
             return null;
           }
+          // fontkit cuts the subsets; the shaping is the layout's own where its shaper can open the file
+          const hb = await caricaFaccia(b).catch(() => undefined);
+          return { nome, font, upm: font.unitsPerEm, hb };
         },
         () => null,
       );
@@ -154,6 +178,12 @@ export function creaFacce(carica: CaricaFont): Facce {
       const k = feature.length ? feature.join(',') + '\u0001' + testo : testo;
       const gia = suoi.get(k);
       if (gia) return gia;
+      const hb = f.file.every((x) => x.hb) ? formaConHb(f, testo, feature) : null;
+      if (hb) {
+        if (suoi.size > 200_000) suoi.clear();
+        suoi.set(k, hb);
+        return hb;
+      }
       // runs of characters covered by the same file, the first file that has each character
       const pezzi: { file: FileFont; t: string }[] = [];
       for (const ch of testo) {

@@ -8,6 +8,15 @@ import { haLegatura, lineaDiBase, pezziMaiuscoletto, STILE, type FacceLibro } fr
 import { PT_PX, type GlifoPosto, type Inchiostro, type Tela } from './documento';
 import type { Faccia, FileFont } from './facce';
 
+/**
+ * The size a line is set at: the layout measures, and the page draws, at the size the browser hands its
+ * rasteriser, in 64ths of a pixel cut down (11 pt is 14.667 px, set at 14.656), and the PDF draws that
+ * size so a ragged line ends where its record says.
+ */
+export function corpoMisurato(px: number): number {
+  return Math.floor(px * 64 + 1e-6) / 64 || px;
+}
+
 /** Black: one ink, the whole of it. */
 export const NERO: Inchiostro = { k: 1 };
 
@@ -53,7 +62,7 @@ function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: numbe
   for (const a of aa) {
     for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) {
       for (const g of c.glifi) {
-        const al = a.alzo - g.dy * a.px;
+        const al = a.alzo + g.dy * a.px;
         if (tela) {
           // a word set without the line's letter spacing (a ligature) stays in the run: its glyphs
           // simply carry a shift back
@@ -111,7 +120,8 @@ function atomiRiga(fl: FacceLibro, r: Riga, px: number): Atomo[] {
  */
 export function disegnaRiga(tela: Tela, fl: FacceLibro, r: Riga, x: number, y: number, px: number, L: number, ink: Inchiostro = NERO): void {
   if (!r.pezzi.length) return;
-  const aa = atomiRiga(fl, r, px);
+  // the size the layout measured at (and the page shows): the browser's 64ths of a pixel
+  const aa = atomiRiga(fl, r, corpoMisurato(px));
   const spazi = aa.filter((a) => a.spazio).length;
   let extra = 0;
   if (r.giustifica && spazi > 0) extra = (r.misura - larghezzaAtomi(fl, aa)) / spazi;
