@@ -3,17 +3,17 @@
 // the text in each style. The font-file engine measures with these and the PDF writer draws with
 // them, so a block takes on paper the height it was counted at.
 import { LEGATURE, type Misuratore } from '../typeset/composizione';
+import { LH_NOTE, PX_PT, SCALA_NOTE, SCALA_NUMERO } from '../typeset/compositore';
 import { SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO } from '../typeset/stile';
 import { MAIUSCOLETTO_VERO, type Faccia, type Facce, type Stile } from './facce';
 
-/** Pixels per point. */
-export const PX_PT = 96 / 72;
+export { PX_PT };
 
 /** Sizes and spacings of the book style, em of the body size (the book stylesheet's values). */
 export const STILE = {
-  note: 0.78,
-  lhNote: 1.3,
-  numero: 0.7,
+  note: SCALA_NOTE,
+  lhNote: LH_NOTE,
+  numero: SCALA_NUMERO,
   alzoNumero: 0.45,
   capN: 0.85,
   capNSpazio: 0.3,
