@@ -479,37 +479,97 @@ export function componiVariante(g: readonly Run[], mis: Misuratore, o: OpzioniCo
   return v && v.righe.length === righe ? { righe: v.righe, costo: v.demeriti - migliore.demeriti } : null;
 }
 
+/**
+ * The first line in small capitals, set as a display line of its own: whole words, or whole words
+ * and the first part of the next one at a hyphenation point, whichever spaces it closest to its
+ * natural spacing (never wider than 1.6 spaces, nor tighter than two thirds of one, where any
+ * choice allows it); the rest of the paragraph follows in the ordinary setting. Null when not even
+ * the first word fits (the ordinary composition then cuts it).
+ */
+function primaMaiuscoletto(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione): { riga: Riga; resto: Run[][] } | null {
+  const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
+  const limite = misura0 * (o.pienoMaiusc ?? 0.96);
+  const sp = mis.larghezza(' ', '', true);
+  const wParola = (p: readonly Run[]) => p.reduce((x, r) => x + (r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m, true)), 0);
+  type Scelta = { k: number; w: number; taglio?: { t: string; a: number; w: number }; costo: number };
+  // letters may give where the spaces are at their widest: small capitals are spaced by design
+  // (SPAZIATURA_MAIUSCOLETTO), and a line of them may open that by up to twice what a text line's
+  // letters give, 0.04 em more, before its spaces pass 1.6 of themselves
+  const lsMax = o.giustificato ? 2 * (o.tracciato?.y ?? 0) : 0;
+  // how far a line of `spazi` spaces, `lettere` characters and natural width `w` is from its
+  // spacing limits (0 within them)
+  const costo = (w: number, spazi: number, lettere: number, trattino: boolean) => {
+    const d = limite - w;
+    // one word alone on a justified line: it cannot be spaced at all
+    if (!spazi) return d < 0 ? 1e12 : 1e9 + d;
+    const r = d >= 0 ? d / (spazi * SPAZIO_MAX * sp + (lettere - spazi) * lsMax) : -d / ((spazi * sp) / 3);
+    return (r > 1 ? 1e6 * r : 100 * r ** 3) + (trattino ? PENALITA_TRATTINO : 0);
+  };
+  const caratteri = (p: readonly Run[]) => p.reduce((x, r) => x + (r.nota !== undefined ? String(r.n ?? '').length : Array.from(r.t.replace(/\u00ad/g, '')).length), 0);
+  let migliore: Scelta | null = null;
+  let w = 0;
+  let lettere = 0;
+  for (let k = 0; k < ww.length; k++) {
+    const wp = wParola(ww[k]);
+    // a word wider than the line is cut by the ordinary composition
+    if (k === 0 && wp > misura0) return null;
+    // the next word's first part, at each of its hyphenation points
+    const parola = ww[k];
+    if (k > 0 && o.sillaba && parola[0].nota === undefined && k < ww.length - 1) {
+      const t = parola[0].t.replace(/\u00ad/g, '');
+      for (const a of puntiSillaba(t)) {
+        const wt = mis.larghezza(t.slice(0, a) + '-', parola[0].m, true);
+        const c = costo(w + sp + wt, k, lettere + 1 + a + 1, true);
+        if (w + sp + wt <= misura0 && (!migliore || c < migliore.costo)) migliore = { k, w: w + sp + wt, taglio: { t, a, w: wt }, costo: c };
+      }
+    }
+    const wk = w + (k > 0 ? sp : 0) + wp;
+    if (wk > misura0) break;
+    w = wk;
+    lettere += (k > 0 ? 1 : 0) + caratteri(parola);
+    // the whole paragraph on the line: a last line, not justified
+    const c = k === ww.length - 1 ? 0 : costo(w, k, lettere, false);
+    if (!migliore || c < migliore.costo) migliore = { k: k + 1, w, costo: c };
+  }
+  if (!migliore) return null;
+  const pezzi: PezzoRiga[] = [];
+  for (let k = 0; k < migliore.k; k++) {
+    if (k > 0) pezzi.push({ t: ' ', m: ww[k][0].m });
+    for (const r of ww[k]) pezzi.push(r.nota !== undefined ? { t: '', m: r.m, nota: r.nota, n: r.n } : { t: r.t.replace(/\u00ad/g, ''), m: r.m });
+  }
+  const resto = ww.slice(migliore.k);
+  const taglio = migliore.taglio;
+  if (taglio) {
+    // the cut word: its first part ends the line, its rest begins the next
+    const run = ww[migliore.k][0];
+    pezzi.push({ t: ' ', m: run.m }, { t: taglio.t.slice(0, taglio.a), m: run.m });
+    resto[0] = [{ ...run, t: taglio.t.slice(taglio.a) }, ...ww[migliore.k].slice(1)];
+  }
+  const spazi = migliore.k - 1 + (taglio ? 1 : 0);
+  const giustifica = o.giustificato && resto.length > 0;
+  // the spacing the line prints with, recorded as it is drawn: the spaces first, the letters only
+  // for what would open the spaces past 1.6 of themselves
+  const d = misura0 - migliore.w;
+  let ws = giustifica && spazi ? d / spazi : 0;
+  let ls = 0;
+  if (ws > SPAZIO_MAX * sp && lsMax > 0) {
+    const n = pezzi.reduce((x, p, i) => x + (p.nota !== undefined ? String(p.n ?? '').length : Array.from(p.t).length + (taglio && i === pezzi.length - 1 ? 1 : 0)), 0);
+    ls = Math.min(lsMax, (d - spazi * SPAZIO_MAX * sp) / (n - spazi));
+    ws = (d - n * ls) / spazi;
+  }
+  return { riga: { pezzi, trattino: Boolean(taglio), w: migliore.w, misura: misura0, sx: o.misura - misura0, spazi, spazio: sp, giustifica, ws, ls, maiusc: true }, resto };
+}
+
 function componiIn(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, obiettivo?: Obiettivo): Righe | null {
   const ww = parole(g);
   if (!ww.length) return null;
   let prima: Riga | null = null;
   let resto = ww;
   if (o.maiusc) {
-    // the first line in small capitals takes whole words, first fit, as a display line; reduced
-    // capitals are measured in pieces (capitals and smaller capitals), which misses the kerning
-    // between them, so the line keeps a margin it then takes up by justification
-    const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
-    const limite = misura0 * (o.pienoMaiusc ?? 0.96);
-    const sp = mis.larghezza(' ', '', true);
-    let w = 0;
-    let k = 0;
-    const pezzi: PezzoRiga[] = [];
-    for (; k < ww.length; k++) {
-      let wp = 0;
-      for (const r of ww[k]) wp += r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m, true);
-      if (k > 0 && w + sp + wp > limite) break;
-      if (k > 0) {
-        pezzi.push({ t: ' ', m: ww[k][0].m });
-        w += sp;
-      }
-      for (const r of ww[k]) pezzi.push(r.nota !== undefined ? { t: '', m: r.m, nota: r.nota, n: r.n } : { t: r.t.replace(/\u00ad/g, ''), m: r.m });
-      w += wp;
-      // a first word wider than the line is cut by the ordinary composition instead
-      if (k === 0 && wp > misura0) break;
-    }
-    if (k > 0 && w <= misura0) {
-      prima = { pezzi, trattino: false, w, misura: misura0, sx: o.misura - misura0, spazi: k - 1, spazio: sp, giustifica: o.giustificato && k < ww.length, ws: 0, ls: 0, maiusc: true };
-      resto = ww.slice(k);
+    const p = primaMaiuscoletto(ww, mis, o);
+    if (p) {
+      prima = p.riga;
+      resto = p.resto;
     }
   }
   const sotto = prima && obiettivo ? { ...obiettivo, righe: obiettivo.righe - 1 } : obiettivo;

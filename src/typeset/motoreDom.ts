@@ -73,7 +73,11 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
   let out = '';
   let gruppo = '';
   let mGruppo = '';
+  // small capitals: the group's text is set in them at once
+  let testoMc = '';
   const chiudi = () => {
+    if (testoMc) gruppo = htmlMc(testoMc, mGruppo, vero);
+    testoMc = '';
     if (!gruppo) return;
     const mm = mGruppo.split(' ');
     let s = gruppo;
@@ -90,16 +94,26 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
       return;
     }
     const t = p.t + (i === ultimoTesto ? '-' : '');
-    let s = maiusc ? htmlMc(t, p.m, vero) : escHtml(t);
-    // words holding a ligature keep it: they are set without the line's letter spacing
-    if (!maiusc && spaziata && (p.lg ?? LEGATURE.test(t))) s = `<span class="lg">${s}</span>`;
     if (p.m !== mGruppo) chiudi();
     mGruppo = p.m;
+    if (maiusc) {
+      testoMc += t;
+      return;
+    }
+    let s = escHtml(t);
+    // words holding a ligature keep it: they are set without the line's letter spacing
+    if (spaziata && (p.lg ?? LEGATURE.test(t))) s = `<span class="lg">${s}</span>`;
     gruppo += s;
   });
   chiudi();
   return out;
 }
+
+/**
+ * What each space of a justified line is drawn short of its record, px, for justification to take
+ * up: rounding only, or, in small capitals, the page's rounding of their many boxes of two sizes.
+ */
+export const riserva = (r: Riga): number => (r.maiusc ? 0.05 : 0.02);
 
 /** One line as its own box: the breaker's spacing set, so it can never be broken again. */
 function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
@@ -107,12 +121,12 @@ function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[strin
   const stili: string[] = [];
   if (r.sx > 0.01) stili.push(`padding-left:${r.sx.toFixed(3)}px`);
   let cl = 'r';
-  if (r.giustifica && r.spazi > 0 && r.maiusc) cl += ' g';
-  else if (r.giustifica) {
+  if (r.giustifica) {
     // a hair less than the computed spacing: justification takes up what rounding leaves, and a
     // line a fraction too wide never overflows its box
-    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - 0.02).toFixed(3)}px`);
-    if (Math.abs(r.ls) > 0.001) stili.push(`letter-spacing:${r.ls.toFixed(4)}px`);
+    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - riserva(r)).toFixed(3)}px`);
+    // small capitals keep their own spacing, the line's is added to it
+    if (Math.abs(r.ls) > 0.001) stili.push(r.maiusc ? `letter-spacing:calc(${SPAZIATURA_MAIUSCOLETTO}em + ${r.ls.toFixed(4)}px)` : `letter-spacing:${r.ls.toFixed(4)}px`);
     if (r.spazi > 0) cl += ' g';
   }
   if (r.maiusc) cl += ' mc';

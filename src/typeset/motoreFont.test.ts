@@ -42,6 +42,31 @@ describe('the font engine in Node', () => {
     expect(righe).toBeGreaterThan(1000);
   });
 
+  it.each(['EB Garamond', 'Libre Baskerville'])('spaces the small-capitals opening line as the text, and records the spacing it prints with (%s)', async (font) => {
+    const p = progetto({ font, capolettera: true, maiusc: true }, 40000, 30);
+    const corpoPx = (p.imp.corpo * 96) / 72;
+    const m = creaMotoreFont(fonti);
+    await m.attendiFont(p.imp);
+    const r = await impaginaLibro(p, m);
+    const multipli: number[] = [];
+    for (const pg of r.pagine)
+      for (const e of pg.descr.corpo?.elementi ?? [])
+        for (const x of e.k === 'p' ? e.righe : [])
+          if (x.maiusc && x.giustifica && x.spazi) {
+            const multiplo = (x.spazio + x.ws + x.ls) / x.spazio;
+            multipli.push(multiplo);
+            const caratteri = x.pezzi.reduce((n, z) => n + Array.from(z.t).length, x.trattino ? 1 : 0);
+            expect(x.w + x.spazi * x.ws + caratteri * x.ls).toBeCloseTo(x.misura, 6);
+            expect(x.ls).toBeLessThanOrEqual(0.04 * corpoPx + 1e-9);
+          }
+    expect(multipli.length).toBeGreaterThan(25);
+    // where no choice of words or hyphen keeps the spaces within 1.6 (a short word that cannot be
+    // cut, then a long one), the line stays loose rather than letter-spaced past 0.04 em more
+    expect(multipli.filter((x) => x > 1.6).length / multipli.length).toBeLessThan(0.2);
+    expect(Math.max(...multipli)).toBeLessThan(2.1);
+    expect(Math.min(...multipli)).toBeGreaterThanOrEqual(2 / 3);
+  });
+
   it('measures with the face asked for, and a missing file leaves the run with the faces that loaded', async () => {
     const p = progetto({ font: 'Lora' }, 600, 1);
     const m = creaMotoreFont({ file: fileFamiglia, leggi: async (f: string) => (f.includes('italic') ? Promise.reject(new Error('assente')) : readFileSync(join(FONTS, f))) });

@@ -100,9 +100,11 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
     const mc = fam?.mc;
     // true small capitals where the typeface has them (in roman: italic ones are reduced capitals)
     if (mc && !m) return larghezzaForme(t, mc.facce, corpoDisegnato(px), mc.caratteristiche) + spaziatura;
-    // reduced capitals: the lower case as smaller capitals of the semibold face, every letter spaced
+    // reduced capitals: the lower case as smaller capitals of the semibold face, every letter
+    // spaced; each change of size is a box of its own on the page, which the browser widens to
+    // the next 64th of a pixel, so each is counted at its widest
     let v = 0;
-    for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misura(s[1].toUpperCase(), m + ' strong', px * SCALA_MAIUSCOLETTO) : misura(s[2], m, px);
+    for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += (s[1] ? misura(s[1].toUpperCase(), m + ' strong', px * SCALA_MAIUSCOLETTO) : misura(s[2], m, px)) + 1 / 64;
     return v + spaziatura;
   };
 
