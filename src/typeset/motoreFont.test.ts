@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { fileFamiglia } from '../platform/fonts';
+import { caricaFaccia, forma } from '../platform/forme';
 import { normalizzaProgetto, type Progetto } from '../shell/modello';
 import { geometria } from './formati';
 import type { Elemento } from './motore';
@@ -65,6 +66,31 @@ describe('the font engine in Node', () => {
     expect(multipli.filter((x) => x > 1.6).length / multipli.length).toBeLessThan(0.2);
     expect(Math.max(...multipli)).toBeLessThan(2.1);
     expect(Math.min(...multipli)).toBeGreaterThanOrEqual(2 / 3);
+  });
+
+  it.each([
+    ['Il fiume scorreva lento sotto il ponte di pietra, come ogni sera d’inverno.', 'I'],
+    ['Povertà e silenzio tenevano la casa chiusa da mesi, ormai, senza rimedio.', 'P'],
+    ['«Avanti», disse la voce dietro la porta, e nessuno si mosse dal suo posto.', 'A'],
+  ])('fits the drop cap to the rest of its word, kerned from its ink: %s', async (testo, lettera) => {
+    const p = progetto({ capolettera: true, maiusc: false }, 600, 1);
+    const m = creaMotoreFont(fonti);
+    await m.attendiFont(p.imp);
+    m.inizia(p.imp, geometria(p.imp));
+    const runs = (testo + ' ' + testo + ' ' + testo).split(/( )/).filter(Boolean).map((t) => ({ t, m: '' }));
+    const c = m.componi(runs, 'primo capolettera');
+    const i = c.iniziale!;
+    expect(i.lettera).toBe(lettera);
+    const corpoPx = (p.imp.corpo * 96) / 72;
+    const f = await caricaFaccia(readFileSync(join(FONTS, 'eb-garamond-latin-400-normal.woff2')));
+    const g = forma(lettera, f, 1).corse[0].glifi[0];
+    const destra = i.x! + (f.scatola(g.id)!.x1 / f.upem) * i.S!;
+    // the rest of the word starts a hair after the letter's ink: no word space between them
+    expect(i.w - destra).toBeGreaterThan(0);
+    expect(i.w - destra).toBeLessThan(0.1 * corpoPx);
+    // the first three lines stand beside the letter
+    expect(c.righe.slice(0, 3).every((r) => Math.abs(r.sx - i.w) < 1e-9)).toBe(true);
+    expect(c.righe[3].sx).toBe(0);
   });
 
   it('measures with the face asked for, and a missing file leaves the run with the faces that loaded', async () => {
