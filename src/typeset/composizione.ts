@@ -105,8 +105,6 @@ const PENALITA_TRATTINO = 100;
 
 /** The widest a space of a justified line may open, as a share of itself added to it. */
 const SPAZIO_MAX = 0.6;
-/** The letter spacing a loose line may take, in units of the spacing the breaker counts on (a fiftieth of the size): 0.05 em. */
-const TRACCIATO_MAX = 2.5;
 
 /** Letter pairs the book faces join as ligatures (fi, fl, ff and their triples). */
 export const LEGATURE = /f[fil]/;
@@ -173,7 +171,7 @@ function parole(g: readonly Run[]): Run[][] {
   return out;
 }
 
-function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, minimo: number, conSillabe: boolean, rientro: number): Voci {
+function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, minimo: number, conSillabe: boolean, rientro: number, ultimaSillabata = false): Voci {
   const voci: Oggetto[] = [];
   const pezzi: (Frammento | null)[] = [];
   const conTrattino: boolean[] = [];
@@ -254,7 +252,7 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
         if (ch === SHY) punti.add(off);
         else off += ch.length;
       }
-      if (conSillabe && !ultima) for (const p of puntiSillaba(testo)) punti.add(p);
+      if (conSillabe && (!ultima || ultimaSillabata)) for (const p of puntiSillaba(testo)) punti.add(p);
       // a hyphen typed in a compound may end a line, the hyphen staying where it is
       for (let i = testo.indexOf('-'); i > 0; i = testo.indexOf('-', i + 1)) if (i >= 2 && testo.length - i - 1 >= 3 && /\p{L}/u.test(testo[i - 1]) && /\p{L}/u.test(testo[i + 1])) punti.add(-(i + 1));
       const ordinati = Array.from(punti)
@@ -303,31 +301,31 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
   const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
   // the indent is a box of its own on the first line, so the first line is measured whole
   const larghezzaRiga = (n: number) => misura(n) + (n + primaRiga === 0 ? rientro : 0);
-  // first without hyphens, then with them, then letting the letters give more before the spaces
-  // do: a line whose spaces gape is the last resort
-  let passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
+  // first without hyphens, then with them, then with the paragraph's last word too, before a line
+  // whose spaces pass 1.6 of themselves: that is the last resort (letters never give more than
+  // 0.02 em, so they cannot hide it)
+  let passi: { sillabe: boolean; ultima: boolean; op: OpzioniRighe }[] = o.giustificato
     ? [
-        { sillabe: false, tracciato: 1, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 1, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 2 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: INFINITO } },
+        { sillabe: false, ultima: false, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: o.sillaba, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: 2 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: INFINITO } },
       ]
     : [
-        { sillabe: false, tracciato: 1, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
-        { sillabe: false, tracciato: 1, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
+        { sillabe: false, ultima: false, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
+        { sillabe: false, ultima: false, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
       ];
   // another line count is asked for only where the page cut fails, and must cost little there: one
-  // pass, the most the ordinary limits allow (hyphens, and letters giving their most before spaces)
-  if (obiettivo) passi = [o.giustificato ? { ...passi[2], op: { tolleranza: 1, righe: obiettivo.righe } } : { ...passi[0], op: { ...passi[0].op, tolleranza: 1.5, righe: obiettivo.righe } }];
+  // pass, within the ordinary limits (hyphens, the last word kept whole)
+  if (obiettivo) passi = [o.giustificato ? { ...passi[1], op: { tolleranza: 1, righe: obiettivo.righe } } : { ...passi[0], op: { ...passi[0].op, tolleranza: 1.5, righe: obiettivo.righe } }];
   let v!: Voci;
   let sp: Spezzatura | null = null;
   let fatto = '';
   for (const p of passi) {
-    if (fatto !== p.sillabe + '|' + p.tracciato) {
-      const t = o.tracciato;
-      v = costruisci(ww, mis, t ? { ...o, tracciato: { y: t.y * p.tracciato, z: t.z } } : o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
-      fatto = p.sillabe + '|' + p.tracciato;
+    if (fatto !== p.sillabe + '|' + p.ultima) {
+      v = costruisci(ww, mis, o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0, p.ultima);
+      fatto = p.sillabe + '|' + p.ultima;
     }
     sp = spezzaRighe(v.voci, larghezzaRiga, p.op);
     if (sp) break;
@@ -350,8 +348,6 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     let spazioInSospeso: Oggetto | null = null;
     let yS = 0;
     let zS = 0;
-    let yL = 0;
-    let zL = 0;
     let lettere = 0;
     // the boxes' widths of each piece: a piece cut out of a word is drawn on its own, its width measured again below
     const wPezzi: number[] = [];
@@ -374,8 +370,6 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
         lettere++;
         spazioInSospeso = null;
       }
-      yL += it.y ?? 0;
-      zL += it.z ?? 0;
       const ultimo = pezzi[pezzi.length - 1];
       if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) {
         ultimo.t += f.t;
@@ -415,24 +409,19 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     const ultima = n === br.length - 1;
     const mis = misura(n);
     const giustifica = o.giustificato && (!ultima || w > mis + 0.01);
-    // the room left (or missing) is shared by spaces and letters in the proportion of what they may give
+    // the room left (or missing) goes to the spaces up to what they may give; the letters take
+    // only what is left past that, 0.02 em each at most (0.01 em tighter), and the spaces the rest
     let ws = 0;
     let ls = 0;
     if (giustifica) {
       const d = mis - w;
-      const [ys, yl] = d >= 0 ? [yS, yL] : [zS, zL];
-      const tot = ys + yl;
-      if (tot > 0) {
-        if (spazi) ws = (d * ys) / tot / spazi;
-        if (lettere) ls = (d * yl) / tot / lettere;
-      } else if (spazi) ws = d / spazi;
-      // a line the breaker could only set loose (the first of a short paragraph whose last word may
-      // not be hyphenated): what would widen a gap past 1.6 spaces goes to the letters instead,
-      // up to a twentieth of the size each
       const t = o.tracciato;
-      const tetto = SPAZIO_MAX * v.spazio;
-      if (t && d > 0 && spazi && lettere > spazi && ws + ls > tetto) {
-        ls = Math.max(ls, Math.min(TRACCIATO_MAX * t.y, (d - spazi * tetto) / (lettere - spazi)));
+      const tetto = d >= 0 ? yS : zS;
+      if (!spazi) ls = lettere ? d / lettere : 0;
+      else if (Math.abs(d) <= tetto || !t || !lettere) ws = d / spazi;
+      else {
+        const resto = d >= 0 ? d - tetto : d + tetto;
+        ls = d >= 0 ? Math.min(t.y, resto / lettere) : Math.max(-t.z, resto / lettere);
         ws = (d - lettere * ls) / spazi;
       }
     }
