@@ -87,6 +87,24 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
     if (segni.join(',') !== elencate.join(',')) difetti.push(`p. ${pg.n}: note ${elencate} per i segni ${segni}`);
     // every line on the grid of the page, and none wider than its box
     const cima = flusso.getBoundingClientRect().top;
+    const ultimaNota = note.querySelector<HTMLElement>('.fn:last-child > .r:last-child');
+    if (conFont && ultimaNota?.textContent) {
+      // the notes' last line stands on the frame's last text baseline, where the facing page's last
+      // line stands: both read with a mark set on the baseline
+      const segno = () => Object.assign(document.createElement('span'), { style: 'display:inline-block;width:0;height:0' });
+      const riga = Object.assign(document.createElement('span'), { className: 'r', textContent: 'x' });
+      riga.style.cssText = `position:absolute;left:0;top:${corpo.getBoundingClientRect().height - L}px`;
+      const a = segno();
+      riga.append(a);
+      flusso.append(riga);
+      const b = segno();
+      ultimaNota.append(b);
+      const scarto = a.getBoundingClientRect().top - b.getBoundingClientRect().top;
+      riga.remove();
+      b.remove();
+      // within a pixel: the page rounds some faces' ascent and descent otherwise than the engine
+      if (Math.abs(scarto) > 1) difetti.push(`p. ${pg.n}: ultima riga delle note ${scarto.toFixed(2)} px sopra la riga di piede`);
+    }
     if (conFont) {
       const pp = pg.descr.corpo!.elementi.filter((e): e is Extract<Elemento, { k: 'p' }> => e.k === 'p');
       const disegnati = Array.from(flusso.querySelectorAll<HTMLElement>(':scope > p:not(.scena)'));

@@ -6,7 +6,7 @@
 // with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import { LEGATURE, type PezzoRiga, type Riga } from './composizione';
-import { creaCompositore, PX_PT, SCALA_NOTE, LH_NOTE } from './compositore';
+import { alzoNote, creaCompositore, PX_PT, SCALA_NOTE, LH_NOTE } from './compositore';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
 import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
@@ -152,6 +152,8 @@ interface Contesto {
   stilePagina: string;
   L: number;
   iniziali: Map<string, MetricheIniziale>;
+  /** how far the notes area stands above the frame's foot, px: its last line on the text's last baseline */
+  alzoNote: number;
 }
 
 /** Creates the engine on a measuring host (the page's hidden `#misura`). */
@@ -291,7 +293,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
           .join(';') + `;--pw:${f.w}mm;--ph:${f.h}mm`;
       const nuovaFirma = JSON.stringify([vars, g.W, i.allineamento, i.carta, i.rientro]);
       const stessa = nuovaFirma === firmaStile && cx;
-      cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map() };
+      cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map(), alzoNote: 0 };
       let nuovo = !stessa;
       if (!stessa) {
         firmaStile = nuovaFirma;
@@ -319,11 +321,25 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       uno = pagina.querySelector<HTMLElement>('.flusso')!;
       areaNote = pagina.querySelector<HTMLElement>('.note-pg')!;
       const nota = SCALA_NOTE * corpoPx;
-      areaNote.innerHTML = '<div class="fn"></div>';
+      // two empty notes: the space below a note, the last one drawn without it
+      areaNote.innerHTML = '<div class="fn"></div><div class="fn"></div>';
       const conUna = areaNote.getBoundingClientRect().height;
       areaNote.innerHTML = '';
       const sopra = areaNote.getBoundingClientRect().height;
       misureNote = { riga: nota * LH_NOTE, sopra, dopo: Math.max(0, conUna - sopra) };
+      // the notes' last line is raised onto the frame's last text baseline; what that takes past
+      // the space below the last note (drawn without it) is counted above the rule
+      let A = 0.8;
+      let D = 0.25;
+      if (tela) {
+        tela.font = font('', 100);
+        fontCorrente = '';
+        const mH = tela.measureText('H');
+        A = (mH.fontBoundingBoxAscent || 80) / 100;
+        D = (mH.fontBoundingBoxDescent || 25) / 100;
+      }
+      cx.alzoNote = alzoNote(g.L, corpoPx, misureNote.riga, A, D);
+      misureNote.sopra += Math.max(0, cx.alzoNote - misureNote.dopo);
     },
 
     componi: (g, classe) => compositore.componi(g, classe),
@@ -437,7 +453,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       dentro =
         `<div class="corpo" style="top:${marginiNumerici(c.imp).sup}mm;width:${c.geo.W}mm;height:${h}px">` +
         `<div class="flusso">${d.corpo.elementi.map((e) => htmlElemento(c, e)).join('')}</div>` +
-        `<div class="note-pg${nn.length ? ' ha-note' : ''}">${nn.map(htmlNota).join('')}</div></div>`;
+        `<div class="note-pg${nn.length ? ' ha-note' : ''}"${nn.length && c.alzoNote > 0.01 ? ` style="bottom:${c.alzoNote.toFixed(3)}px"` : ''}>${nn.map(htmlNota).join('')}</div></div>`;
     } else if (d.pannello) {
       dentro = `<div class="fm ${d.pannello.classe}">${d.pannello.html}</div>`;
     }

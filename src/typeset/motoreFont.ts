@@ -8,7 +8,7 @@ import type { Impostazioni } from '../shell/modello';
 import { caricaFaccia, forma, haLegature, larghezza as larghezzaForme, type Caratteristiche, type Faccia } from '../platform/forme';
 import type { FileFamiglia } from '../platform/fonts';
 import type { Iniziale } from './composizione';
-import { creaCompositore, LH_NOTE, PX_PT, SCALA_NOTE, type PostoIniziale } from './compositore';
+import { alzoNote, creaCompositore, LH_NOTE, PX_PT, SCALA_NOTE, type PostoIniziale } from './compositore';
 import type { Geometria } from './formati';
 import type { MisureNote, MotoreTesto, Voce } from './motore';
 import type { PaginaFinta } from './motoreFinto';
@@ -205,8 +205,13 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
 
     misureNote(): MisureNote {
       const c = SCALA_NOTE * corpoPx;
-      // the area's padding above the rule, the rule, the space below it; each note's padding below
-      return { riga: c * LH_NOTE, sopra: 0.6 * c + FILETTO_NOTE + 0.4 * c, dopo: 0.15 * c };
+      const f = fam?.tondo[0];
+      const riga = c * LH_NOTE;
+      const dopo = 0.15 * c;
+      // the area's padding above the rule, the rule, the space below it; each note's padding below;
+      // and what raising the notes' last line onto the frame's last baseline takes past that padding
+      const alzo = f ? alzoNote(geo.L, corpoPx, riga, f.ascendente / f.upem, f.discendente / f.upem) : 0;
+      return { riga, sopra: 0.6 * c + FILETTO_NOTE + 0.4 * c + Math.max(0, alzo - dopo), dopo };
     },
 
     altezzaFigura(_w, hImg, cap) {
