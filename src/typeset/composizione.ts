@@ -296,7 +296,7 @@ interface Righe {
  * lines, or null: only within the limits of the setting's ordinary passes (no space past 1.6 of
  * itself, the hyphenation rules kept; ragged lines at most 30 % short), never by a last resort.
  */
-function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number, obiettivo?: Obiettivo): Righe | null {
+function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number, obiettivo?: Obiettivo, trattiniPrima = 0): Righe | null {
   const misura = (n: number) => o.misura - (n + primaRiga === 0 ? rientro : 0) - (n + primaRiga < (o.righeIniziale ?? 0) ? (o.iniziale ?? 0) : 0);
   const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
   // the indent is a box of its own on the first line, so the first line is measured whole
@@ -327,7 +327,7 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
       v = costruisci(ww, mis, o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0, p.ultima);
       fatto = p.sillabe + '|' + p.ultima;
     }
-    sp = spezzaRighe(v.voci, larghezzaRiga, p.op);
+    sp = spezzaRighe(v.voci, larghezzaRiga, trattiniPrima ? { ...p.op, trattiniPrima } : p.op);
     if (sp) break;
   }
   if (sp) return { righe: leggiRighe(v, sp.br, misura, rientro, primaRiga, o, mis), demeriti: sp.demeriti };
@@ -563,7 +563,8 @@ function componiIn(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, o
   }
   const sotto = prima && obiettivo ? { ...obiettivo, righe: obiettivo.righe - 1 } : obiettivo;
   if (sotto && (sotto.righe < 0 || (sotto.righe === 0 && resto.length))) return null;
-  const r = resto.length && sotto?.righe !== 0 ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro, sotto) : { righe: [], demeriti: 0 };
+  // a first line in small capitals that ends with a hyphen counts in the run of hyphens below it
+  const r = resto.length && sotto?.righe !== 0 ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro, sotto, prima?.trattino ? 1 : 0) : { righe: [], demeriti: 0 };
   if (!r) return null;
   return prima ? { righe: [prima, ...r.righe], demeriti: r.demeriti } : r;
 }

@@ -43,17 +43,26 @@ describe('the font engine in Node', () => {
     expect(righe).toBeGreaterThan(1000);
   });
 
-  it.each(['EB Garamond', 'Libre Baskerville'])('spaces the small-capitals opening line as the text, and records the spacing it prints with (%s)', async (font) => {
-    const p = progetto({ font, capolettera: true, maiusc: true }, 40000, 30);
+  it.each([
+    ['EB Garamond', '140x210', true],
+    ['Libre Baskerville', '140x210', true],
+    // narrow pages: the opening lines may stay looser, the hyphens keep their rule
+    ['EB Garamond', '120x170', false],
+    ['Lora', '127x203', false],
+  ])('spaces the small-capitals opening line as the text, and records the spacing it prints with (%s, %s)', async (font, formato, soglie) => {
+    const p = progetto({ font, formato, capolettera: true, maiusc: true }, 40000, 30);
     const corpoPx = (p.imp.corpo * 96) / 72;
     const m = creaMotoreFont(fonti);
     await m.attendiFont(p.imp);
     const r = await impaginaLibro(p, m);
     const multipli: number[] = [];
+    let corsa = 0;
     for (const pg of r.pagine)
       for (const e of pg.descr.corpo?.elementi ?? [])
         for (const x of e.k === 'p' ? e.righe : [])
-          if (x.maiusc && x.giustifica && x.spazi) {
+          // a hyphen ending the opening line counts in the run of hyphens below it: never three in a row
+          if ((corsa = x.trattino ? corsa + 1 : 0) > 2) expect.fail(`tre righe sillabate di seguito: ${x.pezzi.map((z) => z.t).join('')}`);
+          else if (x.maiusc && x.giustifica && x.spazi) {
             const multiplo = (x.spazio + x.ws + x.ls) / x.spazio;
             multipli.push(multiplo);
             const caratteri = x.pezzi.reduce((n, z) => n + Array.from(z.t).length, x.trattino ? 1 : 0);
@@ -61,6 +70,7 @@ describe('the font engine in Node', () => {
             expect(x.ls).toBeLessThanOrEqual(0.04 * corpoPx + 1e-9);
           }
     expect(multipli.length).toBeGreaterThan(25);
+    if (!soglie) return;
     // where no choice of words or hyphen keeps the spaces within 1.6 (a short word that cannot be
     // cut, then a long one), the line stays loose rather than letter-spaced past 0.04 em more
     expect(multipli.filter((x) => x > 1.6).length / multipli.length).toBeLessThan(0.2);

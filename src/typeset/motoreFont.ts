@@ -53,7 +53,8 @@ const FILETTO_NOTE = 1;
  */
 const corpoDisegnato = (px: number) => Math.floor(px * 64 + 1e-6) / 64 || px;
 
-const facceCaricate = new Map<string, Promise<Faccia | null>>();
+// the faces read, by source of files: engines on one source share them
+const facceCaricate = new WeakMap<FontiMotore, Map<string, Promise<Faccia | null>>>();
 
 /** The font engine; `disegno` draws the pages (none: pages are their descriptions). */
 export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Disegnatore<E>): MotoreFont<E> {
@@ -65,14 +66,17 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
   let lh = 1.38;
   let firmaStile = '';
 
+  let caricate = facceCaricate.get(fonti);
+  if (!caricate) facceCaricate.set(fonti, (caricate = new Map()));
+  const cache = caricate;
   const faccia = (nome: string) => {
-    let p = facceCaricate.get(nome);
+    let p = cache.get(nome);
     if (!p) {
       p = fonti
         .leggi(nome)
         .then((b) => caricaFaccia(b))
         .catch(() => null);
-      facceCaricate.set(nome, p);
+      cache.set(nome, p);
     }
     return p;
   };
