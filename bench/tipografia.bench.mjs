@@ -40,8 +40,14 @@ function leggiRapporto() {
   const em = (Number(window.__teko.P.imp.corpo) || 11.5) * (96 / 72);
   // what a line draws: its natural width, its spaces' and its letters' share (words with a ligature unspaced)
   const disegnata = (x) => {
-    let n = x.trattino ? 1 : 0;
-    for (const z of x.pezzi) n += z.nota !== undefined ? String(z.n ?? '').length : z.lg ? 0 : Array.from(z.t).length;
+    let n = 0;
+    let ultimo = null;
+    for (const z of x.pezzi) {
+      n += z.nota !== undefined ? String(z.n ?? '').length : z.lg ? 0 : Array.from(z.t).length;
+      if (z.nota === undefined) ultimo = z;
+    }
+    // the hyphen belongs to the last piece: unspaced with it when it holds a ligature
+    if (x.trattino && !ultimo?.lg) n++;
     return x.w + x.spazi * x.ws + n * x.ls;
   };
   // a space of a justified line: its own width, what the line added to it and its letter spacing
