@@ -27,15 +27,18 @@ const LIMITE_LARGHEZZE = 400_000;
  * bundles both): the family to set them in and the caps setting that selects them. The others draw
  * reduced capitals.
  */
-const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal' }> = {
-  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps' },
-  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal' },
-  Literata: { famiglia: 'Literata SC', caps: 'small-caps' },
+const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal'; corsivo: boolean }> = {
+  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps', corsivo: true },
+  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal', corsivo: false },
+  Literata: { famiglia: 'Literata SC', caps: 'small-caps', corsivo: true },
 };
+
+/** Whether text in marks `m` is set in the companion's true small capitals (roman, or italic where it has them). */
+const inVero = (vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined, m: string): vero is (typeof MAIUSCOLETTO_VERO)[string] => Boolean(vero && (!m || (m === 'em' && vero.corsivo)));
 
 /** A text in small capitals as markup: the true ones of the companion face, or reduced capitals. */
 function htmlMc(t: string, m: string, vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined): string {
-  if (vero && !m) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
+  if (inVero(vero, m)) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
   return htmlMaiuscoletto(t, escHtml);
 }
 
@@ -185,10 +188,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     const k = px + (maiusc ? 'M' : '') + m + '\u0001' + t;
     let v = larghezze.get(k);
     if (v !== undefined) return v;
-    const vero = maiusc && !m ? MAIUSCOLETTO_VERO[famiglia] : undefined;
+    const vero = maiusc && inVero(MAIUSCOLETTO_VERO[famiglia], m) ? MAIUSCOLETTO_VERO[famiglia] : undefined;
     if (vero && tela) {
       // true small capitals, measured in their face with the caps setting that draws them
-      tela.font = `400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
+      tela.font = `${m ? 'italic ' : ''}400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
       fontCorrente = '';
       tela.fontVariantCaps = vero.caps;
       v = tela.measureText(t).width + Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
@@ -264,6 +267,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(i.font)];
       const facce = ['400', 'italic 400', '600', 'italic 600'].map((f) => `${f} ${corpo}pt ${fam}`);
       if (vero) facce.push(`400 ${corpo}pt "${vero.famiglia}"`);
+      if (vero?.corsivo) facce.push(`italic 400 ${corpo}pt "${vero.famiglia}"`);
       await Promise.allSettled(facce.map((f) => fonts.load(f, CAMPIONE)));
     },
 

@@ -103,6 +103,25 @@ describe('the font engine in Node', () => {
     expect(c.righe[3].sx).toBe(0);
   });
 
+  it('keeps italic as italic small capitals in the opening line, where the typeface has them', async () => {
+    const p = progetto({ capolettera: false, maiusc: true }, 600, 1);
+    const m = creaMotoreFont(fonti);
+    await m.attendiFont(p.imp);
+    m.inizia(p.imp, geometria(p.imp));
+    const runs = 'Era la sera del palinsesto perduto, e nessuno ne sapeva nulla da anni ormai lontani.'.split(/( )/).filter(Boolean).map((t) => ({ t, m: t === 'palinsesto' ? 'em' : '' }));
+    const [prima] = m.componi(runs, 'primo maiusc').righe;
+    expect(prima.maiusc).toBe(true);
+    const corsivoMc = await caricaFaccia(readFileSync(join(FONTS, 'eb-garamond-sc-latin-400-italic.woff2')));
+    const px = Math.floor(((p.imp.corpo * 96) / 72) * 64) / 64;
+    const sc = forma('palinsesto', corsivoMc, px, ['smcp']).corse[0];
+    // the italic face's own small-capital glyphs, not capitals of the italic text face
+    expect(sc.glifi.map((g) => g.id)).not.toEqual(forma('palinsesto', corsivoMc, px).corse[0].glifi.map((g) => g.id));
+    const tondo = m.componi([{ t: 'palinsesto', m: '' }], 'primo maiusc').righe[0].w;
+    const corsivo = m.componi([{ t: 'palinsesto', m: 'em' }], 'primo maiusc').righe[0].w;
+    expect(corsivo).toBeCloseTo(sc.larghezza + 10 * 0.04 * ((p.imp.corpo * 96) / 72), 6);
+    expect(corsivo).not.toBeCloseTo(tondo, 1);
+  });
+
   it('measures with the face asked for, and a missing file leaves the run with the faces that loaded', async () => {
     const p = progetto({ font: 'Lora' }, 600, 1);
     const m = creaMotoreFont({ file: fileFamiglia, leggi: async (f: string) => (f.includes('italic') ? Promise.reject(new Error('assente')) : readFileSync(join(FONTS, f))) });

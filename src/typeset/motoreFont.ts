@@ -38,7 +38,7 @@ interface Famiglia {
   corsivo: Faccia[];
   nero: Faccia[];
   neroCorsivo: Faccia[];
-  mc?: { facce: Faccia[]; caratteristiche: Caratteristiche };
+  mc?: { facce: Faccia[]; corsivo: Faccia[]; caratteristiche: Caratteristiche };
 }
 
 /** The gap between a drop cap's right edge and the rest of its word, em of the text size. */
@@ -102,8 +102,9 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
     if (!maiusc) return misura(t, m, px);
     const spaziatura = Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
     const mc = fam?.mc;
-    // true small capitals where the typeface has them (in roman: italic ones are reduced capitals)
+    // true small capitals where the typeface has them, italic ones for italic where it has those too
     if (mc && !m) return larghezzaForme(t, mc.facce, corpoDisegnato(px), mc.caratteristiche) + spaziatura;
+    if (mc && m === 'em' && mc.corsivo.length) return larghezzaForme(t, mc.corsivo, corpoDisegnato(px), mc.caratteristiche) + spaziatura;
     // reduced capitals: the lower case as smaller capitals of the semibold face, every letter
     // spaced; each change of size is a box of its own on the page, which the browser widens to
     // the next 64th of a pixel, so each is counted at its widest
@@ -178,8 +179,9 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
       const font = String(i.font || 'EB Garamond');
       if (famiglie.has(font)) return;
       const f = fonti.file(font);
-      const [tondo, corsivo, nero, neroCorsivo, mc] = await Promise.all([pila(f.tondo), pila(f.corsivo), pila(f.nero), pila(f.neroCorsivo), f.maiuscoletto ? pila(f.maiuscoletto.file) : Promise.resolve([])]);
-      famiglie.set(font, { tondo, corsivo, nero, neroCorsivo, mc: f.maiuscoletto && mc.length ? { facce: mc, caratteristiche: f.maiuscoletto.caratteristiche } : undefined });
+      const fm = f.maiuscoletto;
+      const [tondo, corsivo, nero, neroCorsivo, mc, mcCorsivo] = await Promise.all([pila(f.tondo), pila(f.corsivo), pila(f.nero), pila(f.neroCorsivo), pila(fm?.file ?? []), pila(fm?.corsivo ?? [])]);
+      famiglie.set(font, { tondo, corsivo, nero, neroCorsivo, mc: fm && mc.length ? { facce: mc, corsivo: mcCorsivo, caratteristiche: fm.caratteristiche } : undefined });
     },
 
     pronto: (i) => Boolean(famiglie.get(String(i.font || 'EB Garamond'))?.tondo.length),
