@@ -157,14 +157,14 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
   const compositore = creaCompositore(larghezza, posaIniziale, (t, m) => (fam && fam.tondo.length ? haLegature(t, stile(m)) : false), spazio);
 
   /** Lines a text takes at width `w` when set whole-word, centred (titles, captions). */
-  const righeCentrate = (t: string, m: string, px: number, w: number, spaziatura = 0): number => {
+  const righeCentrate = (t: string, m: string, px: number, w: number): number => {
     const parole = t.split(/\s+/).filter(Boolean);
     if (!parole.length) return 0;
-    const sp = misura(' ', m, px) + spaziatura * px;
+    const sp = misura(' ', m, px);
     let n = 1;
     let x = 0;
     for (const p of parole) {
-      const wp = misura(p, m, px) + Array.from(p).length * spaziatura * px;
+      const wp = misura(p, m, px);
       if (x > 0 && x + sp + wp > w) {
         n++;
         x = wp;
@@ -189,7 +189,6 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
     firma: () => firmaStile + '|' + nomeFamiglia + (fam ? `:${fam.tondo.length}${fam.corsivo.length}${fam.nero.length}${fam.mc ? 1 : 0}` : ':0'),
 
     inizia(i, g) {
-
       geo = g;
       corpoPx = (Number(i.corpo) || 11) * PX_PT;
       lh = Number(i.lh) || 1.4;
