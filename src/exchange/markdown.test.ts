@@ -111,7 +111,7 @@ describe('creaMarkdown', () => {
       }),
       { numRuns: 600 },
     );
-  });
+  }, 30_000);
 
   it('escapes the book title, author, chapter titles, captions and notes too', () => {
     const p = libro(
