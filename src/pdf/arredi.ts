@@ -52,8 +52,9 @@ export interface FacceLibro {
   famiglia: string;
   /** the face of a run's marks ("em", "strong", "em strong") */
   di(m: string): Faccia;
-  /** the true small capitals, when the typeface has them */
+  /** the true small capitals, when the typeface has them, and their italic where it has that too */
   maiuscoletto?: Faccia;
+  maiuscolettoCorsivo?: Faccia;
   /** the feature that selects them */
   featureMc?: string;
   facce: Facce;
@@ -70,6 +71,7 @@ export async function preparaFacceLibro(facce: Facce, famiglia: string): Promise
   await Promise.all(stili.map((s) => facce.prepara(famiglia, s)));
   const vero = MAIUSCOLETTO_VERO[famiglia];
   const maiuscoletto = vero ? await facce.prepara(famiglia, { maiuscoletto: true }) : undefined;
+  const maiuscolettoCorsivo = vero?.corsivo ? await facce.prepara(famiglia, { maiuscoletto: true, corsivo: true }) : undefined;
   const perMarca = new Map<string, Faccia>();
   return {
     famiglia,
@@ -80,6 +82,7 @@ export async function preparaFacceLibro(facce: Facce, famiglia: string): Promise
       return f;
     },
     maiuscoletto,
+    maiuscolettoCorsivo,
     featureMc: vero?.feature,
   };
 }
@@ -93,12 +96,15 @@ export interface PezzoMc {
 }
 
 /**
- * A text in small capitals: the true ones of the companion face for plain text, otherwise reduced
+ * A text in small capitals: the true ones of the companion face for plain text (and its italic for
+ * italic, where the typeface has one), otherwise reduced
  * capitals (the lower case as capitals at 0.78 of the size, in the semibold face so their strokes
  * hold beside the text).
  */
 export function pezziMaiuscoletto(fl: FacceLibro, t: string, m: string): PezzoMc[] {
-  if (fl.maiuscoletto && !m) return [{ faccia: fl.maiuscoletto, scala: 1, feature: fl.featureMc ? [fl.featureMc] : undefined, t }];
+  const feature = fl.featureMc ? [fl.featureMc] : undefined;
+  if (fl.maiuscoletto && !m) return [{ faccia: fl.maiuscoletto, scala: 1, feature, t }];
+  if (fl.maiuscolettoCorsivo && m === 'em') return [{ faccia: fl.maiuscolettoCorsivo, scala: 1, feature, t }];
   const out: PezzoMc[] = [];
   for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) {
     if (s[1]) out.push({ faccia: fl.di((m + ' strong').trim()), scala: SCALA_MAIUSCOLETTO, t: s[1].toUpperCase() });

@@ -41,7 +41,7 @@ export interface Stile {
   corsivo?: boolean;
   /** 400, 600 or 700 */
   peso?: number;
-  /** the small-capitals companion of the typeface (true small capitals) */
+  /** the small-capitals companion of the typeface (true small capitals; italic ones with `corsivo` where it has them) */
   maiuscoletto?: boolean;
 }
 
@@ -49,10 +49,10 @@ export interface Stile {
  * True small capitals: the companion face the app bundles for a typeface and the feature that selects
  * them in it (Cormorant SC draws its lower case as small capitals, no feature needed).
  */
-export const MAIUSCOLETTO_VERO: Record<string, { id: string; feature?: string }> = {
-  'EB Garamond': { id: 'eb-garamond-sc', feature: 'smcp' },
+export const MAIUSCOLETTO_VERO: Record<string, { id: string; feature?: string; corsivo?: boolean }> = {
+  'EB Garamond': { id: 'eb-garamond-sc', feature: 'smcp', corsivo: true },
   'Cormorant Garamond': { id: 'cormorant-sc' },
-  Literata: { id: 'literata-sc', feature: 'smcp' },
+  Literata: { id: 'literata-sc', feature: 'smcp', corsivo: true },
 };
 
 /** The file-name stem of a family: "EB Garamond" → "eb-garamond". */
@@ -133,7 +133,7 @@ export function creaFacce(carica: CaricaFont): Facce {
 
   const nomiFile = (famiglia: string, s: Stile, peso: number): string[] => {
     const vero = s.maiuscoletto ? MAIUSCOLETTO_VERO[famiglia] : undefined;
-    if (vero) return SOTTOINSIEMI.map((sub) => `${vero.id}-${sub}-400-normal.woff2`);
+    if (vero) return SOTTOINSIEMI.map((sub) => `${vero.id}-${sub}-400-${s.corsivo && vero.corsivo ? 'italic' : 'normal'}.woff2`);
     const id = idFamiglia(famiglia);
     return SOTTOINSIEMI.map((sub) => `${id}-${sub}-${peso}-${s.corsivo ? 'italic' : 'normal'}.woff2`);
   };

@@ -9,6 +9,7 @@ import { normalizzaProgetto, type Progetto } from '../shell/modello';
 import type { Riga } from '../typeset/composizione';
 import type { Elemento } from '../typeset/motore';
 import { creaMotoreFont } from '../typeset/motoreFont';
+import { SPAZIATURA_MAIUSCOLETTO } from '../typeset/stile';
 import { impaginaLibro } from '../typeset/paginatore';
 import { preparaFacceLibro, PX_PT } from './arredi';
 import { PT_PX, type Tela } from './documento';
@@ -40,14 +41,15 @@ describe('the PDF draws the lines the layout measured', () => {
       for (const e of pg.descr.corpo?.elementi ?? []) {
         if (e.k !== 'p') continue;
         for (const riga of (e as Extract<Elemento, { k: 'p' }>).righe as Riga[]) {
-          if (!riga.pezzi.length || riga.maiusc || riga.pezzi.some((z) => z.nota !== undefined)) continue;
+          if (!riga.pezzi.length || riga.pezzi.some((z) => z.nota !== undefined)) continue;
           fine = 0;
           disegnaRiga(tela, fl, riga, 0, 0, px, r.lhPx);
           const lettere = riga.pezzi.reduce((n, z, i) => n + (z.lg ? 0 : z.t.length + (riga.trattino && i === riga.pezzi.length - 1 ? 1 : 0)), 0);
           const atteso = (riga.sx + (riga.giustifica ? riga.misura : riga.w + riga.spazi * riga.ws + lettere * riga.ls)) * PT_PX;
           righe++;
           // the last glyph's own letter spacing (added or taken) lies past its ink
-          if (Math.abs(fine - atteso) > 0.1 + Math.abs(riga.ls) * PT_PX) scarti.push(`${(fine - atteso).toFixed(3)} pt: ${riga.pezzi.map((z) => z.t).join('')}`);
+          const coda = (Math.abs(riga.ls) + (riga.maiusc ? SPAZIATURA_MAIUSCOLETTO * px : 0)) * PT_PX;
+          if (Math.abs(fine - atteso) > 0.1 + coda) scarti.push(`${(fine - atteso).toFixed(3)} pt: ${riga.pezzi.map((z) => z.t).join('')}`);
         }
       }
     expect(righe).toBeGreaterThan(300);

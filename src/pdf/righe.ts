@@ -145,7 +145,7 @@ export interface Testo {
 function atomiTesto(fl: FacceLibro, s: Testo): Atomo[] {
   const m = s.m ?? '';
   if (s.mc || s.ridotte) {
-    const vero = s.ridotte ? { ...fl, maiuscoletto: undefined } : fl;
+    const vero = s.ridotte ? { ...fl, maiuscoletto: undefined, maiuscolettoCorsivo: undefined } : fl;
     return pezziMaiuscoletto(vero, s.t, m).map((q) => ({ faccia: q.faccia, px: s.px * q.scala, testo: q.t, feature: q.feature, alzo: 0, spaziatura: s.spaziatura ?? 0, spazio: false }));
   }
   return [{ faccia: fl.di(m), px: s.px, testo: s.t, alzo: 0, spaziatura: s.spaziatura ?? 0, spazio: false }];
