@@ -49,12 +49,13 @@ export function accessibilita(f: FattiEpub): Accessibilita {
   // List 196: 04 EPUB Accessibility 1.1, 81 WCAG 2.1, 85 level AA, 11 table of contents, 13 single logical
   // reading order, 29 next/previous structural navigation, 30 ARIA roles, 32 landmarks, 36 all textual
   // content can be modified, 22 language tagging, 14 short alternative descriptions, 19 print-equivalent
-  // page numbering (page-break markers), 41 a page list, 52 all non-decorative content supports reading
-  // without sight. 11 asks for direct access to every chapter and every picture: the index and the list
-  // of illustrations give it.
+  // page numbering (the page-list and the markers both: the list has no code of its own, the printed
+  // book is named as the related product), 52 all non-decorative content supports reading without
+  // sight. 11 asks for direct access to every chapter and every picture: the index and the list of
+  // illustrations give it.
   const onix = ['04', '81', '85', '11', '13', '22', '29', '30', '32', '36'];
   if (f.figure && tutteDescritte) onix.push('14');
-  if (f.pagine) onix.push('19', '41');
+  if (f.pagine) onix.push('19');
   if (tutteDescritte) onix.push('52');
   return { conformita: CONFORMITA, modi, sufficienti, caratteristiche, sommario, onix };
 }
