@@ -23,6 +23,21 @@ describe('accessibilita', () => {
   });
 });
 
+describe('the conformance claim', () => {
+  it.each<[string, Partial<FattiEpub>, boolean]>([
+    ['a book of text', {}, true],
+    ['a book whose pictures are all described', { figure: 2, descritte: 2 }, true],
+    // a picture without its text fails WCAG 1.1.1: the book is not conformant, and says why
+    ['a book with a picture not described', { figure: 2, descritte: 1 }, false],
+  ])('is made for %s only when it holds', (_c, f, conforme) => {
+    const a = accessibilita(fatti(f));
+    expect(a.conformita).toBe(conforme ? 'EPUB Accessibility 1.1 - WCAG 2.1 Level AA' : undefined);
+    expect(['04', '81', '85'].map((c) => a.onix.includes(c))).toEqual([conforme, conforme, conforme]);
+    expect(a.sommario.includes('conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA:')).toBe(conforme);
+    if (!conforme) expect(a.sommario).toContain('Alcune immagini non hanno un testo alternativo: l’ebook non è conforme a EPUB Accessibility 1.1');
+  });
+});
+
 describe('dichiarazioneOnix', () => {
   const valori = (xml: string) => [...xml.matchAll(/<ProductFormFeatureType>09<\/ProductFormFeatureType>\s*<ProductFormFeatureValue>(\d+)</g)].map((m) => m[1]);
 

@@ -20,7 +20,8 @@ export interface FattiEpub {
 
 /** The accessibility of an ePub, as the package states it. */
 export interface Accessibilita {
-  conformita: string;
+  /** the conformance claim, only when the book meets it */
+  conformita?: string;
   modi: string[];
   sufficienti: string[];
   caratteristiche: string[];
@@ -40,9 +41,14 @@ export function accessibilita(f: FattiEpub): Accessibilita {
   const caratteristiche = ['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability'];
   if (f.figure && tutteDescritte) caratteristiche.push('alternativeText');
   if (f.pagine) caratteristiche.push('pageBreakMarkers', 'pageNavigation');
+  // A picture without its alternative text fails WCAG 2.1 (1.1.1): such a book is not conformant, and its
+  // metadata, which shops and distributors take as the publisher's word, says so instead of claiming it.
   let sommario =
-    'Ebook a testo ridisponibile, conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA: indice navigabile con le parti che contengono i loro capitoli, titoli strutturati, ordine di lettura unico, testo che il lettore può ingrandire e adattare.';
-  if (f.figure) sommario += tutteDescritte ? ' Ogni immagine ha un testo alternativo.' : ' Alcune immagini non hanno un testo alternativo.';
+    `Ebook a testo ridisponibile${tutteDescritte ? ', conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA' : ''}: indice navigabile con le parti che contengono i loro capitoli, titoli strutturati, ordine di lettura unico, testo che il lettore può ingrandire e adattare.`;
+  if (f.figure)
+    sommario += tutteDescritte
+      ? ' Ogni immagine ha un testo alternativo.'
+      : ' Alcune immagini non hanno un testo alternativo: l’ebook non è conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA finché non lo avranno.';
   if (f.note) sommario += ' Le note a piè di pagina sono collegate al testo nei due sensi.';
   if (f.pagine) sommario += ' I numeri di pagina dell’edizione a stampa sono segnati nel testo e raggiungibili dall’elenco delle pagine.';
   sommario += ' Nessun rischio noto (lampeggi, suoni, movimento).';
@@ -53,11 +59,11 @@ export function accessibilita(f: FattiEpub): Accessibilita {
   // book is named as the related product), 52 all non-decorative content supports reading without
   // sight. 11 asks for direct access to every chapter and every picture: the index and the list of
   // illustrations give it.
-  const onix = ['04', '81', '85', '11', '13', '22', '29', '30', '32', '36'];
+  const onix = [...(tutteDescritte ? ['04', '81', '85'] : []), '11', '13', '22', '29', '30', '32', '36'];
   if (f.figure && tutteDescritte) onix.push('14');
   if (f.pagine) onix.push('19');
   if (tutteDescritte) onix.push('52');
-  return { conformita: CONFORMITA, modi, sufficienti, caratteristiche, sommario, onix };
+  return { conformita: tutteDescritte ? CONFORMITA : undefined, modi, sufficienti, caratteristiche, sommario, onix };
 }
 
 /**

@@ -29,7 +29,8 @@ async function apri(p: Progetto, o: OrigineEpub = FISSO): Promise<Map<string, st
 
 describe('creaEpub', () => {
   it('lays out the files in order, with the package naming the book', async () => {
-    const e = await apri(libro([{ titolo: 'Uno', html: '<p>A</p>' + figura(PNG, 'Mappa') }, { titolo: '', html: '<p>B</p>' + figura(JPEG) }]));
+    const descritta = (f: string) => f.replace('<img ', '<img alt="Una mappa" ');
+    const e = await apri(libro([{ titolo: 'Uno', html: '<p>A</p>' + descritta(figura(PNG, 'Mappa')) }, { titolo: '', html: '<p>B</p>' + descritta(figura(JPEG)) }]));
     expect([...e.keys()]).toEqual([
       'mimetype', 'META-INF/container.xml', 'OEBPS/content.opf', 'OEBPS/nav.xhtml', 'OEBPS/stile.css',
       'OEBPS/fronte.xhtml', 'OEBPS/cap1.xhtml', 'OEBPS/cap2.xhtml', 'OEBPS/img1.png', 'OEBPS/img2.jpg',
@@ -44,6 +45,12 @@ describe('creaEpub', () => {
 
   });
 
+  it('claims conformance only when every picture has its alternative text', async () => {
+    const descritta = figura(JPEG).replace('<img ', '<img alt="Un ponte" ');
+    const claim = async (html: string) => /<meta property="dcterms:conformsTo">/.test((await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!);
+    expect([await claim('<p>x</p>'), await claim(descritta), await claim(descritta + figura(PNG, 'Solo didascalia'))]).toEqual([true, true, false]);
+  });
+
   it.each<[string, string, string[], string[]]>([
     ['a book without pictures', '<p>x</p>', ['textual', 'textual'], []],
     ['a book whose pictures are all described', figura(JPEG).replace('<img ', '<img alt="Un ponte" '), ['textual', 'visual', 'textual'], ['alternativeText']],
@@ -54,7 +61,7 @@ describe('creaEpub', () => {
     expect([...valori('accessMode'), ...valori('accessModeSufficient')]).toEqual(modi);
     expect(valori('accessibilityFeature')).toEqual(['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability', ...piu]);
     expect(valori('accessibilityHazard')).toEqual(['none']);
-    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile, conforme a EPUB Accessibility 1\.1/);
+    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile[,:]/);
   });
 
   it.each([

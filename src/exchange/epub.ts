@@ -325,7 +325,7 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], copertina: FiguraEpub | un
     `<dc:title>${escHtml(titolo)}</dc:title>${creatore}<dc:language>${escHtml(lingua)}</dc:language>`,
     `${editore}<meta property="dcterms:modified">${modificato}</meta>`,
     // the accessibility of the book, as EPUB Accessibility 1.1 asks and retailers read it
-    meta('dcterms:conformsTo', a.conformita),
+    a.conformita ? meta('dcterms:conformsTo', a.conformita) : '',
     [...a.modi.map((m) => meta('schema:accessMode', m)), ...a.sufficienti.map((m) => meta('schema:accessModeSufficient', m))].join(''),
     a.caratteristiche.map((c) => meta('schema:accessibilityFeature', c)).join(''),
     meta('schema:accessibilityHazard', 'none') + meta('schema:accessibilitySummary', a.sommario),
@@ -355,7 +355,7 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], copertina: FiguraEpub | un
     `<spine>${copertina ? '<itemref idref="copertina"/>' : ''}<itemref idref="fronte"/><itemref idref="nav" linear="no"/>${p.capitoli.map((_, i) => `<itemref idref="c${i + 1}"/>`).join('')}</spine>`,
     '</package>',
   );
-  return righe.join('\n');
+  return righe.filter(Boolean).join('\n');
 }
 
 const CONTAINER =
