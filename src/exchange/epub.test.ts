@@ -109,6 +109,24 @@ describe('creaEpub', () => {
     expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="part" role="doc-part"');
   });
 
+  it('closes the last part before the epilogue and the back matter', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: `<p>a${nota('n')}</p>` },
+        { titolo: 'Pausa', tipo: 'interludio', html: '<p>b</p>' },
+        { titolo: 'Epilogo', tipo: 'epilogo', html: '<p>c</p>' },
+        { titolo: 'Grazie', tipo: 'ringraziamenti', html: '<p>d</p>' },
+        { titolo: 'Appendice', tipo: 'appendice', html: '<p>e</p>' },
+      ]),
+    );
+    const voce = (n: number, t: string) => `<a href="cap${n}.xhtml">${t}</a>`;
+    expect(e.get('OEBPS/nav.xhtml')).toContain(
+      `<ol><li>${voce(1, 'Parte prima')}<ol><li>${voce(2, 'Uno')}</li><li>${voce(3, 'Pausa')}</li></ol></li>` +
+        `<li>${voce(4, 'Epilogo')}</li><li>${voce(5, 'Grazie')}</li><li>${voce(6, 'Appendice')}</li></ol>`,
+    );
+  });
+
   it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
     for (const [lingua, atteso] of [['en-GB', 'en-GB'], ['', 'it'], ['"><x', 'it']]) {
       const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));

@@ -96,6 +96,22 @@ const noto = (tipo: unknown): tipo is string => typeof tipo === 'string' && Obje
 const semantica = (tipo: unknown) => (noto(tipo) ? SEMANTICA[tipo] : SEMANTICA.capitolo);
 const eCapitolo = (tipo: unknown) => !noto(tipo) || tipo === 'capitolo';
 
+// The epilogue, as the prologue's counterpart, and the back matter stand after the parts, not in the last one.
+const DOPO_LE_PARTI = new Set(['epilogo', 'ringraziamenti', 'nota', 'appendice']);
+
+/** For each chapter, whether it stands inside a part: after a part, up to the next part or the back matter. */
+export function dentroParti(capitoli: readonly { tipo?: unknown }[]): boolean[] {
+  let dentro = false;
+  return capitoli.map((c) => {
+    if (c.tipo === 'parte') {
+      dentro = true;
+      return false;
+    }
+    if (typeof c.tipo === 'string' && DOPO_LE_PARTI.has(c.tipo)) dentro = false;
+    return dentro;
+  });
+}
+
 /** The name of a chapter in the index and its heading when it has no title: "Capitolo N", or its kind. */
 function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number): string {
   const t = pieno(testoDi(c.titolo));
@@ -256,20 +272,23 @@ function fronte(p: Progetto, pagine: readonly SegnoPagina[]): string {
 /** A title or name that has something besides white space, or the empty text: validators count a space as empty. */
 const pieno = (s: string | undefined) => (String(s ?? '').trim() ? String(s) : '');
 
-/** The table of contents: parts hold the chapters that follow them, up to the next part. */
+/** The table of contents: parts hold the chapters that follow them (`dentroParti`). */
 function indice(p: Progetto): string {
+  const dentro = dentroParti(p.capitoli);
   let out = '<ol>';
-  let inParte = false;
+  let aperta = false;
   p.capitoli.forEach((c, i) => {
     const voce = `<a href="cap${i + 1}.xhtml">${escHtml(nomeCapitolo(c, i + 1))}</a>`;
-    if (c.tipo === 'parte') {
-      if (inParte) out += '</ol></li>';
-      const segue = p.capitoli[i + 1] && p.capitoli[i + 1].tipo !== 'parte';
-      out += segue ? `<li>${voce}<ol>` : `<li>${voce}</li>`;
-      inParte = !!segue;
+    if (aperta && !dentro[i]) {
+      out += '</ol></li>';
+      aperta = false;
+    }
+    if (c.tipo === 'parte' && dentro[i + 1]) {
+      out += `<li>${voce}<ol>`;
+      aperta = true;
     } else out += `<li>${voce}</li>`;
   });
-  if (inParte) out += '</ol></li>';
+  if (aperta) out += '</ol></li>';
   return out + '</ol>';
 }
 
