@@ -127,6 +127,21 @@ describe('creaEpub', () => {
     );
   });
 
+  it('heads the chapters of a part one level below it, and their notes one level below them', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Prima', html: `<p>a${nota('n')}</p>` },
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: `<p>b${nota('n')}</p>` },
+        { titolo: '', html: '<p>c</p>' },
+        { titolo: 'Epilogo', tipo: 'epilogo', html: '<p>d</p>' },
+      ]),
+    );
+    const titoli = (n: number) => [...e.get(`OEBPS/cap${n}.xhtml`)!.matchAll(/<(h\d) id=/g)].map((m) => m[1]);
+    expect([1, 2, 3, 4, 5].map(titoli)).toEqual([['h1', 'h2'], ['h1'], ['h2', 'h3'], ['h2'], ['h1']]);
+    expect(e.get('OEBPS/cap4.xhtml')).toContain('<h2 id="t4" class="titolo"><span class="cap-n">Capitolo 4</span></h2>');
+  });
+
   it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
     for (const [lingua, atteso] of [['en-GB', 'en-GB'], ['', 'it'], ['"><x', 'it']]) {
       const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));

@@ -54,7 +54,7 @@ export function paginaXhtml(titolo: string, corpo: string, lingua = 'it'): strin
 
 const STILE = [
   'body{font-family:serif;line-height:1.45;margin:0 5%}',
-  'h1{font-weight:normal;font-style:italic;text-align:center;margin:0 0 2em}',
+  'h1,h2.titolo{font-weight:normal;font-style:italic;text-align:center;margin:0 0 2em}',
   '.cap-n{display:block;font-style:normal;text-align:center;text-transform:uppercase;letter-spacing:.3em;font-size:.45em;margin:3em 0 1em;text-indent:0}',
   'p{margin:0;text-indent:1.2em;text-align:justify}',
   'p.noind{text-indent:0}',
@@ -64,7 +64,7 @@ const STILE = [
   '.colophon{margin-top:3em;font-size:.8em}.colophon p{text-indent:0}',
   '.dedica{font-style:italic;text-align:right;margin-top:3em}',
   'figure{margin:1em 0;text-align:center}figure img{max-width:100%}figcaption{font-size:.85em;font-style:italic}',
-  '.note{font-size:.85em;margin-top:2em;border-top:1px solid currentColor;padding-top:.5em}.note p{text-indent:0}.note h2{font-size:1em;font-weight:normal;font-variant:small-caps;margin:0 0 .5em}',
+  '.note{font-size:.85em;margin-top:2em;border-top:1px solid currentColor;padding-top:.5em}.note p{text-indent:0}.note h2,.note h3{font-size:1em;font-weight:normal;font-variant:small-caps;margin:0 0 .5em}',
   'nav ol{list-style:none;padding-left:1em}.copertina{margin:0;text-align:center}.copertina img{max-width:100%;max-height:100vh}',
 ].join('\n');
 
@@ -124,7 +124,8 @@ const segnoPagina = (n: number) => `<span epub:type="pagebreak" role="doc-pagebr
 /**
  * The body of chapter N's file: the heading with the chapter's number inside it, the blocks, and the
  * notes with links both ways. Pictures take the book's next numbers and are recorded in `figure`;
- * `pagine` are the printed pages beginning in this chapter, in order.
+ * `pagine` are the printed pages beginning in this chapter, in order. `livello` is the heading's rank in
+ * the book (2 for a chapter inside a part): a screen reader moving by headings finds the book's outline.
  */
 export function capitoloXhtml(
   c: { titolo?: string; html?: string; tipo?: string },
@@ -132,6 +133,7 @@ export function capitoloXhtml(
   figure: FiguraEpub[],
   convertite?: ReadonlyMap<string, Uint8Array>,
   pagine: readonly SegnoPagina[] = [],
+  livello: 1 | 2 = 1,
 ): string {
   const [tipo, ruolo] = semantica(c.tipo);
   const titolo = pieno(testoDi(c.titolo));
@@ -140,7 +142,7 @@ export function capitoloXhtml(
   let out = `<section epub:type="${tipo}" role="${ruolo}" id="c${n}" aria-labelledby="t${n}">`;
   let k = 0;
   while (k < pagine.length && pagine[k].blocco < 0) out += segnoPagina(pagine[k++].n);
-  out += `<h1 id="t${n}">${testa}</h1>`;
+  out += livello === 1 ? `<h1 id="t${n}">${testa}</h1>` : `<h2 id="t${n}" class="titolo">${testa}</h2>`;
   let primo = true;
   let dopoStacco = false;
   const note: [number, string][] = [];
@@ -177,7 +179,7 @@ export function capitoloXhtml(
   // pages the layout set after the last block (a chapter's blank verso) stand at its end
   while (k < pagine.length) out += segnoPagina(pagine[k++].n);
   if (note.length) {
-    out += `<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note${n}"><h2 id="note${n}">Note</h2>`;
+    out += `<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note${n}"><h${livello + 1} id="note${n}">Note</h${livello + 1}>`;
     for (const [m, t] of note)
       out += `<aside epub:type="footnote" role="doc-footnote" id="n${n}-${m}"><p><a href="#r${n}-${m}" role="doc-backlink" aria-label="Torna al richiamo ${m}">${m}</a>. ${t}</p></aside>`;
     out += '</section>';
@@ -399,11 +401,12 @@ export function* passiEpubAccessibile(p: Progetto, o: OrigineEpub = {}): Passi<E
   const figure: FiguraEpub[] = [];
   const capitoli: VoceZip[] = [];
   const pagine = o.pagine ?? [];
+  const dentro = dentroParti(p.capitoli);
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
     const qui = pagine.filter((s) => s.cap === i);
-    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1), capitoloXhtml(c, i + 1, figure, o.convertite, qui), lingua) });
+    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1), capitoloXhtml(c, i + 1, figure, o.convertite, qui, dentro[i] ? 2 : 1), lingua) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
   const copertina = figuraCopertina(o.copertina);
