@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { accessibilita, dichiarazioneOnix, type FattiEpub } from './accessibilita';
 
@@ -40,6 +41,12 @@ describe('the conformance claim', () => {
 
 describe('dichiarazioneOnix', () => {
   const valori = (xml: string) => [...xml.matchAll(/<ProductFormFeatureType>09<\/ProductFormFeatureType>\s*<ProductFormFeatureValue>(\d+)</g)].map((m) => m[1]);
+
+  it.each(['---', 'Prima -- dopo', '-->', 'A\u0001B\u000bC', ''])('stays well-formed XML for the title %j', (titolo) => {
+    const doc = new DOMParser().parseFromString(dichiarazioneOnix(accessibilita(fatti()), titolo), 'application/xml');
+    expect(doc.querySelector('parsererror')).toBeNull();
+    expect(doc.documentElement.nodeName).toBe('ONIXMessage');
+  });
 
   it('names print-equivalent page numbering and the printed book it follows', () => {
     const xml = dichiarazioneOnix(accessibilita(fatti({ pagine: true })), 'Città alta', '9788804668237');

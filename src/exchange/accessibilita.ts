@@ -4,6 +4,7 @@
 // export wrote: alternative texts are claimed only when every picture has one, page numbers only when
 // the book was laid out.
 import { escHtml } from '../shell/modello';
+import { soloCaratteriXml } from './xml';
 
 /** The facts of one export the claims rest on. */
 export interface FattiEpub {
@@ -76,9 +77,11 @@ export function dichiarazioneOnix(a: Accessibilita, titolo: string, isbnStampa =
     `    <ProductFormFeature>\n      <ProductFormFeatureType>${tipo}</ProductFormFeatureType>\n      <ProductFormFeatureValue>${valore}</ProductFormFeatureValue>\n` +
     (descrizione ? `      <ProductFormFeatureDescription language="ita">${escHtml(descrizione)}</ProductFormFeatureDescription>\n` : '') +
     '    </ProductFormFeature>\n';
-  return (
+  // a comment may not hold "--" anywhere: every hyphen of a run stands apart
+  const nome = escHtml(titolo).replace(/-{2,}/g, (r) => r.split('').join(' '));
+  const xml =
     '<?xml version="1.0" encoding="utf-8"?>\n' +
-    `<!-- Dichiarazione di accessibilità ONIX 3.0 (lista 196) dell’ePub «${escHtml(titolo).replace(/--/g, '- -')}», scritta da Teko -->\n` +
+    `<!-- Dichiarazione di accessibilità ONIX 3.0 (lista 196) dell’ePub «${nome}», scritta da Teko -->\n` +
     '<ONIXMessage xmlns="http://ns.editeur.org/onix/3.0/reference" release="3.0">\n  <Product>\n   <DescriptiveDetail>\n' +
     '    <ProductComposition>00</ProductComposition>\n    <ProductForm>ED</ProductForm>\n    <ProductFormDetail>E101</ProductFormDetail>\n' +
     voce('09', '00', a.sommario) +
@@ -89,6 +92,6 @@ export function dichiarazioneOnix(a: Accessibilita, titolo: string, isbnStampa =
     (a.onix.includes('19') && /^\d{13}$/.test(isbnStampa)
       ? `   <RelatedMaterial>\n    <RelatedProduct>\n     <ProductRelationCode>13</ProductRelationCode>\n     <ProductIdentifier>\n      <ProductIDType>15</ProductIDType>\n      <IDValue>${isbnStampa}</IDValue>\n     </ProductIdentifier>\n     <ProductForm>BC</ProductForm>\n    </RelatedProduct>\n   </RelatedMaterial>\n`
       : '') +
-    '  </Product>\n</ONIXMessage>\n'
-  );
+    '  </Product>\n</ONIXMessage>\n';
+  return soloCaratteriXml(xml);
 }
