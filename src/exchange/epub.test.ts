@@ -57,7 +57,7 @@ describe('creaEpub', () => {
     ['a book with a picture not described', figura(JPEG).replace('<img ', '<img alt="Un ponte" ') + figura(PNG, 'Solo didascalia'), ['textual', 'visual', 'textual,visual'], []],
   ])('claims for %s only what it holds', async (_c, html, modi, piu) => {
     const opf = (await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!;
-    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}">([^<]*)</meta>`, 'g'))].map((m) => m[1]);
+    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}"[^>]*>([^<]*)</meta>`, 'g'))].map((m) => m[1]);
     expect([...valori('accessMode'), ...valori('accessModeSufficient')]).toEqual(modi);
     expect(valori('accessibilityFeature')).toEqual(['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability', ...piu]);
     expect(valori('accessibilityHazard')).toEqual(['none']);
@@ -147,6 +147,8 @@ describe('creaEpub', () => {
       const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));
       expect(e.get('OEBPS/content.opf')).toContain(`<dc:language>${atteso}</dc:language>`);
       expect(e.get('OEBPS/cap1.xhtml')).toContain(`lang="${atteso}" xml:lang="${atteso}"`);
+      // the accessibility summary is Teko's Italian whatever the book's language: a reader voices it so
+      expect(e.get('OEBPS/content.opf')).toContain('<meta property="schema:accessibilitySummary" xml:lang="it">Ebook');
     }
   });
 

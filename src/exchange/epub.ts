@@ -349,7 +349,8 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], copertina: FiguraEpub | un
     a.conformita ? meta('dcterms:conformsTo', a.conformita) : '',
     [...a.modi.map((m) => meta('schema:accessMode', m)), ...a.sufficienti.map((m) => meta('schema:accessModeSufficient', m))].join(''),
     a.caratteristiche.map((c) => meta('schema:accessibilityFeature', c)).join(''),
-    meta('schema:accessibilityHazard', 'none') + meta('schema:accessibilitySummary', a.sommario),
+    // the summary is Teko's own Italian, in a book of any language
+    meta('schema:accessibilityHazard', 'none') + `<meta property="schema:accessibilitySummary" xml:lang="it">${escHtml(a.sommario)}</meta>`,
   ];
   // The printed book the page numbers come from. EPUB 3.3 names it with pageBreakSource, which the
   // validators of EPUB 3.2 (EPUBCheck 4.2) reject as an undefined property; 3.2 names it so.
