@@ -128,6 +128,13 @@ describe('creaMarkdown', () => {
     expect([...doc.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.getAttribute('src'), i.getAttribute('onerror')])).toEqual([['[x]<img src=y onerror=z>', 'immagine', null]]);
   });
 
+  it('keeps a paragraph that opens with a note and a colon, which would read as the note’s definition', () => {
+    const md = creaMarkdown(libro([{ id: 'k', titolo: 'A', html: `<p>${nota('La nota')}: il testo dopo</p>` }], { autore: '' }));
+    const doc = new DOMParser().parseFromString(lettore.render(md), 'text/html');
+    expect(doc.querySelector('h2 + p')?.textContent, md).toBe('[1]: il testo dopo');
+    expect(doc.querySelector('.footnote-item p')!.textContent).toMatch(/^La nota/);
+  });
+
   it('keeps a title, author or caption that holds line breaks on its own line', () => {
     // a project file made elsewhere may carry line breaks in one-line fields
     const p = libro(

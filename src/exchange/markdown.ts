@@ -99,7 +99,8 @@ function paragrafo(g: readonly Run[], idCapitolo: string, note: [string, string]
     } else out += escMarkdown(p.t);
   }
   for (const m of aperti.reverse()) out += SEGNO[m];
-  return escInizio(out.trim());
+  // a line opening with a note reference and a colon is that note's definition: the paragraph would vanish
+  return escInizio(out.trim()).replace(/^(\[\^[^\]]*\]):/, '$1\\:');
 }
 
 // a label in a footnote reference may not hold white space or brackets
