@@ -152,6 +152,36 @@ describe('creaEpub', () => {
     }
   });
 
+  it('tags as Italian the words Teko writes itself into a book of another language', async () => {
+    // "Capitolo", "Note", "Indice"… inside an English book: a reader would voice them as English (WCAG 3.1.2)
+    const ITALIANO = /^(Capitolo \d+|Epilogo|Note|Indice|Illustrazioni|Figura \d+|Punti di riferimento|Frontespizio|Copertina|Inizio della lettura|Pagine dell’edizione a stampa|Stacco di scena|Torna al richiamo \d+|Tutti i diritti riservati\.|ISBN edizione a stampa .*|ISBN ebook .*)$/;
+    const scritti = async (lingua: string) => {
+      const html = `<p>One${nota('A note')}</p><hr><p>Two</p>${figura(PNG)}`;
+      const p = libro([{ titolo: 'The bridge', html }, { titolo: '', html: '<p>x</p>' }, { titolo: '', tipo: 'epilogo', html: '<p>y</p>' }], { lingua, isbn: '978-88-04-66823-7', isbnEbook: '978-88-5512-044-9' });
+      const e = await apri(p, { ...FISSO, copertina: bytesDaDataUrl(PNG), pagine: [{ n: 1, cap: 0, blocco: -1, lettere: 0 }] });
+      const out: [string, string | null][] = [];
+      for (const [nome, testo] of e) {
+        if (!nome.endsWith('.xhtml')) continue;
+        const doc = new DOMParser().parseFromString(testo, 'application/xhtml+xml');
+        const lingua = (el: Element | null) => el?.closest('[lang]')?.getAttribute('lang') ?? null;
+        const giro = doc.createTreeWalker(doc.body, 4);
+        for (let t = giro.nextNode(); t; t = giro.nextNode()) {
+          const parole = t.textContent!.trim().replace(/^©.*\. /, '');
+          if (ITALIANO.test(parole)) out.push([parole, lingua(t.parentElement)]);
+        }
+        for (const el of doc.querySelectorAll('[aria-label]')) if (ITALIANO.test(el.getAttribute('aria-label')!)) out.push([el.getAttribute('aria-label')!, lingua(el)]);
+      }
+      return out;
+    };
+    const inglese = await scritti('en');
+    expect(inglese.length).toBeGreaterThan(15);
+    expect(inglese.filter(([, l]) => l !== 'it')).toEqual([]);
+    // in an Italian book they are simply the book's language
+    expect((await scritti('it')).filter(([, l]) => l !== 'it')).toEqual([]);
+    const opf = (await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua: 'it' }))).get('OEBPS/cap1.xhtml')!;
+    expect(opf).not.toContain('<span class="cap-n" lang=');
+  });
+
   it('writes a leading scene break, no-indent paragraphs after breaks and figures, and notes linked both ways', async () => {
     const html = `<hr><p>Uno${nota('Prima & vera')}</p><p>Due <em>tre</em>${nota('Seconda')}</p>${figura(JPEG, 'Il ponte').replace('<img ', '<img alt="Un ponte &amp; un fiume" ')}<p>Quattro</p>`;
     const cap = (await apri(libro([{ titolo: 'x', html: '<p>zero</p>' }, { titolo: 'Ponte', html }]))).get('OEBPS/cap2.xhtml')!;
@@ -242,6 +272,9 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
     ['the sample book laid out, with its cover, page-list, e-ISBN and described pictures', () => esempioImpaginato, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(impEsempio) }],
     ['the 120,000-word novel laid out, with its cover and page-list', romanzoCompleto, { copertina: bytesDaDataUrl(JPEG), pagine: segniPagina(impRomanzo) }],
+    ['a book in English, Teko’s own words in it tagged as Italian', () =>
+      libro([{ titolo: '', html: `<p>One${nota('A note')}</p><hr>${figura(PNG)}` }, { titolo: '', tipo: 'epilogo', html: '<p>x</p>' }], { lingua: 'en', isbnEbook: '978-88-5512-044-9', isbn: '978-88-04-66823-7' }),
+      { copertina: bytesDaDataUrl(PNG), pagine: [{ n: 1, cap: 0, blocco: -1, lettere: 0 }] }],
     ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
   it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {
