@@ -100,7 +100,7 @@ const eCapitolo = (tipo: unknown) => !noto(tipo) || tipo === 'capitolo';
 const DOPO_LE_PARTI = new Set(['epilogo', 'ringraziamenti', 'nota', 'appendice']);
 
 /** For each chapter, whether it stands inside a part: after a part, up to the next part or the back matter. */
-export function dentroParti(capitoli: readonly { tipo?: unknown }[]): boolean[] {
+function dentroParti(capitoli: readonly { tipo?: unknown }[]): boolean[] {
   let dentro = false;
   return capitoli.map((c) => {
     if (c.tipo === 'parte') {
@@ -123,7 +123,7 @@ function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number): string 
  * The attributes that mark Teko's own Italian words ("Capitolo", "Note", "Indice"…) in a book of another
  * language, so a reader voices them as Italian; none in an Italian book.
  */
-export const inItaliano = (lingua: string): string => (/^it(-|$)/i.test(lingua) ? '' : ' lang="it" xml:lang="it"');
+const inItaliano = (lingua: string): string => (/^it(-|$)/i.test(lingua) ? '' : ' lang="it" xml:lang="it"');
 
 /** Teko's own words, escaped, and tagged as Italian where the book is not. */
 const italiano = (testo: string, it: string) => (it ? `<span${it}>${escHtml(testo)}</span>` : escHtml(testo));
@@ -275,7 +275,7 @@ const isbnEbook = (p: Progetto) => testoDi(p.isbnEbook).trim();
 
 function fronte(p: Progetto, pagine: readonly SegnoPagina[], it: string): string {
   const segni = pagine.map((s) => segnoPagina(s.n)).join('');
-  const nome = pieno(testoDi(p.titolo)) ? escHtml(p.titolo) : italiano('Senza titolo', it);
+  const nome = pieno(testoDi(p.titolo)) ? escHtml(testoDi(p.titolo)) : italiano('Senza titolo', it);
   let titolo = `<section epub:type="titlepage" class="fronte">${segni}<p class="a">${escHtml(testoDi(p.autore))}</p><h1>${nome}</h1>`;
   if (testoDi(p.sottotitolo)) titolo += `<p class="s">${escHtml(p.sottotitolo)}</p>`;
   titolo += `<p class="e">${escHtml(testoDi(p.editore))}</p></section>`;
