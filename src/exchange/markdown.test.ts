@@ -128,6 +128,26 @@ describe('creaMarkdown', () => {
     expect([...doc.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.getAttribute('src'), i.getAttribute('onerror')])).toEqual([['[x]<img src=y onerror=z>', 'immagine', null]]);
   });
 
+  it('keeps a paragraph that opens with a note and a colon, which would read as the note’s definition', () => {
+    const md = creaMarkdown(libro([{ id: 'k', titolo: 'A', html: `<p>${nota('La nota')}: il testo dopo</p>` }], { autore: '' }));
+    const doc = new DOMParser().parseFromString(lettore.render(md), 'text/html');
+    expect(doc.querySelector('h2 + p')?.textContent, md).toBe('[1]: il testo dopo');
+    expect(doc.querySelector('.footnote-item p')!.textContent).toMatch(/^La nota/);
+  });
+
+  it('keeps a title, author or caption that holds line breaks on its own line', () => {
+    // a project file made elsewhere may carry line breaks in one-line fields
+    const p = libro(
+      [{ id: 'k', titolo: 'Due\n\n<b>x</b>\n# Tre', html: `<p>x</p>${figura(JPEG, 'a\n\n- b')}` }],
+      { titolo: 'Il libro\n- lista', autore: 'Marta\n# Lanzi' },
+    );
+    const doc = new DOMParser().parseFromString(lettore.render(creaMarkdown(p)), 'text/html');
+    expect([...doc.querySelectorAll('h1, h2')].map((h) => h.textContent)).toEqual(['Il libro - lista', 'Due <b>x</b> # Tre']);
+    expect(doc.querySelector('p em')!.textContent).toBe('Marta # Lanzi');
+    expect(doc.querySelector('img')!.getAttribute('alt')).toBe('a - b');
+    expect(doc.querySelector('ul, b')).toBeNull();
+  });
+
   it('comes back through the text import as the Part says: title chapter, one per heading, marks literal', () => {
     const p = libro([{ id: 'k', titolo: 'Alba', html: `<p>Era <em>già</em>${nota('n')}</p>${figura(JPEG)}` }, { titolo: 'Due', html: '<p>x</p>' }]);
     expect(leggiTesto(creaMarkdown(p)).map((c) => `${c.titolo}: ${c.blocchi.join('')}`)).toEqual([
