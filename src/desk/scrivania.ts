@@ -81,10 +81,33 @@ function faccia(c: Comando) {
   return c.faccia;
 }
 
+/** The short names shown under the toolbar's faces on a touch screen, where tooltips never show. */
+export const NOMI_BREVI: Readonly<Record<string, string>> = {
+  italic: 'Corsivo',
+  bold: 'Grassetto',
+  scena: 'Scena',
+  nota: 'Nota',
+  figura: 'Immagine',
+  tipo: 'Tipografia',
+  virgolette: 'Virgolette',
+  cerca: 'Cerca',
+  orto: 'Ortografia',
+  leggi: 'Leggi',
+  sprint: 'Sprint',
+  versione: 'Versione',
+  bacheca: 'Bacheca',
+  focus: 'Concentra',
+};
+
+// The buttons with an on state say it (aria-pressed); the sprint's also opens a menu. One button of
+// the bar is in the Tab order at a time, the arrows move along it.
 const barraStrumenti = () =>
   COMANDI.map(
     (c, i) =>
-      html`<button type="button" class="strumento" data-cmd=${c.cmd} id=${c.id ?? nothing} title=${c.titolo} aria-label=${c.titolo}>${faccia(c)}</button>${SEPARATORI_DOPO.includes(i + 1) ? html`<span class="separatore" aria-hidden="true"></span>` : nothing}`,
+      html`<button type="button" class="strumento" data-cmd=${c.cmd} id=${c.id ?? nothing} title=${c.titolo} aria-label=${c.titolo}
+        data-breve=${NOMI_BREVI[c.cmd] ?? nothing} tabindex=${i === 0 ? 0 : -1}
+        aria-pressed=${c.id ? 'false' : nothing} aria-haspopup=${c.cmd === 'sprint' ? 'menu' : nothing}
+        aria-expanded=${c.cmd === 'sprint' ? 'false' : nothing}>${faccia(c)}</button>${SEPARATORI_DOPO.includes(i + 1) ? html`<span class="separatore" aria-hidden="true"></span>` : nothing}`,
   );
 
 const scheletro = () => html`
@@ -108,7 +131,8 @@ const scheletro = () => html`
       <div id="strumenti" class="scorre-lato" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
       <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
-        <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>
+        <span id="nomeEditor" class="solo-lettori">Testo del capitolo</span>
+        <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo" aria-labelledby="nomeEditor titoloCap"></div>
         <div id="bacheca" hidden></div>
       </div>
     </div>
@@ -118,7 +142,7 @@ const scheletro = () => html`
       </div>
       <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine">
         <div class="scrivi-testa"><h3>Il tuo libro, ora</h3><span id="alPag"></span></div>
-        <div id="alPagine"></div>
+        <div id="alPagine" aria-hidden="true"></div>
       </div>
       <div class="al-pannello" data-pannello="note" id="alNote" hidden></div>
       <div class="al-pannello" data-pannello="rev" id="alRev" hidden></div>
@@ -199,7 +223,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       html`${p.capitoli.map((c, i) => {
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
-        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''}>
+        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing}>
           <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${live(numeroIt(contatore.parole(c)))}></span>
         </li>`;
       })}`,
@@ -609,15 +633,33 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.toast(toastTipografia(totale));
   };
 
+  // The editor's last selection. Reaching the toolbar by keyboard passes the chapter title, whose focus
+  // takes the document's selection: bold, italic and a scene break then act where the writer left the text.
+  let selezioneEditor: Range | undefined;
+  document.addEventListener('selectionchange', () => {
+    const sel = getSelection();
+    if (!sel || sel.rangeCount === 0 || document.activeElement !== editor) return;
+    const r = sel.getRangeAt(0);
+    if (editor.contains(r.commonAncestorContainer)) selezioneEditor = r.cloneRange();
+  });
+  const nelTesto = () => {
+    const tornata = document.activeElement !== editor && selezioneEditor && editor.contains(selezioneEditor.commonAncestorContainer);
+    editor.focus();
+    if (!tornata || !selezioneEditor) return;
+    const sel = getSelection();
+    sel?.removeAllRanges();
+    sel?.addRange(selezioneEditor);
+  };
+
   const esegui = (cmd: string, bottone: HTMLElement) => {
     switch (cmd) {
       case 'italic':
       case 'bold':
-        editor.focus();
+        nelTesto();
         document.execCommand(cmd);
         break;
       case 'scena':
-        editor.focus();
+        nelTesto();
         document.execCommand('insertHTML', false, '<hr><p><br></p>');
         break;
       case 'nota':
@@ -677,6 +719,31 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   });
 
   strumenti.querySelector('#btnVirgolette')?.classList.toggle('btn-on', virgolette);
+
+  // Each module shows its button's state by the class btn-on; the state is said from that one place.
+  const diStato = () => {
+    for (const b of strumenti.querySelectorAll<HTMLElement>('button[data-cmd][aria-pressed]'))
+      b.setAttribute('aria-pressed', String(b.classList.contains('btn-on')));
+  };
+  diStato();
+  new MutationObserver(diStato).observe(strumenti, { subtree: true, attributes: true, attributeFilter: ['class'] });
+
+  // The bar is one Tab stop: the arrows, Home and End go from button to button.
+  strumenti.addEventListener('keydown', (e) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(e.key)) return;
+    const qui = (e.target as Element).closest<HTMLElement>('button[data-cmd]');
+    if (!qui) return;
+    const tutti = Array.from(strumenti.querySelectorAll<HTMLElement>('button[data-cmd]'));
+    const i = tutti.indexOf(qui);
+    const j = e.key === 'Home' ? 0 : e.key === 'End' ? tutti.length - 1 : (i + (e.key === 'ArrowRight' ? 1 : -1) + tutti.length) % tutti.length;
+    e.preventDefault();
+    tutti[j]?.focus();
+  });
+  strumenti.addEventListener('focusin', (e) => {
+    const qui = (e.target as Element).closest<HTMLElement>('button[data-cmd]');
+    if (!qui) return;
+    for (const b of strumenti.querySelectorAll<HTMLElement>('button[data-cmd]')) b.tabIndex = b === qui ? 0 : -1;
+  });
 
   const s: Scrivania = { versioni, contatore, posto };
   scrivanie.set(app, s);
