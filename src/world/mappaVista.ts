@@ -116,6 +116,15 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
             ${pins.map(({ s, p }) => {
               const colore = tipoDi(s.tipo)?.colore ?? '#8b8aa3';
               return html`<div class="pin" data-id=${s.id} style="left:${p.x * 100}%;top:${p.y * 100}%;--tipo:${colore}"
+                tabindex="0" role="button" aria-label=${s.nome || 'Senza nome'} aria-keyshortcuts="Delete"
+                @keydown=${(e: KeyboardEvent) => {
+                  // Enter or Space opens the card as a tap does; Delete takes the pin off as a long press does
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    e.stopPropagation();
+                    op.apri(s.id);
+                  } else if (e.key === 'Delete' || e.key === 'Backspace') togli(e, s.id);
+                }}
                 @contextmenu=${(e: MouseEvent) => togli(e, s.id)} @pointerdown=${(e: PointerEvent) => iniziaLunga(e, s.id)}
                 @pointerup=${fermaLunga} @pointercancel=${fermaLunga} @pointerleave=${fermaLunga}>
                 <span class="goccia"><span>${iconaDi(s.tipo)}</span></span><span class="pin-nome">${s.nome}</span>
