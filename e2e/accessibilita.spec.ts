@@ -98,3 +98,94 @@ for (const [misura, larghezza, altezza, stati] of [
     }
   });
 }
+
+test.describe('names at every width', () => {
+  test.use({ viewport: { width: 1000, height: 800 } });
+  test('the view buttons keep their names where only their glyphs show, the layout view has one heading', async ({ page }) => {
+    await apri(page);
+    const nomi = ['Scrivi', 'Mondo', 'Serie', 'Impagina', 'Copertina', 'Controllo', 'Esporta', 'Libreria', 'Community'];
+    const schede = page.locator('#schede button');
+    for (let i = 0; i < nomi.length; i++) await expect(schede.nth(i)).toHaveAccessibleName(nomi[i]!);
+    await expect(schede.first()).toHaveAttribute('aria-current', 'page');
+    await vista(page, 'impagina');
+    await expect(schede.nth(3)).toHaveAttribute('aria-current', 'page');
+    await expect(schede.first()).not.toHaveAttribute('aria-current');
+    await expect(page.locator('#vistaImpagina h2')).toHaveCount(1);
+    await vista(page, 'copertina');
+    await expect(page.locator('.cop-campioni[data-campo="sfondo"] .campione').first()).toHaveAccessibleName('Blu notte');
+  });
+});
+
+test.describe('phone at 375 × 812', () => {
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
+
+  /** What lies under the floating buttons: text lines and fields of the current view, at a grid of points. */
+  const sotto = (page: Page) =>
+    page.evaluate(() => {
+      const trovati: string[] = [];
+      for (const b of document.querySelectorAll<HTMLElement>('.lato-btn:not([hidden])')) {
+        const r = b.getBoundingClientRect();
+        for (let x = r.left + 2; x < r.right; x += 6)
+          for (let y = r.top + 2; y < r.bottom; y += 6)
+            for (const el of document.elementsFromPoint(x, y)) {
+              if (el === b || b.contains(el) || !el.closest('section.vista.attiva')) continue;
+              const campo = el.matches('input, select, textarea, [contenteditable="true"]');
+              const testo = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+              if (campo || testo) trovati.push(`${b.id} su ${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${el.className}`);
+            }
+      }
+      return [...new Set(trovati)];
+    });
+
+  test('the floating buttons never cover a line of text or a field, at the top or the bottom of a view', async ({ page }) => {
+    await apri(page);
+    for (const v of ['scrivi', 'mondo', 'serie', 'impagina', 'copertina', 'libreria', 'community']) {
+      await vista(page, v);
+      if (v === 'mondo') {
+        await page.locator('#latoSx').click();
+        await page.locator('.scheda-voce').first().click();
+      }
+      await expect(page.locator('#latoSx')).toBeVisible();
+      expect(await sotto(page), v).toEqual([]);
+      // every scrolling box of the view scrolled to its end
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('section.vista.attiva, section.vista.attiva *'))
+          if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+      expect(await sotto(page), v + ' in fondo').toEqual([]);
+    }
+  });
+
+  test('every toolbar control shows a short name; glyph buttons show theirs on a long press', async ({ page }) => {
+    await apri(page);
+    const strumenti = page.locator('#strumenti button[data-cmd]');
+    await expect(strumenti).toHaveCount(14);
+    for (const b of await strumenti.all()) {
+      const breve = await b.evaluate((e) => getComputedStyle(e, '::after').content.replace(/^"|"$/g, ''));
+      expect(breve.length, await b.getAttribute('data-cmd') ?? '').toBeGreaterThan(2);
+      expect(await b.getAttribute('aria-label')).toBeTruthy();
+    }
+    await expect(page.locator('#strumenti [data-cmd="nota"]')).toHaveAttribute('data-breve', 'Nota');
+
+    // a finger held on 冊 shows "Dati del libro"; lifted, the dialog does not open
+    const tieni = (sel: string) =>
+      page.locator(sel).evaluate(async (b) => {
+        const r = b.getBoundingClientRect();
+        const dove = { bubbles: true, pointerType: 'touch', clientX: r.left + 5, clientY: r.top + 5, isPrimary: true };
+        b.dispatchEvent(new PointerEvent('pointerdown', dove));
+        await new Promise((f) => setTimeout(f, 600));
+        b.dispatchEvent(new PointerEvent('pointerup', dove));
+        b.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      });
+    await tieni('#btnLibro');
+    await expect(page.locator('.nome-al-tocco')).toHaveText('Dati del libro');
+    await expect(page.locator('#dlgLibro')).toBeHidden();
+    await tieni('#strumenti [data-cmd="bacheca"]');
+    await expect(page.locator('.nome-al-tocco')).toHaveText('Bacheca: tutti i capitoli come schede');
+    await expect(page.locator('#bacheca')).toBeHidden();
+    // a plain tap still presses the button
+    await page.locator('#strumenti [data-cmd="bacheca"]').tap();
+    await expect(page.locator('#bacheca')).toBeVisible();
+  });
+});

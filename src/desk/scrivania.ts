@@ -47,6 +47,9 @@ export const SCHEDE_LATO: readonly { valore: SchedaLato; etichetta: string }[] =
   { valore: 'ver', etichetta: '⎘ Versioni' },
 ];
 
+/** The panel each side tab shows. */
+const PANNELLI_LATO: Record<SchedaLato, string> = { pagine: 'alPannelloPagine', note: 'alNote', rev: 'alRev', ver: 'alVer' };
+
 /** What the writing desk takes from the local store. */
 export interface OpzioniScrivania {
   /** reads a project's versions map (empty on any failure) */
@@ -138,15 +141,15 @@ const scheletro = () => html`
     </div>
     <aside class="laterale scrivi-lato" aria-label="Pannello">
       <div id="alSchede" role="tablist">
-        ${SCHEDE_LATO.map((s) => html`<button type="button" role="tab" data-scheda=${s.valore}>${s.etichetta}</button>`)}
+        ${SCHEDE_LATO.map((s) => html`<button type="button" role="tab" data-scheda=${s.valore} aria-controls=${PANNELLI_LATO[s.valore]}>${s.etichetta}</button>`)}
       </div>
-      <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine">
+      <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine" role="tabpanel" aria-label="Pagine">
         <div class="scrivi-testa"><h3>Il tuo libro, ora</h3><span id="alPag"></span></div>
         <div id="alPagine" aria-hidden="true"></div>
       </div>
-      <div class="al-pannello" data-pannello="note" id="alNote" hidden></div>
-      <div class="al-pannello" data-pannello="rev" id="alRev" hidden></div>
-      <div class="al-pannello" data-pannello="ver" id="alVer" hidden></div>
+      <div class="al-pannello" data-pannello="note" id="alNote" role="tabpanel" aria-label="Note" hidden></div>
+      <div class="al-pannello" data-pannello="rev" id="alRev" role="tabpanel" aria-label="Stile" hidden></div>
+      <div class="al-pannello" data-pannello="ver" id="alVer" role="tabpanel" aria-label="Versioni" hidden></div>
     </aside>
   </div>
 `;
@@ -558,6 +561,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       const on = b.dataset.scheda === app.schedaLato;
       b.classList.toggle('attiva', on);
       b.setAttribute('aria-selected', String(on));
+      b.tabIndex = on ? 0 : -1;
     }
     for (const p of sezione.querySelectorAll<HTMLElement>('.al-pannello')) p.hidden = p.dataset.pannello !== app.schedaLato;
   };
@@ -575,6 +579,17 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (v !== 'rev') app.pulisciStile();
     if (v === 'pagine') app.anteprimaPagine();
     else app.pannelloLato();
+  });
+  // tabs as tabs go: the arrows pick the one before or after, and show it
+  schede.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const tutte = Array.from(schede.querySelectorAll<HTMLElement>('button[data-scheda]'));
+    const i = tutte.indexOf(e.target as HTMLElement);
+    if (i < 0) return;
+    e.preventDefault();
+    const b = tutte[(i + (e.key === 'ArrowRight' ? 1 : -1) + tutte.length) % tutte.length];
+    b?.click();
+    b?.focus();
   });
   mostraScheda();
 

@@ -1,6 +1,7 @@
 // Views, the tab bar, the narrow-screen drawers with their floating buttons, and the toast line.
 import { VISTE, type App, type Vista } from './app';
 import { primoFocalizzabile, tieniTab } from '../platform/fuoco';
+import { installaNomiAlTocco } from './nomiAlTocco';
 
 /** The floating side buttons of each view on narrow screens: glyph and label, left and right. */
 export const BOTTONI_LATO: Partial<Record<Vista, { sx?: [string, string]; dx?: [string, string] }>> = {
@@ -198,4 +199,5 @@ export function installaViste(app: App): void {
   }, true);
 
   impostaBottoni(app.vista);
+  installaNomiAlTocco();
 }
