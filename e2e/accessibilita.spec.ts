@@ -86,9 +86,10 @@ const STATI_TELEFONO: Stato[] = [
 for (const [misura, larghezza, altezza, stati] of [
   ['scrivania', 1280, 800, STATI_COMUNI],
   ['telefono', 375, 812, STATI_TELEFONO],
-] as const) {
-  test.describe(`axe a ${larghezza} × ${altezza} (${misura})`, () => {
-    test.use({ viewport: { width: larghezza, height: altezza } });
+] as const)
+for (const tema of ['dark', 'light'] as const) {
+  test.describe(`axe a ${larghezza} × ${altezza} (${misura}, tema ${tema === 'dark' ? 'scuro' : 'chiaro'})`, () => {
+    test.use({ viewport: { width: larghezza, height: altezza }, colorScheme: tema });
     for (const [nome, prepara] of stati) {
       test(nome, async ({ page }) => {
         await apri(page);

@@ -164,7 +164,8 @@ export function installaViste(app: App): void {
     const b = (e.target as Element).closest<HTMLElement>('button[data-vista]');
     if (!b) return;
     app.vai(b.dataset.vista as Vista);
-    b.scrollIntoView({ behavior: 'smooth', inline: 'center', block: 'nearest' });
+    const calmo = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    b.scrollIntoView({ behavior: calmo ? 'auto' : 'smooth', inline: 'center', block: 'nearest' });
   });
 
   btnSx.addEventListener('click', () => apriCassetto('sx'));
