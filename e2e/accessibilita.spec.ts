@@ -32,7 +32,25 @@ const vista = (page: Page, v: string) => page.locator(`#schede button[data-vista
 const cmd = (page: Page, c: string) => page.locator(`#strumenti [data-cmd="${c}"]`);
 const VISTE = ['scrivi', 'mondo', 'serie', 'impagina', 'copertina', 'controllo', 'esporta', 'libreria', 'community'];
 
-type Stato = [nome: string, prepara: (page: Page) => Promise<unknown>];
+/** What lies under the floating buttons: text lines and fields of the current view, at a grid of points. */
+const sotto = (page: Page) =>
+  page.evaluate(() => {
+    const trovati: string[] = [];
+    for (const b of document.querySelectorAll<HTMLElement>('.lato-btn:not([hidden])')) {
+      const r = b.getBoundingClientRect();
+      for (let x = r.left + 2; x < r.right; x += 6)
+        for (let y = r.top + 2; y < r.bottom; y += 6)
+          for (const el of document.elementsFromPoint(x, y)) {
+            if (el === b || b.contains(el) || !el.closest('section.vista.attiva')) continue;
+            const campo = el.matches('input, select, textarea, [contenteditable="true"]');
+            const testo = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+            if (campo || testo) trovati.push(`${b.id} su ${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${el.className}`);
+          }
+    }
+    return [...new Set(trovati)];
+  });
+type Stato = [nome: string
+, prepara: (page: Page) => Promise<unknown>];
 
 /** The states reached from the sample book, each from a fresh start. */
 const STATI_COMUNI: Stato[] = [
@@ -120,24 +138,6 @@ test.describe('names at every width', () => {
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 
-  /** What lies under the floating buttons: text lines and fields of the current view, at a grid of points. */
-  const sotto = (page: Page) =>
-    page.evaluate(() => {
-      const trovati: string[] = [];
-      for (const b of document.querySelectorAll<HTMLElement>('.lato-btn:not([hidden])')) {
-        const r = b.getBoundingClientRect();
-        for (let x = r.left + 2; x < r.right; x += 6)
-          for (let y = r.top + 2; y < r.bottom; y += 6)
-            for (const el of document.elementsFromPoint(x, y)) {
-              if (el === b || b.contains(el) || !el.closest('section.vista.attiva')) continue;
-              const campo = el.matches('input, select, textarea, [contenteditable="true"]');
-              const testo = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-              if (campo || testo) trovati.push(`${b.id} su ${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${el.className}`);
-            }
-      }
-      return [...new Set(trovati)];
-    });
-
   test('the floating buttons never cover a line of text or a field, at the top or the bottom of a view', async ({ page }) => {
     await apri(page);
     for (const v of ['scrivi', 'mondo', 'serie', 'impagina', 'copertina', 'libreria', 'community']) {
@@ -188,5 +188,30 @@ test.describe('phone at 375 × 812', () => {
     // a plain tap still presses the button
     await page.locator('#strumenti [data-cmd="bacheca"]').tap();
     await expect(page.locator('#bacheca')).toBeVisible();
+  });
+});
+
+test.describe('zoomed', () => {
+  /** The writing page's scrolling box, in lines of the chapter's text. */
+  const righe = (page: Page) =>
+    page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      return ed.closest('.scrivi-foglio')!.getBoundingClientRect().height / parseFloat(getComputedStyle(ed).lineHeight);
+    });
+
+  test('at 200 % the text keeps ten lines and the side buttons cover nothing', async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 400 });
+    await apri(page);
+    expect(await righe(page)).toBeGreaterThanOrEqual(10);
+    await expect(page.locator('#latoSx')).toBeVisible();
+    await expect(page.locator('#latoSx')).toHaveAccessibleName('Capitoli');
+    expect(await sotto(page)).toEqual([]);
+  });
+
+  test('at 400 % the page reflows: nothing scrolls sideways, the text still has lines to write in', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 200 });
+    await apri(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    expect(await righe(page)).toBeGreaterThanOrEqual(3);
   });
 });
