@@ -651,12 +651,17 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   // The editor's last selection. Reaching the toolbar by keyboard passes the chapter title, whose focus
   // takes the document's selection: bold, italic and a scene break then act where the writer left the text.
   let selezioneEditor: Range | undefined;
-  document.addEventListener('selectionchange', () => {
+  const tieniSelezione = () => {
     const sel = getSelection();
-    if (!sel || sel.rangeCount === 0 || document.activeElement !== editor) return;
+    if (!sel || sel.rangeCount === 0) return;
     const r = sel.getRangeAt(0);
     if (editor.contains(r.commonAncestorContainer)) selezioneEditor = r.cloneRange();
+  };
+  // selectionchange comes a task late: the keys just before a Tab are read when the editor loses the focus
+  document.addEventListener('selectionchange', () => {
+    if (document.activeElement === editor) tieniSelezione();
   });
+  editor.addEventListener('blur', tieniSelezione);
   const nelTesto = () => {
     const tornata = document.activeElement !== editor && selezioneEditor && editor.contains(selezioneEditor.commonAncestorContainer);
     editor.focus();

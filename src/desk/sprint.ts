@@ -100,10 +100,10 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
 
   const chiudiMenu = (ritorno = false) => {
     const m = menu;
+    const bottone = m?.previousElementSibling as HTMLElement | null | undefined;
     m?.remove();
     menu = undefined;
     document.removeEventListener('pointerdown', fuori, true);
-    const bottone = m?.previousElementSibling as HTMLElement | null | undefined;
     bottone?.setAttribute('aria-expanded', 'false');
     if (ritorno) bottone?.focus();
   };
