@@ -76,6 +76,22 @@ const STATI_COMUNI: Stato[] = [
     await expect(page.locator('.popup')).toBeVisible();
   }],
   ['concentrazione', (page) => page.keyboard.press('F9')],
+  ['suggerimenti ortografici', async (page) => {
+    await page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      ed.innerHTML = '<p>Ma perchè piove?</p>';
+      ed.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => page.evaluate(() => document.getElementById('ortoSegnate')?.textContent ?? ''), { timeout: 20_000 }).toContain('perchè');
+    await page.locator('#editor').focus();
+    await page.keyboard.press('F7');
+    await expect(page.locator('.popup .popup-suggerimenti')).toBeVisible();
+  }],
+  ['account', async (page) => {
+    await page.locator('#btnAccount').click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+  }],
+  ['elimina il libro', (page) => page.selectOption('#progetti', '__elimina')],
   ['nuovo libro', (page) => page.selectOption('#progetti', '__nuovo')],
   ...['legami', 'cronologia', 'mappa'].map((m): Stato => [`mondo ${m}`, async (page) => {
     await vista(page, 'mondo');
@@ -104,6 +120,7 @@ const STATI_TELEFONO: Stato[] = [
 for (const [misura, larghezza, altezza, stati] of [
   ['scrivania', 1280, 800, STATI_COMUNI],
   ['telefono', 375, 812, STATI_TELEFONO],
+  ['scrivania a 200 %', 640, 400, STATI_TELEFONO],
 ] as const)
 for (const tema of ['dark', 'light'] as const) {
   test.describe(`axe a ${larghezza} × ${altezza} (${misura}, tema ${tema === 'dark' ? 'scuro' : 'chiaro'})`, () => {

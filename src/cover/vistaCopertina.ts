@@ -91,7 +91,7 @@ export function installaCopertina(app: App): OperazioniCopertina {
               Guide di taglio</label
             >
           </div>
-          <div id="copHost" class="cop-host"></div>
+          <div id="copHost" class="cop-host" tabindex="0" role="region" aria-label="Copertina stesa"></div>
           <div id="copInfo" class="cop-info"></div>
         </div>
       </div>`,
