@@ -266,3 +266,33 @@ test.describe('phone drawers', () => {
     await expect(cassetto).toHaveJSProperty('inert', true);
   });
 });
+
+test('the World timeline and map by keyboard', async ({ page }) => {
+  await apri(page);
+  await page.evaluate(() => {
+    const t = (window as unknown as { __teko: { P: { mondo: { schede: Record<string, unknown>[]; mappa?: unknown } } } }).__teko;
+    const c = document.createElement('canvas');
+    c.width = 200;
+    c.height = 100;
+    t.P.mondo.schede.push({ id: 'ev1', tipo: 'evento', nome: 'La piena', campi: { quando: '1931' } });
+    t.P.mondo.mappa = { img: c.toDataURL('image/png'), pin: { ev1: { x: 0.5, y: 0.5 } } };
+  });
+  await vista(page, 'mondo');
+  await tabA(page, '[data-modo="cronologia"]', true);
+  await page.keyboard.press('Enter');
+  await tabA(page, '.ev-apri');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#mNome')).toHaveValue('La piena');
+
+  await tabA(page, '[data-modo="mappa"]', true);
+  await page.keyboard.press('Enter');
+  await tabA(page, '.pin[data-id="ev1"]');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#mNome')).toHaveValue('La piena');
+  // back on the map, Delete takes the pin off as a long press does
+  await tabA(page, '[data-modo="mappa"]', true);
+  await page.keyboard.press('Enter');
+  await tabA(page, '.pin[data-id="ev1"]');
+  await page.keyboard.press('Delete');
+  await expect(page.locator('.pin')).toHaveCount(0);
+});
