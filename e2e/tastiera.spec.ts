@@ -140,6 +140,13 @@ test('a book from start to export with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   await expect(page.locator('#listaCap li').first()).toHaveAttribute('aria-current', 'true');
   await expect(page.locator('#editor i')).toHaveText('lago');
+  // Alt+Down moves it after the second, the focus going with it; Alt+Up brings it back
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(async () => (await P(page)).capitoli[0]!.titolo).toBe('Il ritorno');
+  await expect(page.locator('#listaCap li[data-i="1"]')).toBeFocused();
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect.poll(async () => (await P(page)).capitoli[1]!.titolo).toBe('Il ritorno');
+  await expect(page.locator('#listaCap li[data-i="0"]')).toBeFocused();
 
   // spelling (on from the start, the toolbar says so): F7 goes to the marked word, Enter takes the first suggestion
   await comando(page, 'orto');

@@ -226,7 +226,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       html`${p.capitoli.map((c, i) => {
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
-        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing}>
+        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing} aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown">
           <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${live(numeroIt(contatore.parole(c)))}></span>
         </li>`;
       })}`,
@@ -247,9 +247,20 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (i !== undefined) app.caricaCapitolo(i);
   });
   lista.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
     const i = indiceVoce(e);
     if (i === undefined) return;
+    // Alt with an arrow moves the chapter up or down, as a drag does; the focus stays on it
+    if (e.altKey && (e.key === 'ArrowUp' || e.key === 'ArrowDown')) {
+      e.preventDefault();
+      const a = i + (e.key === 'ArrowUp' ? -1 : 1);
+      if (!spostaCapitolo(app.P().capitoli, i, a)) return;
+      app.salva();
+      app.caricaCapitolo(a);
+      app.rifaiTra(700);
+      lista.querySelector<HTMLElement>(`li[data-i="${a}"]`)?.focus();
+      return;
+    }
+    if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     app.caricaCapitolo(i);
   });
