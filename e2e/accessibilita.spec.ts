@@ -232,3 +232,16 @@ test.describe('zoomed', () => {
     expect(await righe(page)).toBeGreaterThanOrEqual(3);
   });
 });
+
+test('high contrast keeps the current and pressed states, reduced motion stops the glides', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active', reducedMotion: 'reduce' });
+  await apri(page);
+  const stile = (sel: string, prop: string) => page.locator(sel).first().evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
+  expect(await stile('#schede button[aria-current="page"]', 'outline-style')).toBe('solid');
+  expect(await stile('#listaCap li[aria-current]', 'outline-style')).toBe('solid');
+  expect(await stile('#schede button:not([aria-current])', 'outline-style')).toBe('none');
+  await cmd(page, 'bacheca').click();
+  await expect(page.locator('#btnBacheca')).toHaveAttribute('aria-pressed', 'true');
+  expect(await stile('#btnBacheca', 'forced-color-adjust')).toBe('none');
+  expect(parseFloat(await stile('#toast', 'transition-duration'))).toBeLessThan(0.001);
+});
