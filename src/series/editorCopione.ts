@@ -104,6 +104,8 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
   // Tab or Shift+Tab, moves the focus on as anywhere else.
   let uscita = false;
   pagina.addEventListener('keydown', (e) => {
+    // Shift pressed for Shift+Tab is a key of its own: it keeps the way out open
+    if (e.key === 'Shift') return;
     const esci = uscita;
     uscita = e.key === 'Escape';
     if (esci && e.key === 'Tab') return;
