@@ -104,6 +104,8 @@ export function installaViste(app: App): void {
       [btnDx, dx ? riga.dx : undefined],
     ] as const) {
       btn.hidden = !dato;
+      // the page leaves room for the shown buttons (stile.css)
+      document.documentElement.classList.toggle(btn === btnSx ? 'con-lato-sx' : 'con-lato-dx', !!dato);
       btn.replaceChildren();
       if (dato) {
         const b = document.createElement('b');
