@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from '@playwright/test';
 
 // The whole job with the keyboard alone: no click, no tap, no pointer anywhere. Focus is moved with
 // Tab, Shift+Tab and the arrows, things are done with Enter, Space, Escape and the editor's own keys.
@@ -52,6 +52,9 @@ test.use({ viewport: { width: 1280, height: 800 } });
 
 test('a book from start to export with the keyboard alone', async ({ page }) => {
   test.setTimeout(120_000);
+  // choosers are caught from the start: turning the catch on when the chooser is due can come too late
+  const scelte: FileChooser[] = [];
+  page.on('filechooser', (f) => scelte.push(f));
   await apri(page);
   const prima = await libri(page);
 
@@ -106,9 +109,9 @@ test('a book from start to export with the keyboard alone', async ({ page }) => 
     return c.toDataURL('image/png').split(',')[1]!;
   }), 'base64');
   await comando(page, 'figura');
-  const scelta = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
-  await (await scelta).setFiles({ name: 'lago.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => scelte.length).toBe(1);
+  await scelte[0]!.setFiles({ name: 'lago.png', mimeType: 'image/png', buffer: png });
   await expect(page.locator('#editor figure')).toHaveCount(1);
   await tabA(page, '#editor');
   await page.keyboard.press('Control+End');
@@ -201,10 +204,13 @@ test('a book from start to export with the keyboard alone', async ({ page }) => 
   await tabA(page, '.serie-invito button.primario, .serie-nuovo');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await P(page)).serie?.episodi.length ?? 0).toBe(1);
+  // the new episode's page takes the focus; it keeps Tab for its blocks, Escape first lets the focus go
+  await expect(page.locator('.copione-pagina')).toBeFocused();
+  await page.keyboard.press('Escape');
   await tabA(page, '.serie-ep', true);
   await page.keyboard.press('Enter');
   await expect(page.locator('.serie-ep').first()).toHaveAttribute('aria-current', 'true');
-  // the screenplay page keeps Tab for its blocks; Escape then Tab leaves it
+  // Tab inside the screenplay page changes the block's type; Escape then Tab leaves it
   await tabA(page, '.copione-pagina');
   await page.keyboard.press('Tab');
   await expect(page.locator('.copione-pagina')).toBeFocused();
