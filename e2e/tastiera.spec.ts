@@ -244,6 +244,20 @@ test('sprint menu and drawers by keyboard', async ({ page }) => {
   await expect(page.locator('#btnSprint')).toBeFocused();
   await expect(page.locator('#btnSprint')).toHaveAttribute('aria-expanded', 'false');
 
+  // the board: a card moved with Alt+Right, the focus going with it
+  const titoli = async (p: Page) => (await P(p)).capitoli.map((c) => c.titolo);
+  const prima = await titoli(page);
+  await page.keyboard.press('ArrowRight'); // from 走 along the bar
+  await comando(page, 'bacheca');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#btnBacheca')).toHaveAttribute('aria-pressed', 'true');
+  await tabA(page, '.scheda-bacheca[data-i="0"] .scheda-titolo');
+  await page.keyboard.press('Alt+ArrowRight');
+  await expect.poll(() => titoli(page)).toEqual([prima[1], prima[0], ...prima.slice(2)]);
+  await expect(page.locator('.scheda-bacheca[data-i="1"] .scheda-titolo')).toBeFocused();
+  await page.keyboard.press('Alt+ArrowLeft');
+  await expect.poll(() => titoli(page)).toEqual(prima);
+
   // find results are buttons: Tab reaches them, Enter opens the chapter
   await page.keyboard.press('Control+h');
   await page.keyboard.type('Mulini');
