@@ -322,4 +322,16 @@ test('the World timeline and map by keyboard', async ({ page }) => {
   await tabA(page, '.pin[data-id="ev1"]');
   await page.keyboard.press('Delete');
   await expect(page.locator('.pin')).toHaveCount(0);
+  // placed again by keyboard: the card chosen in the menu, Enter on the map, then an arrow nudges it
+  await tabA(page, '#mPosa', true);
+  for (let i = 0; i < 12 && (await page.locator('#mPosa').inputValue()) !== 'ev1'; i++) await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#mPosa')).toHaveValue('ev1');
+  await expect(page.locator('#mStatoMappa')).toHaveText('Tocca la mappa nel punto giusto');
+  await tabA(page, '.mappa-foglio');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.pin[data-id="ev1"]')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  const pin = () => page.evaluate(() => (window as unknown as { __teko: { P: { mondo: { mappa: { pin: Record<string, { x: number; y: number }> } } } } }).__teko.P.mondo.mappa.pin.ev1);
+  await expect.poll(pin).toEqual({ x: 0.51, y: 0.5 });
+  await expect(page.locator('.pin[data-id="ev1"]')).toBeFocused();
 });
