@@ -127,7 +127,7 @@ test('a book from start to export with the keyboard alone', async ({ page }) => 
     getSelection()!.addRange(r);
   });
   await page.keyboard.press('Shift+F10');
-  await expect(page.locator('.popup input')).toBeFocused();
+  await expect(page.getByRole('textbox', { name: 'Didascalia' })).toBeFocused();
   await page.keyboard.type('Il lago al mattino');
   await page.keyboard.press('Enter');
   await expect(page.locator('#editor figcaption')).toHaveText('Il lago al mattino');
