@@ -258,6 +258,15 @@ test('sprint menu and drawers by keyboard', async ({ page }) => {
   await page.keyboard.press('Alt+ArrowLeft');
   await expect.poll(() => titoli(page)).toEqual(prima);
 
+  // the book data dialog: Enter opens it with the focus inside, Escape closes it and the focus comes back
+  await tabA(page, '#btnLibro', true);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#dlgLibro')).toBeVisible();
+  expect(await page.evaluate(() => !!document.activeElement?.closest('#dlgLibro'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#dlgLibro')).toBeHidden();
+  await expect(page.locator('#btnLibro')).toBeFocused();
+
   // find results are buttons: Tab reaches them, Enter opens the chapter
   await page.keyboard.press('Control+h');
   await page.keyboard.type('Mulini');
