@@ -51,10 +51,11 @@ export function installaNomiAlTocco(doc: Document = document): HTMLElement {
 
   doc.addEventListener('pointerdown', (e) => {
     ferma();
+    // a new press is a press of its own: only the one that showed the name is held back
+    mostrato = false;
     if (e.pointerType === 'mouse') return;
     const b = (e.target as Element | null)?.closest?.(CON_NOME);
     if (!b || !nomeDi(b)) return;
-    mostrato = false;
     inizio = { x: e.clientX, y: e.clientY };
     timer = setTimeout(() => {
       timer = undefined;
