@@ -4,7 +4,15 @@ const FOCALIZZABILI = 'button:not([disabled]), [href], input:not([type=hidden]):
 
 /** The elements inside a box that Tab reaches, in order (those out of sight or inert left out). */
 export function focalizzabili(box: HTMLElement): HTMLElement[] {
-  return Array.from(box.querySelectorAll<HTMLElement>(FOCALIZZABILI)).filter((e) => e.tabIndex >= 0 && !e.closest('[inert], [hidden]') && e.getClientRects().length > 0);
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCALIZZABILI)).filter(
+    (e) => inOrdine(e) && !e.closest('[inert], [hidden]') && e.getClientRects().length > 0,
+  );
+}
+
+/** Whether Tab stops on an element: a written tabindex decides; Chromium gives an editable host -1 although Tab reaches it. */
+function inOrdine(e: HTMLElement): boolean {
+  const t = e.getAttribute('tabindex');
+  return t !== null ? Number(t) >= 0 : e.tabIndex >= 0 || e.isContentEditable;
 }
 
 /** The first element inside a box that takes the focus: one marked `autofocus`, or the first in Tab order. */
