@@ -254,7 +254,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let svuotato = false;
   let offerta: OffertaCopia | undefined;
   const copia = ctx.copia ? creaCopiaLibri({ copia: ctx.copia, DB: ctx.DB, tStato: () => tSalvato, adesso }) : undefined;
-  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)) });
+  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)), danni, ripreso });
   /** the last value the store's clock gave; every state stored carries a time at least as late */
   let orologio = 0;
   /** the records as the start read them, to set the damaged ones aside */

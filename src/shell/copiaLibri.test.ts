@@ -131,3 +131,44 @@ describe('a copy offered and not taken', () => {
     expect(Object.keys(rimesso.progetti)).toEqual(expect.arrayContaining(['esempio', 'corvalia', ...Object.keys(stato.db.progetti)]));
   });
 });
+
+describe('a damaged book put back from the copy', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  // The copy is written 1.5 s after a save: a save the copy has not reached yet (a crash, a copy that
+  // failed) holds text newer than the copy, which a restore must not take back
+  it.each([
+    ['a chapter record', (cid: string) => [`c:esempio/${cid}`, { html: 42 }] as const],
+    ['the book record', () => ['p:esempio', 'garbage'] as const],
+  ])('whose %s is damaged keeps the sound chapters the database holds newer than the copy', async (_, danno) => {
+    const kv = kvNuovo();
+    const copia = copiaInMemoria();
+    const marcaLocale = localeFinto();
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    const [primo, secondo] = db.progetti.esempio.capitoli;
+    const vecchio = primo.html;
+    // written to the database, not yet to the copy
+    secondo.html = '<p>Le ultime parole, salvate un attimo prima del guasto.</p>';
+    a.salva();
+    await a.salvaInSospeso();
+    const [k, v] = danno(primo.id);
+    await kv.scriviKv(k, v);
+
+    const stato = { db: databaseEsempio() };
+    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
+    stato.db = await b.caricaDatabase();
+    expect(b.offertaCopia()).toBeDefined();
+    const rimesso = (await b.ripristinaCopia())!;
+    const capitoli = rimesso.progetti.esempio.capitoli;
+    expect(capitoli.map((c) => c.id)).toEqual(db.progetti.esempio.capitoli.map((c) => c.id));
+    expect(capitoli[1].html).toBe(secondo.html);
+    expect(capitoli[0].html).toBe(vecchio);
+    expect(rimesso.progetti.esempio.titolo).toBe(db.progetti.esempio.titolo);
+  });
+});

@@ -3,7 +3,8 @@
 // lost what it holds. The copy itself is a platform layer (platform/copia.ts); its files are project files.
 import type { Copia, IndiceCopia } from '../platform/copia';
 import { leggiFileProgetto, testoFileProgetto } from './fileProgetto';
-import { nuovoId, type Database } from './modello';
+import { nuovoId, type Capitolo, type Database, type Progetto } from './modello';
+import type { Danno } from './registri';
 
 /** A second copy worth offering back: how many books, taken when. */
 export interface OffertaCopia {
@@ -42,6 +43,27 @@ export interface StatoAvvio {
   illeggibile: boolean;
   /** the books with a damaged or missing record */
   guasti: ReadonlySet<string>;
+  /** the damaged or missing records themselves */
+  danni: readonly Danno[];
+  /** the chapter the crash journal gave back at start: its text is newer than any copy */
+  ripreso?: { progetto: string; capitolo: string };
+}
+
+/**
+ * A damaged book with the copy's records in place of its damaged ones only. The copy is written seconds
+ * after a save, so a sound chapter of the database may be newer than the copy's (the last words before a
+ * crash): it stays. A damaged book record (title, data, settings, the order of the chapters) comes from the
+ * copy, with the database's sound chapters in it, and the chapters the copy does not know yet after them.
+ */
+export function unisciDanneggiato(nelDb: Progetto, dallaCopia: Progetto, danni: readonly Danno[]): Progetto {
+  const guasti = new Set(danni.flatMap((d) => (d.capitolo === undefined ? [] : [d.capitolo])));
+  const sani = new Map(nelDb.capitoli.filter((c) => !guasti.has(c.id)).map((c) => [c.id, c]));
+  const copiati = new Map(dallaCopia.capitoli.map((c) => [c.id, c]));
+  if (!danni.some((d) => d.capitolo === undefined))
+    return { ...nelDb, capitoli: nelDb.capitoli.map((c) => (guasti.has(c.id) ? (copiati.get(c.id) ?? c) : c)) };
+  const capitoli: Capitolo[] = dallaCopia.capitoli.map((c) => sani.get(c.id) ?? c);
+  for (const c of nelDb.capitoli) if (!copiati.has(c.id)) capitoli.push(c);
+  return { ...dallaCopia, id: nelDb.id, capitoli };
 }
 
 export interface ContestoCopiaLibri {
@@ -159,7 +181,9 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
         // books that could not be read are still in the store under their ids: the copy's take ids of their own
         const id = stato.illeggibile ? nuovoId() : l.id;
         r.progetto.id = id;
-        Object.defineProperty(progetti, id, { value: r.progetto, enumerable: true, writable: true, configurable: true });
+        const danni = stato.danni.filter((d) => d.progetto === l.id && !(d.progetto === stato.ripreso?.progetto && d.capitolo === stato.ripreso.capitolo));
+        const libro = ha(l.id) && !nuovoDb ? unisciDanneggiato(db.progetti[l.id], r.progetto, danni) : r.progetto;
+        Object.defineProperty(progetti, id, { value: libro, enumerable: true, writable: true, configurable: true });
         rimessi++;
       }
       if (rimessi === 0) return undefined;
