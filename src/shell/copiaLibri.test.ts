@@ -172,3 +172,31 @@ describe('a damaged book put back from the copy', () => {
     expect(rimesso.progetti.esempio.titolo).toBe(db.progetti.esempio.titolo);
   });
 });
+
+describe('a book that leaves the database on purpose', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves the copy’s index too: purged from the bin, it is not offered back at the next start', async () => {
+    const kv = kvNuovo();
+    const copia = copiaInMemoria();
+    const marcaLocale = localeFinto();
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    // the bin's purge takes the book out of the database: the save writes the index and deletes its records
+    delete db.progetti.corvalia;
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(copia.indice!.libri.map((l) => l.id)).toEqual(['esempio']);
+
+    const b = creaArchivio(contesto(kv, () => databaseEsempio(), { copia, marcaLocale }).ctx);
+    const letto = await b.caricaDatabase();
+    expect(Object.keys(letto.progetti)).toEqual(['esempio']);
+    expect(b.offertaCopia()).toBeUndefined();
+  });
+});

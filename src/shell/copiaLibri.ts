@@ -4,7 +4,7 @@
 import type { Copia, IndiceCopia } from '../platform/copia';
 import { leggiFileProgetto, testoFileProgetto } from './fileProgetto';
 import { nuovoId, type Capitolo, type Database, type Progetto } from './modello';
-import type { Danno } from './registri';
+import { CHIAVE_INDICE, type Danno } from './registri';
 
 /** A second copy worth offering back: how many books, taken when. */
 export interface OffertaCopia {
@@ -77,6 +77,8 @@ export interface ContestoCopiaLibri {
 export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
   /** books changed since the copy was last written */
   const daCopiare = new Set<string>();
+  /** a save wrote the database's index: the books, their order or the active one may have changed (a book purged from the bin) */
+  let indiceCambiato = false;
   /** books whose first snapshot of this run is still to be written (it never replaces an older one) */
   const primaCopia = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,6 +97,7 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
     const db = ctx.DB();
     const ids = [...daCopiare].filter((id) => Object.prototype.hasOwnProperty.call(db.progetti, id));
     daCopiare.clear();
+    indiceCambiato = false;
     const t = ctx.tStato();
     inCorso = (async () => {
       try {
@@ -116,6 +119,7 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
         // the copy is a second safety: its failure is told in the log, and tried again after the next save
         console.warn('[teko] copia di sicurezza non scritta', e);
         for (const id of ids) daCopiare.add(id);
+        indiceCambiato = true;
       }
     })();
     try {
@@ -128,12 +132,14 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
   return {
     /** The books a committed save wrote records of: copied after the wait. */
     dopoSalvataggio(chiavi: Iterable<string>): void {
-      for (const id of libriScritti(chiavi)) daCopiare.add(id);
+      const lista = [...chiavi];
+      for (const id of libriScritti(lista)) daCopiare.add(id);
+      if (lista.includes(CHIAVE_INDICE)) indiceCambiato = true;
       this.tra();
     },
-    /** Writes the copy of the changed books after `ms`, when any changed. */
+    /** Writes the copy of the changed books (and its index, when the database's changed) after `ms`. */
     tra(ms = RITARDO_COPIA): void {
-      if (daCopiare.size === 0) return;
+      if (daCopiare.size === 0 && !indiceCambiato) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
