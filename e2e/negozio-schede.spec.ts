@@ -65,3 +65,33 @@ test('the writing tab hangs: "Scrivi qui" says so within 2 s and takes over on r
   await b.keyboard.type('Poi qui. ');
   await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
 });
+
+test('a hung writer that wakes after the other tab took over writes nothing over it', async ({ context }) => {
+  const a = await context.newPage();
+  await apri(a);
+  const b = await context.newPage();
+  await apri(b);
+  await primo(a).click();
+  await a.keyboard.press('Control+Home');
+  await a.keyboard.type('Scritto prima del blocco. ');
+  // hung with its save due (400 ms after the key), for long enough that the other tab takes over and writes
+  void a
+    .evaluate(() => {
+      const fine = Date.now() + 7000;
+      while (Date.now() < fine);
+    })
+    .catch(() => undefined);
+  await b.getByRole('button', { name: 'Scrivi qui' }).click();
+  await b.getByRole('button', { name: 'Scrivi qui comunque' }).click();
+  await expect(primo(b)).toContainText('Scritto prima del blocco.');
+  await primo(b).click();
+  await b.keyboard.press('Control+Home');
+  await b.keyboard.type('Poi qui. ');
+  await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  // the hung tab wakes, its due save comes first: it turns to reading instead
+  await expect(a.locator('#avvisoScheda')).toBeVisible({ timeout: 10_000 });
+  await a.waitForTimeout(1500);
+  await b.reload();
+  await b.waitForFunction(() => 'P' in ((window as never as Partial<T>).__teko ?? {}));
+  await expect(primo(b)).toContainText('Poi qui. Scritto prima del blocco.');
+});

@@ -110,6 +110,8 @@ export interface ContestoArchivio {
   spazioEsaurito?: (pieno: boolean) => void;
   /** the second copy of the books (another kind of store), written in the background after saves */
   copia?: Copia;
+  /** whether this tab still holds the writers' lock (a hung tab that wakes may have lost it); asked before a planned save */
+  tiene?: () => Promise<boolean>;
   /** the browser's estimate of the space used and granted, in bytes */
   stimaSpazio?: () => Promise<{ usage: number; quota: number } | undefined>;
 }
@@ -482,7 +484,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = setTimeout(() => {
       timerRiprova = undefined;
-      if (timer === undefined) void scriviSilenzioso(true);
+      if (timer === undefined) void scriviSeTiene();
     }, pausa);
   }
 
@@ -596,6 +598,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the latest write asked for, settled either way: a tab that lets go of the books waits for it */
   let ultima: Promise<void> = Promise.resolve();
   const scriviSilenzioso = (conStato: boolean) => (ultima = scrivi(conStato).catch(() => undefined));
+  /**
+   * A save planned by a timer: first asks whether this tab still writes. A tab that hung while another took
+   * the books over wakes with this save due, before the news of the lost lock; it would write its older
+   * books over the other tab's. (A save a keystroke asks for at once, and one on hiding or closing the
+   * page, starts in the calling task, unasked: a crash or a kill may follow within milliseconds.)
+   */
+  const scriviSeTiene = () =>
+    (ultima = (async () => {
+      if (ctx.tiene && !(await ctx.tiene().catch(() => true))) return;
+      await scrivi(true);
+    })().catch(() => undefined));
 
   /**
    * The journal entry of the open chapter, written at once when its text changed. Gives whether the entry
@@ -851,7 +864,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       if (fallimenti === 0) ctx.mostraStato(STATO_SALVATAGGIO.attesa);
       timer = setTimeout(() => {
         timer = undefined;
-        void scriviSilenzioso(true);
+        void scriviSeTiene();
       }, ritardo);
     },
     inAttesa() {

@@ -327,8 +327,11 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
 
   schede.ascolta((m) => {
     if (m === 'cedi' && !solaLettura) {
-      // what this tab typed is stored before the other one reads the books
-      void archivio.salvaInSospeso().then(() => {
+      // what this tab typed is stored before the other one reads the books; unless the other took them
+      // already (this tab hung meanwhile, and wakes to the asks it sent): then this tab's books are older
+      void (async () => {
+        if (await schede.tiene()) await archivio.salvaInSospeso();
+      })().then(() => {
         // a change the store refused is only here: this tab keeps writing (and retrying) rather than hand
         // over books without it; the other tab asks again
         if (archivio.nonSalvato() || solaLettura) return;
