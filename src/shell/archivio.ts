@@ -267,6 +267,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let recupero: string | undefined;
   let ripreso: { progetto: string; capitolo: string } | undefined;
   let daScrivereAllAvvio = false;
+  /** the journal the start found and could not apply (its book is gone with the database): the second copy may bring the book back */
+  let diarioInSospeso: { d: Diario; basi: BaseDiario[] } | undefined;
   let migrazione: Letto['migrazione'];
   /** the time of the newest journal entry of this page, and its text */
   let diarioT = 0;
@@ -775,6 +777,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         const basi = basiDiario(letto.base);
         titolo = applicaDiario(db, d, letto.t, basi);
         if (d && titolo !== undefined) ripreso = { progetto: d.p, capitolo: d.c };
+        if (d && titolo === undefined && d.t > letto.t && !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) diarioInSospeso = { d, basi };
         // what a former run left is this run's to take away: the first save that holds everything does
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
@@ -804,10 +807,24 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
     offertaCopia: () => offerta,
     async ripristinaCopia() {
-      const db = await copia?.ripristina(statoAvvio());
+      const stato = statoAvvio();
+      const db = await copia?.ripristina(stato);
       if (!db) return undefined;
       offerta = undefined;
       illeggibile = false;
+      // The copy is taken seconds after a save; words typed since (on a full device, before the database
+      // was reset) are in the journal, which is always the chapter's latest text: they go back in too. No
+      // stored state names its changes (-1), so only a whole text or a base of its own rebuilds them. Books
+      // put back under fresh ids are not the journal's.
+      if (diarioInSospeso && !stato.illeggibile) {
+        const { d, basi } = diarioInSospeso;
+        const titolo = applicaDiario(db, d, -1, basi);
+        if (titolo !== undefined) {
+          ripreso = { progetto: d.p, capitolo: d.c };
+          recupero = messaggioRecupero(titolo);
+        }
+      }
+      diarioInSospeso = undefined;
       return completaDatabase(db);
     },
     recupero: () => recupero,

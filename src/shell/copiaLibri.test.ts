@@ -200,3 +200,33 @@ describe('a book that leaves the database on purpose', () => {
     expect(b.offertaCopia()).toBeUndefined();
   });
 });
+
+describe('a copy put back after the database was lost with the last words unsaved', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('gives back the words the crash journal holds, newer than the copy', async () => {
+    const kv = kvNuovo();
+    const copia = copiaInMemoria();
+    const marcaLocale = localeFinto();
+    const diario = localeFinto();
+    const db = databaseEsempio();
+    const aperto = () => ({ progetto: 'esempio', capitolo: db.progetti.esempio.capitoli[0], libro: db.progetti.esempio.titolo });
+    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale, diario, capitoloAperto: aperto }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    // typed on a full device: journalled, never saved; then the database is reset and the tab killed
+    db.progetti.esempio.capitoli[0].html = '<p>Le parole scritte a disco pieno.</p>';
+    a.salva();
+    await kv.scriviInsieme([], await kv.chiaviPrefisso(''));
+
+    const stato = { db: databaseEsempio() };
+    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale, diario }).ctx);
+    stato.db = await b.caricaDatabase();
+    expect(b.svuotato()).toBe(true);
+    const rimesso = (await b.ripristinaCopia())!;
+    expect(rimesso.progetti.esempio.capitoli[0].html).toBe('<p>Le parole scritte a disco pieno.</p>');
+  });
+});
