@@ -128,6 +128,8 @@ export interface Archivio {
   danni(): readonly Danno[];
   /** whether the store had held books and was found empty, until the writer has seen it */
   svuotato(): boolean;
+  /** whether the store holds an older state than its second copy (the last saves are gone), until the writer has seen it */
+  indietro(): boolean;
   /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
   accettaDanni(): Promise<void>;
   /**
@@ -254,6 +256,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let danniVisti = true;
   /** the store had held books and is empty now (reset, or cleared under the page) */
   let svuotato = false;
+  /** the database went back to an older state than its second copy holds, until the writer has seen it */
+  let indietro = false;
   let offerta: OffertaCopia | undefined;
   const copia = ctx.copia ? creaCopiaLibri({ copia: ctx.copia, DB: ctx.DB, tStato: () => tSalvato, adesso }) : undefined;
   const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)), danni, ripreso });
@@ -769,6 +773,12 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
       // a database newer than its copy refreshes it once the start is over; a later release's books are not copied
       if (!solaLettura && !motivoSola) offerta = await copia?.allAvvio(db, statoAvvio(), letto.db ? letto.t : undefined);
+      // a database gone back to an older state is said so, and nothing is written over the copy's later one
+      // until the writer has chosen
+      if (offerta?.indietro) {
+        indietro = true;
+        danniVisti = false;
+      }
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -777,7 +787,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         const basi = basiDiario(letto.base);
         titolo = applicaDiario(db, d, letto.t, basi);
         if (d && titolo !== undefined) ripreso = { progetto: d.p, capitolo: d.c };
-        if (d && titolo === undefined && d.t > letto.t && !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) diarioInSospeso = { d, basi };
+        if (d && d.t > letto.t) diarioInSospeso = { d, basi };
         // what a former run left is this run's to take away: the first save that holds everything does
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
@@ -792,6 +802,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     motivoIlleggibile: () => motivoSola ?? MESSAGGIO_ILLEGGIBILE,
     danni: () => (danniVisti ? [] : danni),
     svuotato: () => svuotato && !danniVisti,
+    indietro: () => indietro && !danniVisti,
     async accettaDanni() {
       if (danniVisti) return;
       const daParte: [string, unknown][] = [];
@@ -813,10 +824,10 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       offerta = undefined;
       illeggibile = false;
       // The copy is taken seconds after a save; words typed since (on a full device, before the database
-      // was reset) are in the journal, which is always the chapter's latest text: they go back in too. No
-      // stored state names its changes (-1), so only a whole text or a base of its own rebuilds them. Books
-      // put back under fresh ids are not the journal's.
-      if (diarioInSospeso && !stato.illeggibile) {
+      // was reset) are in the journal, which is always the chapter's latest text: they go back in too,
+      // when newer than the copy's state. No stored state names its changes (-1), so only a whole text or
+      // a base of its own rebuilds them. Books put back under fresh ids are not the journal's.
+      if (diarioInSospeso && !stato.illeggibile && diarioInSospeso.d.t > (copia?.tOfferta() ?? Infinity)) {
         const { d, basi } = diarioInSospeso;
         const titolo = applicaDiario(db, d, -1, basi);
         if (titolo !== undefined) {

@@ -24,6 +24,9 @@ export const STATO_DANNI = '⚠ Dati salvati danneggiati: leggi l’avviso in al
 export const MESSAGGIO_SVUOTATO =
   'I libri salvati su questo dispositivo non ci sono più: il browser potrebbe averli cancellati. Ho aperto un libro nuovo, e Teko non salva nulla finché non premi «Ho capito».';
 
+export const MESSAGGIO_INDIETRO =
+  'Ai libri salvati su questo dispositivo mancano le ultime modifiche: il browser potrebbe averle perse. Teko non salva nulla finché non premi «Ho capito».';
+
 const elencoItaliano = (voci: readonly string[]) =>
   voci.length < 2 ? (voci[0] ?? '') : voci.slice(0, -1).join(', ') + ' e ' + voci[voci.length - 1];
 

@@ -230,3 +230,48 @@ describe('a copy put back after the database was lost with the last words unsave
     expect(rimesso.progetti.esempio.capitoli[0].html).toBe('<p>Le parole scritte a disco pieno.</p>');
   });
 });
+
+describe('a database gone back to an older state', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  // a damaged log that the browser repairs to an older point: the index and the records agree, but the
+  // last saves are gone; the copy, taken from a later state, still has them
+  it('is said so, writes nothing, and the copy gives back the last saves', async () => {
+    const kv = kvNuovo();
+    const copia = copiaInMemoria();
+    const marcaLocale = localeFinto();
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    const prima = await kv.leggiPrefisso('');
+    db.progetti.esempio.capitoli[1].html = '<p>Salvato, e copiato.</p>';
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.advanceTimersByTimeAsync(2000);
+    await kv.scriviInsieme(prima, (await kv.chiaviPrefisso('')).filter((k) => !prima.some(([p]) => p === k)));
+
+    const stato = { db: databaseEsempio() };
+    const scritte: string[] = [];
+    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
+    stato.db = await b.caricaDatabase();
+    expect(stato.db.progetti.esempio.capitoli[1].html).not.toBe('<p>Salvato, e copiato.</p>');
+    expect(b.indietro()).toBe(true);
+    expect(b.offertaCopia()?.libri).toBe(2);
+    const scriviInsieme = kv.scriviInsieme;
+    kv.scriviInsieme = (s, c) => (scritte.push(...s.map(([k]) => k)), scriviInsieme(s, c));
+    b.salva();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scritte.filter((k) => k !== 'diario')).toEqual([]);
+    const rimesso = (await b.ripristinaCopia())!;
+    expect(rimesso.progetti.esempio.capitoli[1].html).toBe('<p>Salvato, e copiato.</p>');
+
+    // an ordinary restart after a save and its copy finds nothing to offer
+    const c = creaArchivio(contesto(kvNuovo(), () => db, { copia: copiaInMemoria(), marcaLocale: localeFinto() }).ctx);
+    await c.caricaDatabase();
+    expect(c.indietro()).toBe(false);
+  });
+});

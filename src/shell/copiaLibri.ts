@@ -10,6 +10,8 @@ import { CHIAVE_INDICE, type Danno } from './registri';
 export interface OffertaCopia {
   libri: number;
   t: number;
+  /** the copy holds a later state than the database (the database went back to an older one) */
+  indietro?: boolean;
 }
 
 const MESE = new Intl.DateTimeFormat('it-IT', { month: 'long' });
@@ -88,6 +90,10 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
    * (and are offered again at the next start) until they are back, even when the writer went on without them.
    */
   let fuori: IndiceCopia['libri'] = [];
+  /** the time of the state the copy offered at start was taken from */
+  let tOfferta: number | undefined;
+  /** the copy offered holds a later state than the database: every book of it comes back */
+  let indietro = false;
 
   async function scrivi(): Promise<void> {
     if (inCorso) {
@@ -155,15 +161,22 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
       for (const id of Object.keys(db.progetti)) primaCopia.add(id);
       if (indice && indice.libri.length > 0) {
         const manca = indice.libri.some((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
-        if (stato.svuotato || stato.illeggibile || stato.guasti.size > 0 || manca) {
+        // The copy is taken from a committed state: one later than the database's means the database went
+        // back (a damaged log that the browser repaired to an older point), whole and matching its own
+        // manifest, but without the last saves
+        indietro = tStato !== undefined && indice.t > tStato && !stato.svuotato && !stato.illeggibile;
+        if (stato.svuotato || stato.illeggibile || stato.guasti.size > 0 || manca || indietro) {
           fuori = indice.libri.filter((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
-          return { libri: indice.libri.length, t: Math.max(...indice.libri.map((l) => l.t)) };
+          tOfferta = indice.t;
+          return { libri: indice.libri.length, t: Math.max(...indice.libri.map((l) => l.t)), ...(indietro ? { indietro } : {}) };
         }
       }
       if (tStato !== undefined && (!indice || indice.t < tStato)) for (const id of Object.keys(db.progetti)) daCopiare.add(id);
       return undefined;
     },
-    /** The database with the copy's books in place of the missing and damaged ones; undefined when none can be read. */
+    /** The time of the state the copy offered at start was taken from; undefined when none was offered. */
+    tOfferta: () => tOfferta,
+    /** The database with the copy's books in place of the missing and damaged ones (of all, when the database went back); undefined when none can be read. */
     async ripristina(stato: StatoAvvio): Promise<Database | undefined> {
       const indice = await ctx.copia.leggiIndice().catch(() => undefined);
       if (!indice) return undefined;
@@ -174,7 +187,7 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
       let rimessi = 0;
       for (const l of indice.libri) {
         // a sound book of the database stays as it is: only the missing and the damaged come back
-        if (ha(l.id) && !nuovoDb && !stato.guasti.has(l.id)) {
+        if (ha(l.id) && !nuovoDb && !indietro && !stato.guasti.has(l.id)) {
           progetti[l.id] = db.progetti[l.id];
           continue;
         }
@@ -188,7 +201,7 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
         const id = stato.illeggibile ? nuovoId() : l.id;
         r.progetto.id = id;
         const danni = stato.danni.filter((d) => d.progetto === l.id && !(d.progetto === stato.ripreso?.progetto && d.capitolo === stato.ripreso.capitolo));
-        const libro = ha(l.id) && !nuovoDb ? unisciDanneggiato(db.progetti[l.id], r.progetto, danni) : r.progetto;
+        const libro = ha(l.id) && !nuovoDb && !indietro ? unisciDanneggiato(db.progetti[l.id], r.progetto, danni) : r.progetto;
         Object.defineProperty(progetti, id, { value: libro, enumerable: true, writable: true, configurable: true });
         rimessi++;
       }

@@ -5,7 +5,7 @@ import type { Schede } from '../platform/schede';
 import type { App } from './app';
 import { messaggioCopia } from './copiaLibri';
 import { STATO_SALVATAGGIO, type Archivio } from './archivio';
-import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
+import { MESSAGGIO_INDIETRO, MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
 import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
@@ -83,7 +83,7 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
 export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): void {
   const el = riga('avvisoDanni');
   document.getElementById('stSalvato')?.replaceChildren(STATO_DANNI);
-  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : messaggioDanni(archivio.danni(), app.db);
+  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : archivio.danni().length > 0 ? messaggioDanni(archivio.danni(), app.db) : MESSAGGIO_INDIETRO;
   render(
     html`<span>${testo}</span>
       <button
@@ -174,7 +174,7 @@ function bottoneCopia(app: App, archivio: Archivio) {
 /** The notices of the start: books that cannot be read, damaged or gone, and the second copy to put back. */
 export function avvisiAvvio(app: App, archivio: Archivio): void {
   if (archivio.illeggibile()) mostraIlleggibile(archivio, undefined, bottoneCopia(app, archivio));
-  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
+  else if (archivio.danni().length > 0 || archivio.svuotato() || archivio.indietro()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
   else if (archivio.offertaCopia()) render(bottoneCopia(app, archivio), riga('avvisoCopia'));
 }
 
