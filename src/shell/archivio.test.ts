@@ -629,7 +629,7 @@ describe('a store that checks itself', () => {
     expect(capitoli[1].html).toBe(perso ? '<p><br></p>' : '<p>Dxe capitolo.</p>');
     expect(a.danni()).toEqual([{ chiave, progetto: p.id, capitolo: 'c1', perso }]);
     const titolo = valore === 'garbage' || valore === undefined ? 'Capitolo illeggibile' : typeof (valore as { titolo: unknown }).titolo === 'string' ? 'Due' : 'Senza titolo';
-    expect(messaggioDanni(a.danni(), db)).toContain(`«Il fiume»: il capitolo «${titolo}»`);
+    expect(messaggioDanni(a.danni(), db)).toContain(`danneggiati: nel libro «Il fiume», il capitolo «${titolo}». Ho aperto`);
     expect(capitoli.every((c) => typeof c.titolo === 'string' && !('note' in c && typeof c.note !== 'string'))).toBe(true);
     a.dopoAvvio();
     capitoli[0].html = '<p>Uno cambiato.</p>';
