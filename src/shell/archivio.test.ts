@@ -594,7 +594,7 @@ describe('a tab that only reads', () => {
     const a = creaArchivio(contesto(kv, () => databaseEsempio(), { rifiutato }).ctx);
     a.impostaSolaLettura(true);
     a.salva();
-    await a.salvaLocale();
+    await expect(a.salvaLocale()).rejects.toThrow();
     expect(rifiutato).toHaveBeenCalled();
     expect(await kv.chiaviPrefisso('')).toEqual([]);
   });
@@ -828,5 +828,23 @@ describe('crash journal shared by the tabs', () => {
     await lettore.salvaInSospeso();
     const dopo = await rileggi(kv);
     expect([dopo.progetti.esempio.titolo, dopo.progetti.esempio.capitoli[0].html]).toEqual(['Il titolo nuovo', '<p>Le ultime parole.</p>']);
+  });
+});
+
+describe('salvaLocale, when this tab may not write', () => {
+  // the sync engine writes its ledger of downloaded books only once they are stored: a write that did
+  // not happen must not look done, or the next run would upload the older stored books over them
+  it.each([
+    ['another tab writes', async (a: ReturnType<typeof creaArchivio>) => a.impostaSolaLettura(true)],
+    ['damage not yet seen', async () => undefined],
+  ])('fails (%s)', async (caso, prepara) => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    await salvaSubito(kv, db);
+    if (caso === 'damage not yet seen') await kv.scriviKv(`c:esempio/${db.progetti.esempio.capitoli[0].id}`, { html: 42 });
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    await prepara(a);
+    await expect(a.salvaLocale()).rejects.toThrow();
   });
 });

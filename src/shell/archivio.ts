@@ -168,7 +168,7 @@ export interface Archivio {
   rileggi(prendendo?: boolean): Promise<Database | undefined>;
   /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
-  /** writes the database now, without touching the status */
+  /** writes the database now, without touching the status; fails when this tab may not write */
   salvaLocale(): Promise<void>;
   /** the versions map of a project; empty on any failure */
   caricaVersioni(idProgetto: string): Promise<Record<string, unknown[]>>;
@@ -945,6 +945,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       await scriviSilenzioso(true);
     },
     salvaLocale() {
+      // the sync engine records the books it downloaded as stored once this resolves: a write this tab may
+      // not make (another tab writes, damage not yet seen, books it cannot read) must not look made
+      if (!scrivibile()) return Promise.reject(new Error('questa scheda ora non può salvare i libri'));
       const w = scrivi(false);
       ultima = w.catch(() => undefined);
       return w;
