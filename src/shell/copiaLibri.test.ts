@@ -36,6 +36,25 @@ function contesto(kv: ContestoArchivio['kv'], db: () => Database, extra: Partial
   return { ctx };
 }
 
+/** The sample's books saved and their copy written; `avvia` starts again on the same store and copy. */
+async function salvatiECopiati(db = databaseEsempio(), extra: Partial<ContestoArchivio> = {}) {
+  const kv = kvNuovo();
+  const copia = copiaInMemoria();
+  const marcaLocale = localeFinto();
+  const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale, ...extra }).ctx);
+  await a.caricaDatabase();
+  a.salva();
+  await a.salvaInSospeso();
+  await vi.advanceTimersByTimeAsync(2000);
+  const avvia = async (altro: Partial<ContestoArchivio> = {}) => {
+    const stato = { db: databaseEsempio() };
+    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale, ...altro }).ctx);
+    stato.db = await b.caricaDatabase();
+    return { b, stato };
+  };
+  return { kv, copia, db, a, avvia };
+}
+
 describe('the second copy', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
@@ -142,15 +161,7 @@ describe('a damaged book put back from the copy', () => {
     ['a chapter record', (cid: string) => [`c:esempio/${cid}`, { html: 42 }] as const],
     ['the book record', () => ['p:esempio', 'garbage'] as const],
   ])('whose %s is damaged keeps the sound chapters the database holds newer than the copy', async (_, danno) => {
-    const kv = kvNuovo();
-    const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
-    const db = databaseEsempio();
-    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
-    await a.caricaDatabase();
-    a.salva();
-    await a.salvaInSospeso();
-    await vi.advanceTimersByTimeAsync(2000);
+    const { kv, db, a, avvia } = await salvatiECopiati();
     const [primo, secondo] = db.progetti.esempio.capitoli;
     const vecchio = primo.html;
     // written to the database, not yet to the copy
@@ -160,9 +171,7 @@ describe('a damaged book put back from the copy', () => {
     const [k, v] = danno(primo.id);
     await kv.scriviKv(k, v);
 
-    const stato = { db: databaseEsempio() };
-    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
-    stato.db = await b.caricaDatabase();
+    const { b } = await avvia();
     expect(b.offertaCopia()).toBeDefined();
     const rimesso = (await b.ripristinaCopia())!;
     const capitoli = rimesso.progetti.esempio.capitoli;
@@ -178,15 +187,7 @@ describe('a book that leaves the database on purpose', () => {
   afterEach(() => vi.useRealTimers());
 
   it('leaves the copy’s index too: purged from the bin, it is not offered back at the next start', async () => {
-    const kv = kvNuovo();
-    const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
-    const db = databaseEsempio();
-    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
-    await a.caricaDatabase();
-    a.salva();
-    await a.salvaInSospeso();
-    await vi.advanceTimersByTimeAsync(2000);
+    const { copia, db, a, avvia } = await salvatiECopiati();
     // the bin's purge takes the book out of the database: the save writes the index and deletes its records
     delete db.progetti.corvalia;
     a.salva();
@@ -194,9 +195,8 @@ describe('a book that leaves the database on purpose', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(copia.indice!.libri.map((l) => l.id)).toEqual(['esempio']);
 
-    const b = creaArchivio(contesto(kv, () => databaseEsempio(), { copia, marcaLocale }).ctx);
-    const letto = await b.caricaDatabase();
-    expect(Object.keys(letto.progetti)).toEqual(['esempio']);
+    const { b, stato } = await avvia();
+    expect(Object.keys(stato.db.progetti)).toEqual(['esempio']);
     expect(b.offertaCopia()).toBeUndefined();
   });
 });
@@ -206,25 +206,16 @@ describe('a copy put back after the database was lost with the last words unsave
   afterEach(() => vi.useRealTimers());
 
   it('gives back the words the crash journal holds, newer than the copy', async () => {
-    const kv = kvNuovo();
-    const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
     const diario = localeFinto();
     const db = databaseEsempio();
     const aperto = () => ({ progetto: 'esempio', capitolo: db.progetti.esempio.capitoli[0], libro: db.progetti.esempio.titolo });
-    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale, diario, capitoloAperto: aperto }).ctx);
-    await a.caricaDatabase();
-    a.salva();
-    await a.salvaInSospeso();
-    await vi.advanceTimersByTimeAsync(2000);
+    const { kv, a, avvia } = await salvatiECopiati(db, { diario, capitoloAperto: aperto });
     // typed on a full device: journalled, never saved; then the database is reset and the tab killed
     db.progetti.esempio.capitoli[0].html = '<p>Le parole scritte a disco pieno.</p>';
     a.salva();
     await kv.scriviInsieme([], await kv.chiaviPrefisso(''));
 
-    const stato = { db: databaseEsempio() };
-    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale, diario }).ctx);
-    stato.db = await b.caricaDatabase();
+    const { b } = await avvia({ diario });
     expect(b.svuotato()).toBe(true);
     const rimesso = (await b.ripristinaCopia())!;
     expect(rimesso.progetti.esempio.capitoli[0].html).toBe('<p>Le parole scritte a disco pieno.</p>');
@@ -238,15 +229,7 @@ describe('a database gone back to an older state', () => {
   // a damaged log that the browser repairs to an older point: the index and the records agree, but the
   // last saves are gone; the copy, taken from a later state, still has them
   it('is said so, writes nothing, and the copy gives back the last saves', async () => {
-    const kv = kvNuovo();
-    const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
-    const db = databaseEsempio();
-    const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
-    await a.caricaDatabase();
-    a.salva();
-    await a.salvaInSospeso();
-    await vi.advanceTimersByTimeAsync(2000);
+    const { kv, db, a, avvia } = await salvatiECopiati();
     const prima = await kv.leggiPrefisso('');
     db.progetti.esempio.capitoli[1].html = '<p>Salvato, e copiato.</p>';
     a.salva();
@@ -254,10 +237,8 @@ describe('a database gone back to an older state', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await kv.scriviInsieme(prima, (await kv.chiaviPrefisso('')).filter((k) => !prima.some(([p]) => p === k)));
 
-    const stato = { db: databaseEsempio() };
     const scritte: string[] = [];
-    const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
-    stato.db = await b.caricaDatabase();
+    const { b, stato } = await avvia();
     expect(stato.db.progetti.esempio.capitoli[1].html).not.toBe('<p>Salvato, e copiato.</p>');
     expect(b.indietro()).toBe(true);
     expect(b.offertaCopia()?.libri).toBe(2);
