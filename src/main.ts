@@ -173,6 +173,8 @@ async function avvia(): Promise<void> {
   const iRipreso = ripreso && ripreso.progetto === app.db.attivo ? app.P().capitoli.findIndex((c) => c.id === ripreso.capitolo) : -1;
   ridisegnaProgetto(app, iRipreso >= 0 ? iRipreso : capitoloRicordato(app));
   tornaAlPosto(app);
+  // the second copy's check at start was under way meanwhile: the notices may offer it
+  await archivio.copiaControllata();
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
   avvisiAvvio(app, archivio);

@@ -138,8 +138,10 @@ export interface Archivio {
    * are ordered by it as well as by the date shown.
    */
   orologio(): number;
-  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds */
+  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds (known once `copiaControllata` settles) */
   offertaCopia(): OffertaCopia | undefined;
+  /** settles once the start's check of the second copy is over (the notices of the start wait for it) */
+  copiaControllata(): Promise<void>;
   /** the database with the second copy's books back in place of the missing and damaged ones; undefined when it cannot be read */
   ripristinaCopia(): Promise<Database | undefined>;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
@@ -226,6 +228,9 @@ interface Letto {
   marca?: boolean;
 }
 
+/** How long the start's check of the second copy may hold the notices and the saves back, in ms. */
+const ATTESA_COPIA = 3000;
+
 const PAUSE_RIPROVA = [1000, 2000, 5000, 10_000, 30_000, 60_000];
 
 export function creaArchivio(ctx: ContestoArchivio): Archivio {
@@ -282,6 +287,43 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let diarioTitoli: TitoliDiario = {};
   const versioniNote = new Map<string, Set<string>>();
   const scrivibile = () => !illeggibile && !solaLettura && danniVisti;
+
+  /** the second copy's check at start, under way while the start wires the views; no save runs before it is over */
+  let controlloCopia: Promise<void> | undefined;
+
+  /**
+   * Starts the second copy's check: whether to offer it back, and whether the database went back to an
+   * older state than the copy's. Opening the browser's private file system takes a few hundred ms on a
+   * slow phone, so the start does not wait for it here: the notices wait (`copiaControllata`), and saves.
+   */
+  function controllaCopia(db: Database, tStato: number | undefined): void {
+    if (!copia) return;
+    let scaduto = false;
+    // a file system that never answers must not hold the saves back: after a few seconds the start goes on without the copy
+    const attesa = new Promise<void>((ok) =>
+      setTimeout(() => {
+        scaduto = true;
+        ok();
+      }, ATTESA_COPIA),
+    );
+    const letta = copia.allAvvio(db, statoAvvio(), tStato).then(
+      (o) => {
+        if (scaduto) return;
+        offerta = o;
+        // a database gone back is said so, and nothing is written over the copy's later state until the writer has chosen
+        if (o?.indietro) {
+          indietro = true;
+          danniVisti = false;
+        }
+      },
+      (e: unknown) => console.warn('[teko] copia di sicurezza non letta', e),
+    );
+    const c = Promise.race([letta, attesa]);
+    controlloCopia = c;
+    void c.finally(() => {
+      if (controlloCopia === c) controlloCopia = undefined;
+    });
+  }
 
   /** Copies records under keys of their own that nothing reads as books and nothing deletes; gives whether it could. */
   async function mettiDaParte(registri: readonly (readonly [string, unknown])[]): Promise<boolean> {
@@ -508,6 +550,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   }
 
   async function scrivi(conStato: boolean): Promise<void> {
+    // only in the first moments of a start: otherwise the plan and the write start in the calling task
+    if (controlloCopia) await controlloCopia;
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
@@ -745,7 +789,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         console.warn('[teko] archivio non leggibile', e);
         illeggibile = true;
         const db = completaDatabase(databaseEsempio());
-        offerta = await copia?.allAvvio(db, statoAvvio(), undefined);
+        controllaCopia(db, undefined);
         return db;
       }
       salvato = letto.salvato;
@@ -772,13 +816,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
       const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
       // a database newer than its copy refreshes it once the start is over; a later release's books are not copied
-      if (!solaLettura && !motivoSola) offerta = await copia?.allAvvio(db, statoAvvio(), letto.db ? letto.t : undefined);
-      // a database gone back to an older state is said so, and nothing is written over the copy's later one
-      // until the writer has chosen
-      if (offerta?.indietro) {
-        indietro = true;
-        danniVisti = false;
-      }
+      if (!solaLettura && !motivoSola) controllaCopia(db, letto.db ? letto.t : undefined);
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -817,6 +855,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
     offertaCopia: () => offerta,
+    copiaControllata: () => controlloCopia ?? Promise.resolve(),
     async ripristinaCopia() {
       const stato = statoAvvio();
       const db = await copia?.ripristina(stato);

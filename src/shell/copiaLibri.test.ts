@@ -50,6 +50,7 @@ async function salvatiECopiati(db = databaseEsempio(), extra: Partial<ContestoAr
     const stato = { db: databaseEsempio() };
     const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale, ...altro }).ctx);
     stato.db = await b.caricaDatabase();
+    await b.copiaControllata();
     return { b, stato };
   };
   return { kv, copia, db, a, avvia };
@@ -136,6 +137,7 @@ describe('a copy offered and not taken', () => {
     const stato = { db: databaseEsempio() };
     const b = creaArchivio(contesto(kv, () => stato.db, { copia, marcaLocale }).ctx);
     stato.db = await b.caricaDatabase();
+    await b.copiaControllata();
     expect(b.offertaCopia()?.libri).toBe(2);
     // the writer goes on in the new book without putting the copy back
     await b.accettaDanni();
@@ -145,6 +147,7 @@ describe('a copy offered and not taken', () => {
 
     const c = creaArchivio(contesto(kv, () => databaseEsempio(), { copia, marcaLocale }).ctx);
     await c.caricaDatabase();
+    await c.copiaControllata();
     expect(c.offertaCopia()?.libri).toBe(3);
     const rimesso = (await c.ripristinaCopia())!;
     expect(Object.keys(rimesso.progetti)).toEqual(expect.arrayContaining(['esempio', 'corvalia', ...Object.keys(stato.db.progetti)]));
@@ -253,6 +256,27 @@ describe('a database gone back to an older state', () => {
     // an ordinary restart after a save and its copy finds nothing to offer
     const c = creaArchivio(contesto(kvNuovo(), () => db, { copia: copiaInMemoria(), marcaLocale: localeFinto() }).ctx);
     await c.caricaDatabase();
+    await c.copiaControllata();
     expect(c.indietro()).toBe(false);
+  });
+});
+
+describe('the copy checked at start', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('holds a save back until it is over, and for a few seconds at most when the file system never answers', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const muta = { ...copiaInMemoria(), leggiIndice: () => new Promise<never>(() => undefined) };
+    const a = creaArchivio(contesto(kv, () => db, { copia: muta }).ctx);
+    await a.caricaDatabase();
+    a.salva();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await kv.chiaviPrefisso('p:')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2500);
+    await a.copiaControllata();
+    await a.salvaInSospeso();
+    expect(await kv.chiaviPrefisso('p:')).toEqual(['p:corvalia', 'p:esempio']);
   });
 });

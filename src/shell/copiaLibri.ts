@@ -94,6 +94,8 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
   let tOfferta: number | undefined;
   /** the copy offered holds a later state than the database: every book of it comes back */
   let indietro = false;
+  /** the copy's index, read as soon as the store is made: the private file system is slow to open, and the start reads the database meanwhile */
+  let indiceIniziale: Promise<IndiceCopia | undefined> | undefined = ctx.copia.leggiIndice().catch(() => undefined);
 
   async function scrivi(): Promise<void> {
     if (inCorso) {
@@ -157,7 +159,8 @@ export function creaCopiaLibri(ctx: ContestoCopiaLibri) {
      * holds), or else, when the database is newer than its copy, every book marked to refresh it.
      */
     async allAvvio(db: Database, stato: StatoAvvio, tStato: number | undefined): Promise<OffertaCopia | undefined> {
-      const indice = await ctx.copia.leggiIndice().catch(() => undefined);
+      const indice = await (indiceIniziale ?? ctx.copia.leggiIndice().catch(() => undefined));
+      indiceIniziale = undefined;
       for (const id of Object.keys(db.progetti)) primaCopia.add(id);
       if (indice && indice.libri.length > 0) {
         const manca = indice.libri.some((l) => !Object.prototype.hasOwnProperty.call(db.progetti, l.id));
