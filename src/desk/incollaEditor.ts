@@ -17,6 +17,7 @@ import {
 } from './incolla';
 import { numeroIt } from './obiettivo';
 import { dialogoDi } from '../shell/dialogo';
+import { avvisoTagli, LIMITI, limitaCapitoli, limitaParagrafi, sommaTagli } from '../shell/limiti';
 
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
 const PARAGRAFI_COMANDO = 400;
@@ -143,7 +144,12 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     cambiato();
   };
 
-  const incolla = async (pp: ParagrafoIncollato[]) => {
+  const incolla = async (incollati: ParagrafoIncollato[]) => {
+    // a paste keeps to the sizes a project file opens with, so the book can always be saved and reopened
+    const limitati = limitaParagrafi(incollati);
+    const avviso = avvisoTagli(limitati.tagli);
+    if (avviso) app.toast(avviso);
+    const pp = limitati.valore;
     if (pp.length === 0) return;
     const lungo = pp.length > PARAGRAFI_COMANDO;
     if (!lungo) {
@@ -179,12 +185,15 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
       if (nuovi.length % 50 === 0) await pausa();
     }
     const dopo = Math.min(app.capitolo + 1, p.capitoli.length);
-    p.capitoli.splice(dopo, 0, ...nuovi);
+    const limitatiCapitoli = limitaCapitoli(nuovi, Math.max(1, LIMITI.capitoli - p.capitoli.length));
+    p.capitoli.splice(dopo, 0, ...limitatiCapitoli.valore);
     app.salva();
     app.caricaCapitolo(dopo);
     app.aggiornaObiettivo();
     app.rifaiTra(700);
-    app.toast('Incollati ' + numeroIt(nuovi.length) + ' capitoli, dal «' + (nuovi[0].titolo || 'Senza titolo') + '».');
+    // what the paste itself had to split is said again here, where this toast takes the place of that one
+    const avvisoCapitoli = avvisoTagli(sommaTagli(limitatiCapitoli.tagli, limitati.tagli));
+    app.toast('Incollati ' + numeroIt(limitatiCapitoli.valore.length) + ' capitoli, dal «' + (nuovi[0].titolo || 'Senza titolo') + '».' + (avvisoCapitoli ? ' ' + avvisoCapitoli : ''));
   };
 
   editor.addEventListener('paste', (e) => {

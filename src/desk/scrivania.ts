@@ -37,6 +37,7 @@ import { installaSpaziDigitati } from './spazi';
 import { spostaCapitolo } from './strutture';
 import { sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
+import { titoloDelCampo } from '../shell/limiti';
 import './scrivania.css';
 
 /** The side tabs, in order. */
@@ -486,7 +487,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   titoloCap.addEventListener('input', () => {
     const c = aperto();
     if (!c) return;
-    c.titolo = titoloCap.value;
+    c.titolo = titoloDelCampo(titoloCap, app.toast);
     app.elencoCapitoli();
     app.salva();
     app.rifaiTra(700);

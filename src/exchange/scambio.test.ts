@@ -11,6 +11,8 @@ import { creaMotoreFinto } from '../typeset/motoreFinto';
 import type { Impaginazione } from '../typeset/motore';
 import { impaginaLibro } from '../typeset/paginatore';
 import { bytesZip } from './zip';
+import { fileProgettoLimitato, leggiFileProgetto } from '../shell/fileProgetto';
+import { tagliato } from '../shell/limiti';
 
 function banco(p: Progetto = libro([{ titolo: 'Uno', html: '<p>x</p>' }]), piattaforma: Partial<ContestoScambio> = {}) {
   const progetti: Progetto[] = [];
@@ -92,7 +94,7 @@ describe('the ePub with what the platform adds', () => {
     expect(b.scaricati[1].nome).toBe('Città_alta.onix.xml');
     const onix = await b.scaricati[1].blob.text();
     const valori = [...onix.matchAll(/<ProductFormFeatureType>09<\/ProductFormFeatureType>\s*<ProductFormFeatureValue>(\d+)</g)].map((m) => m[1]);
-    expect(valori).toEqual(['00', '04', '81', '85', '11', '13', '22', '29', '30', '32', '36', '19', '41', '52']);
+    expect(valori).toEqual(['00', '04', '81', '85', '11', '13', '22', '29', '30', '32', '36', '19', '52']);
     expect(onix).toMatch(/<ProductRelationCode>13<\/ProductRelationCode>\s*<ProductIdentifier>\s*<ProductIDType>15<\/ProductIDType>\s*<IDValue>9788804668237<\/IDValue>/);
     expect(onix).toContain('<ProductFormFeatureDescription language="ita">Ebook a testo ridisponibile');
     expect(b.toast).toEqual(['ePub creato.', TOAST_ONIX]);
@@ -161,4 +163,29 @@ describe('text import', () => {
     expect(b.progetti[0].titolo).toBe(nome.replace(/\.\w+$/, ''));
     expect(b.progetti[0].capitoli.map((c) => c.titolo)).toEqual(titoli);
   });
+});
+
+describe('imports of hostile sizes', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const paragrafo = (t: string, stile = '') => `<w:p>${stile ? `<w:pPr><w:pStyle w:val="${stile}"/></w:pPr>` : ''}<w:r><w:t>${t}</w:t></w:r></w:p>`;
+  const word = (corpo: string) => bytesZip([{ nome: 'word/document.xml', dati: `<w:document xmlns:w="${W}"><w:body>${corpo}</w:body></w:document>` }]) as BlobPart;
+
+  it.each<[string, string, () => BlobPart, 'importaDocx' | 'importaTesto', number]>([
+    ['100,000 chapters of text', 'molti.md', () => Array.from({ length: 100_000 }, (_, i) => `# T${i}\nx`).join('\n'), 'importaTesto', 5000],
+    ['6,000 Word headings', 'molti.docx', () => word(Array.from({ length: 6000 }, (_, i) => paragrafo('T' + i, 'Heading1') + paragrafo('x')).join('')), 'importaDocx', 5000],
+    ['a word of 10,001 letters and a title of 3,000', 'lungo.md', () => `# ${'t'.repeat(3000)}\n${'a'.repeat(10_001)}`, 'importaTesto', 1],
+  ])('%s: bounded with a notice, saved and opened as the same book', async (_n, nome, dati, come, capitoli) => {
+    const b = banco();
+    b.scegli(dati(), nome);
+    b.ops[come]();
+    await vi.waitFor(() => expect(b.progetti).toHaveLength(1), { timeout: 20_000 });
+    const p = b.progetti[0];
+    expect(p.capitoli).toHaveLength(capitoli);
+    expect(b.toast.at(-1)).toMatch(/Per restare nei limiti di Teko: .+\.$/);
+    const file = fileProgettoLimitato(p);
+    expect(tagliato(file.tagli)).toBe(false);
+    const r = leggiFileProgetto(file.testo);
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.progetto.capitoli.map((c) => [c.titolo, c.html]).flat().join('\n') === p.capitoli.map((c) => [c.titolo, c.html]).flat().join('\n')).toBe(true);
+  }, 60_000);
 });

@@ -13,7 +13,8 @@ import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { segniPagina } from './pagine';
 import { aPassi, type Passi } from './passi';
-import { decodificaTesto, leggiTesto, titoloDaFile } from './testo';
+import { decodificaTesto, leggiTesto, titoloDaFile, type CapitoloLetto } from './testo';
+import { avvisoTagli, limitaCapitoli, limitaTitolo, raggruppaCapitoli, titoloNelTesto } from '../shell/limiti';
 
 /** What the exchange module needs from the shell. */
 export interface ContestoScambio {
@@ -89,9 +90,23 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
     return out;
   }
 
-  const apriNuovo = (p: Progetto) => {
+  /**
+   * The chapters of an import within the limits a project file opens with: chapters beyond the limit
+   * joined before anything is cleaned (so 100,000 headings never cost 100,000 cleanings), then every
+   * chapter's title and text bounded. Gives the notice of what changed, if anything did.
+   */
+  async function capitoliLimitati(letti: CapitoloLetto[]): Promise<{ capitoli: Capitolo[]; avviso?: string }> {
+    const gruppi = raggruppaCapitoli(letti);
+    const uniti = gruppi.map((g) => (g.length === 1 ? g[0] : { titolo: g[0].titolo, blocchi: g.flatMap((c, k) => (k ? [titoloNelTesto(c.titolo), ...c.blocchi] : c.blocchi)) }));
+    const l = limitaCapitoli(await conProgresso(capitoliPuliti(uniti), 'Preparo i capitoli'));
+    l.tagli.capitoliUniti += letti.length - gruppi.length;
+    return { capitoli: l.valore, avviso: avvisoTagli(l.tagli) };
+  }
+
+  const apriNuovo = (p: Progetto, toast: string, avviso?: string) => {
     ctx.aggiungiProgetto(p);
     ctx.passaAlProgetto(p.id);
+    ctx.toast(avviso ? `${toast} ${avviso}` : toast);
   };
 
   const leggiFile = (quale: 'fileDocx' | 'fileTxt', cb: (f: File) => Promise<void>, errore: string) =>
@@ -151,10 +166,10 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         async (f) => {
           const letto = await leggiDocx(new Uint8Array(await f.arrayBuffer()), f.name, (l) => conProgresso(l, 'Leggo il Word'));
           if (!letto.capitoli.length) throw new Error(NESSUN_TESTO);
-          const p = nuovoProgetto(letto.titolo);
-          p.capitoli = await conProgresso(capitoliPuliti(letto.capitoli), 'Preparo i capitoli');
-          apriNuovo(p);
-          ctx.toast(`Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`);
+          const p = nuovoProgetto(limitaTitolo(letto.titolo).valore);
+          const { capitoli, avviso } = await capitoliLimitati(letto.capitoli);
+          p.capitoli = capitoli;
+          apriNuovo(p, `Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
         },
         ERRORE_WORD,
       ),
@@ -163,10 +178,10 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         'fileTxt',
         async (f) => {
           const letti = leggiTesto(decodificaTesto(new Uint8Array(await f.arrayBuffer())));
-          const p = nuovoProgetto(titoloDaFile(f.name));
-          if (letti.length) p.capitoli = await conProgresso(capitoliPuliti(letti), 'Preparo i capitoli');
-          apriNuovo(p);
-          ctx.toast(`Importati ${letti.length} capitoli.`);
+          const p = nuovoProgetto(limitaTitolo(titoloDaFile(f.name)).valore);
+          const { capitoli, avviso } = letti.length ? await capitoliLimitati(letti) : { capitoli: p.capitoli };
+          p.capitoli = capitoli;
+          apriNuovo(p, `Importati ${letti.length ? p.capitoli.length : 0} capitoli.`, avviso);
         },
         ERRORE_TESTO,
       ),

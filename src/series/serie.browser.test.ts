@@ -6,8 +6,7 @@ import { creaSerie } from './serie';
 
 afterEach(() => document.body.replaceChildren());
 
-function monta(stampaHtml: () => void = () => {}) {
-  const p = nuovoProgetto('Libro', 'Io');
+function monta(stampaHtml: () => void = () => {}, p = nuovoProgetto('Libro', 'Io')) {
   const ospite = document.createElement('section');
   document.body.append(ospite);
   const serie = creaSerie({
@@ -63,5 +62,27 @@ describe('the series view', () => {
     [...m.ospite.querySelectorAll('button')].find((b) => b.textContent === 'PDF sceneggiatura')!.click();
     await expect.poll(() => pronte.length).toBe(4);
     expect(pronte).toEqual([true, true, true, true]);
+  });
+
+  it('draws episodes whose texts are not text (an object with a toString of its own) in every mode', () => {
+    const strano = () => JSON.parse('{"toString":1}') as string;
+    const p = nuovoProgetto('Libro', 'Io');
+    p.serie = {
+      titolo: strano(),
+      logline: strano(),
+      episodi: [{
+        id: 'e1', titolo: strano(), logline: strano(),
+        blocchi: [{ t: 'scena', x: strano() }, { t: strano(), x: 'AZIONE' }, { t: 'pers', x: 42 as unknown as string }, 7 as never],
+        board: [{ id: 'q1', testo: strano(), voce: strano(), scena: strano(), inq: strano(), sec: strano() }],
+      }],
+    };
+    const m = monta(undefined, p);
+    m.q('.serie-ep').click();
+    for (const modo of ['storyboard', 'voci', 'copione']) m.q(`.serie-modi [data-modo=${modo}]`).click();
+    const [e] = p.serie.episodi;
+    expect([p.serie.titolo, e.titolo, e.logline]).toEqual(['', '', '']);
+    expect(e.blocchi).toEqual([{ t: 'scena', x: '' }, { t: '', x: 'AZIONE' }, { t: 'pers', x: '42' }]);
+    expect(e.board).toEqual([{ id: 'q1', testo: '', voce: '', scena: '', inq: '' }]);
+    expect(m.q('.serie-episodi').textContent).toContain('Senza titolo');
   });
 });

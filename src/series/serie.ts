@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Episodio, Progetto, Scheda, Serie } from '../shell/modello';
 import { nuovoId } from '../shell/modello';
+import { leggiSerie } from '../shell/fileProgetto';
 import { disegnaCopione } from './editorCopione';
 import { disegnaStoryboard } from './vistaStoryboard';
 import { tipoBlocco } from './copione';
@@ -48,11 +49,19 @@ export interface OperazioniSerie {
 
 type Modo = 'copione' | 'storyboard' | 'voci';
 
-/** The project's series, created empty when missing. */
+// series records already coerced: the view asks for the series at every redraw
+const lette = new WeakSet<object>();
+
+/**
+ * The project's series, created empty when missing. A record met for the first time (opened from the
+ * store, or replaced by another device) has its texts coerced as an opened file's are.
+ */
 export function serieDi(p: Progetto): Serie {
-  if (!p.serie || typeof p.serie !== 'object') p.serie = { titolo: '', logline: '', episodi: [] };
-  if (!Array.isArray(p.serie.episodi)) p.serie.episodi = [];
-  if (typeof p.serie.titolo !== 'string') p.serie.titolo = '';
+  if (!p.serie || typeof p.serie !== 'object' || Array.isArray(p.serie)) p.serie = { titolo: '', logline: '', episodi: [] };
+  if (!lette.has(p.serie)) {
+    leggiSerie(p.serie as unknown as Record<string, unknown>);
+    lette.add(p.serie);
+  }
   if (typeof p.serie.logline !== 'string') p.serie.logline = '';
   return p.serie;
 }

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { App } from './app';
 import { normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from './modello';
 import { dialogoDi } from './dialogo';
+import { titoloDelCampo } from './limiti';
 import { eliminato, giorniRimasti, libriEliminati, libriVisibili, segnaEliminato, svuotaCestinoLibri, togliEliminato } from './cestinoLibri';
 
 // The shell reads the active project afresh through `P()`; the record it last drew is kept only to notice
@@ -190,7 +191,7 @@ export function installaProgetti(app: App, orologio: () => number = Date.now): v
   });
 
   titolo.addEventListener('input', () => {
-    app.P().titolo = titolo.value;
+    app.P().titolo = titoloDelCampo(titolo, app.toast);
     app.salva();
     app.rifaiTra(700);
     app.elencoProgetti();

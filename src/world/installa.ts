@@ -83,7 +83,7 @@ export function installaMondo(app: App): OperazioniMondo {
     f.text().then(
       (testo) => {
         const esito = mondo.importaJson(testo);
-        app.toast(esito.ok ? `Importate ${esito.n} schede nel Mondo.` : 'JSON non riconosciuto: ' + esito.motivo);
+        app.toast(esito.ok ? `Importate ${esito.n} schede nel Mondo.${esito.avviso ? ' ' + esito.avviso : ''}` : 'JSON non riconosciuto: ' + esito.motivo);
       },
       (e: unknown) => app.toast('JSON non riconosciuto: ' + (e instanceof Error ? e.message : String(e))),
     );
