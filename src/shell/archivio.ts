@@ -276,7 +276,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let recupero: string | undefined;
   let ripreso: { progetto: string; capitolo: string } | undefined;
   let daScrivereAllAvvio = false;
-  /** the journal the start found and could not apply (its book is gone with the database): the second copy may bring the book back */
+  /** the journal the start found newer than the stored state: a restore from the second copy applies it again (the copy may be older) */
   let diarioInSospeso: { d: Diario; basi: BaseDiario[] } | undefined;
   let migrazione: Letto['migrazione'];
   /** the time of the newest journal entry of this page, and its text */
