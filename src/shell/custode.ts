@@ -175,7 +175,15 @@ function bottoneCopia(app: App, archivio: Archivio) {
 export function avvisiAvvio(app: App, archivio: Archivio): void {
   if (archivio.illeggibile()) mostraIlleggibile(archivio, undefined, bottoneCopia(app, archivio));
   else if (archivio.danni().length > 0 || archivio.svuotato() || archivio.indietro()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
-  else if (archivio.offertaCopia()) render(bottoneCopia(app, archivio), riga('avvisoCopia'));
+  else if (archivio.offertaCopia()) {
+    // nothing is damaged, only books the copy holds are missing: the writer may put it off (offered again next start)
+    const el = riga('avvisoCopia');
+    render(
+      html`${bottoneCopia(app, archivio)}
+        <button type="button" id="btnNonOraCopia" class="secondario" @click=${() => el.remove()}>Non ora</button>`,
+      el,
+    );
+  }
 }
 
 /** Events that would change the books from a tab that only reads. */
