@@ -612,6 +612,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.aggiornaObiettivo();
     app.toast(toastTipografia(totale));
   };
+  app.sistemaTipografia = tipografia;
 
   const esegui = (cmd: string, bottone: HTMLElement) => {
     switch (cmd) {
