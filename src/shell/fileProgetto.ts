@@ -66,7 +66,14 @@ export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): 
  * through its own bounded entries).
  */
 export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]): { testo: string } & Limitato<Progetto> {
-  const l = limitaProgetto(p);
+  // The chapters as the opening will clean them, then bounded: markup the cleaning takes away (an
+  // underline, a link) parts two words for the bounds but not once the file is opened, where the words
+  // would meet past the limit and be split with a notice, the book no longer the one saved.
+  const pulito = <C extends { html: string }>(c: C): C => {
+    const html = pulisciFrammento(c.html);
+    return html === c.html ? c : { ...c, html };
+  };
+  const l = limitaProgetto({ ...p, capitoli: p.capitoli.map(pulito), ...(p.cestino ? { cestino: p.cestino.map(pulito) } : {}) });
   return { testo: testoFileProgetto(l.valore, dizionario), ...l };
 }
 

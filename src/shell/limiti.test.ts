@@ -187,6 +187,20 @@ describe('hostile sizes, saved and opened again', () => {
     stessoLibro(p, salvaEApri(p));
   });
 
+  it.each([
+    ['an underline', 'u'],
+    ['a link', 'a href="#x"'],
+  ])('two halves of a word parted only by %s, which the opening takes away: the save bounds them, the opening finds nothing to change', (_n, tag) => {
+    const html = `<p>${lunga(6000)}<${tag}>${lunga(6000)}</${tag.split(' ')[0]}></p>`;
+    const p = libroDi({ capitoli: [{ id: 'c1', titolo: 'Uno', html }] });
+    const file = fileProgettoLimitato(p);
+    expect(file.tagli.parole).toBe(1);
+    const r = leggiFileProgetto(file.testo);
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.avviso).toBeUndefined();
+    stessoLibro(file.valore, r.progetto);
+  });
+
   it('a single pasted line keeps its plain text in step with its HTML', () => {
     const [p] = limitaParagrafi(paragrafiDaTesto(`<${lunga(10_001)}>`)).valore;
     const atteso = `${lunga(LIMITI.parola - 3)} ${lunga(10_001 - LIMITI.parola + 3)}`;
