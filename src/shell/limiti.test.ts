@@ -11,9 +11,11 @@ import {
   limitaParagrafi,
   limitaProgetto,
   limitaSchede,
+  nessunTaglio,
   raggruppaCapitoli,
   tagliato,
   titoloDelCampo,
+  type Tagli,
 } from './limiti';
 import { nuovoProgetto, testoDaHtml, type Progetto } from './modello';
 
@@ -108,7 +110,7 @@ describe('limitaCapitoli', () => {
     expect(valore[4000]).toEqual({ id: 'c4000', titolo: 'T4000', html: '<p>testo 4000</p><p><strong>T4001</strong></p><p>testo 4001</p>' });
     const testo = valore.map((c) => c.titolo + ' ' + testoDaHtml(c.html)).join(' ');
     expect(parole(testo)).toEqual(capitoli(6000).flatMap((c) => [c.titolo, 'testo', c.html.slice(9, -4)]));
-    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: 1.000 capitoli uniti a quelli prima (un libro ne tiene al massimo 5.000; i titoli restano nel testo).');
+    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo).');
   });
 
   it('keeps a title over the limit whole at the top of its chapter', () => {
@@ -137,7 +139,22 @@ describe('limitaSchede', () => {
     const { valore, tagli } = limitaSchede(presenti, nuove);
     expect(valore.map((s) => [s.id, s.nome.length])).toEqual([['n1', LIMITI.titolo], ['s5', 4]]);
     expect([tagli.schede, tagli.titoli]).toEqual([1, 1]);
-    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne tiene al massimo 20.000).');
+    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne può avere al massimo 20.000).');
+  });
+});
+
+describe('avvisoTagli', () => {
+  // each change in the singular and the plural, as a reader reads it: the noun, its participle and the limit agree
+  it.each<[keyof Tagli, string, string]>([
+    ['capitoliUniti', 'un capitolo unito al precedente (un libro ne può avere al massimo 5.000; i titoli restano nel testo)', '3 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo)'],
+    ['parole', 'una parola spezzata (più di 10.000 caratteri senza spazi)', '3 parole spezzate (più di 10.000 caratteri senza spazi)'],
+    ['titoli', 'un titolo accorciato a 2.000 caratteri', '3 titoli accorciati a 2.000 caratteri'],
+    ['annidati', 'uno stile tolto perché annidato oltre i 200 livelli (il testo resta)', '3 stili tolti perché annidati oltre i 200 livelli (il testo resta)'],
+    ['note', 'una nota riportata nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)', '3 note riportate nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)'],
+    ['immagini', 'un’immagine tolta (un libro ne può avere al massimo 5.000)', '3 immagini tolte (un libro ne può avere al massimo 5.000)'],
+    ['schede', 'una scheda non importata (il Mondo ne può avere al massimo 20.000)', '3 schede non importate (il Mondo ne può avere al massimo 20.000)'],
+  ])('%s', (k, uno, tre) => {
+    for (const [n, atteso] of [[1, uno], [3, tre]] as const) expect(avvisoTagli({ ...nessunTaglio(), [k]: n })).toBe(`Per restare nei limiti di Teko: ${atteso}.`);
   });
 });
 

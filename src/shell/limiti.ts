@@ -376,15 +376,17 @@ const conta = (n: number, uno: string, molti: string) => (n === 1 ? uno : `${num
 /** The writer's notice of what a bound changed, or undefined when it changed nothing. */
 export function avvisoTagli(t: Tagli): string | undefined {
   const parti: string[] = [];
+  // the limit said the same way for each kind: "un libro ne può avere al massimo 5.000"
+  const alMassimo = (chi: string, n: number) => `${chi} ne può avere al massimo ${numero(n)}`;
   if (t.capitoliUniti)
-    parti.push(`${conta(t.capitoliUniti, 'un capitolo unito a quello prima', 'capitoli uniti a quelli prima')} (un libro ne tiene al massimo ${numero(LIMITI.capitoli)}; i titoli restano nel testo)`);
-  if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (oltre ${numero(LIMITI.parola)} lettere di fila)`);
+    parti.push(`${conta(t.capitoliUniti, 'un capitolo unito al precedente', 'capitoli uniti ai precedenti')} (${alMassimo('un libro', LIMITI.capitoli)}; i titoli restano nel testo)`);
+  if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (più di ${numero(LIMITI.parola)} caratteri senza spazi)`);
   if (t.titoli) parti.push(`${conta(t.titoli, 'un titolo accorciato', 'titoli accorciati')} a ${numero(LIMITI.titolo)} caratteri`);
   if (t.annidati)
-    parti.push(`${conta(t.annidati, 'uno stile annidato', 'stili annidati')} oltre ${numero(LIMITI.annidamento)} livelli ${t.annidati === 1 ? 'tolto' : 'tolti'} (il testo resta)`);
-  if (t.note) parti.push(`${conta(t.note, 'una nota', 'note')} oltre le ${numero(LIMITI.note)} scritte nel testo tra parentesi quadre`);
-  if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine', 'immagini')} oltre le ${numero(LIMITI.immagini)} ${t.immagini === 1 ? 'tolta' : 'tolte'}`);
-  if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (il Mondo ne tiene al massimo ${numero(LIMITI.schede)})`);
+    parti.push(`${conta(t.annidati, 'uno stile tolto perché annidato', 'stili tolti perché annidati')} oltre i ${numero(LIMITI.annidamento)} livelli (il testo resta)`);
+  if (t.note) parti.push(`${conta(t.note, 'una nota riportata', 'note riportate')} nel testo tra parentesi quadre (${alMassimo('un libro', LIMITI.note)})`);
+  if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine tolta', 'immagini tolte')} (${alMassimo('un libro', LIMITI.immagini)})`);
+  if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (${alMassimo('il Mondo', LIMITI.schede)})`);
   return parti.length ? `Per restare nei limiti di Teko: ${parti.join('; ')}.` : undefined;
 }
 
