@@ -141,6 +141,23 @@ describe('limitaSchede', () => {
     expect([tagli.schede, tagli.titoli]).toEqual([1, 1]);
     expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne può avere al massimo 20.000).');
   });
+
+  it('keeps the World’s portraits within the limit a project file opens with: the cards come in, the surplus portraits stay out', () => {
+    const img = 'data:image/png;base64,AAAA';
+    // 4,000 portraits already, one of them on a card the import replaces
+    const presenti = Array.from({ length: 4000 }, (_, i) => ({ id: 's' + i, nome: 'S' + i, img }));
+    const nuove = [{ id: 's0', nome: 'Rifatta', img }, ...Array.from({ length: 2000 }, (_, i) => ({ id: 'n' + i, nome: 'N' + i, img }))];
+    const { valore, tagli } = limitaSchede(presenti, nuove);
+    expect(valore).toHaveLength(2001);
+    expect(valore.filter((s) => s.img).length).toBe(LIMITI.immagini - 3999);
+    expect(tagli.ritratti).toBe(2001 - (LIMITI.immagini - 3999));
+    expect(avvisoTagli({ ...nessunTaglio(), ritratti: 1 })).toBe('Per restare nei limiti di Teko: un ritratto non importato (il Mondo ne può avere al massimo 5.000).');
+    // the World as the import leaves it is saved and opens again
+    const p = libroDi({});
+    p.mondo = { schede: [...presenti.slice(1), ...valore] as Progetto['mondo']['schede'] };
+    const r = leggiFileProgetto(fileProgettoLimitato(p).testo);
+    expect(r.ok && r.progetto.mondo.schede.length).toBe(6000);
+  });
 });
 
 describe('avvisoTagli', () => {
@@ -153,6 +170,7 @@ describe('avvisoTagli', () => {
     ['note', 'una nota riportata nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)', '3 note riportate nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)'],
     ['immagini', 'un’immagine tolta (un libro ne può avere al massimo 5.000)', '3 immagini tolte (un libro ne può avere al massimo 5.000)'],
     ['schede', 'una scheda non importata (il Mondo ne può avere al massimo 20.000)', '3 schede non importate (il Mondo ne può avere al massimo 20.000)'],
+    ['ritratti', 'un ritratto non importato (il Mondo ne può avere al massimo 5.000)', '3 ritratti non importati (il Mondo ne può avere al massimo 5.000)'],
   ])('%s', (k, uno, tre) => {
     for (const [n, atteso] of [[1, uno], [3, tre]] as const) expect(avvisoTagli({ ...nessunTaglio(), [k]: n })).toBe(`Per restare nei limiti di Teko: ${atteso}.`);
   });

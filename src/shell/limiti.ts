@@ -89,6 +89,8 @@ export interface Tagli {
   immagini: number;
   /** World cards of an import beyond the World's limit, left out */
   schede: number;
+  /** portraits of imported World cards beyond the World's limit, left out (the cards come in) */
+  ritratti: number;
 }
 
 /** A value kept within the limits, with what was changed to keep it there. */
@@ -97,7 +99,7 @@ export interface Limitato<T> {
   tagli: Tagli;
 }
 
-export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0, schede: 0 });
+export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0, schede: 0, ritratti: 0 });
 
 /** Whether a bound changed anything. */
 export const tagliato = (t: Tagli): boolean => Object.values(t).some((n) => n > 0);
@@ -346,13 +348,17 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
 }
 
 /**
- * Imported World cards within the limits: names cut, and the new cards (an id not among `presenti`,
- * which replace none) only as many as the World still holds.
+ * Imported World cards within the limits: names cut, the new cards (an id not among `presenti`, which
+ * replace none) only as many as the World still holds, and portraits only as many as it still holds
+ * (a card beyond that comes in without its portrait), so the World opens again from a project file.
  */
-export function limitaSchede<S extends { id: string; nome: string }>(presenti: readonly { id: string }[], nuove: readonly S[]): Limitato<S[]> {
+export function limitaSchede<S extends { id: string; nome: string; img?: string }>(presenti: readonly { id: string; img?: string }[], nuove: readonly S[]): Limitato<S[]> {
   const tagli = nessunTaglio();
   const ids = new Set(presenti.map((s) => s.id));
+  const sostituite = new Set(nuove.map((s) => s.id));
   let posto = LIMITI.schede - presenti.length;
+  // the portraits that stay: those of the cards the import does not replace
+  let postoRitratti = LIMITI.immagini - presenti.filter((s) => s.img && !sostituite.has(s.id)).length;
   const valore: S[] = [];
   for (const s of nuove) {
     if (!ids.has(s.id)) {
@@ -365,7 +371,15 @@ export function limitaSchede<S extends { id: string; nome: string }>(presenti: r
     }
     const t = limitaTitolo(s.nome);
     sommaTagli(tagli, t.tagli);
-    valore.push(t.tagli.titoli ? { ...s, nome: t.valore } : s);
+    let scheda = t.tagli.titoli ? { ...s, nome: t.valore } : s;
+    if (scheda.img) {
+      if (postoRitratti > 0) postoRitratti--;
+      else {
+        tagli.ritratti++;
+        scheda = { ...scheda, img: '' };
+      }
+    }
+    valore.push(scheda);
   }
   return { valore, tagli };
 }
@@ -387,6 +401,7 @@ export function avvisoTagli(t: Tagli): string | undefined {
   if (t.note) parti.push(`${conta(t.note, 'una nota riportata', 'note riportate')} nel testo tra parentesi quadre (${alMassimo('un libro', LIMITI.note)})`);
   if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine tolta', 'immagini tolte')} (${alMassimo('un libro', LIMITI.immagini)})`);
   if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (${alMassimo('il Mondo', LIMITI.schede)})`);
+  if (t.ritratti) parti.push(`${conta(t.ritratti, 'un ritratto non importato', 'ritratti non importati')} (${alMassimo('il Mondo', LIMITI.immagini)})`);
   return parti.length ? `Per restare nei limiti di Teko: ${parti.join('; ')}.` : undefined;
 }
 
