@@ -209,4 +209,10 @@ describe('files of a later format and outside series data', () => {
       episodi: [{ id: 'e1', titolo: '', logline: '3', blocchi: [{ t: 'scena', x: '' }], board: [{ id: 'q', testo: '' }] }],
     });
   });
+
+  it('keeps a shot’s seconds to what the field accepts: none below zero, none past what a total can add up', () => {
+    const r = leggiFileProgetto(JSON.stringify({ capitoli: [], serie: { titolo: 'S', episodi: [{ id: 'e1', board: [{ sec: -5 }, { sec: 1e308 }, { sec: 1e308 }, { sec: 2.5 }] }] } }));
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.progetto.serie!.episodi[0].board).toEqual([{ sec: 0 }, { sec: 1_000_000 }, { sec: 1_000_000 }, { sec: 2.5 }]);
+  });
 });

@@ -152,10 +152,14 @@ function leggiScheda(s: Record<string, unknown>): Scheda {
   return s as unknown as Scheda;
 }
 
-/** A storyboard shot's fields as their kinds: texts as text, seconds as a number, the picture as a data URL. */
+/** A storyboard shot's fields as their kinds: texts as text, seconds as a number in range, the picture as a data URL. */
 function leggiInquadratura(q: Record<string, unknown>): Record<string, unknown> {
   for (const k of ['id', 'inq', 'scena', 'testo', 'voce']) if (k in q) q[k] = comeTesto(q[k]);
-  if ('sec' in q && !(typeof q.sec === 'number' && Number.isFinite(q.sec))) delete q.sec;
+  // seconds as the field takes them (never below zero), and few enough that an episode's total stays a number
+  if ('sec' in q) {
+    if (typeof q.sec === 'number' && Number.isFinite(q.sec)) q.sec = Math.min(1_000_000, Math.max(0, q.sec));
+    else delete q.sec;
+  }
   if ('img' in q && !soloDatiImmagine(q.img)) delete q.img;
   return q;
 }
