@@ -79,6 +79,8 @@ test('a project file of a later format asks before it opens', async ({ page }, i
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#schede button[data-vista="esporta"]').then(() => page.click('#impProg'))]);
     await chooser.setFiles(file);
     await expect(dialogo).toContainText('creato con una versione più recente di Teko');
+    // the dialog does not promise to keep what the opening turns into paragraphs
+    await expect(dialogo).toContainText('elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo');
     await dialogo.getByRole('button', { name: scelta }).click();
     await expect(dialogo).toBeHidden();
   }
