@@ -60,6 +60,9 @@ export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): 
   return JSON.stringify(dizionario?.length ? { ...p, formatoFile: FORMATO_FILE, dizionario } : { ...p, formatoFile: FORMATO_FILE });
 }
 
+/** A tag, comment or declaration other than the elements the editor writes, which the cleaning keeps. */
+const FUORI_DAL_LESSICO = /<(?!\/?(?:p|br|i|em|b|strong|sup|span|img|figure|figcaption|hr|div)[\s/>])/i;
+
 /**
  * What "Salva progetto" writes: the project kept within the limits "Apri progetto" opens, so every file
  * saved opens again, with what had to be split or cut to get there (nothing, for a book made in Teko
@@ -69,7 +72,9 @@ export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]
   // The chapters as the opening will clean them, then bounded: markup the cleaning takes away (an
   // underline, a link) parts two words for the bounds but not once the file is opened, where the words
   // would meet past the limit and be split with a notice, the book no longer the one saved.
+  // (a chapter of the editor's own elements only, the usual case, is taken as it is: the cleaning keeps them)
   const pulito = <C extends { html: string }>(c: C): C => {
+    if (!FUORI_DAL_LESSICO.test(c.html)) return c;
     const html = pulisciFrammento(c.html);
     return html === c.html ? c : { ...c, html };
   };
