@@ -113,6 +113,23 @@ describe('limitaCapitoli', () => {
     expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo).');
   });
 
+  it('keeps the synopses and private notes of the chapters it joins, each after its title', () => {
+    const cc = [
+      { id: 'a', titolo: 'Uno', html: '<p>1</p>', sinossi: 'Prima.' },
+      { id: 'b', titolo: 'Due', html: '<p>2</p>', sinossi: 'Lei parte.', note: 'Rivedere il finale.' },
+      { id: 'c', titolo: '', html: '<p>3</p>', note: 'Più breve.' },
+    ];
+    expect(limitaCapitoli(cc, 1).valore).toEqual([
+      {
+        id: 'a',
+        titolo: 'Uno',
+        html: '<p>1</p><p><strong>Due</strong></p><p>2</p><p>3</p>',
+        sinossi: 'Prima.\n\nDue: Lei parte.',
+        note: 'Due: Rivedere il finale.\n\nPiù breve.',
+      },
+    ]);
+  });
+
   it('keeps a title over the limit whole at the top of its chapter', () => {
     const titolo = 'Lungo '.repeat(500);
     const [c] = limitaCapitoli([{ titolo, html: '<p>x</p>' }]).valore;

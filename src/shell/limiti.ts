@@ -286,7 +286,7 @@ export const titoloNelTesto = (titolo: string): string => (titolo ? `<p><strong>
 
 /**
  * Chapters within the limits: beyond `massimo` chapters, consecutive ones are joined (`raggruppaCapitoli`),
- * each joined chapter's title kept as a bold paragraph; a title over the limit keeps its beginning and
+ * each joined chapter's title kept as a bold paragraph (its synopsis and notes after the first's); a title over the limit keeps its beginning and
  * opens its chapter with the whole of it; every fragment within the limits, footnotes and pictures
  * counted over the whole book. Nothing of the text is lost; records are copied, never changed.
  */
@@ -304,9 +304,32 @@ function limitaCapitoliContando<C extends Cap>(capitoli: readonly C[], massimo: 
     let html = t.tagli.titoli ? titoloNelTesto(g[0].titolo) + g[0].html : g[0].html;
     for (const c of g.slice(1)) html += titoloNelTesto(c.titolo) + c.html;
     const limitato = percorri(html, conti, tagli);
-    return limitato === g[0].html && t.valore === g[0].titolo ? g[0] : { ...g[0], titolo: t.valore, html: limitato };
+    if (g.length === 1 && limitato === g[0].html && t.valore === g[0].titolo) return g[0];
+    return { ...g[0], titolo: t.valore, html: limitato, ...(g.length > 1 ? testiUniti(g) : {}) };
   });
   return { valore, tagli };
+}
+
+/** The writer's texts beside a chapter's (its synopsis, its private notes), of the chapters joined into one. */
+const TESTI_DEL_CAPITOLO = ['sinossi', 'note'] as const;
+
+/**
+ * The synopses and private notes of a group of joined chapters, each after the title of the chapter it was
+ * written for: they would otherwise go with the chapters that no longer stand on their own.
+ */
+function testiUniti(g: readonly Cap[]): Partial<Record<(typeof TESTI_DEL_CAPITOLO)[number], string>> {
+  const out: Partial<Record<(typeof TESTI_DEL_CAPITOLO)[number], string>> = {};
+  for (const k of TESTI_DEL_CAPITOLO) {
+    const parti = g
+      .map((c, i) => {
+        const v = (c as Cap & Partial<Record<typeof k, unknown>>)[k];
+        if (typeof v !== 'string' || !v.trim()) return '';
+        return i && c.titolo ? `${c.titolo}: ${v}` : v;
+      })
+      .filter(Boolean);
+    if (parti.length) out[k] = parti.join('\n\n');
+  }
+  return out;
 }
 
 /**
