@@ -1,7 +1,7 @@
 // The layout views: the settings panel and the spreads of the "Impagina" view, the "頁 Pagine"
 // preview beside the editor, the page count in the status bar, and the scheduling of layout runs.
 // The views only scale and attach the pages of the last result: they never set the book again.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
 import { FONT_LIBRO, type Impostazioni, type Margini } from '../shell/modello';
 import { voceDebug } from '../shell/debug';
@@ -61,9 +61,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
   // books are measured from the font files; the DOM engine draws the lines they decided
   const dom = creaMotoreDom(misura);
   const motore = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
-  // the layout in a Worker, the page drawing only what it shows: behind a local setting for now
-  // (`teko.impaginatore` = `worker`); a Worker that fails leaves the run to the page
-  let lontano = typeof Worker !== 'undefined' && leggiImpostazione('teko.impaginatore') === 'worker' ? creaImpaginatoreLontano(dom) : null;
+  // the layout in a Worker, the page drawing only what it shows; the local setting
+  // `teko.impaginatore` = `pagina` keeps it on the page, and a Worker that fails leaves the run to the page
+  let lontano = typeof Worker !== 'undefined' && leggiImpostazione('teko.impaginatore') !== 'pagina' ? creaImpaginatoreLontano(dom) : null;
   const cache = new Map<string, CapitoloImpaginato>();
   const sezione = document.getElementById('vistaImpagina')!;
   // On a phone-sized window a spread at 0.6 is wider than the screen: start at the smallest step there.
@@ -82,7 +82,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
               mostraCoppie();
             }} /></label>
           </div>
-          <div id="spread" class="libro"></div>
+          <div id="spread" class="libro" tabindex="0" role="region" aria-label="Pagine affiancate"></div>
         </div>
       </div>`,
     sezione,
@@ -103,8 +103,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     if (el) el.textContent = testo;
   };
 
-  const menu = (id: string, chiave: keyof Impostazioni, voci: [string, string][], valore: string, stile?: (k: string) => string) => html`<select
+  const menu = (id: string, chiave: keyof Impostazioni, voci: [string, string][], valore: string, stile?: (k: string) => string, nome?: string) => html`<select
     id=${id}
+    aria-label=${nome ?? nothing}
     @input=${(e: Event) => cambia((i) => ((i as unknown as Record<string, unknown>)[chiave] = (e.target as HTMLSelectElement).value), 250)}
   >
     ${voci.map(([k, t]) => html`<option value=${k} ?selected=${k === valore} style=${stile ? stile(k) : ''}>${t}</option>`)}
@@ -140,8 +141,8 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const f = formatoDi(i.formato);
     render(
       html`<h3>頁 Formato</h3>
-        ${menu('impFormato', 'formato', FORMATI.map((x) => [x.chiave, x.etichetta]), f.chiave)}
-        <label class="imp-et">Carta</label>
+        ${menu('impFormato', 'formato', FORMATI.map((x) => [x.chiave, x.etichetta]), f.chiave, undefined, 'Formato')}
+        <label class="imp-et" for="impCarta">Carta</label>
         ${menu('impCarta', 'carta', [['crema', 'Crema (romanzi)'], ['bianca', 'Bianca']], i.carta === 'crema' ? 'crema' : 'bianca')}
         <h3>字 Testo</h3>
         <label class="imp-et" for="impFont">Carattere</label>
