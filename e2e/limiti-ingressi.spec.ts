@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { comprimiZip } from '../scripts/zip.mjs';
+import { deflateRawSync } from 'node:zlib';
+import { zipUnaVoce } from './zipProva';
 
 // Every way text comes in, at hostile sizes: what comes in is bounded with a notice, and "Salva progetto"
 // then "Apri progetto" gives the same book back, with no notice at the opening.
@@ -43,37 +44,14 @@ async function importa(page: Page, bottone: string, file: { name: string; mimeTy
   await scelta.setFiles(file);
 }
 
-/** A Word document of the given paragraphs (style, text), as a compressed archive. */
+/** A Word document of the given paragraphs (style, text), deflated as Word writes it. */
 function word(paragrafi: [string, string][]): Buffer {
   const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
   const corpo = paragrafi
     .map(([stile, t]) => `<w:p>${stile ? `<w:pPr><w:pStyle w:val="${stile}"/></w:pPr>` : ''}<w:r><w:t>${t}</w:t></w:r></w:p>`)
     .join('');
-  return zipDi('word/document.xml', `<w:document xmlns:w="${W}"><w:body>${corpo}</w:body></w:document>`);
-}
-
-/** A one-entry stored archive, then compressed as Word writes them. */
-function zipDi(nome: string, testo: string): Buffer {
-  const n = Buffer.from(nome);
-  const d = Buffer.from(testo);
-  const h = Buffer.alloc(30);
-  h.writeUInt32LE(0x04034b50, 0);
-  h.writeUInt16LE(20, 4);
-  h.writeUInt32LE(d.length, 18);
-  h.writeUInt32LE(d.length, 22);
-  h.writeUInt16LE(n.length, 26);
-  const c = Buffer.alloc(46);
-  c.writeUInt32LE(0x02014b50, 0);
-  c.writeUInt32LE(d.length, 20);
-  c.writeUInt32LE(d.length, 24);
-  c.writeUInt16LE(n.length, 28);
-  const e = Buffer.alloc(22);
-  e.writeUInt32LE(0x06054b50, 0);
-  e.writeUInt16LE(1, 8);
-  e.writeUInt16LE(1, 10);
-  e.writeUInt32LE(46 + n.length, 12);
-  e.writeUInt32LE(30 + n.length + d.length, 16);
-  return comprimiZip(Buffer.concat([h, n, d, c, n, e]));
+  const xml = Buffer.from(`<w:document xmlns:w="${W}"><w:body>${corpo}</w:body></w:document>`);
+  return zipUnaVoce('word/document.xml', deflateRawSync(xml), 8, xml.length);
 }
 
 test.describe.configure({ timeout: 180_000 });
