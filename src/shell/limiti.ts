@@ -286,9 +286,10 @@ export const titoloNelTesto = (titolo: string): string => (titolo ? `<p><strong>
 
 /**
  * Chapters within the limits: beyond `massimo` chapters, consecutive ones are joined (`raggruppaCapitoli`),
- * each joined chapter's title kept as a bold paragraph (its synopsis and notes after the first's); a title over the limit keeps its beginning and
- * opens its chapter with the whole of it; every fragment within the limits, footnotes and pictures
- * counted over the whole book. Nothing of the text is lost; records are copied, never changed.
+ * each joined chapter's title kept as a bold paragraph (its synopsis and notes after the first's); a title
+ * over the limit keeps its beginning and opens its chapter with the whole of it; every fragment within the
+ * limits, footnotes and pictures counted over the whole book. Nothing of the text is lost; records are
+ * copied, never changed.
  */
 export function limitaCapitoli<C extends Cap>(capitoli: readonly C[], massimo: number = LIMITI.capitoli): Limitato<C[]> {
   return limitaCapitoliContando(capitoli, massimo, { note: 0, immagini: 0 });
