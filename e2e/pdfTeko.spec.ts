@@ -26,7 +26,7 @@ async function scarica(page: Page, bottone: string, nome: string): Promise<strin
   const file = join(dir, nome);
   await d.saveAs(file);
   expect(d.suggestedFilename()).toMatch(/\.pdf$/);
-  await expect(page.locator('#notaStampa')).toContainText('PDF/X-4 pronto per la tipografia');
+  await expect(page.locator('#notaStampa')).toContainText('PDF/X-1a:2001 pronto per la tipografia');
   return file;
 }
 

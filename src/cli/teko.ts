@@ -1,5 +1,5 @@
 // The command line: the same files as the app, from a project file, without a browser.
-//   teko pdf libro.teko         the interior and the cover, press-ready (PDF/X-4)
+//   teko pdf libro.teko         the interior and the cover, press-ready (PDF/X-1a:2001; PDF/X-4 with --profilo)
 //   teko manoscritto libro.teko the manuscript (A4, Courier Prime 12, one header line)
 //   teko epub libro.teko        the ePub
 //   teko docx libro.teko        the Word document
@@ -28,7 +28,8 @@ export class ErroreTeko extends Error {}
 
 export const USO =
   'Uso: teko <pdf|manoscritto|epub|docx> <libro.teko> [-o cartella] [--x1a] [--abbondanza mm] [--profilo FOGRA39.icc]\n' +
-  '  pdf          il PDF interno e la copertina, pronti per la tipografia (PDF/X-4)\n' +
+  '  pdf          il PDF interno e la copertina, pronti per la tipografia (PDF/X-1a:2001;\n' +
+  '               PDF/X-4 con --profilo, il profilo ICC FOGRA39 della tipografia)\n' +
   '  manoscritto  il manoscritto per editori e concorsi (A4, Courier Prime 12)\n' +
   '  epub         l’ePub per gli ebook\n' +
   '  docx         il documento Word';
