@@ -131,6 +131,17 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     expect(execFileSync('head', ['-c', '8', file], { encoding: 'latin1' })).toBe('%PDF-1.3');
   }, 60_000);
 
+  it('sets letter-spaced titles without ligatures, one glyph per letter, as the page shows them', async () => {
+    const p = campione();
+    p.titolo = 'Il fiume affiora';
+    const file = await scrivi(p, 'spaziato.pdf');
+    // the half-title is spaced 0.06 em: a "fi" ligature there would take one letter's spacing for
+    // two and stand with a double gap after it; one glyph per character, as the page sets it
+    const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', '--pages', file, '1', '--', file, '-'], { encoding: 'latin1' });
+    const glifi = [...qdf.matchAll(/\[(.*?)\] TJ/g)].map((m) => m[1].match(/<([0-9a-f]+)>/g)!.join('').replace(/[<>]/g, '').length / 4);
+    expect(glifi).toEqual(['Il fiume affiora'.length]);
+  }, 60_000);
+
   it('gives a manuscript its one header line, author, short title and page, and no folio', async () => {
     const p = campione();
     p.titolo = 'Il fiume: romanzo';
