@@ -106,6 +106,26 @@ async function leggiProfilo(file: string): Promise<CondizioneStampa> {
   return { ...FOGRA39, profilo: b };
 }
 
+// Why a folder or file could not be written, in the user's words, by the system's error code
+const PERCHE_NON_SCRIVO: Record<string, string> = {
+  EEXIST: 'c’è già un file con quel nome',
+  ENOTDIR: 'c’è già un file con quel nome',
+  EACCES: 'non ho il permesso di scriverci',
+  EPERM: 'non ho il permesso di scriverci',
+  EROFS: 'il disco è di sola lettura',
+  ENOSPC: 'il disco è pieno',
+};
+
+/** Runs a write into `dir`; a failure is told in Italian, naming the folder. */
+async function inCartella<T>(dir: string, fai: () => Promise<T>): Promise<T> {
+  try {
+    return await fai();
+  } catch (e) {
+    const perche = PERCHE_NON_SCRIVO[(e as { code?: string }).code ?? ''];
+    throw new ErroreTeko(`Non riesco a scrivere nella cartella ${dir}${perche ? `: ${perche}` : ''}.`);
+  }
+}
+
 /** Where the output goes and how progress is told. */
 export interface ContestoCli {
   /** the bundled font files */
@@ -131,12 +151,12 @@ export async function esegui(a: Argomenti, ctx: ContestoCli): Promise<string[]> 
   const condizione = a.profilo ? await leggiProfilo(a.profilo) : undefined;
   const p = await apriProgetto(a.file);
   const dir = resolve(a.uscita ?? dirname(a.file));
-  await mkdir(dir, { recursive: true });
+  await inCartella(dir, () => mkdir(dir, { recursive: true }));
   const base = nomeFile(String(p.titolo ?? '').trim());
   const fatti: string[] = [];
   const salva = async (nome: string, byte: Uint8Array) => {
     const f = join(dir, nome);
-    await writeFile(f, byte);
+    await inCartella(dir, () => writeFile(f, byte));
     fatti.push(f);
   };
   const facce = creaFacce(caricaFontDa(ctx.fonti));
