@@ -332,7 +332,9 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       s.sub.includeGlyph(0);
       s.mappa.set(0, 0);
       s.larghezze[0] = (file.font.getGlyph(0).advanceWidth * 1000) / file.upm;
-      s.testi[0] = '';
+      // what a glyph reads as is one text for all its uses: .notdef stands for whatever character no
+      // face has, so it reads as the replacement mark rather than as the first one it stood for
+      s.testi[0] = '\ufffd';
       font.set(file, s);
     }
     return s;

@@ -142,6 +142,14 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     expect(glifi).toEqual(['Il fiume affiora'.length]);
   }, 60_000);
 
+  it('reads a character no bundled face has as the replacement mark, not as another missing one', async () => {
+    const p = libro([{ titolo: 'Segni', html: par(2) + '<p>Prima A\ue001B poi C\ue000D fine.</p>' }]);
+    const file = await scrivi(p, 'segni.pdf');
+    // both print as the .notdef glyph: its one text cannot be either character
+    const t = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(t).toContain('A\ufffdB poi C\ufffdD');
+  }, 60_000);
+
   it('gives a manuscript its one header line, author, short title and page, and no folio', async () => {
     const p = campione();
     p.titolo = 'Il fiume: romanzo';
