@@ -48,8 +48,7 @@ interface Atomo {
 }
 
 // Letter-spaced text is set without ligatures, as the page sets it: a ligature there would take one
-// letter's spacing for two and stand with a double gap after it ("fi ume"), a hole a reader sees and
-// a text extractor reads as a word break.
+// letter's spacing for two and stand with a double gap after it ("fi ume").
 const SENZA_LEGATURE = ['-liga', '-clig'];
 const senzaLegature = (f: string[] | undefined) => (f?.length ? [...f, ...SENZA_LEGATURE] : SENZA_LEGATURE);
 
