@@ -28,8 +28,16 @@ export interface Misuratore {
   parole?: MemoriaParole;
 }
 
-/** A word's pieces as built once: boxes (`t` its text, `w`, `y`, `z`) and the breaks between them. */
-type PezzoParola = { t: string; w: number; y: number; z: number } | { t: null; w: number; duro: boolean };
+/**
+ * A word's items as built once: its boxes (with their fragments) and the breaks between them (`tr`:
+ * a hyphen is drawn there). The breaker and the line reader only read items, so one word's items
+ * serve every paragraph it stands in.
+ */
+interface PezzoParola {
+  v: Oggetto;
+  f: Frammento | null;
+  tr: boolean;
+}
 
 /** Built words by kind of building (hyphenated or not, letter-spaced or not), then marks, then text. */
 export type MemoriaParole = Map<string, Map<string, PezzoParola[]>>[];
@@ -242,12 +250,14 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
     const gia = tenuti?.get(r.t);
     if (gia) return gia;
     const out: PezzoParola[] = [];
-    const scatola = (t: string, w: number) => {
-      // letter spacing turns the face's ligatures off: words that have one are never spaced
-      const n = tr0 && t && !legatura(t, r.m) ? t.length : 0;
-      out.push({ t, w, y: n && n * tr0!.y, z: n && n * tr0!.z });
-    };
     const testo = r.t.indexOf(SHY) < 0 ? r.t : r.t.replace(/\u00ad/g, '');
+    // letter spacing turns the face's ligatures off: words that have one are never spaced. A piece
+    // of a word holds a ligature only where the whole word does, so only such words' pieces are asked
+    const legata = Boolean(tr0) && legatura(testo, r.m);
+    const scatola = (t: string, w: number) => {
+      const n = tr0 && t && !(legata && (t === testo || legatura(t, r.m))) ? t.length : 0;
+      out.push({ v: { k: 0, w, y: n && n * tr0!.y, z: n && n * tr0!.z }, f: { t, m: r.m }, tr: false });
+    };
     // the writer's own soft hyphens, then (justified, not the paragraph's last word) Italian points
     const punti = new Set<number>();
     if (testo !== r.t) {
@@ -271,7 +281,7 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
         if (a <= da) continue;
         const wA = mis.larghezza(testo.slice(0, a), r.m);
         scatola(testo.slice(da, a), wA - wDa);
-        out.push(p < 0 ? { t: null, w: 0, duro: true } : { t: null, w: wTrattino(r.m), duro: false });
+        out.push(p < 0 ? { v: { k: 2, w: 0, p: PENALITA_TRATTINO, f: true }, f: null, tr: false } : { v: { k: 2, w: wTrattino(r.m), p: PENALITA_TRATTINO, f: true }, f: null, tr: true });
         da = a;
         wDa = wA;
       }
@@ -304,7 +314,7 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
     let totale = 0;
     parola.forEach((r, i) => {
       if (r.nota !== undefined) totale += mis.numero(r.n ?? 0);
-      else for (const x of costruite[i]!) if (x.t !== null) totale += x.w;
+      else for (const x of costruite[i]!) if (x.v.k === 0) totale += x.v.w;
     });
     if (totale > minimo) {
       for (const r of parola) {
@@ -335,12 +345,9 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
         return;
       }
       for (const x of costruite[i]!) {
-        if (x.t !== null) {
-          voci.push({ k: 0, w: x.w, y: x.y, z: x.z });
-          pezzi.push({ t: x.t, m: r.m });
-          conTrattino.push(false);
-        } else if (x.duro) metti({ k: 2, w: 0, p: PENALITA_TRATTINO, f: true });
-        else metti({ k: 2, w: x.w, p: PENALITA_TRATTINO, f: true }, null, true);
+        voci.push(x.v);
+        pezzi.push(x.f);
+        conTrattino.push(x.tr);
       }
     });
   });
