@@ -155,9 +155,12 @@ test('narrow screen: tab bar at the bottom, no status bar', async ({ page }) => 
   await apri(page);
   const barra = await page.locator('#schede').boundingBox();
   expect(barra!.y + barra!.height).toBeGreaterThan(790);
-  await expect(page.locator('#barraStato')).toBeHidden();
+  // out of sight, yet the save status is still there for a screen reader
+  expect((await page.locator('#barraStato').boundingBox())!.width).toBeLessThanOrEqual(1);
+  await expect(page.getByRole('status').filter({ hasText: 'Salvato su questo dispositivo' })).toHaveCount(1);
   await expect(page.locator('.marchio-nome')).toBeHidden();
-  await expect(page.locator('#btnLibro .testo-largo')).toBeHidden();
+  expect((await page.locator('#btnLibro .testo-largo').boundingBox())!.width).toBeLessThanOrEqual(1);
+  await expect(page.locator('#btnLibro')).toHaveAccessibleName('Dati del libro');
   await expect(page.locator('#btnLibro .glifo-stretto')).toBeVisible();
   await page.click('#schede button[data-vista="esporta"]');
   await expect(page.locator('#latoSx')).toBeHidden();

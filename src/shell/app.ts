@@ -109,6 +109,8 @@ export interface App {
   incollaTesto(testo: string): void;
   /** recomputes the daily goal and the word counts shown (writing desk) */
   aggiornaObiettivo(): void;
+  /** the Italian typography fix over the whole book, as the toolbar's « » (writing desk) */
+  sistemaTipografia(): void;
   /** asks for a layout of the whole book after a delay in ms, default 700 (layout) */
   rifaiTra(ms?: number): void;
   /** runs the layout now; resolves when the result is in `ultimo` (after the next run if one is under way) (layout) */
@@ -203,6 +205,7 @@ export function creaApp(db: Database): App {
     caricaCapitolo: niente,
     incollaTesto: niente,
     aggiornaObiettivo: niente,
+    sistemaTipografia: niente,
     rifaiTra: niente,
     rifai: () => Promise.resolve(),
     disegnaImpaginazione: niente,

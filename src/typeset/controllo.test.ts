@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contaParole, COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
 import { contaTipografia, controlloStampa, creaContiCapitoli, menoParoleDi, type ContiTipografia } from './controllo';
 
-const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
 
 describe('menoParoleDi', () => {
   // long fragments, cut where a prefix would end: inside a word, a tag, an entity, an attribute with ">"
@@ -31,6 +31,7 @@ describe('contaTipografia', () => {
     ['<p>Quattro....</p>', { puntini: 1 }],
     ['<p>Sei......</p>', { puntini: 2 }],
     ['<p>uno - due - tre</p>', { trattini: 2 }],
+    ['<p>uno -- due---tre</p>', { lineette: 2 }],
     ['<p>uno-due</p>', {}],
     ['<p>a  b   c</p>', { doppi: 2 }],
     // a no-break space is not a space: "&nbsp; " is no double space
@@ -47,7 +48,7 @@ describe('contaTipografia', () => {
     const regex = (html: string) => {
       const t = html.replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
       const n = (re: RegExp) => t.match(re)?.length ?? 0;
-      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g) };
+      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g), lineette: n(/--/g) };
     };
     const pezzi = ['"', "'", "' ", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '_', '1', 'x', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
     let seme = 3;

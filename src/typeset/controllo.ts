@@ -1,9 +1,11 @@
 // The pre-press check: the book reviewed as a printer would before accepting it. Pure: the view
 // hands in the project and the page count and draws what comes back.
 import { isbnValido } from '../cover/isbn';
-import { misureCopertina, mmItaliani } from '../cover/misure';
+import { ABBONDANZA, misureCopertina, mmItaliani } from '../cover/misure';
+import { dimensioniImmagine, ppi } from '../pdf/dimensioni';
 import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
 import { margineMinimo, marginiNumerici } from './formati';
+import type { Impaginazione } from './motore';
 import { numeroItaliano } from './pannello';
 
 /** The typography counts of the whole book. */
@@ -20,6 +22,8 @@ export interface ContiTipografia {
   doppi: number;
   /** E or e with an apostrophe in place of the accent */
   eAccento: number;
+  /** two hyphens typed for a dash, counted without overlap */
+  lineette: number;
 }
 
 /** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
@@ -66,6 +70,7 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
     trattini: occorrenze(t, ' - '),
     doppi: doppiSpazi(t),
     eAccento: eApostrofo(t),
+    lineette: occorrenze(t, '--'),
   };
 }
 
@@ -74,7 +79,7 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
  * no counted pattern crosses, so the sum of the chapters' counts is the book's.
  */
 export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
-  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
   for (const c of capitoli) {
     const x = perCapitolo(c);
     for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
@@ -151,6 +156,8 @@ export interface Controllo {
   testo: string;
   /** what to change and where, for warnings and errors that do not say it themselves */
   dove?: string;
+  /** a fix the view offers beside the item: the book's typography (the writing desk's « ») */
+  correggi?: 'tipografia';
 }
 
 /** One statistics card. */
@@ -191,11 +198,58 @@ function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => C
   return `${dove}, poi tocca « » nella barra: la correzione vale per il capitolo aperto.`;
 }
 
-/** The whole check of a project at a page count: the four cards and the checks in their order. */
+/** The resolution a press asks of a picture at its printed size, pixels per inch. */
+export const PPI_STAMPA = 300;
+
+/** A figure as the layout placed it: its picture, its width on the page (px at 96 per inch), its page. */
+export interface FiguraStampata {
+  src: string;
+  wImg: number;
+  pagina: number;
+}
+
+/** The figures of a layout result, with their pages. */
+export function figureDi(r: Pick<Impaginazione<unknown>, 'pagine'>): FiguraStampata[] {
+  const out: FiguraStampata[] = [];
+  for (const pg of r.pagine) for (const e of pg.descr?.corpo?.elementi ?? []) if (e.k === 'fig' && e.src) out.push({ src: e.src, wImg: e.wImg, pagina: pg.n });
+  return out;
+}
+
+/** The cover picture against its printed size: the front panel with its bleed, which it covers. */
+function controlloCopertina(p: Progetto, pagine: number): Controllo {
+  const d = dimensioniImmagine(String(p.cop?.immagine ?? ''));
+  const M = misureCopertina(p, pagine);
+  if (!d)
+    return {
+      stato: 'warn',
+      titolo: 'Immagine di copertina',
+      testo: 'Controlla che sia almeno 1650 px di larghezza per 300 dpi.',
+      dove: 'Se è più piccola, caricane una più grande in Copertina › Immagine.',
+    };
+  const wMm = M.F.w + ABBONDANZA;
+  const hMm = M.h;
+  // the picture is scaled to cover the panel: its tighter side decides
+  const r = Math.round(Math.min(ppi(d.w, wMm), ppi(d.h, hMm)));
+  if (r >= PPI_STAMPA) return { stato: 'ok', titolo: 'Immagine di copertina', testo: `${d.w} × ${d.h} px: ${r} ppi alla misura di stampa.` };
+  const serveW = Math.ceil((wMm / 25.4) * PPI_STAMPA);
+  const serveH = Math.ceil((hMm / 25.4) * PPI_STAMPA);
+  return {
+    stato: 'warn',
+    titolo: 'Immagine di copertina',
+    testo: `${d.w} × ${d.h} px: ${r} ppi alla misura di stampa, sotto i 300 che chiede la tipografia.`,
+    dove: `Caricane una di almeno ${serveW} × ${serveH} px in Copertina › Immagine.`,
+  };
+}
+
+/**
+ * The whole check of a project at a page count: the four cards and the checks in their order;
+ * `figure`, the figures the layout placed, for their resolution.
+ */
 export function controlloStampa(
   p: Progetto,
   pagine: number,
   conti: ContiCapitoli = creaContiCapitoli(),
+  figure?: readonly FiguraStampata[],
 ): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
   const tipografia = contaTipografia(capitoli, conti.tipografia);
@@ -269,16 +323,18 @@ export function controlloStampa(
           titolo: 'Virgolette e apostrofi',
           testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
           dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
+          correggi: 'tipografia',
         },
   );
   c.push(
-    t.puntini + t.trattini + t.doppi + t.eAccento === 0
+    t.puntini + t.trattini + t.doppi + t.eAccento + t.lineette === 0
       ? { stato: 'ok', titolo: 'Puntini, trattini, spazi', testo: 'Puliti.' }
       : {
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
-          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È».`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento']),
+          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È»${t.lineette ? `, ${t.lineette} «--» al posto della lineetta` : ''}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento', 'lineette']),
+          correggi: 'tipografia',
         },
   );
 
@@ -299,12 +355,26 @@ export function controlloStampa(
 
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
-  if (p.cop?.immagine)
-    c.push({
-      stato: 'warn',
-      titolo: 'Immagine di copertina',
-      testo: 'Controlla che sia almeno 1650 px di larghezza per 300 dpi.',
-      dove: 'Se è più piccola, caricane una più grande in Copertina › Immagine.',
-    });
+  if (p.cop?.immagine) c.push(controlloCopertina(p, pagine));
+  const basse = (figure ?? []).flatMap((f) => {
+    const d = dimensioniImmagine(f.src);
+    // the figure's printed width: its layout pixels at 96 per inch
+    const r = d ? Math.round(ppi(d.w, (f.wImg * 25.4) / 96)) : 300;
+    return r < PPI_STAMPA ? [{ ...f, ppi: r }] : [];
+  });
+  if (figure?.length)
+    c.push(
+      basse.length
+        ? {
+            stato: 'warn',
+            titolo: 'Figure',
+            testo: `${basse.length === 1 ? 'Una figura è' : `${basse.length} figure sono`} sotto i 300 ppi alla misura di stampa: ${basse
+              .slice(0, 6)
+              .map((f) => `pagina ${f.pagina} (${f.ppi} ppi)`)
+              .join(', ')}${basse.length > 6 ? ' e altre' : ''}.`,
+            dove: 'In stampa appariranno sgranate: sostituiscile con immagini più grandi in Scrivi.',
+          }
+        : { stato: 'ok', titolo: 'Figure', testo: `${figure.length === 1 ? 'La figura è' : `Tutte le ${figure.length} figure sono`} ad almeno 300 ppi alla misura di stampa.` },
+    );
   return { statistiche, controlli: c };
 }
