@@ -307,10 +307,10 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
       else metti({ k: 1, w: sp, y: 0, z: 0 });
     }
     const ultima = ip === ww.length - 1;
-    // a word wider than the narrowest line is cut where the line ends, character by character
     const sillabe = conSillabe && (!ultima || ultimaSillabata);
     const tipo = (sillabe ? 1 : 0) + (tr0 ? 2 : 0);
     const costruite = parola.map((r) => (r.nota !== undefined ? null : pezziParola(r, sillabe, tipo)));
+    // a word wider than the narrowest line is cut where the line ends, character by character
     let totale = 0;
     parola.forEach((r, i) => {
       if (r.nota !== undefined) totale += mis.numero(r.n ?? 0);
