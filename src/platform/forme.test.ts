@@ -79,5 +79,8 @@ describe('shaping with the bundled faces', () => {
   it('refuses bytes that are no font, in Italian', async () => {
     await expect(caricaFaccia(new Uint8Array(4))).rejects.toThrow(/vuoto o troncato/);
     await expect(caricaFaccia(new TextEncoder().encode('<html>non un carattere</html>'))).rejects.toThrow(/non è un carattere/);
+    // a file cut short (a download broken off): refused at once, not when a text first needs the face
+    const intero = leggi('eb-garamond-latin-ext-400-normal.woff2');
+    await expect(caricaFaccia(intero.subarray(0, intero.length - 100))).rejects.toThrow(/vuoto o troncato/);
   });
 });

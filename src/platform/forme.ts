@@ -118,6 +118,8 @@ export async function caricaFaccia(dati: ArrayBuffer | Uint8Array): Promise<Facc
     throw new Error('Il file non è un carattere leggibile (TrueType, OpenType o WOFF2).');
   }
   const firma = new DataView(byte.buffer, byte.byteOffset, 4).getUint32(0);
+  // the tables are unpacked later (below): a file cut short is refused now, by its declared length
+  if (firma === WOFF2 && new DataView(byte.buffer, byte.byteOffset, 12).getUint32(8) > byte.length) throw new Error('Il file del carattere è vuoto o troncato.');
   // a WOFF2 file is one compressed stream: unpacking it is most of a face's loading, so it waits for
   // the first question that needs the tables (a book rarely needs its latin-ext or bold faces)
   const m = hb!;
