@@ -521,7 +521,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     esegui: async () => {
       const p = app.P();
       if (!p) return;
-      await Promise.all([motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
+      // the page's own shaper and faces load only when the page sets the book itself: with the
+      // Worker they would cost the main thread its WebAssembly and font unpacking for nothing
+      await Promise.all([lontano ? null : motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
       const parziale = app.ultimo
         ? undefined
         : (x: Impaginazione) => {
@@ -539,7 +541,10 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
         }
       }
       // a face the shaper could not read (an old cache offline): the page measures as it draws
-      r ??= await impaginaLibro(p, motore.pronto(p.imp) ? motore : dom, { cache, parziale });
+      if (!r) {
+        await motore.attendiFont(p.imp);
+        r = await impaginaLibro(p, motore.pronto(p.imp) ? motore : dom, { cache, parziale });
+      }
       primePagine = undefined;
       app.ultimo = r;
       const st = document.getElementById('stPagine');
