@@ -66,7 +66,7 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
     expect(letto.capitoli.at(-1)!.blocchi).toEqual(['<p>Era <em>già</em> l’alba1 sul fiume.</p>', '<hr>', '<p>Poi <strong>basta</strong>.</p>', '<p><strong>Note</strong></p>', '<p>1. Una nota che deve restare.</p>']);
   });
 
-  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks; notes, table layout and picture dropped', () => {
+  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks, the note; table layout and picture dropped', () => {
     expect(altrui.titolo).toBe('Il libro degli altri');
     expect(altrui.capitoli).toEqual([
       { titolo: 'Capitolo primo', blocchi: ['<p>Prima dei capitoli.</p>'] },
@@ -76,7 +76,7 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
           '<p>Testo <em>in corsivo</em> e <strong>grassetto</strong> e <em><strong>tutti e due</strong></em>.</p>',
           '<p>Colonna dopo il tab a capo.</p>',
           '<hr>',
-          '<p>Con una nota nel mezzo.</p>',
+          '<p>Con una nota<sup class="nota" contenteditable="false" data-nota="Il testo della nota a piè di pagina."></sup> nel mezzo.</p>',
         ],
       },
       { titolo: 'La nave', blocchi: ['<p>Cella uno</p>', '<p>Cella due</p>', '<p>Dopo la figura.</p>'] },

@@ -1,6 +1,7 @@
 // The Word import: the main text of a .docx read into chapters of the chapter format. Headings start
-// chapters, emphasis survives, scene-break marks become scene breaks, the rest is plain paragraphs;
-// pictures, tables' layout, fields and Word's own footnotes are not carried.
+// chapters, emphasis survives (set on the run or through a character style), footnotes and endnotes
+// become Teko's notes, scene-break marks become scene breaks, the rest is plain paragraphs; pictures,
+// tables' layout and fields are not carried.
 import { escHtml } from '../shell/modello';
 import { leggiZip } from './leggiZip';
 import { subito, type Passi } from './passi';
@@ -12,6 +13,26 @@ export const DOCX_NON_VALIDO = 'documento Word non valido';
 export interface DocxLetto {
   titolo: string;
   capitoli: { titolo: string; blocchi: string[] }[];
+  /** the footnotes and endnotes carried into the text as Teko notes */
+  note: number;
+}
+
+/** Emphasis a character style gives its runs (undefined: the style says nothing). */
+export interface StileCarattere {
+  grassetto?: boolean;
+  corsivo?: boolean;
+}
+
+/** What the main text refers to in the document's other parts. */
+export interface PartiDocx {
+  /** footnote texts by `w:id` */
+  note?: Map<string, string>;
+  /** endnote texts by `w:id` */
+  noteFine?: Map<string, string>;
+  /** character styles by `w:styleId`, their `basedOn` already applied */
+  stili?: Map<string, StileCarattere>;
+  /** the title in the document's properties (`docProps/core.xml`) */
+  titolo?: string;
 }
 
 // the transitional namespace Word and LibreOffice write, and the strict one of ISO 29500
@@ -32,8 +53,11 @@ interface RunInCorso {
   /** the depth of the run element */
   livello: number;
   testo: string;
-  grassetto: boolean;
-  corsivo: boolean;
+  /** emphasis set on the run itself (undefined: as its character style says) */
+  grassetto?: boolean;
+  corsivo?: boolean;
+  /** the run's character style */
+  stile?: string;
   /** whether the run's first rPr was met, and the depth it is open at (0 when not inside it) */
   visteProprieta: boolean;
   inProprieta: number;
@@ -46,13 +70,24 @@ const acceso = (val: string | undefined) => val !== '0' && val !== 'false' && va
 const SCENA = /^\s*(\*\s*\*\s*\*|#|⁂)\s*$/;
 const CAPITOLO = /^(capitolo|chapter)\s+\S/i;
 
+/** A note marker of the chapter format holding a note's text. */
+const marcaNota = (testo: string) => `<sup class="nota" contenteditable="false" data-nota="${escHtml(testo)}"></sup>`;
+
+/** The title a file name gives when the document has none: words, not a slug ("casa-del-faro" → "Casa del faro"). */
+export function titoloDaNomeFile(nome: string): string {
+  const t = nome.replace(/\.docx$/i, '').replace(/[-_]+/g, ' ').replace(/\s+/g, ' ').trim();
+  return /[a-zà-ÿ]/.test(t) && t === t.toLowerCase() ? t.charAt(0).toUpperCase() + t.slice(1) : t;
+}
+
 /**
  * Reads the paragraphs of a WordprocessingML main document into a book, in steps; `nomeFile` gives the
  * title when the document has no Title paragraph.
  */
-export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto> {
+export function* passiDocumento(xml: string, nomeFile: string, parti: PartiDocx = {}): Passi<DocxLetto> {
   const lettore = new LettoreXml(xml);
   let titoloLibro = '';
+  let primoTitolo = '';
+  let note = 0;
   const capitoli: DocxLetto['capitoli'] = [];
   let corrente: DocxLetto['capitoli'][number] | undefined;
   const paragrafi: Paragrafo[] = [];
@@ -76,7 +111,8 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
     ) {
       corrente = { titolo: piano || 'Capitolo', blocchi: [] };
       capitoli.push(corrente);
-    } else if (!piano) {
+      if (!primoTitolo && piano && !CAPITOLO.test(piano)) primoTitolo = piano;
+    } else if (!piano && !p.html.includes('<sup')) {
       // empty paragraphs carry nothing
     } else if (SCENA.test(p.testo)) {
       corrente?.blocchi.push('<hr>');
@@ -89,6 +125,19 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
     }
   };
 
+  // a run's text so far goes into its paragraph, with the run's emphasis or its style's
+  const versaRun = (r: RunInCorso) => {
+    const p = paragrafi[paragrafi.length - 1];
+    if (!r.testo || !p) return;
+    const stile = r.stile !== undefined ? parti.stili?.get(r.stile) : undefined;
+    p.testo += r.testo;
+    let h = escHtml(r.testo);
+    if (r.grassetto ?? stile?.grassetto) h = '<strong>' + h + '</strong>';
+    if (r.corsivo ?? stile?.corsivo) h = '<em>' + h + '</em>';
+    p.html += h;
+    r.testo = '';
+  };
+
   for (let e = lettore.prossimo(); e; e = lettore.prossimo()) {
     if (++eventi % 4096 === 0) yield lettore.pos / xml.length;
     if (e.tipo === 'chiudi') {
@@ -98,14 +147,7 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
           if (livello === run.inTesto) run.inTesto = 0;
           else if (livello === run.inProprieta) run.inProprieta = 0;
           else if (livello === run.livello) {
-            const p = paragrafi[paragrafi.length - 1];
-            if (run.testo && p) {
-              p.testo += run.testo;
-              let h = escHtml(run.testo);
-              if (run.grassetto) h = '<strong>' + h + '</strong>';
-              if (run.corsivo) h = '<em>' + h + '</em>';
-              p.html += h;
-            }
+            versaRun(run);
             run = undefined;
           }
         }
@@ -140,12 +182,21 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
       const figlio = livello === run.livello + 1;
       if (figlio && e.nome === 't') run.inTesto = livello;
       else if (figlio && (e.nome === 'tab' || e.nome === 'br')) run.testo += ' ';
+      else if (figlio && (e.nome === 'footnoteReference' || e.nome === 'endnoteReference')) {
+        const testo = (e.nome === 'footnoteReference' ? parti.note : parti.noteFine)?.get(e.attr.get(`${e.ns} id`) ?? '');
+        if (testo !== undefined && paragrafi.length) {
+          versaRun(run);
+          paragrafi[paragrafi.length - 1].html += marcaNota(testo);
+          note++;
+        }
+      }
       else if (figlio && e.nome === 'rPr' && !run.visteProprieta) {
         run.visteProprieta = true;
         run.inProprieta = livello;
       } else if (run.inProprieta && livello === run.inProprieta + 1) {
         if (e.nome === 'b') run.grassetto = acceso(val());
         else if (e.nome === 'i') run.corsivo = acceso(val());
+        else if (e.nome === 'rStyle') run.stile = val() ?? '';
       }
       continue;
     }
@@ -153,13 +204,114 @@ export function* passiDocumento(xml: string, nomeFile: string): Passi<DocxLetto>
       const p = paragrafi[paragrafi.length - 1];
       p.stile ??= val() ?? '';
     } else if (e.nome === 'r' && paragrafi.length) {
-      run = { livello, testo: '', grassetto: false, corsivo: false, visteProprieta: false, inProprieta: 0, inTesto: 0 };
+      run = { livello, testo: '', visteProprieta: false, inProprieta: 0, inTesto: 0 };
     }
   }
   return {
-    titolo: titoloLibro || nomeFile.replace(/\.docx$/i, ''),
+    // the Title paragraph, the document's own title, its first heading that is a name rather than
+    // "Capitolo 1", and only then the file name, which is often a slug or "Bozza finale (2)"
+    titolo: titoloLibro || parti.titolo?.trim() || primoTitolo || titoloDaNomeFile(nomeFile),
     capitoli: capitoli.filter((c) => c.blocchi.length > 0),
+    note,
   };
+}
+
+/**
+ * The notes of `word/footnotes.xml` or `word/endnotes.xml` by id, each as plain text (its paragraphs
+ * joined by a space, as a Teko note is one text). Word's separator notes are skipped.
+ */
+export function leggiNote(xml: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const lettore = new LettoreXml(xml);
+  let livello = 0;
+  let nota: { livello: number; id: string; testo: string } | undefined;
+  let inTesto = 0;
+  for (let e = lettore.prossimo(); e; e = lettore.prossimo()) {
+    if (e.tipo === 'chiudi') {
+      if (livello === inTesto) inTesto = 0;
+      else if (nota && livello === nota.livello) {
+        out.set(nota.id, nota.testo.replace(/\s+/g, ' ').trim());
+        nota = undefined;
+      }
+      livello--;
+    } else if (e.tipo === 'testo') {
+      if (nota && inTesto) nota.testo += e.testo;
+    } else {
+      livello++;
+      if (!NS_W.has(e.ns)) continue;
+      if (e.nome === 'footnote' || e.nome === 'endnote') {
+        const tipo = e.attr.get(`${e.ns} type`);
+        if (!tipo || tipo === 'normal') nota = { livello, id: e.attr.get(`${e.ns} id`) ?? '', testo: '' };
+      } else if (nota) {
+        if (e.nome === 't') inTesto = livello;
+        else if (e.nome === 'tab' || e.nome === 'br') nota.testo += ' ';
+        else if (e.nome === 'p' && nota.testo) nota.testo += ' ';
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The emphasis of the character styles in `word/styles.xml`, each with what its `basedOn` chain gives
+ * where it says nothing itself. Paragraph styles are left out: a heading style's bold is the heading's.
+ */
+export function leggiStili(xml: string): Map<string, StileCarattere> {
+  const propri = new Map<string, StileCarattere & { base?: string }>();
+  const lettore = new LettoreXml(xml);
+  let livello = 0;
+  let stile: (StileCarattere & { base?: string; id: string; livello: number }) | undefined;
+  let inRPr = 0;
+  for (let e = lettore.prossimo(); e; e = lettore.prossimo()) {
+    if (e.tipo === 'chiudi') {
+      if (livello === inRPr) inRPr = 0;
+      else if (stile && livello === stile.livello) {
+        propri.set(stile.id, stile);
+        stile = undefined;
+      }
+      livello--;
+      continue;
+    }
+    if (e.tipo === 'testo') continue;
+    livello++;
+    if (!NS_W.has(e.ns)) continue;
+    const val = e.attr.get(`${e.ns} val`);
+    if (e.nome === 'style' && e.attr.get(`${e.ns} type`) === 'character') stile = { id: e.attr.get(`${e.ns} styleId`) ?? '', livello };
+    else if (!stile) continue;
+    else if (e.nome === 'basedOn' && livello === stile.livello + 1) stile.base = val;
+    else if (e.nome === 'rPr' && livello === stile.livello + 1) inRPr = livello;
+    else if (inRPr && livello === inRPr + 1 && e.nome === 'b') stile.grassetto = acceso(val);
+    else if (inRPr && livello === inRPr + 1 && e.nome === 'i') stile.corsivo = acceso(val);
+  }
+  const out = new Map<string, StileCarattere>();
+  for (const id of propri.keys()) {
+    let grassetto: boolean | undefined;
+    let corsivo: boolean | undefined;
+    const visti = new Set<string>();
+    for (let qui: string | undefined = id; qui !== undefined && !visti.has(qui); ) {
+      visti.add(qui);
+      const s = propri.get(qui);
+      if (!s) break;
+      grassetto ??= s.grassetto;
+      corsivo ??= s.corsivo;
+      qui = s.base;
+    }
+    out.set(id, { grassetto, corsivo });
+  }
+  return out;
+}
+
+/** The title in the document's core properties, if any. */
+function titoloProprieta(xml: string): string | undefined {
+  const lettore = new LettoreXml(xml);
+  let dentro = false;
+  let t = '';
+  for (let e = lettore.prossimo(); e; e = lettore.prossimo()) {
+    if (e.tipo === 'apri') dentro = e.ns === 'http://purl.org/dc/elements/1.1/' && e.nome === 'title';
+    else if (e.tipo === 'testo' && dentro) t += e.testo;
+    else if (e.tipo === 'chiudi' && dentro) break;
+  }
+  return t.trim() || undefined;
 }
 
 const utf8 = new TextDecoder('utf-8');
@@ -169,8 +321,20 @@ const utf8 = new TextDecoder('utf-8');
  * document inflated. Fails with DOCX_NON_VALIDO without `word/document.xml`, or with the archive's reason.
  */
 export async function leggiDocx(dati: Uint8Array, nome: string, aPasso: <T>(l: Passi<T>) => Promise<T> = async (l) => subito(l)): Promise<DocxLetto> {
-  const voce = leggiZip(dati).get('word/document.xml');
+  const voci = leggiZip(dati);
+  const voce = voci.get('word/document.xml');
   if (!voce) throw new Error(DOCX_NON_VALIDO);
   const xml = utf8.decode(await voce());
-  return aPasso(passiDocumento(xml, nome));
+  const testoDi = async (nome: string) => {
+    const v = voci.get(nome);
+    return v ? utf8.decode(await v()) : undefined;
+  };
+  const [note, noteFine, stili, core] = await Promise.all(['word/footnotes.xml', 'word/endnotes.xml', 'word/styles.xml', 'docProps/core.xml'].map(testoDi));
+  const parti: PartiDocx = {
+    note: note ? leggiNote(note) : undefined,
+    noteFine: noteFine ? leggiNote(noteFine) : undefined,
+    stili: stili ? leggiStili(stili) : undefined,
+    titolo: core ? titoloProprieta(core) : undefined,
+  };
+  return aPasso(passiDocumento(xml, nome, parti));
 }

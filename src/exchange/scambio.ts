@@ -8,6 +8,7 @@ import { nomeFileEpub, passiEpub } from './epub';
 import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { aPassi, type Passi } from './passi';
+import { conta } from '../shell/numeriIt';
 import { decodificaTesto, leggiTesto, titoloDaFile } from './testo';
 
 /** What the exchange module needs from the shell. */
@@ -42,6 +43,11 @@ const TROPPO_GRANDE = 'il file è troppo grande (oltre 200 MB)';
 const PROGRESSO_DOPO_MS = 250;
 // cleaned a few hundred paragraphs at a time, so a book without headings is not one long task
 const BLOCCHI_PER_PASSO = 300;
+
+/** What an import brought in, for its toast: "4 capitoli, 12 note". */
+export function cosaArrivato(capitoli: number, note: number): string {
+  return [conta(capitoli, 'capitolo', 'capitoli'), ...(note ? [conta(note, 'nota', 'note')] : [])].join(', ');
+}
 
 const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -122,7 +128,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(letto.titolo);
           p.capitoli = await conProgresso(capitoliPuliti(letto.capitoli), 'Preparo i capitoli');
           apriNuovo(p);
-          ctx.toast(`Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`);
+          ctx.toast(`Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note)}. I capitoli si riconoscono dagli stili «Titolo 1».`);
         },
         ERRORE_WORD,
       ),
@@ -134,7 +140,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(titoloDaFile(f.name));
           if (letti.length) p.capitoli = await conProgresso(capitoliPuliti(letti), 'Preparo i capitoli');
           apriNuovo(p);
-          ctx.toast(`Importati ${letti.length} capitoli.`);
+          ctx.toast(letti.length === 1 ? 'Importato 1 capitolo.' : `Importati ${conta(letti.length, 'capitolo', 'capitoli')}.`);
         },
         ERRORE_TESTO,
       ),
