@@ -333,12 +333,12 @@ test('an automatic version stored while the pointer is on the list is drawn when
   await expect(page.locator('#alVer .versione')).toHaveCount(2);
 });
 
-test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
+test('toolbar: the fifteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
   await apri(page);
   const bottoni = page.locator('#strumenti button');
-  await expect(bottoni).toHaveCount(14);
+  await expect(bottoni).toHaveCount(15);
   expect(await bottoni.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.cmd))).toEqual([
-    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
+    'italic', 'bold', 'scena', 'dividi', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
   ]);
   await expect(page.locator('#strumenti .separatore')).toHaveCount(3);
   await expect(cmd(page, 'focus')).toHaveAttribute('title', 'Concentrazione (F9)');

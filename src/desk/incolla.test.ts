@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { daIncollare, dividiInCapitoli, paragrafiDaHtml, paragrafiDaTesto } from './incolla';
 
-const fixture = (nome: string) => readFileSync(new URL(`./fixture/${nome}`, import.meta.url), 'utf8');
+const fixture = (nome: string) => readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixture', nome), 'utf8');
 const nota = (t: string) => `<sup class="nota" contenteditable="false" data-nota="${t}"></sup>`;
 
 const inHtml = (h: string) => paragrafiDaHtml(h).map((p) => p.html);
@@ -54,7 +56,7 @@ describe('paragrafiDaHtml from word processors', () => {
   // the same two chapters as a Writer-style and a Word-style clipboard write them
   it.each([
     ['Writer', 'appunti-writer.html', '<i>Il Secolo XIX</i>', '<b>fermo</b>', '<em>La Stampa</em> di ieri e una luce'],
-    ['Word', 'appunti-word.html', '<i>Il Secolo XIX</i>', '<b>fermo</b>', '<em>La Stampa</em> di ieri e <em><strong>una luce</strong></em>'],
+    ['Word', 'appunti-word.html', '<i>Il Secolo XIX</i>', '<b>fermo</b>', '<em>La Stampa</em> di ieri e <strong><em>una luce</em></strong>'],
   ])('%s: notes become Teko notes, emphasis however marked survives, headings stay headings', (_c, file, secolo, fermo, stampa) => {
     const pp = paragrafiDaHtml(fixture(file));
     expect(pp.map((p) => [p.html, !!p.intestazione])).toEqual([

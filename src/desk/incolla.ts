@@ -1,7 +1,7 @@
 // What a paste brings into a chapter. Plain text: one paragraph per line. A word processor's or a web
 // page's HTML: its paragraphs with their italics and bold, and nothing else, after the same cleaning to
-// the chapter vocabulary that an opened project file gets. A very long paste can be split into chapters
-// at its headings.
+// the chapter vocabulary that an opened project file gets. A paste with headings can be split into
+// chapters at them.
 import { contaParole, escHtml } from '../shell/modello';
 import { pulisciFrammento } from '../shell/frammento';
 import { enfasiDi, estraiNote, marcaNotaEl, stiliDiClasse, type EnfasiStile } from './incollaNote';
@@ -248,9 +248,6 @@ export function htmlParagrafi(pp: readonly ParagrafoIncollato[]): string {
   for (const p of pp) s += '<p>' + p.html + '</p>';
   return s;
 }
-
-/** Words of a paste; a long paste above this offers to split into chapters. */
-export const PAROLE_PASTA_LUNGA = 50_000;
 
 /** The word count of pasted paragraphs. */
 export function paroleIncollate(pp: readonly ParagrafoIncollato[]): number {

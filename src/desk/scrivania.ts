@@ -30,6 +30,7 @@ import { creaPosto } from './posto';
 const CHIAVE_BENVENUTO = 'teko.benvenuto';
 import { daIncollare } from './incolla';
 import { installaIncolla } from './incollaEditor';
+import { creaDivisioni, togliRigaVuotaInCima } from './dividi';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
@@ -456,7 +457,28 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else document.execCommand('insertText', false, x.testo);
   };
 
-  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole));
+  // pasted words are not words written today: the day's starting count takes them in (the paste's
+  // own input event then saves and redraws the box)
+  app.paroleNonScritte.push((n) => {
+    const p = app.P();
+    if (p.oggi) p.oggi.base += n;
+  });
+
+  const divisioni = creaDivisioni(app, editor);
+  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole), divisioni);
+
+  // A heading line selected whole and deleted leaves an empty paragraph at the top, which would open
+  // the chapter on a blank line: it goes with the line.
+  let cancellaSelezione = false;
+  editor.addEventListener('beforeinput', (e) => {
+    const sel = getSelection();
+    cancellaSelezione = e.inputType.startsWith('delete') && !!sel && !sel.isCollapsed;
+  });
+  editor.addEventListener('input', () => {
+    if (!cancellaSelezione) return;
+    cancellaSelezione = false;
+    if (togliRigaVuotaInCima(editor)) editor.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
   // A drag inside the editor moves the chapter's own markup, and is left to the browser.
@@ -619,6 +641,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       case 'scena':
         editor.focus();
         document.execCommand('insertHTML', false, '<hr><p><br></p>');
+        break;
+      case 'dividi':
+        divisioni.dividiQui();
         break;
       case 'nota':
         app.estensioni?.nota();

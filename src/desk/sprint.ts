@@ -41,6 +41,8 @@ export interface OperazioniSprint {
   fineSprint(fermato: boolean): void;
   /** whether a sprint is running */
   inCorso(): boolean;
+  /** leaves words that came in without being written (a paste) out of the running sprint */
+  nonContare(parole: number): void;
 }
 
 /**
@@ -189,5 +191,9 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     document.addEventListener('pointerdown', fuori, true);
   };
 
-  return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined };
+  const nonContare = (parole: number) => {
+    if (corrente) corrente.base += parole;
+  };
+
+  return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined, nonContare };
 }
