@@ -120,3 +120,26 @@ test('a heading line selected whole and deleted leaves no blank line at the top'
   await page.keyboard.type('Ora ');
   await expect.poll(async () => (await stato(page)).capitoli.at(-1)!.html).toBe('<p>Ora Il vento da nord.</p>');
 });
+
+test('a chapter title takes typographic quotes as it is typed; the check sees titles and book data and mends them with one button', async ({ page }) => {
+  await apri(page);
+  await page.locator('#titoloCap').fill('');
+  await page.locator('#titoloCap').pressSequentially(`L'ultima "lettera"`);
+  await expect(page.locator('#titoloCap')).toHaveValue('L’ultima «lettera»');
+  await page.evaluate(() => {
+    const a = (window as unknown as { __teko: { app: { P(): { titolo: string; capitoli: Cap[] }; salva(): void; rifaiTra(ms: number): void } } }).__teko.app;
+    a.P().titolo = "L'isola -- del faro";
+    for (const c of a.P().capitoli) c.titolo = c.titolo.replace(/’/g, "'");
+    a.salva();
+    a.rifaiTra(0);
+  });
+  await page.click('#schede button[data-vista="controllo"]');
+  const voce = (t: string) => page.locator('#controlli li', { has: page.locator('.ctl-titolo', { hasText: t }) });
+  await expect(voce('Virgolette e apostrofi')).toHaveAttribute('data-stato', 'warn');
+  await expect(voce('Virgolette e apostrofi').locator('.ctl-dove')).toContainText('il titolo del libro');
+  await expect(voce('Puntini, trattini, spazi')).toContainText('1 doppio trattino «--»');
+  await voce('Virgolette e apostrofi').getByRole('button', { name: 'Sistema la tipografia' }).click();
+  await expect(voce('Virgolette e apostrofi')).toHaveAttribute('data-stato', 'ok');
+  await expect(voce('Puntini, trattini, spazi')).toHaveAttribute('data-stato', 'ok');
+  await expect(page.locator('#titoloLibro')).toHaveValue('L’isola – del faro');
+});

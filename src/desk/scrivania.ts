@@ -36,7 +36,7 @@ import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
 import { installaSpaziDigitati } from './spazi';
 import { spostaCapitolo } from './strutture';
-import { sistemaTesto, sistemaTipografia } from './tipografia';
+import { sistemaCampi, sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
 import './scrivania.css';
 
@@ -465,6 +465,19 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   });
 
   const divisioni = creaDivisioni(app, editor);
+  /** The typed character's replacement in a one-line field, at its caret (Ctrl+Z there gives the typed one back). */
+  const virgoletteNelCampo = (campo: HTMLInputElement, dati: string) => {
+    const fine = campo.selectionStart ?? 0;
+    if (fine !== campo.selectionEnd) return;
+    const digitato = dati.slice(-1);
+    if (!SOSTITUIBILI.has(digitato)) return;
+    const s = sostituzioneDigitando(campo.value.slice(0, fine), digitato);
+    if (!s) return;
+    campo.setSelectionRange(fine - s.togli, fine);
+    // insertText keeps the field's own undo history, which setting its value would wipe
+    if (!document.execCommand('insertText', false, s.metti)) campo.setRangeText(s.metti, fine - s.togli, fine, 'end');
+  };
+
   installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole), divisioni);
 
   // A heading line selected whole and deleted leaves an empty paragraph at the top, which would open
@@ -503,9 +516,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.incollaTesto(testo);
   });
 
-  titoloCap.addEventListener('input', () => {
+  titoloCap.addEventListener('input', (e) => {
     const c = aperto();
     if (!c) return;
+    // the title prints as the text does: its quotes and apostrophes turn typographic as they are typed
+    const ie = e as InputEvent;
+    if (virgolette && ie.inputType === 'insertText' && ie.data && !ie.isComposing) virgoletteNelCampo(titoloCap, ie.data);
     c.titolo = titoloCap.value;
     app.elencoCapitoli();
     app.salva();
@@ -621,6 +637,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       c.html = t.innerHTML;
       c.titolo = titolo;
     }
+    // the book data print too: on the title page, the running heads, the colophon and the cover
+    totale += sistemaCampi(p, ['titolo', 'sottotitolo', 'autore', 'editore', 'dedica']);
+    if (p.cop) totale += sistemaCampi(p.cop, ['blurb', 'bio']);
     titoloCap.value = aperto()?.titolo ?? '';
     const c = aperto();
     if (c) editor.innerHTML = c.html || MARCA_VUOTA;
@@ -628,8 +647,14 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.rifaiTra(700);
     app.elencoCapitoli();
     app.aggiornaObiettivo();
+    const campoTitolo = document.getElementById('titoloLibro') as HTMLInputElement | null;
+    if (campoTitolo && campoTitolo.value !== p.titolo) {
+      campoTitolo.value = p.titolo;
+      app.elencoProgetti();
+    }
     app.toast(toastTipografia(totale));
   };
+  app.tipografiaLibro = tipografia;
 
   const esegui = (cmd: string, bottone: HTMLElement) => {
     switch (cmd) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sistemaTipografia } from './tipografia';
+import { sistemaCampi, sistemaTipografia } from './tipografia';
 
 function sistema(html: string): [string, number] {
   const d = document.createElement('div');
@@ -15,6 +15,7 @@ describe('sistemaTipografia', () => {
     ['space before ellipsis stays', '<p>Aspetta ...</p>', '<p>Aspetta …</p>', 1],
     ['four full stops', '<p>No....</p>', '<p>No….</p>', 1],
     ['spaced hyphen becomes en dash', '<p>sì - disse - no</p>', '<p>sì – disse – no</p>', 1],
+    ['two hyphens are a dash, three the long one', '<p>sì -- disse---no</p>', '<p>sì – disse—no</p>', 1],
     ['hyphen inside a word stays', '<p>italo-francese</p>', '<p>italo-francese</p>', 0],
     ['runs of spaces', '<p>uno   due  tre</p>', '<p>uno due tre</p>', 1],
     ['space before punctuation', '<p>Ciao , come va ? Bene ! Sì ; no : forse .</p>', '<p>Ciao, come va? Bene! Sì; no: forse.</p>', 1],
@@ -36,5 +37,13 @@ describe('sistemaTipografia', () => {
     d.innerHTML = `<p>"Sì" disse ... E' tardi - andiamo  via .</p>`;
     expect(sistemaTipografia(d)).toBe(1);
     expect(sistemaTipografia(d)).toBe(0);
+  });
+});
+
+describe('sistemaCampi', () => {
+  it('fixes the book data field by field (a dedication\'s lines as one text) and counts the fields changed', () => {
+    const p = { titolo: "L'isola", autore: 'Anna Neri', dedica: 'A "te\nche" resti', anno: 2026 };
+    expect(sistemaCampi(p, ['titolo', 'autore', 'dedica', 'anno'])).toBe(2);
+    expect(p).toEqual({ titolo: 'L’isola', autore: 'Anna Neri', dedica: 'A «te\nche» resti', anno: 2026 });
   });
 });

@@ -119,6 +119,8 @@ export interface App {
   modoConcentrazione(attiva?: boolean): void;
   /** opens the find and replace dialog (find) */
   apriCerca(): void;
+  /** the Italian typography fix over the whole book: chapters, their titles and the book data */
+  tipografiaLibro(): void;
   /** stops reading aloud and shows its button off (reading aloud) */
   fermaLettura(): void;
   /** hides the board (board) */
@@ -209,6 +211,7 @@ export function creaApp(db: Database): App {
     disegnaCopertina: niente,
     modoConcentrazione: niente,
     apriCerca: niente,
+    tipografiaLibro: niente,
     fermaLettura: niente,
     nascondiBoard: niente,
     alternaBoard: niente,

@@ -3,7 +3,8 @@
 import { isbnValido } from '../cover/isbn';
 import { misureCopertina, mmItaliani } from '../cover/misure';
 import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
-import { margineMinimo, marginiNumerici } from './formati';
+import { conta, numeroIt } from '../shell/numeriIt';
+import { geometria, margineMinimo, marginiNumerici, PX_MM } from './formati';
 import { numeroItaliano } from './pannello';
 
 /** The typography counts of the whole book. */
@@ -16,6 +17,8 @@ export interface ContiTipografia {
   puntini: number;
   /** a hyphen between spaces */
   trattini: number;
+  /** two hyphens in a row, typed for a dash */
+  doppiTrattini: number;
   /** runs of two or more spaces */
   doppi: number;
   /** E or e with an apostrophe in place of the accent */
@@ -58,15 +61,48 @@ function eApostrofo(s: string): number {
  * novel has tens of thousands of apostrophes, and a match list of each would be most of the work.
  */
 export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
-  const t = String(html ?? '').replace(/<[^>]*>/g, '\n');
+  return contaTipografiaTesto(String(html ?? '').replace(/<[^>]*>/g, '\n'));
+}
+
+/** The typography counts of a plain text (a title, the author's name, the back-cover text). */
+export function contaTipografiaTesto(t: string): ContiTipografia {
   return {
     dritte: occorrenze(t, '"'),
     apostrofi: occorrenze(t, "'"),
     puntini: occorrenze(t, '...'),
     trattini: occorrenze(t, ' - '),
+    doppiTrattini: occorrenze(t, '--'),
     doppi: doppiSpazi(t),
     eAccento: eApostrofo(t),
   };
+}
+
+/** A text of the book outside the chapters' text, with where the writer finds it. */
+export interface TestoDelLibro {
+  /** how a hint names it: "il titolo del libro", "il titolo di «…»" */
+  nome: string;
+  testo: string;
+}
+
+/**
+ * The book's texts that are printed besides the chapters: the book data (title, subtitle, author,
+ * publisher, dedication), the chapter titles, which the openings, the contents and the running heads
+ * print, and the cover's texts.
+ */
+export function testiDelLibro(p: Progetto): TestoDelLibro[] {
+  const out: TestoDelLibro[] = [];
+  const metti = (nome: string, testo: unknown) => {
+    if (typeof testo === 'string' && testo.trim()) out.push({ nome, testo });
+  };
+  metti('il titolo del libro', p.titolo);
+  metti('il sottotitolo', p.sottotitolo);
+  metti('l’autore', p.autore);
+  metti('l’editore', p.editore);
+  metti('la dedica', p.dedica);
+  (p.capitoli ?? []).forEach((c, i) => metti(`il titolo di ${nomeCapitolo(c, i)}`, c.titolo));
+  metti('il testo della quarta di copertina', p.cop?.blurb);
+  metti('la biografia in copertina', p.cop?.bio);
+  return out;
 }
 
 /**
@@ -74,12 +110,13 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
  * no counted pattern crosses, so the sum of the chapters' counts is the book's.
  */
 export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
-  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0 };
-  for (const c of capitoli) {
-    const x = perCapitolo(c);
-    for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
-  }
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppiTrattini: 0, doppi: 0, eAccento: 0 };
+  for (const c of capitoli) aggiungi(somma, perCapitolo(c));
   return somma;
+}
+
+function aggiungi(somma: ContiTipografia, x: ContiTipografia): void {
+  for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
 }
 
 /**
@@ -151,6 +188,8 @@ export interface Controllo {
   testo: string;
   /** what to change and where, for warnings and errors that do not say it themselves */
   dove?: string;
+  /** the typography fix mends it: the view offers it */
+  tipografia?: boolean;
 }
 
 /** One statistics card. */
@@ -184,11 +223,64 @@ function titoloMancante(capitoli: readonly Capitolo[]): string {
   return `In Scrivi dai un titolo ${a}, nel campo sopra il testo.`;
 }
 
-/** Where the typography fix is to be run: the chapters holding the faults, one by one in Scrivi. */
-function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, campi: (keyof ContiTipografia)[]): string {
-  const nomi = capitoli.flatMap((c, i) => (campi.some((k) => conti(c)[k] > 0) ? [nomeCapitolo(c, i)] : []));
-  const dove = nomi.length === 1 ? `In Scrivi apri ${elenco(nomi)}` : `In Scrivi apri uno alla volta ${elenco(nomi)}`;
-  return `${dove}, poi tocca « » nella barra: la correzione vale per il capitolo aperto.`;
+/**
+ * Where the typography faults are and how to mend them: the fix of the writing view («« »» in its
+ * toolbar, or the check's own button) goes over every chapter, its title and the book data at once.
+ */
+function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, testi: readonly TestoDelLibro[], campi: (keyof ContiTipografia)[]): string {
+  const conFalle = (x: ContiTipografia) => campi.some((k) => x[k] > 0);
+  const nomi = [
+    ...capitoli.flatMap((c, i) => (conFalle(conti(c)) ? [nomeCapitolo(c, i)] : [])),
+    ...testi.flatMap((t) => (conFalle(contaTipografiaTesto(t.testo)) ? [t.nome] : [])),
+  ];
+  return `Dove: ${elenco(nomi)}. Tocca «Sistema la tipografia» qui, o « » nella barra di Scrivi: sistema in un colpo il testo, i titoli e i dati del libro.`;
+}
+
+/** The faults of a count as a sentence, only the ones found: "2 virgolette dritte e 1 apostrofo". */
+function elencoFalle(pezzi: [number, string, string][]): string {
+  return elenco(pezzi.filter(([n]) => n > 0).map(([n, uno, tanti]) => conta(n, uno, tanti)));
+}
+
+/** Printed resolution below this is soft on paper. */
+export const PPI_MINIMI = 300;
+
+/** A picture of a chapter as the check sees it. */
+export interface FiguraControllo {
+  /** the chapter's index */
+  capitolo: number;
+  /** the stored picture's pixel size */
+  w: number;
+  h: number;
+  /** its alternative text, or the caption that stands for it, trimmed */
+  alt: string;
+}
+
+/** The pictures of the chapters, read from their `figure` elements (a plain search: the check runs in Node). */
+export function figureDelLibro(capitoli: readonly Capitolo[]): FiguraControllo[] {
+  const out: FiguraControllo[] = [];
+  capitoli.forEach((c, i) => {
+    const html = String(c.html ?? '');
+    if (!html.includes('<figure')) return;
+    for (const m of html.matchAll(/<figure\b([^>]*)>([\s\S]*?)<\/figure>/g)) {
+      const attr = (s: string, nome: string) => new RegExp(`\\s${nome}="([^"]*)"`).exec(s)?.[1];
+      const img = /<img\b[^>]*>/.exec(m[2])?.[0] ?? '';
+      const numero = (v: string | undefined) => (v && Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+      const alt = (attr(m[1], 'data-alt') ?? attr(img, 'alt') ?? attr(m[1], 'data-cap') ?? '').trim();
+      out.push({ capitolo: i, w: numero(attr(m[1], 'data-w')), h: numero(attr(m[1], 'data-h')), alt });
+    }
+  });
+  return out;
+}
+
+/**
+ * The resolution a picture prints at, pixels per inch: as the layout sizes it, the text's width, or
+ * less when 62 % of the page's body height stops it first.
+ */
+export function ppiStampa(f: Pick<FiguraControllo, 'w' | 'h'>, imp: Progetto['imp']): number {
+  if (!f.w || !f.h) return 0;
+  const g = geometria(imp);
+  const larghezzaMm = Math.min(g.W, (0.62 * g.B * f.w) / f.h / PX_MM);
+  return f.w / (larghezzaMm / 25.4);
 }
 
 /** The whole check of a project at a page count: the four cards and the checks in their order. */
@@ -198,7 +290,9 @@ export function controlloStampa(
   conti: ContiCapitoli = creaContiCapitoli(),
 ): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
+  const testi = testiDelLibro(p);
   const tipografia = contaTipografia(capitoli, conti.tipografia);
+  for (const t of testi) aggiungi(tipografia, contaTipografiaTesto(t.testo));
   const parole = conti.parole(capitoli);
   const dorso = misureCopertina(p, pagine).dorso;
   const statistiche: Statistica[] = [
@@ -267,18 +361,29 @@ export function controlloStampa(
       : {
           stato: 'warn',
           titolo: 'Virgolette e apostrofi',
-          testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
+          testo: `${elencoFalle([
+            [t.dritte, 'virgoletta dritta', 'virgolette dritte'],
+            [t.apostrofi, 'apostrofo da macchina da scrivere', 'apostrofi da macchina da scrivere'],
+          ])}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, testi, ['dritte', 'apostrofi']),
+          tipografia: true,
         },
   );
   c.push(
-    t.puntini + t.trattini + t.doppi + t.eAccento === 0
+    t.puntini + t.trattini + t.doppiTrattini + t.doppi + t.eAccento === 0
       ? { stato: 'ok', titolo: 'Puntini, trattini, spazi', testo: 'Puliti.' }
       : {
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
-          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È».`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento']),
+          testo: `${elencoFalle([
+            [t.puntini, 'gruppo di tre puntini «...» invece di «…»', 'gruppi di tre puntini «...» invece di «…»'],
+            [t.doppiTrattini, 'doppio trattino «--»', 'doppi trattini «--»'],
+            [t.trattini, 'trattino corto in un inciso', 'trattini corti negli incisi'],
+            [t.doppi, 'doppio spazio', 'doppi spazi'],
+            [t.eAccento, "«E'» al posto di «È»", "«E'» al posto di «È»"],
+          ])}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, testi, ['puntini', 'trattini', 'doppiTrattini', 'doppi', 'eAccento']),
+          tipografia: true,
         },
   );
 
@@ -291,12 +396,34 @@ export function controlloStampa(
           testo: `Quasi vuoti: ${vuoti.map((x) => String(x.titolo ?? '')).join(', ')}.`,
           dove: 'Completali o eliminali in Scrivi prima di stampare.',
         }
-      : { stato: 'ok', titolo: 'Capitoli', testo: `${capitoli.length} capitoli, nessuno vuoto.` },
+      : { stato: 'ok', titolo: 'Capitoli', testo: capitoli.length === 1 ? '1 capitolo, non vuoto.' : `${numeroIt(capitoli.length)} capitoli, nessuno vuoto.` },
   );
   const senzaTitolo = capitoli.filter((x) => !String(x.titolo ?? '').trim()).length;
   if (senzaTitolo)
-    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: titoloMancante(capitoli) });
+    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${conta(senzaTitolo, 'capitolo', 'capitoli')} senza titolo.`, dove: titoloMancante(capitoli) });
 
+  const figure = figureDelLibro(capitoli);
+  if (figure.length) {
+    const morbide = figure.filter((f) => ppiStampa(f, p.imp) < PPI_MINIMI);
+    c.push(
+      morbide.length
+        ? {
+            stato: 'warn',
+            titolo: 'Immagini nel testo',
+            testo: `${conta(morbide.length, 'immagine stampa', 'immagini stampano')} sotto i ${PPI_MINIMI} ppi alla misura della pagina (la più bassa a ${numeroIt(Math.min(...morbide.map((f) => ppiStampa(f, p.imp))))} ppi): sulla carta ${morbide.length === 1 ? 'verrà sgranata' : 'verranno sgranate'}.`,
+            dove: `Sono in ${elenco([...new Set(morbide.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: sostituiscile in Scrivi con una versione più grande (almeno ${numeroIt(Math.ceil((geometria(p.imp).W / 25.4) * PPI_MINIMI))} px di larghezza).`,
+          }
+        : { stato: 'ok', titolo: 'Immagini nel testo', testo: `${conta(figure.length, 'immagine', 'immagini')} ad almeno ${PPI_MINIMI} ppi.` },
+    );
+    const senzaAlt = figure.filter((f) => !f.alt);
+    if (senzaAlt.length)
+      c.push({
+        stato: 'warn',
+        titolo: 'Testo alternativo',
+        testo: `${conta(senzaAlt.length, 'immagine', 'immagini')} senza testo alternativo: l’ePub ne ha bisogno per chi legge con la sintesi vocale.`,
+        dove: `Sono in ${elenco([...new Set(senzaAlt.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: in Scrivi tocca l’immagine e scrivi cosa mostra.`,
+      });
+  }
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
   if (p.cop?.immagine)

@@ -36,6 +36,7 @@ export function installaControllo(app: App): () => void {
                 <div class="ctl-titolo">${c.titolo}</div>
                 <div class="ctl-testo">${c.testo}</div>
                 ${c.dove ? html`<div class="ctl-dove">${c.dove}</div>` : ''}
+                ${c.tipografia ? html`<button type="button" class="piccolo ctl-sistema" @click=${() => app.tipografiaLibro()}>Sistema la tipografia</button>` : ''}
               </div>
             </li>`,
           )}
