@@ -31,7 +31,7 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await expect(schede).toHaveCount(8);
   expect((await P(page)).cestino?.map((c) => c.sinossi)).toEqual(['Lei parte all’alba.']);
   await expect(schede.locator('.scheda-titolo').first()).toHaveText('Il mondo ordinario');
-  await expect(schede.first().locator('.scheda-alto')).toHaveText('Cap. 1Idea');
+  await expect(schede.first().locator('.scheda-alto')).toHaveText('Capitolo unoIdea');
   await expect(page.locator('.bacheca-struttura')).toHaveValue('');
   expect((await P(page)).capitoli.every((c) => c.stato === 'idea')).toBe(true);
 

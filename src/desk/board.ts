@@ -6,7 +6,7 @@ import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Progetto } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoId } from '../shell/modello';
-import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { STRUTTURE, aggiungiStruttura, conContenuto, etichetteSchede, inclinazione, spostaCapitolo } from './strutture';
 import { conEliminato } from './cestino';
 import './board.css';
 
@@ -136,6 +136,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     if (!ospite || !mostrata) return;
     const p = ctx.P();
     const capitoli = p.capitoli;
+    const etichette = etichetteSchede(capitoli);
     render(
       html`<div class="bacheca-barra">
           <h3>板 Bacheca · ${numeroIt(capitoli.length)} schede</h3>
@@ -156,7 +157,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               @dragstart=${inizioTrascina}
               @dragend=${fineTrascina}
             >
-              <div class="scheda-alto"><span>${etichettaScheda(capitoli, i)}</span><span>${etichettaStato(c.stato)}</span></div>
+              <div class="scheda-alto"><span>${etichette[i]}</span><span>${etichettaStato(c.stato)}</span></div>
               <button type="button" class="scheda-titolo" title="Apri il capitolo" @click=${() => apri(i)}>${c.titolo || 'Senza titolo'}</button>
               <textarea
                 class="scheda-sinossi"

@@ -69,8 +69,8 @@ describe('board', () => {
     expect(schede[5].style.transform).toBe('rotate(0deg)');
     expect(schede[0].style.borderTopColor).toBe('rgb(143, 179, 255)');
     expect(schede[1].style.borderTopColor).toBe('rgb(207, 195, 168)');
-    expect(schede[0].querySelector('.scheda-alto')!.textContent).toBe('Cap. 1Bozza');
-    expect(schede[2].querySelector('.scheda-alto')!.textContent).toBe('Parte (pagina divisoria)');
+    expect(schede[0].querySelector('.scheda-alto')!.textContent).toBe('Capitolo unoBozza');
+    expect(schede[2].querySelector('.scheda-alto')!.textContent).toBe('Parte prima');
     expect(schede[2].querySelector('.scheda-titolo')!.textContent).toBe('Senza titolo');
     expect(schede[7].querySelector('.scheda-basso')!.textContent!.trim()).toBe('3 paroleIrene, Valdora, Leo');
     expect(schede[6].querySelector('.scheda-citati')!.textContent).toBe('');

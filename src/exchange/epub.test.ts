@@ -47,11 +47,12 @@ describe('creaEpub', () => {
     expect(opf.match(/<dc:identifier id="bookid">([^<]*)</)![1]).toMatch(atteso);
   });
 
-  it('numbers chapters by position, parts and prologues included, and names untitled ones in the index', async () => {
-    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }]));
-    expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="cap-n"></p><h1>Prima</h1>');
-    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" id="c2"><p class="cap-n">Capitolo 2</p><h1></h1>');
-    expect(e.get('OEBPS/nav.xhtml')).toContain('<li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li>');
+  it('labels chapters as the printed book does (a prologue is no chapter), and names untitled ones in the index', async () => {
+    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: 'Prologo', tipo: 'prologo', html: '<p>c</p>' }]));
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="cap-n">Prologo</p><h1>Prima</h1>');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" id="c2"><p class="cap-n">Capitolo uno</p><h1></h1>');
+    expect(e.get('OEBPS/cap3.xhtml')).toContain('<p class="cap-n"></p><h1>Prologo</h1>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('<li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo uno</a></li>');
   });
 
   it('writes a leading scene break, no-indent paragraphs after breaks and figures, and notes linked both ways', async () => {
@@ -59,7 +60,7 @@ describe('creaEpub', () => {
     const cap = (await apri(libro([{ titolo: 'x', html: '<p>zero</p>' }, { titolo: 'Ponte', html }]))).get('OEBPS/cap2.xhtml')!;
     const corpo = cap.split('\n')[4];
     expect(corpo).toBe(
-      '<body><section epub:type="chapter" id="c2"><p class="cap-n">Capitolo 2</p><h1>Ponte</h1>' +
+      '<body><section epub:type="chapter" id="c2"><p class="cap-n">Capitolo due</p><h1>Ponte</h1>' +
         '<p class="scena">⁂</p>' +
         '<p class="noind">Uno<a epub:type="noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
         '<p>Due <em>tre</em><a epub:type="noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +

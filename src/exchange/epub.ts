@@ -1,6 +1,7 @@
 // The ePub 3 export: a reflowable package for e-book shops, made from the chapters' blocks (never from the
 // print layout) and stored with the ZIP writer. Every text from the project is escaped; XHTML wants
 // void elements closed (`<br/>`, `<hr/>`, `<img/>`).
+import { etichetteCapitoli } from '../shell/etichette';
 import { isbnConTrattini } from '../cover/isbn';
 import { escHtml, type Progetto } from '../shell/modello';
 import { blocchiUniti, paroleInHtml, type Run } from '../typeset/blocchi';
@@ -71,8 +72,9 @@ export interface FiguraEpub {
  * The body of chapter N's file: number line, title, blocks, and the notes with links both ways. Pictures
  * take the book's next numbers and are recorded in `figure`.
  */
-export function capitoloXhtml(c: { titolo?: string; html?: string; tipo?: string }, n: number, figure: FiguraEpub[]): string {
-  const numero = !c.tipo || c.tipo === 'capitolo' ? `Capitolo ${n}` : '';
+export function capitoloXhtml(c: { titolo?: string; html?: string; tipo?: string }, n: number, figure: FiguraEpub[], etichetta = ''): string {
+  // the label as the printed book sets it, left out where the title already says it
+  const numero = etichetta.toLowerCase() === String(c.titolo ?? '').trim().toLowerCase() ? '' : escHtml(etichetta);
   let out = `<section epub:type="chapter" id="c${n}"><p class="cap-n">${numero}</p><h1>${escHtml(c.titolo)}</h1>`;
   let primo = true;
   let dopoStacco = false;
@@ -130,8 +132,9 @@ function fronte(p: Progetto): string {
 const pieno = (s: string | undefined) => (String(s ?? '').trim() ? String(s) : '');
 
 function nav(p: Progetto): string {
+  const etichette = etichetteCapitoli(p.capitoli);
   const voci = p.capitoli
-    .map((c, i) => `<li><a href="cap${i + 1}.xhtml">${escHtml(pieno(c.titolo) || `Capitolo ${i + 1}`)}</a></li>`)
+    .map((c, i) => `<li><a href="cap${i + 1}.xhtml">${escHtml(pieno(c.titolo) || etichette[i] || `Capitolo ${i + 1}`)}</a></li>`)
     .join('');
   return `<nav epub:type="toc" id="toc"><h1>Indice</h1><ol>${voci}</ol></nav>`;
 }
@@ -182,11 +185,12 @@ const CONTAINER =
 export function* passiEpub(p: Progetto, o: OrigineEpub = {}): Passi<Blob> {
   const figure: FiguraEpub[] = [];
   const capitoli: VoceZip[] = [];
+  const etichette = etichetteCapitoli(p.capitoli);
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
-    const titolo = pieno(c.titolo) || `Capitolo ${i + 1}`;
-    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(titolo, capitoloXhtml(c, i + 1, figure)) });
+    const titolo = pieno(c.titolo) || etichette[i] || `Capitolo ${i + 1}`;
+    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(titolo, capitoloXhtml(c, i + 1, figure, etichette[i])) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
   const voci: VoceZip[] = [
