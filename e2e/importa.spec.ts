@@ -143,3 +143,22 @@ test('a chapter title takes typographic quotes as it is typed; the check sees ti
   await expect(voce('Puntini, trattini, spazi')).toHaveAttribute('data-stato', 'ok');
   await expect(page.locator('#titoloLibro')).toHaveValue('L’isola – del faro');
 });
+
+test('a wrong ISBN is told at the field where it is typed, and the cover draws no barcode but says why', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'app' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  await page.locator('#btnLibro').click();
+  const campo = page.locator('#dlgLibro input[name="isbn"]');
+  await campo.fill('978-88-98765-43-1');
+  await expect(page.locator('#isbnMotivo')).toHaveText('L’ultima cifra (di controllo) non torna: con queste prime 12 sarebbe 0. Ricontrolla il numero, una cifra è forse sbagliata.');
+  await expect(campo).toHaveAttribute('aria-invalid', 'true');
+  await page.locator('#dlgLibro button[type="submit"]').click();
+  await page.click('#schede button[data-vista="copertina"]');
+  await expect(page.locator('#copIsbn')).toHaveValue('978-88-98765-43-1');
+  await expect(page.locator('#copIsbnMotivo')).toContainText('non torna');
+  await expect(page.locator('#copHost .q-ean svg')).toHaveCount(0);
+  await expect(page.locator('#copHost .q-ean-motivo')).toContainText('Nessun codice a barre: L’ultima cifra');
+  await page.locator('#copIsbn').fill('978-88-98765-43-0');
+  await expect(page.locator('#copIsbnMotivo')).toHaveText('');
+  await expect(page.locator('#copHost .q-ean svg')).toHaveCount(1);
+});

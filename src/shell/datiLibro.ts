@@ -12,6 +12,7 @@ import {
 } from './fileProgetto';
 import { aggiungiProgetto } from './progetti';
 import type { Progetto } from './modello';
+import { motivoIsbn } from '../cover/isbn';
 
 type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'obiettivoGiorno' | 'dedica';
 
@@ -42,6 +43,19 @@ export function scriviCampoLibro(p: Progetto, campo: CampoLibro, valore: string)
   else p[campo] = valore;
 }
 
+/** The ISBN field, with the reason a wrong number is wrong shown under it as it is typed. */
+function campoIsbn(etichetta: string, valore: string, cambia: (e: Event) => void) {
+  const motivo = motivoIsbn(valore);
+  return html`<label
+    >${etichetta}<input name="isbn" type="text" inputmode="numeric" autocomplete="off" aria-describedby="isbnMotivo" aria-invalid=${motivo ? 'true' : 'false'} .value=${live(valore)} @input=${cambia} /><small
+      id="isbnMotivo"
+      class="isbn-motivo"
+      role="status"
+      >${motivo}</small
+    ></label
+  >`;
+}
+
 export function installaDatiLibro(app: App): void {
   const dlg = document.getElementById('dlgLibro') as HTMLDialogElement;
   const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
@@ -53,6 +67,7 @@ export function installaDatiLibro(app: App): void {
       titolo.value = v;
       app.elencoProgetti();
     }
+    if (campo === 'isbn') disegna();
     app.salva();
     app.rifaiTra(700);
     app.aggiornaObiettivo();
@@ -70,7 +85,9 @@ export function installaDatiLibro(app: App): void {
           ${CAMPI_LIBRO.map(([c, etichetta, lungo]) =>
             lungo
               ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
-              : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
+              : c === 'isbn'
+                ? campoIsbn(etichetta, valore(c), (e) => cambia(c, e))
+                : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
           )}
         </div>
         <div class="azioni"><button type="submit" class="primario">Fatto</button></div>

@@ -1,6 +1,6 @@
 // The pre-press check: the book reviewed as a printer would before accepting it. Pure: the view
 // hands in the project and the page count and draws what comes back.
-import { isbnValido } from '../cover/isbn';
+import { isbnValido, motivoIsbn } from '../cover/isbn';
 import { misureCopertina, mmItaliani } from '../cover/misure';
 import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
 import { conta, numeroIt } from '../shell/numeriIt';
@@ -344,7 +344,7 @@ export function controlloStampa(
   const isbn = String(p.isbn ?? '');
   if (isbnValido(isbn)) c.push({ stato: 'ok', titolo: 'ISBN', testo: 'Valido, codice a barre creato.' });
   else if (isbn.trim())
-    c.push({ stato: 'err', titolo: 'ISBN', testo: 'La cifra di controllo non torna: ricontrolla il numero.', dove: 'Correggilo in Dati del libro › ISBN (13 cifre).' });
+    c.push({ stato: 'err', titolo: 'ISBN', testo: 'La cifra di controllo non torna: ricontrolla il numero.', dove: `${motivoIsbn(isbn)} Correggilo in Dati del libro › ISBN (13 cifre) o in Copertina; finché è sbagliato la copertina resta senza codice a barre.` });
   else
     c.push({ stato: 'warn', titolo: 'ISBN', testo: 'Nessun ISBN: KDP te ne può assegnare uno gratuito.', dove: 'Se ne hai già uno, scrivilo in Dati del libro › ISBN (13 cifre).' });
 
