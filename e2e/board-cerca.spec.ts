@@ -86,8 +86,8 @@ test('find and replace across the book, with highlights and safety versions', as
   await expect(page.locator('#cQ')).toHaveValue('Mulini');
   await page.locator('#cR').fill('Molini');
   await page.locator('#cSostTutto').click();
-  await expect(toast(page)).toHaveText('Sostituite 2 occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.');
-  await expect(page.locator('#cConta')).toHaveText('0 risultati in 0 capitoli');
+  await expect(toast(page)).toHaveText('Sostituite 2 occorrenze. Se hai cambiato idea, la versione di prima è in ⎘ Versioni.');
+  await expect(page.locator('#cConta')).toHaveText('Nessun risultato');
   await expect(dlg).toBeVisible();
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expect(page.locator('#editor')).toContainText('ponte dei Molini');

@@ -149,12 +149,12 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await vista(page, 'esporta');
   const v = page.locator('#vistaEsporta');
   await expect(v.locator('h2')).toHaveText('Esporta');
-  await expect(v).toContainText('Tutto viene creato su questo dispositivo. Il tuo testo non lascia mai il computer.');
+  await expect(v).toContainText('Tutto viene creato su questo dispositivo: il tuo testo non lo lascia mai.');
   await expect(v.locator('.esp-carta h3')).toHaveText([
     'PDF interno per la stampa', 'PDF della copertina', 'ePub per gli ebook', 'Progetto Teko', 'Word e Markdown', 'Manoscritto per editori e concorsi',
   ]);
   for (const [id, t] of [
-    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', "Scarica l'ePub"], ['expProg', 'Salva progetto'],
+    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', 'Scarica l’ePub'], ['expProg', 'Salva progetto'],
     ['impProg', 'Apri progetto'], ['impDocx', 'Importa da Word (.docx)'], ['impTxt', 'Importa testo (.txt / .md)'], ['expDocx', 'Scarica .docx'],
     ['expMd', 'Scarica .md'], ['expMs', 'Prepara il manoscritto'],
   ])

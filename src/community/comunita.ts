@@ -4,6 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { avatarUtente, tempoFa } from '../shell/persone';
+import { perCommunity } from '../shell/rete';
 import type { CapitoloOpera, Commento, ContestoCommunity, Opera } from './contesto';
 import { autoriBloccati, conBloccato, posizioneMargine, preparaCapitolo, quartaBreve, rigaSeguaci } from './lettore';
 import { disegnaPannello } from './pubblica';
@@ -146,7 +147,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
         c.dentro,
       );
     } catch (e) {
-      if (attuale(c.mio)) render(attesa('話', `La community non risponde. ${ctx.messaggio(e)}`), c.dentro);
+      if (attuale(c.mio)) render(attesa('話', perCommunity(ctx.inLinea?.() !== false, ctx.messaggio(e))), c.dentro);
     }
   };
 
@@ -190,7 +191,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     try {
       cloud = await ctx.cloud();
     } catch (e) {
-      if (attuale(c.mio)) render(attesa('話', `La community non risponde. ${ctx.messaggio(e)}`), c.dentro);
+      if (attuale(c.mio)) render(attesa('話', perCommunity(ctx.inLinea?.() !== false, ctx.messaggio(e))), c.dentro);
       return;
     }
     let opera: Opera | undefined;

@@ -73,7 +73,7 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       glifo: '電',
       titolo: 'ePub per gli ebook',
       descrizione: 'ePub 3 con indice navigabile: Kindle, Kobo, Apple Libri, Google Play Libri.',
-      bottoni: [{ id: 'expEpub', testo: "Scarica l'ePub", azione: scambio('epub') }],
+      bottoni: [{ id: 'expEpub', testo: 'Scarica l’ePub', azione: scambio('epub') }],
       principale: true,
     },
     {
@@ -116,7 +116,7 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
   render(
     html`<div class="esporta">
       <h2 class="vista-titolo">Esporta</h2>
-      <p class="esp-intro">Tutto viene creato su questo dispositivo. Il tuo testo non lascia mai il computer.</p>
+      <p class="esp-intro">Tutto viene creato su questo dispositivo: il tuo testo non lo lascia mai.</p>
       <div class="esp-carte">
         ${carte.map(
           (c) => html`<section class="esp-carta">
