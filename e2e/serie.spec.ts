@@ -51,7 +51,7 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
 
   await vista.getByRole('button', { name: '声 Voci' }).click();
   await expect(vista.locator('.voce-carta')).toHaveCount(1);
-  await expect(vista.locator('.voce-info').first()).toHaveText('1 battute · 5 parole · ~2 s');
+  await expect(vista.locator('.voce-info').first()).toHaveText('1 battuta · 5 parole · ~2 s');
   const csv = page.waitForEvent('download');
   await vista.getByRole('button', { name: 'Scarica CSV' }).click();
   const c = await csv;

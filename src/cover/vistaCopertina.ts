@@ -1,6 +1,7 @@
 // The "Copertina" view: the cover panel on the left edits the project's `cop`; the whole sheet,
 // scaled to fit, with its guides and the information line on the right. Every change redraws the
 // sheet at once; the page count comes from the last layout run, which redraws the view too.
+import { conta } from '../shell/numeriIt';
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { alMostrare, type App } from '../shell/app';
@@ -36,7 +37,7 @@ export function perSelettore(c: string): string {
 
 /** The information line under the sheet. */
 export function testoInfoCopertina(w: number, h: number, dorso: number, pagine: number): string {
-  return `Foglio copertina ${mmItaliani(w)} × ${mmItaliani(h)} mm · dorso ${mmItaliani(dorso)} mm per ${pagine} pagine`;
+  return `Foglio copertina ${mmItaliani(w)} × ${mmItaliani(h)} mm · dorso ${mmItaliani(dorso)} mm per ${conta(pagine, 'pagina', 'pagine')}`;
 }
 
 /** What the cover view offers the shell. */

@@ -1,5 +1,6 @@
 // The board (板): every chapter as an index card, in book order, in place of the editor. It has no
 // data of its own: each drawing is a fresh image of the chapters.
+import { conta } from '../shell/numeriIt';
 import { numeroIt } from './obiettivo';
 import { html, render, nothing } from 'lit-html';
 // the notes panel edits the same synopsis: a redraw compares with the card as it stands
@@ -139,7 +140,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     const etichette = etichetteSchede(capitoli);
     render(
       html`<div class="bacheca-barra">
-          <h3>板 Bacheca · ${numeroIt(capitoli.length)} schede</h3>
+          <h3>板 Bacheca · ${conta(capitoli.length, 'scheda', 'schede')}</h3>
           <select class="bacheca-struttura" aria-label="Struttura" @change=${scegliStruttura}>
             <option value="" selected>Aggiungi una struttura…</option>
             ${STRUTTURE.map((s) => html`<option value=${s.chiave}>${s.nome}</option>`)}
@@ -169,7 +170,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
                 }}
               ></textarea>
               <div class="scheda-basso">
-                <span>${numeroIt(contaParole(c.html))} parole</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
+                <span>${conta(contaParole(c.html), 'parola', 'parole')}</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
               </div>
             </article>`;
           })}

@@ -1,5 +1,6 @@
 // The Libreria view: search in the catalogue, the four shelves, the yearly goal, the grid of books,
 // a book's page, and the showcase of the open project as readers would see it.
+import { conta } from '../shell/numeriIt';
 import { perCatalogo } from '../shell/rete';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -118,7 +119,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
                 filtri();
               })}>cambia</button>
         </div>
-        ${media ? html`<div class="lb-ob-nota">Voto medio ${media.media} ★ su ${media.n} libri</div>` : nothing}`,
+        ${media ? html`<div class="lb-ob-nota">Voto medio ${media.media} ★ su ${conta(media.n, 'libro', 'libri')}</div>` : nothing}`,
       o,
     );
   };
@@ -235,7 +236,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
       html`<h3>筆 La tua vetrina</h3>
         <div class="lb-mini">${mini ?? nothing}</div>
         <p><b>${p.titolo}</b></p>
-        <p class="lb-aut">${p.autore} · ${p.capitoli?.length ?? 0} capitoli</p>
+        <p class="lb-aut">${p.autore} · ${conta(p.capitoli?.length ?? 0, 'capitolo', 'capitoli')}</p>
         <p class="lb-quarta">${quarta || 'Scrivi la quarta di copertina: è la prima cosa che leggeranno.'}</p>
         ${primo
           ? html`<h4>${primo.titolo}</h4>

@@ -131,7 +131,7 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
           ? a.lunghe.slice(0, 5).map((f) => html`<button type="button" class="st-frase" @click=${() => toccaFrase(f.testo)}>${INTERO.format(f.parole)} parole: «${f.testo.slice(0, 90)}…»</button>`)
           : html`<p class="st-vuoto">Nessuna.</p>`}
         <h4>Tutto il libro</h4>
-        <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${INTERO.format(minuti)} minuti di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
+        <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${minuti === 1 ? '1 minuto' : `${INTERO.format(minuti)} minuti`} di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
         ${ctx.dizionario ? dizionario(ctx.dizionario) : null}
       </div>`, ctx.host);
   };

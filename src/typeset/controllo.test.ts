@@ -98,9 +98,9 @@ describe('controlloStampa', () => {
   ])('%i pages', (n, stato, testo) => expect(voce(libro(), n, 'Numero di pagine')).toMatchObject({ stato, testo }));
 
   it.each([
-    [12.5, 200, 'err', '12.5 mm è troppo poco: con 200 pagine il testo finisce nella piega. Minimo 12,7 mm.'],
-    [12.5, 150, 'ok', '12.5 mm, il minimo per 150 pagine è 9,6 mm.'],
-    [12.7, 300, 'ok', '12.7 mm, il minimo per 300 pagine è 12,7 mm.'],
+    [12.5, 200, 'err', '12,5 mm è troppo poco: con 200 pagine il testo finisce nella piega. Minimo 12,7 mm.'],
+    [12.5, 150, 'ok', '12,5 mm, il minimo per 150 pagine è 9,6 mm.'],
+    [12.7, 300, 'ok', '12,7 mm, il minimo per 300 pagine è 12,7 mm.'],
     [20, 701, 'err', '20 mm è troppo poco: con 701 pagine il testo finisce nella piega. Minimo 22,3 mm.'],
   ])('inner margin %f mm with %i pages', (int, n, stato, testo) => expect(voce(libro({}, { int }), n, 'Margine interno')).toMatchObject({ stato, testo }));
 

@@ -202,6 +202,8 @@ export interface Statistica {
 export const SEGNI: Record<StatoControllo, string> = { ok: '良', warn: '注', err: '誤' };
 
 const virgola = (x: number) => String(x).replace('.', ',');
+/** A stored margin as written, with a decimal comma; a hand-written file may hold text there. */
+const mmIt = (x: unknown) => (typeof x === 'number' ? numeroIt(x, 2) : String(x));
 
 /** How a chapter is named in a hint: «its title», or its place when it has none. */
 const nomeCapitolo = (c: Pick<Capitolo, 'titolo'>, i: number) => {
@@ -325,11 +327,11 @@ export function controlloStampa(
   const int = p.imp?.margini?.int ?? m.int;
   c.push(
     m.int >= g
-      ? { stato: 'ok', titolo: 'Margine interno', testo: `${int} mm, il minimo per ${n} pagine è ${virgola(g)} mm.` }
+      ? { stato: 'ok', titolo: 'Margine interno', testo: `${mmIt(int)} mm, il minimo per ${numeroIt(n)} pagine è ${virgola(g)} mm.` }
       : {
           stato: 'err',
           titolo: 'Margine interno',
-          testo: `${int} mm è troppo poco: con ${n} pagine il testo finisce nella piega. Minimo ${virgola(g)} mm.`,
+          testo: `${mmIt(int)} mm è troppo poco: con ${numeroIt(n)} pagine il testo finisce nella piega. Minimo ${virgola(g)} mm.`,
           dove: `Alzalo ad almeno ${virgola(g)} mm in Impagina › Margini › Interno (rilegatura).`,
         },
   );

@@ -226,7 +226,7 @@ describe('modes', () => {
   it('graph: a touch opens the card, a drag stores the place, "Risistema" forgets it', () => {
     prepara([sc('a', 'personaggio', 'A', { img: PIXEL }), sc('b', 'luogo', 'B', { legami: [{ id: 'a', rel: 'casa di' }] })]);
     modo('legami');
-    expect(testi('.grafo .nota-modo')[0]).toMatch(/^2 schede · 1 legami/);
+    expect(testi('.grafo .nota-modo')[0]).toMatch(/^2 schede · 1 legame/);
     expect($$('.grafo .arco')).toHaveLength(1);
     expect(testi('.arco-rel')).toEqual(['casa di']);
     expect(document.querySelector('.nodo[data-id="a"] image')).toBeTruthy();
