@@ -533,6 +533,11 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   titoloCap.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
+    fuocoNelTesto();
+  });
+
+  /** The caret at the start of the chapter's text, the editor focused. */
+  function fuocoNelTesto(): void {
     editor.focus();
     const sel = getSelection();
     if (!sel) return;
@@ -542,7 +547,10 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     sel.removeAllRanges();
     sel.addRange(r);
     editor.firstElementChild?.scrollIntoView?.({ block: 'nearest' });
-  });
+  }
+  app.fuocoNelTesto = () => {
+    if (app.vista === 'scrivi') fuocoNelTesto();
+  };
 
   // ── Versions ────────────────────────────────────────────────────────────────
   const versioni = creaVersioni({

@@ -121,6 +121,8 @@ export interface App {
   apriCerca(): void;
   /** the Italian typography fix over the whole book: chapters, their titles and the book data */
   tipografiaLibro(): void;
+  /** puts the caret at the start of the open chapter's text (a new book opens ready for writing) */
+  fuocoNelTesto(): void;
   /** stops reading aloud and shows its button off (reading aloud) */
   fermaLettura(): void;
   /** hides the board (board) */
@@ -212,6 +214,7 @@ export function creaApp(db: Database): App {
     modoConcentrazione: niente,
     apriCerca: niente,
     tipografiaLibro: niente,
+    fuocoNelTesto: niente,
     fermaLettura: niente,
     nascondiBoard: niente,
     alternaBoard: niente,
