@@ -28,8 +28,8 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   await page.keyboard.type('int. cucina - notte');
   await page.keyboard.press('Enter');
   await page.keyboard.type('Bruno apre il frigo.');
+  // after an action line a name comes next
   await page.keyboard.press('Enter');
-  await page.keyboard.press('Tab');
   await page.keyboard.type('bruno');
   await page.keyboard.press('Enter');
   await page.keyboard.type('C’è "solo" latte; niente altro.');
