@@ -162,3 +162,20 @@ test('a wrong ISBN is told at the field where it is typed, and the cover draws n
   await expect(page.locator('#copIsbnMotivo')).toHaveText('');
   await expect(page.locator('#copHost .q-ean svg')).toHaveCount(1);
 });
+
+test('the «Impaginato con Teko» line is a switch in the book data, on by default, set in the book face', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'app' in ((window as unknown as { __teko?: object }).__teko ?? {}));
+  const colophon = () =>
+    page.evaluate(() => {
+      const u = (window as unknown as { __teko: { app: { ultimo?: { pagine: { tipo: string; descr: { pannello?: { html: string } } }[] } } } }).__teko.app.ultimo;
+      return u?.pagine.find((p) => p.tipo === 'colophon')?.descr.pannello?.html ?? '';
+    });
+  await expect.poll(colophon).toContain('<p class="teko">Impaginato con Teko</p>');
+  await page.locator('#btnLibro').click();
+  const spunta = page.locator('#dlgLibro input[name="creditoTeko"]');
+  await expect(spunta).toBeChecked();
+  await spunta.uncheck();
+  await expect.poll(colophon).not.toContain('Teko');
+  await expect.poll(colophon).toContain('Prima edizione');
+});

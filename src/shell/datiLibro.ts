@@ -90,6 +90,14 @@ export function installaDatiLibro(app: App): void {
                 : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
           )}
         </div>
+        <label class="spunta-libro"
+          ><input type="checkbox" name="creditoTeko" .checked=${live(p.creditoTeko !== false)} @change=${(e: Event) => {
+            p.creditoTeko = (e.target as HTMLInputElement).checked;
+            app.salva();
+            app.rifaiTra(700);
+          }} />
+          Riga «Impaginato con Teko» nel colophon</label
+        >
         <div class="azioni"><button type="submit" class="primario">Fatto</button></div>
       </form>`,
       dlg,
