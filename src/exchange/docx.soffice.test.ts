@@ -13,7 +13,7 @@ import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { testoDaHtml } from '../shell/modello';
 import { creaDocx } from './docx';
 import { leggiDocx, type DocxLetto } from './leggiDocx';
-import { libro, nota } from './libriDiProva';
+import { libro, nota, PNG } from './libriDiProva';
 
 const SOFFICE = trovaStrumento('soffice');
 const motivo = motivoAssente('soffice');
@@ -66,7 +66,7 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
     expect(letto.capitoli.at(-1)!.blocchi).toEqual(['<p>Era <em>già</em> l’alba1 sul fiume.</p>', '<hr>', '<p>Poi <strong>basta</strong>.</p>', '<p><strong>Note</strong></p>', '<p>1. Una nota che deve restare.</p>']);
   });
 
-  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks, the note; table layout and picture dropped', () => {
+  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks, the note and the picture; table layout dropped', () => {
     expect(altrui.titolo).toBe('Il libro degli altri');
     expect(altrui.capitoli).toEqual([
       { titolo: 'Capitolo primo', blocchi: ['<p>Prima dei capitoli.</p>'] },
@@ -79,7 +79,15 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
           '<p>Con una nota<sup class="nota" contenteditable="false" data-nota="Il testo della nota a piè di pagina."></sup> nel mezzo.</p>',
         ],
       },
-      { titolo: 'La nave', blocchi: ['<p>Cella uno</p>', '<p>Cella due</p>', '<p>Dopo la figura.</p>'] },
+      {
+        titolo: 'La nave',
+        blocchi: [
+          '<p>Cella uno</p>',
+          '<p>Cella due</p>',
+          `<figure contenteditable="false" data-w="1" data-h="1" data-cap=""><img src="${PNG}" alt=""><figcaption></figcaption></figure>`,
+          '<p>Dopo la figura.</p>',
+        ],
+      },
     ]);
   });
 });

@@ -27,6 +27,7 @@ describe.skipIf(Boolean(motivo))('a Word document written by LibreOffice', () =>
     expect(letto).toEqual({
       titolo: 'La casa del faro',
       note: 2,
+      immagini: 0,
       capitoli: [
         { titolo: 'Tramontana', blocchi: [`<p>Leggeva <em>Il Secolo XIX</em> al porto, con la tramontana${nota('Il vento da nord.')} in faccia.</p>`] },
         { titolo: 'Il faro', blocchi: [`<p>Una luce <strong>ferma</strong>, poi spenta${nota('Nel 1962.')}.</p>`] },

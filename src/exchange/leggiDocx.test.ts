@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { subito } from './passi';
-import { leggiDocx, leggiNote, leggiStili, passiDocumento, DOCX_NON_VALIDO, type DocxLetto } from './leggiDocx';
+import { leggiDocx, leggiNote, leggiStili, misuraImmagine, passiDocumento, DOCX_NON_VALIDO, type DocxLetto } from './leggiDocx';
+import { JPEG, PNG } from './libriDiProva';
 import { bytesZip } from './zip';
 import { NON_ZIP } from './leggiZip';
 import { XML_DTD } from './xml';
@@ -127,6 +128,44 @@ describe('leggiDocx carries notes and character styles', () => {
     ['then the file name made words', p('Heading1', 'Capitolo 1') + p('', 'x'), '  ', 'casa-del-faro.docx', 'Casa del faro'],
     ['a file name in capitals stays as written', p('', 'x'), undefined, 'Casa_Del_Faro.DOCX', 'Casa Del Faro'],
   ])('names the book: %s', (_c, corpo, titolo, nome, atteso) => expect(subito(passiDocumento(doc(corpo), nome, { titolo })).titolo).toBe(atteso));
+});
+
+const bytes = (dataUrl: string) => Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0));
+const GIF = 'data:image/gif;base64,R0lGODlhAwACAIAAAP///wAAACwAAAAAAwACAAACAoRRADs=';
+
+describe('pictures of a Word document', () => {
+  it.each<[string, Uint8Array, ReturnType<typeof misuraImmagine>]>([
+    ['PNG', bytes(PNG), { tipo: 'png', w: 1, h: 1 }],
+    ['JPEG', bytes(JPEG), { tipo: 'jpeg', w: 16, h: 12 }],
+    ['GIF', bytes(GIF), { tipo: 'gif', w: 3, h: 2 }],
+    ['anything else', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
+    ['a truncated JPEG', bytes(JPEG).slice(0, 30), undefined],
+  ])('%s is read by its own bytes', (_c, dati, atteso) => expect(misuraImmagine(dati)).toEqual(atteso));
+
+  const disegno = (id: string, descr = '') =>
+    `<w:r><w:drawing><wp:inline><wp:extent cx="952500" cy="952500"/><wp:docPr id="1" name="Immagine 1" descr="${descr}"/><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+  const docImmagini = (corpo: string) =>
+    doc(corpo).replace('<w:document ', '<w:document xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ');
+  const rels = '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    '<Relationship Id="rId5" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/>' +
+    '<Relationship Id="rId6" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="/word/media/image2.jpeg"/>' +
+    '<Relationship Id="rId7" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image3.svg"/>' +
+    '<Relationship Id="rId8" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="http://x/a.png" TargetMode="External"/></Relationships>';
+
+  it('come in as figures where they stand, with their description as alt text; other kinds and links stay out', async () => {
+    const corpo = p('Heading1', 'Il faro') + `<w:p>${disegno('rId5', 'Il faro &amp; il mare')}</w:p>` + `<w:p>${r('Prima')}${disegno('rId6')}</w:p>` + `<w:p>${disegno('rId7')}${disegno('rId8')}${r('Dopo')}</w:p>`;
+    const dati = bytesZip([
+      { nome: 'word/document.xml', dati: docImmagini(corpo) },
+      { nome: 'word/_rels/document.xml.rels', dati: rels },
+      { nome: 'word/media/image1.png', dati: bytes(PNG) },
+      { nome: 'word/media/image2.jpeg', dati: bytes(JPEG) },
+      { nome: 'word/media/image3.svg', dati: '<svg/>' },
+    ]);
+    const l = await leggiDocx(dati, 'x.docx');
+    const figura = (src: string, w: number, h: number, alt = '') => `<figure contenteditable="false" data-w="${w}" data-h="${h}" data-cap=""><img src="${src}" alt="${alt}"><figcaption></figcaption></figure>`;
+    expect(l.immagini).toBe(2);
+    expect(l.capitoli).toEqual([{ titolo: 'Il faro', blocchi: [figura(PNG, 1, 1, 'Il faro &amp; il mare'), '<p>Prima</p>', figura(JPEG, 16, 12), '<p>Dopo</p>'] }]);
+  });
 });
 
 describe('leggiDocx on the file', () => {

@@ -1,7 +1,7 @@
 // The Word import: the main text of a .docx read into chapters of the chapter format. Headings start
 // chapters, emphasis survives (set on the run or through a character style), footnotes and endnotes
-// become Teko's notes, scene-break marks become scene breaks, the rest is plain paragraphs; pictures,
-// tables' layout and fields are not carried.
+// become Teko's notes, inline pictures (PNG, JPEG, GIF) become figures, scene-break marks become scene
+// breaks, the rest is plain paragraphs; tables' layout and fields are not carried.
 import { escHtml } from '../shell/modello';
 import { leggiZip } from './leggiZip';
 import { subito, type Passi } from './passi';
@@ -15,6 +15,17 @@ export interface DocxLetto {
   capitoli: { titolo: string; blocchi: string[] }[];
   /** the footnotes and endnotes carried into the text as Teko notes */
   note: number;
+  /** the pictures carried as figures */
+  immagini: number;
+}
+
+/** A picture of the document, ready for a figure. */
+export interface ImmagineDocx {
+  /** a data URL */
+  src: string;
+  /** its pixel size */
+  w: number;
+  h: number;
 }
 
 /** Emphasis a character style gives its runs (undefined: the style says nothing). */
@@ -33,6 +44,17 @@ export interface PartiDocx {
   stili?: Map<string, StileCarattere>;
   /** the title in the document's properties (`docProps/core.xml`) */
   titolo?: string;
+  /** the pictures by relationship id (`r:embed` of a drawing) */
+  immagini?: Map<string, ImmagineDocx>;
+}
+
+const NS_A = 'http://schemas.openxmlformats.org/drawingml/2006/main';
+const NS_R = new Set(['http://schemas.openxmlformats.org/officeDocument/2006/relationships', 'http://purl.oclc.org/ooxml/officeDocument/relationships']);
+const NS_WP = 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing';
+
+/** A figure of the chapter format for a picture, its description as the caption's stand-in for alt text. */
+function figuraHtml(im: ImmagineDocx, alt: string): string {
+  return `<figure contenteditable="false" data-w="${im.w}" data-h="${im.h}" data-cap=""><img src="${im.src}" alt="${escHtml(alt)}"><figcaption></figcaption></figure>`;
 }
 
 // the transitional namespace Word and LibreOffice write, and the strict one of ISO 29500
@@ -47,6 +69,8 @@ interface Paragrafo {
   html: string;
   /** the run this paragraph sits in (a text box inside a run), taken up again when it closes */
   dentroRun?: RunInCorso;
+  /** the figures of the pictures drawn in it: those before any of its text go before it, the others after */
+  figure?: { html: string; prima: boolean }[];
 }
 
 interface RunInCorso {
@@ -88,6 +112,9 @@ export function* passiDocumento(xml: string, nomeFile: string, parti: PartiDocx 
   let titoloLibro = '';
   let primoTitolo = '';
   let note = 0;
+  let immagini = 0;
+  // the description of the drawing being read (wp:docPr), for the picture's alt text
+  let descrizione = '';
   const capitoli: DocxLetto['capitoli'] = [];
   let corrente: DocxLetto['capitoli'][number] | undefined;
   const paragrafi: Paragrafo[] = [];
@@ -98,6 +125,21 @@ export function* passiDocumento(xml: string, nomeFile: string, parti: PartiDocx 
   let eventi = 0;
 
   const chiudiParagrafo = (p: Paragrafo) => {
+    const figure = (prima: boolean) => {
+      const qui = p.figure?.filter((f) => f.prima === prima);
+      if (!qui?.length) return;
+      if (!corrente) {
+        corrente = { titolo: 'Capitolo primo', blocchi: [] };
+        capitoli.push(corrente);
+      }
+      corrente.blocchi.push(...qui.map((f) => f.html));
+    };
+    figure(true);
+    chiudiTesto(p);
+    figure(false);
+  };
+
+  const chiudiTesto = (p: Paragrafo) => {
     const stile = (p.stile ?? '').toLowerCase();
     const piano = p.testo.trim();
     if (stile === 'title' || stile === 'titolo') {
@@ -170,6 +212,18 @@ export function* passiDocumento(xml: string, nomeFile: string, parti: PartiDocx 
       saltaFinoA = livello;
       continue;
     }
+    if (e.ns === NS_WP && e.nome === 'docPr') descrizione = e.attr.get('descr') ?? e.attr.get('title') ?? '';
+    else if (e.ns === NS_A && e.nome === 'blip' && paragrafi.length && parti.immagini) {
+      let id = '';
+      for (const [k, v] of e.attr) if (k.endsWith(' embed') && NS_R.has(k.slice(0, -6))) id = v;
+      const im = parti.immagini.get(id);
+      if (im) {
+        const p = paragrafi[paragrafi.length - 1];
+        (p.figure ??= []).push({ html: figuraHtml(im, descrizione.trim()), prima: !(p.testo + (run?.testo ?? '')).trim() });
+        immagini++;
+      }
+      descrizione = '';
+    }
     if (!NS_W.has(e.ns)) continue;
     const val = () => e.attr.get(`${e.ns} val`);
     if (e.nome === 'p') {
@@ -213,6 +267,7 @@ export function* passiDocumento(xml: string, nomeFile: string, parti: PartiDocx 
     titolo: titoloLibro || parti.titolo?.trim() || primoTitolo || titoloDaNomeFile(nomeFile),
     capitoli: capitoli.filter((c) => c.blocchi.length > 0),
     note,
+    immagini,
   };
 }
 
@@ -301,6 +356,50 @@ export function leggiStili(xml: string): Map<string, StileCarattere> {
   return out;
 }
 
+/** The targets of the main document's relationships by id (`word/_rels/document.xml.rels`), as archive paths. */
+export function leggiRelazioni(xml: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const lettore = new LettoreXml(xml);
+  for (let e = lettore.prossimo(); e; e = lettore.prossimo()) {
+    if (e.tipo !== 'apri' || e.nome !== 'Relationship' || e.attr.get('TargetMode') === 'External') continue;
+    const id = e.attr.get('Id');
+    const dove = e.attr.get('Target');
+    if (!id || !dove) continue;
+    // targets are relative to word/, or absolute from the archive's root
+    out.set(id, dove.startsWith('/') ? dove.slice(1) : 'word/' + dove.replace(/^\.\//, ''));
+  }
+  return out;
+}
+
+/** A picture's kind and pixel size from its own bytes (PNG, JPEG, GIF), or undefined for any other. */
+export function misuraImmagine(b: Uint8Array): { tipo: string; w: number; h: number } | undefined {
+  const u16 = (i: number) => (b[i] << 8) | b[i + 1];
+  if (b.length > 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
+    const u32 = (i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16) + (b[i + 2] << 8) + b[i + 3];
+    return { tipo: 'png', w: u32(16), h: u32(20) };
+  }
+  if (b.length > 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return { tipo: 'gif', w: b[6] | (b[7] << 8), h: b[8] | (b[9] << 8) };
+  if (b.length > 4 && b[0] === 0xff && b[1] === 0xd8) {
+    // the frame header (SOF0…SOF15 but DHT, JPG and DAC) holds the size
+    for (let i = 2; i + 9 < b.length; ) {
+      if (b[i] !== 0xff) return undefined;
+      const m = b[i + 1];
+      if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) return { tipo: 'jpeg', w: u16(i + 7), h: u16(i + 5) };
+      i += 2 + u16(i + 2);
+    }
+  }
+  return undefined;
+}
+
+/** Pictures larger than this are left out: a figure's data lives in the project and in every copy of it. */
+const MASSIMO_IMMAGINE = 8 * 1024 * 1024;
+
+function base64(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
 /** The title in the document's core properties, if any. */
 function titoloProprieta(xml: string): string | undefined {
   const lettore = new LettoreXml(xml);
@@ -335,6 +434,17 @@ export async function leggiDocx(dati: Uint8Array, nome: string, aPasso: <T>(l: P
     noteFine: noteFine ? leggiNote(noteFine) : undefined,
     stili: stili ? leggiStili(stili) : undefined,
     titolo: core ? titoloProprieta(core) : undefined,
+    immagini: new Map(),
   };
+  // only the pictures the text draws are read: a relationship to anything else is left alone
+  const relazioni = await testoDi('word/_rels/document.xml.rels');
+  if (relazioni && /<a:blip|:blip\b/.test(xml))
+    for (const [id, dove] of leggiRelazioni(relazioni)) {
+      const v = voci.get(dove);
+      if (!v || !/\.(png|jpe?g|gif)$/i.test(dove)) continue;
+      const dati = await v();
+      const m = dati.length <= MASSIMO_IMMAGINE ? misuraImmagine(dati) : undefined;
+      if (m && m.w > 0 && m.h > 0) parti.immagini!.set(id, { src: `data:image/${m.tipo};base64,${base64(dati)}`, w: m.w, h: m.h });
+    }
   return aPasso(passiDocumento(xml, nome, parti));
 }

@@ -44,9 +44,12 @@ const PROGRESSO_DOPO_MS = 250;
 // cleaned a few hundred paragraphs at a time, so a book without headings is not one long task
 const BLOCCHI_PER_PASSO = 300;
 
-/** What an import brought in, for its toast: "4 capitoli, 12 note". */
-export function cosaArrivato(capitoli: number, note: number): string {
-  return [conta(capitoli, 'capitolo', 'capitoli'), ...(note ? [conta(note, 'nota', 'note')] : [])].join(', ');
+/** What an import brought in, for its toast: "4 capitoli, 12 note, 3 immagini". */
+export function cosaArrivato(capitoli: number, note = 0, immagini = 0): string {
+  const parti = [conta(capitoli, 'capitolo', 'capitoli')];
+  if (note) parti.push(conta(note, 'nota', 'note'));
+  if (immagini) parti.push(conta(immagini, 'immagine', 'immagini'));
+  return parti.join(', ');
 }
 
 const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -128,7 +131,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(letto.titolo);
           p.capitoli = await conProgresso(capitoliPuliti(letto.capitoli), 'Preparo i capitoli');
           apriNuovo(p);
-          ctx.toast(`Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note)}. I capitoli si riconoscono dagli stili «Titolo 1».`);
+          ctx.toast(`Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note, letto.immagini)}. I capitoli si riconoscono dagli stili «Titolo 1».`);
         },
         ERRORE_WORD,
       ),
