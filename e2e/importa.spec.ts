@@ -126,6 +126,9 @@ test('a chapter title takes typographic quotes as it is typed; the check sees ti
   await page.locator('#titoloCap').fill('');
   await page.locator('#titoloCap').pressSequentially(`L'ultima "lettera"`);
   await expect(page.locator('#titoloCap')).toHaveValue('L’ultima «lettera»');
+  await page.locator('#titoloLibro').fill('');
+  await page.locator('#titoloLibro').pressSequentially(`L'isola`);
+  await expect(page.locator('#titoloLibro')).toHaveValue('L’isola');
   await page.evaluate(() => {
     const a = (window as unknown as { __teko: { app: { P(): { titolo: string; capitoli: Cap[] }; salva(): void; rifaiTra(ms: number): void } } }).__teko.app;
     a.P().titolo = "L'isola -- del faro";

@@ -72,7 +72,7 @@ test('two new books, and the book data dialog', async ({ page }) => {
   await page.click('#btnLibro');
   const dlg = page.locator('#dlgLibro');
   await expect(dlg).toBeVisible();
-  await expect(dlg.locator('label')).toHaveText([
+  await expect(dlg.locator('.campi label')).toHaveText([
     'Titolo', 'Sottotitolo', 'Autore', 'Editore / marchio', 'Anno', 'ISBN (13 cifre)', 'Obiettivo parole al giorno', 'Dedica',
   ]);
   await dlg.locator('input[name=titolo]').fill('Quaderno');

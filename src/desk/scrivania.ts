@@ -478,6 +478,13 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (!document.execCommand('insertText', false, s.metti)) campo.setRangeText(s.metti, fine - s.togli, fine, 'end');
   };
 
+  // the book's title in the header prints too (title page, running heads, cover): the same quotes there
+  const campoTitoloLibro = document.getElementById('titoloLibro') as HTMLInputElement | null;
+  campoTitoloLibro?.addEventListener('input', (e) => {
+    const ie = e as InputEvent;
+    if (virgolette && ie.inputType === 'insertText' && ie.data && !ie.isComposing) virgoletteNelCampo(campoTitoloLibro, ie.data);
+  });
+
   installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole), divisioni);
 
   // A heading line selected whole and deleted leaves an empty paragraph at the top, which would open
