@@ -181,8 +181,9 @@ test('a save that fails is retried and shown; closing the tab asks; the next sta
   await expect(stato(page)).toHaveText('Salvato su questo dispositivo');
   await page.evaluate(() => localStorage.setItem('prova.pieno', '1'));
   await page.keyboard.type('Da non perdere. ');
-  await expect(stato(page)).toHaveText(/⚠ Non salvato: esporta il progetto · riprovo tra 1 s/);
+  await expect(stato(page)).toHaveText(/⚠ Spazio esaurito: libera spazio o esporta una copia · riprovo tra 1 s/);
   await expect(toast(page)).toContainText('i tuoi libri occupano circa');
+  await expect(page.locator('#avvisoSpazio #btnEsportaTutto')).toBeVisible();
   await expect(stato(page)).toHaveText(/riprovo tra 2 s/);
 
   const domanda = new Promise<string>((ok) => page.once('dialog', (d) => (ok(d.type()), void d.accept())));

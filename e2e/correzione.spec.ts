@@ -177,8 +177,8 @@ test('footnotes and pictures through their popups', async ({ page }) => {
   await expect(figura).toHaveAttribute('data-h', '900');
   await figura.click();
   await expect(popup(page).locator('.popup-titolo')).toHaveText('図 Immagine');
-  await popup(page).locator('input').fill('  Il faro  ');
-  await popup(page).locator('input').press('Enter');
+  await popup(page).getByLabel('Didascalia').fill('  Il faro  ');
+  await popup(page).getByLabel('Didascalia').press('Enter');
   await expect(figura).toHaveAttribute('data-cap', 'Il faro');
   await expect(figura.locator('figcaption')).toHaveText('Il faro');
   await expect.poll(async () => (await P(page)).capitoli[0].html).toContain('data-cap="Il faro"');

@@ -154,7 +154,7 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
     'PDF interno per la stampa', 'PDF della copertina', 'ePub per gli ebook', 'Progetto Teko', 'Word e Markdown', 'Manoscritto per editori e concorsi',
   ]);
   for (const [id, t] of [
-    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', 'Scarica l’ePub'], ['expProg', 'Salva progetto'],
+    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', 'Scarica l’ePub'], ['expOnix', 'Scheda di accessibilità (ONIX)'], ['expProg', 'Salva progetto'],
     ['impProg', 'Apri progetto'], ['impDocx', 'Importa da Word (.docx)'], ['impTxt', 'Importa testo (.txt / .md)'], ['expDocx', 'Scarica .docx'],
     ['expMd', 'Scarica .md'], ['expMs', 'Prepara il manoscritto'],
   ])

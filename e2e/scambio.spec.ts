@@ -1,12 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { trovaStrumento } from '../scripts/strumenti.mjs';
+import { parolaDopoSegno, primaParola, stessaParola } from '../src/exchange/libriDiProva';
 import { comprimiZip } from '../scripts/zip.mjs';
 
 // Files in and out of the Export view: ePub, Word and Markdown downloads, Word and text imports.
 // The view's buttons call the exchange seam; where a button is not drawn yet the test calls the seam.
 
-type Operazione = 'epub' | 'docx' | 'markdown' | 'importaDocx' | 'importaTesto';
-const BOTTONE: Record<Operazione, string> = { epub: '#expEpub', docx: '#expDocx', markdown: '#expMd', importaDocx: '#impDocx', importaTesto: '#impTxt' };
+type Operazione = 'epub' | 'onix' | 'docx' | 'markdown' | 'importaDocx' | 'importaTesto';
+const BOTTONE: Record<Operazione, string> = { epub: '#expEpub', onix: '#expOnix', docx: '#expDocx', markdown: '#expMd', importaDocx: '#impDocx', importaTesto: '#impTxt' };
 
 async function premi(page: Page, op: Operazione): Promise<void> {
   const b = page.locator(BOTTONE[op]);
@@ -36,6 +41,35 @@ test('the sample book goes out as ePub, Word and Markdown, and the Word and Mark
   expect(epub.suggestedFilename()).toBe('La_rilegatrice_del_fiume.epub');
   await expect(page.locator('#toast')).toHaveText('ePub creato.');
   expect(readFileSync(await epub.path()).subarray(30, 58).toString()).toBe('mimetypeapplication/epub+zip');
+  // stored uncompressed: the parts can be read in the archive's bytes. The cover is the cover view's
+  // front; the page-list has one entry per page of the book as laid out in the page
+  const grezzo = readFileSync(await epub.path()).toString('utf8');
+  expect(grezzo).toContain('<item id="copertina-img" href="copertina.png" media-type="image/png" properties="cover-image"/>');
+  expect(grezzo).toContain('OEBPS/copertina.png');
+  // the package the browser made, cover picture and layout included, passes the validator the shops use
+  const jar = trovaStrumento('epubcheck');
+  if (jar && trovaStrumento('java')) {
+    const file = join(mkdtempSync(join(tmpdir(), 'teko-e2e-')), 'libro.epub');
+    copyFileSync(await epub.path(), file);
+    const r = spawnSync('java', ['-jar', jar, file], { encoding: 'utf8' });
+    expect(r.stdout + r.stderr).toContain('No errors or warnings detected');
+  }
+  const pagine = await page.evaluate(() => (window as unknown as { __teko: { app: { ultimo: { pagine: unknown[] } } } }).__teko.app.ultimo.pagine.length);
+  expect(grezzo.match(/<li><a href="(fronte|cap\d+)\.xhtml#pag\d+">\d+<\/a><\/li>/g)).toHaveLength(pagine);
+  // each marker stands before the first word its page prints, as the page's own engine set it
+  type Inizio = Parameters<typeof primaParola>[0] & { n: number };
+  const inizi: Inizio[] = await page.evaluate(() =>
+    (window as unknown as { __teko: { app: { ultimo: { pagine: Inizio[] } } } }).__teko.app.ultimo.pagine.map((pg) => {
+      const e = pg.descr?.corpo?.elementi[0];
+      return { n: pg.n, descr: { corpo: { elementi: e ? [{ k: e.k, righe: e.righe?.slice(0, 1).map((r) => ({ pezzi: r.pezzi.map((x) => ({ t: x.t })) })) }] : [] } } };
+    }),
+  );
+  const confrontate = inizi.filter((pg) => primaParola(pg));
+  expect(confrontate.length).toBeGreaterThan(0);
+  for (const pg of confrontate) expect(stessaParola(primaParola(pg)!, parolaDopoSegno(grezzo, pg.n)), `pagina ${pg.n}`).toBe(true);
+  const onix = await scarica(page, 'onix');
+  expect(onix.suggestedFilename()).toBe('La_rilegatrice_del_fiume.onix.xml');
+  expect(readFileSync(await onix.path(), 'utf8')).toContain('<ProductFormFeatureValue>19</ProductFormFeatureValue>');
 
   const docx = await scarica(page, 'docx');
   expect(docx.suggestedFilename()).toBe('La_rilegatrice_del_fiume.docx');

@@ -8,6 +8,8 @@ import { apriConStampaFinta, dimensioniPagine, facce, MOTIVO_PDF, PT_MM, stampaD
 
 test('from the invitation to a screenplay, its voices and its exports', async ({ page }) => {
   await page.goto('/');
+  // the tab is pressed once the start-up has wired it: on a busy machine a click before is lost
+  await page.waitForFunction(() => 'app' in ((window as unknown as { __teko?: object }).__teko ?? {}));
   await page.click('button[data-vista="serie"]');
   const vista = page.locator('#vistaSerie');
   await expect(vista.locator('.serie-ep')).toHaveCount(1);
@@ -58,6 +60,14 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   expect(c.suggestedFilename()).toBe('battute.csv');
   const testo = readFileSync((await c.path())!, 'utf8');
   expect(testo).toBe('\ufeff"personaggio";"episodio";"n";"parentetica";"battuta"\n"BRUNO";"Episodio 1";"1";"";"C’è ""solo"" latte; niente altro."');
+
+  // "tutti gli episodi" keeps its tick while the voices stay on screen, and is clear when the view comes back
+  const tutti = vista.getByRole('checkbox', { name: 'tutti gli episodi' });
+  await tutti.check();
+  await page.click('button[data-vista="scrivi"]');
+  await page.click('button[data-vista="serie"]');
+  await expect(vista.locator('.voce-carta')).toHaveCount(1);
+  await expect(tutti).not.toBeChecked();
 
   // the work survives a reload
   // kept on the device once the save has committed (on a busy machine later than its 400 ms)

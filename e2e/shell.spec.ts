@@ -73,7 +73,7 @@ test('two new books, and the book data dialog', async ({ page }) => {
   const dlg = page.locator('#dlgLibro');
   await expect(dlg).toBeVisible();
   await expect(dlg.locator('.campi label')).toHaveText([
-    'Titolo', 'Sottotitolo', 'Autore', 'Editore / marchio', 'Anno', 'ISBN (13 cifre)', 'Obiettivo parole al giorno', 'Dedica',
+    'Titolo', 'Sottotitolo', 'Autore', 'Editore / marchio', 'Anno', 'ISBN (13 cifre)', 'ISBN ebook (13 cifre)', 'Lingua del testo (it, en…)', 'Obiettivo parole al giorno', 'Dedica',
   ]);
   await dlg.locator('input[name=titolo]').fill('Quaderno');
   await expect(page.locator('#titoloLibro')).toHaveValue('Quaderno');

@@ -35,7 +35,7 @@ export function pwaTeko() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,woff2,wasm,svg,png,webmanifest}'],
       // The word lists are several megabytes and only the spell-checker needs them: they are kept
       // out of the install and cached the first time they are read.
       globIgnores: ['**/node_modules/**', 'dict/**'],

@@ -22,6 +22,7 @@ export const STRUMENTI = {
   epubcheck: { file: () => jarEpubcheck(), pacchetto: 'epubcheck', suite: 'EPUBCheck' },
   soffice: { comandi: ['soffice'], pacchetto: 'libreoffice-writer-nogui', suite: 'DOCX in LibreOffice' },
   unzip: { comandi: ['unzip'], pacchetto: 'unzip', suite: 'ZIP letto da unzip' },
+  chromium: { comandi: ['chromium'], pacchetto: 'chromium', suite: 'Ace sull’accessibilità dell’ePub' },
   firestore: { file: () => jarFirestore(), pacchetto: 'google-cloud-cli-firestore-emulator', suite: 'cloud, regole e account contro gli emulatori' },
 };
 

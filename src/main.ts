@@ -24,7 +24,8 @@ import { installaCommunity } from './community/installa';
 import { installaLibreria } from './library/installa';
 import { installaAggiornamento, segnaGuscio } from './update/installa';
 import { installaSerie } from './series/installa';
-import { installaChiusura, installaSchede, mostraIlleggibile } from './shell/custode';
+import { avvisiAvvio, installaChiusura, installaSchede, mostraSpazioEsaurito } from './shell/custode';
+import { creaCopia } from './platform/copia';
 import { installaStampa } from './typeset/stampa';
 import { installaControllo } from './typeset/vistaControllo';
 import { installaCopertina } from './cover/vistaCopertina';
@@ -58,12 +59,19 @@ async function avvia(): Promise<void> {
     capitoloAperto: () => {
       const p = app.db.progetti[app.db.attivo];
       const c = p?.capitoli[app.capitolo];
-      return c ? { progetto: p.id, capitolo: c } : undefined;
+      return c ? { progetto: p.id, capitolo: c, libro: p.titolo } : undefined;
     },
     diario: testoLocale('teko.diario'),
     diarioBase: testoLocale('teko.diario.base'),
     rifiutato: () => {
       for (const f of app.salvataggioRifiutato) f();
+    },
+    marcaLocale: testoLocale('teko.libri'),
+    copia: creaCopia(),
+    spazioEsaurito: (pieno) => mostraSpazioEsaurito(app, pieno),
+    stimaSpazio: async () => {
+      const st = await navigator.storage?.estimate?.();
+      return st ? { usage: st.usage ?? 0, quota: st.quota ?? 0 } : undefined;
     },
   });
   app.toast = toast;
@@ -93,8 +101,13 @@ async function avvia(): Promise<void> {
   installaChiusura(archivio);
 
   // 3-5. editor, header, desk handlers; project files, book data, switcher
-  installaScrivania(app, { caricaVersioni: archivio.caricaVersioni, salvaVersioni: archivio.salvaVersioni, soloLettura: () => archivio.soloLettura() });
-  installaProgetti(app);
+  installaScrivania(app, {
+    caricaVersioni: archivio.caricaVersioni,
+    salvaVersioni: archivio.salvaVersioni,
+    soloLettura: () => archivio.soloLettura(),
+    orologio: archivio.orologio,
+  });
+  installaProgetti(app, archivio.orologio);
   installaDatiLibro(app);
   installaTasti(app);
   installaChiediNumero(app);
@@ -161,7 +174,7 @@ async function avvia(): Promise<void> {
   tornaAlPosto(app);
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
-  if (archivio.illeggibile()) mostraIlleggibile(archivio);
+  avvisiAvvio(app, archivio);
   const recupero = archivio.recupero();
   if (recupero) toast(recupero);
   archivio.dopoAvvio();

@@ -19,6 +19,7 @@ import { numeroIt } from './obiettivo';
 import { conta } from '../shell/numeriIt';
 import { dialogoDi } from '../shell/dialogo';
 import type { creaDivisioni } from './dividi';
+import { avvisoTagli, LIMITI, limitaCapitoli, limitaParagrafi, sommaTagli } from '../shell/limiti';
 
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
 const PARAGRAFI_COMANDO = 400;
@@ -153,7 +154,12 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci,
     if (parole) for (const f of app.paroleNonScritte) f(parole);
   };
 
-  const incolla = async (pp: ParagrafoIncollato[]) => {
+  const incolla = async (incollati: ParagrafoIncollato[]) => {
+    // a paste keeps to the sizes a project file opens with, so the book can always be saved and reopened
+    const limitati = limitaParagrafi(incollati);
+    const avviso = avvisoTagli(limitati.tagli);
+    if (avviso) app.toast(avviso);
+    const pp = limitati.valore;
     if (pp.length === 0) return;
     // the day's record stands before the paste, so the pasted words can be taken out of it after
     app.aggiornaObiettivo();
@@ -198,13 +204,19 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci,
       if (nuovi.length % 50 === 0) await pausa();
     }
     const dopo = Math.min(app.capitolo + 1, p.capitoli.length);
-    p.capitoli.splice(dopo, 0, ...nuovi);
+    const limitatiCapitoli = limitaCapitoli(nuovi, Math.max(1, LIMITI.capitoli - p.capitoli.length));
+    p.capitoli.splice(dopo, 0, ...limitatiCapitoli.valore);
     app.salva();
     app.caricaCapitolo(dopo);
     app.aggiornaObiettivo();
     app.rifaiTra(700);
+    // what the paste itself had to split is said again here, where this toast takes the place of that one
+    const avvisoCapitoli = avvisoTagli(sommaTagli(limitatiCapitoli.tagli, limitati.tagli));
     const conNote = note ? ` e ${conta(note, 'nota', 'note')}` : '';
-    app.toast(`Incollati ${conta(nuovi.length, 'capitolo', 'capitoli')}${conNote}, dal «${nuovi[0].titolo || 'Senza titolo'}». Ctrl+Z li riunisce.`);
+    app.toast(
+      `Incollati ${conta(limitatiCapitoli.valore.length, 'capitolo', 'capitoli')}${conNote}, dal «${nuovi[0].titolo || 'Senza titolo'}». Ctrl+Z li riunisce.` +
+        (avvisoCapitoli ? ' ' + avvisoCapitoli : ''),
+    );
     divisioni.fatto();
   };
 

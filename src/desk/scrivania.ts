@@ -38,6 +38,7 @@ import { installaSpaziDigitati } from './spazi';
 import { spostaCapitolo } from './strutture';
 import { sistemaCampi, sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
+import { titoloDelCampo } from '../shell/limiti';
 import './scrivania.css';
 
 /** The side tabs, in order. */
@@ -56,6 +57,8 @@ export interface OpzioniScrivania {
   salvaVersioni: (idProgetto: string, mappa: MappaVersioni) => Promise<boolean | void>;
   /** the clock, in ms; tests pass their own */
   adesso?: () => number;
+  /** the store's clock, which never goes back (orders the versions) */
+  orologio?: () => number;
   /** whether this tab only reads (another tab writes) */
   soloLettura?: () => boolean;
 }
@@ -529,7 +532,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     // the title prints as the text does: its quotes and apostrophes turn typographic as they are typed
     const ie = e as InputEvent;
     if (virgolette && ie.inputType === 'insertText' && ie.data && !ie.isComposing) virgoletteNelCampo(titoloCap, ie.data);
-    c.titolo = titoloCap.value;
+    c.titolo = titoloDelCampo(titoloCap, app.toast);
     app.elencoCapitoli();
     app.salva();
     app.rifaiTra(700);
@@ -567,6 +570,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     soloLettura: opzioni.soloLettura,
     toast: (t) => app.toast(t),
     adesso,
+    orologio: opzioni.orologio,
     cambiate: () => {
       // called only after installation, when the panels exist
       if (app.schedaLato === 'ver') pannelli.versioniCambiate();

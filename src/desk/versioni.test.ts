@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Progetto } from '../shell/modello';
 import { nuovoProgetto } from '../shell/modello';
-import { applicaLimiti, creaVersioni, differenza, TOAST_VERSIONE_NON_SALVATA, type MappaVersioni, type Versione } from './versioni';
+import { applicaLimiti, creaVersioni, differenza, TOAST_VERSIONE_NON_SALVATA, unisciListe, type MappaVersioni, type Versione } from './versioni';
 
 const v = (t: number, manuale: boolean): Versione => ({ t, html: '<p>' + t + '</p>', parole: 1, manuale, nota: '' });
 
@@ -190,5 +190,18 @@ describe('creaVersioni', () => {
     await p;
     expect(b.ver.versioniDi(id).map((x) => x.t)).toEqual([1_000_000, 5]);
     expect(b.stored.a[id]).toHaveLength(2);
+  });
+});
+
+describe('versions and a clock set back', () => {
+  it('versions made with the clock set back stay the newest, and the oldest by the store’s clock go past the limit', () => {
+    // 16 versions with the clock right, then 5 with the clock a month behind; the store's clock only grows
+    const lista: Versione[] = [];
+    for (let i = 0; i < 21; i++) lista.unshift({ ...v(i < 16 ? 1e12 + i : 1e12 - 30 * 86_400_000 + i, false), n: 1e12 + i });
+    const tenute = unisciListe(lista, []);
+    expect(tenute).toHaveLength(20);
+    expect(tenute.map((x) => x.n)).toEqual(lista.slice(0, 20).map((x) => x.n));
+    // without the store's clock, the date alone would keep the older ones and drop a newest one
+    expect(unisciListe(lista.map(({ n: _n, ...x }) => x), []).map((x) => x.t)).not.toContain(1e12 - 30 * 86_400_000 + 16);
   });
 });

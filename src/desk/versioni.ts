@@ -9,6 +9,8 @@ import { numeroIt } from './obiettivo';
 export interface Versione {
   /** when it was stored, ms since the epoch */
   t: number;
+  /** the store's clock when it was stored (it never goes back); absent in versions of earlier releases */
+  n?: number;
   /** the chapter's html at that moment */
   html: string;
   /** contaParole of that html */
@@ -63,6 +65,11 @@ function listaDi(mappa: MappaVersioni, id: string): Versione[] | undefined {
   return Object.prototype.hasOwnProperty.call(mappa, id) && Array.isArray(mappa[id]) ? mappa[id] : undefined;
 }
 
+/** Newest first: by the store's clock where both have it (a device clock set back does not reorder), else by date. */
+export function dopoPrima(x: Versione, y: Versione): number {
+  return (y.n ?? y.t) - (x.n ?? x.t);
+}
+
 /**
  * Merges two histories of one chapter (the stored one and one grown in memory while it was being read),
  * newest first, without duplicates, within the limits.
@@ -76,7 +83,7 @@ export function unisciListe(a: readonly Versione[], b: readonly Versione[]): Ver
       viste.add(k);
       return true;
     })
-    .sort((x, y) => y.t - x.t);
+    .sort(dopoPrima);
   return applicaLimiti(tutte);
 }
 
@@ -92,6 +99,8 @@ export interface ContestoVersioni {
   toast: (testo: string) => void;
   /** the present time in ms */
   adesso: () => number;
+  /** the store's clock, which never goes back; absent, versions are ordered by their date alone */
+  orologio?: () => number;
   /** run after a version was stored (the panel redraws itself when it is showing) */
   cambiate: () => void;
   /** whether this tab only reads (another tab writes): its automatic versions are the other tab's to make */
@@ -205,6 +214,7 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
       return false;
     }
     const v: Versione = { t: ctx.adesso(), html, parole: contaParole(html), manuale: tipo !== 'automatica', nota };
+    if (ctx.orologio) v.n = ctx.orologio();
     mappa[c.id] = applicaLimiti([v, ...lista]);
     void scrivi().then((ok) => {
       if (tipo === 'utente' || !ok) ctx.toast(ok ? TOAST_VERSIONE_SALVATA : TOAST_VERSIONE_NON_SALVATA);

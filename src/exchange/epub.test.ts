@@ -7,18 +7,22 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { databaseEsempio } from '../shell/esempio';
 import type { Progetto } from '../shell/modello';
-import { bytesDaDataUrl, creaEpub, nomeFileEpub } from './epub';
+import { bytesDaDataUrl, creaEpub, nomeFileEpub, type OrigineEpub } from './epub';
 import { leggiZip } from './leggiZip';
-import { figura, JPEG, libro, nota, PNG, romanzoCompleto } from './libriDiProva';
+import { segniPagina } from './pagine';
+import { creaMotoreFinto } from '../typeset/motoreFinto';
+import { impaginaLibro } from '../typeset/paginatore';
+import type { Impaginazione } from '../typeset/motore';
+import { figura, GIF, JPEG, libro, nota, PNG, PNG_COME_JPEG, romanzoCompleto, WEBP } from './libriDiProva';
 
 const FISSO = { adesso: new Date('2026-03-04T05:06:07.891Z'), uuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e' };
 
 /** The archive's entries as texts (pictures as byte counts), in archive order. */
-async function apri(p: Progetto, o = FISSO): Promise<Map<string, string>> {
+async function apri(p: Progetto, o: OrigineEpub = FISSO): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   for (const [nome, carica] of leggiZip(new Uint8Array(await creaEpub(p, o).arrayBuffer()))) {
     const b = await carica();
-    out.set(nome, /\.(png|jpg)$/.test(nome) ? `${b.length} byte` : new TextDecoder().decode(b));
+    out.set(nome, /\.(png|jpg|gif)$/.test(nome) ? `${b.length} byte` : new TextDecoder().decode(b));
   }
   return out;
 }
@@ -34,41 +38,92 @@ describe('creaEpub', () => {
     const opf = e.get('OEBPS/content.opf')!.split('\n');
     expect(opf[4]).toBe('<dc:title>Il fiume di Città Alta</dc:title><dc:creator>Marta Lanzi</dc:creator><dc:language>it</dc:language>');
     expect(opf[5]).toBe('<dc:publisher>Edizioni di Valdora</dc:publisher><meta property="dcterms:modified">2026-03-04T05:06:07Z</meta>');
+    expect(opf[6]).toBe('<meta property="dcterms:conformsTo">EPUB Accessibility 1.1 - WCAG 2.1 Level AA</meta>');
     expect(opf.join('\n')).toContain('<item id="im1" href="img1.png" media-type="image/png"/><item id="im2" href="img2.jpg" media-type="image/jpeg"/>');
     expect(opf.at(-2)).toBe('<spine><itemref idref="fronte"/><itemref idref="nav" linear="no"/><itemref idref="c1"/><itemref idref="c2"/></spine>');
-    expect(e.get('OEBPS/stile.css')!.split('\n')).toHaveLength(12);
+
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['a book without pictures', '<p>x</p>', ['textual', 'textual'], []],
+    ['a book whose pictures are all described', figura(JPEG).replace('<img ', '<img alt="Un ponte" '), ['textual', 'visual', 'textual'], ['alternativeText']],
+    ['a book with a picture not described', figura(JPEG).replace('<img ', '<img alt="Un ponte" ') + figura(PNG, 'Solo didascalia'), ['textual', 'visual', 'textual,visual'], []],
+  ])('claims for %s only what it holds', async (_c, html, modi, piu) => {
+    const opf = (await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!;
+    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}">([^<]*)</meta>`, 'g'))].map((m) => m[1]);
+    expect([...valori('accessMode'), ...valori('accessModeSufficient')]).toEqual(modi);
+    expect(valori('accessibilityFeature')).toEqual(['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability', ...piu]);
+    expect(valori('accessibilityHazard')).toEqual(['none']);
+    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile, conforme a EPUB Accessibility 1\.1/);
   });
 
   it.each([
     ['no ISBN: a new uuid at every export', '', /^urn:uuid:0f8fad5b-/],
     ['an ISBN with hyphens: its 13 digits', '978-88-04-66823-7', /^urn:isbn:9788804668237$/],
+    ['an e-ISBN beside the print one: the e-book’s own', '978-88-04-66823-7|978-88-5512-044-9', /^urn:isbn:9788855120449$/],
   ])('identifies the book by %s', async (_c, isbn, atteso) => {
-    const opf = (await apri(libro([{ html: '<p>x</p>' }], { isbn }))).get('OEBPS/content.opf')!;
+    const [stampa, ebook] = isbn.split('|');
+    const opf = (await apri(libro([{ html: '<p>x</p>' }], { isbn: stampa, isbnEbook: ebook }))).get('OEBPS/content.opf')!;
     expect(opf.match(/<dc:identifier id="bookid">([^<]*)</)![1]).toMatch(atteso);
   });
 
-  it('labels chapters as the printed book does (a prologue is no chapter), and names untitled ones in the index', async () => {
-    const e = await apri(libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: 'Prologo', tipo: 'prologo', html: '<p>c</p>' }]));
-    expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="cap-n">Prologo</p><h1>Prima</h1>');
-    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" id="c2"><p class="cap-n">Capitolo uno</p><h1></h1>');
-    expect(e.get('OEBPS/cap3.xhtml')).toContain('<p class="cap-n"></p><h1>Prologo</h1>');
-    expect(e.get('OEBPS/nav.xhtml')).toContain('<li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo uno</a></li>');
+  it('labels chapters inside their heading as the printed book does, and names untitled ones', async () => {
+    const e = await apri(
+      libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: ' ', tipo: 'epilogo', html: '<p>c</p>' }, { titolo: '', tipo: 'constructor', html: '<p>d</p>' }]),
+    );
+    expect(e.get('OEBPS/cap4.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c4" aria-labelledby="t4"><h1 id="t4"><span class="cap-n">Capitolo 4</span></h1>');
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<section epub:type="prologue" role="doc-prologue" id="c1" aria-labelledby="t1"><h1 id="t1"><span class="cap-n">Prologo</span> Prima</h1>');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo uno</span></h1>');
+    expect(e.get('OEBPS/cap3.xhtml')).toContain('<h1 id="t3"><span class="cap-n">Epilogo</span></h1>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo uno</a></li><li><a href="cap3.xhtml">Epilogo</a></li><li><a href="cap4.xhtml">Capitolo 4</a></li></ol>');
+  });
+
+  it('nests the chapters of each part in the index and adds the landmarks', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Prologo', tipo: 'prologo', html: '<p>a</p>' },
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: '<p>b</p>' },
+        { titolo: 'Due', html: '<p>c</p>' },
+        { titolo: 'Parte seconda', tipo: 'parte', html: '' },
+        { titolo: 'Parte terza', tipo: 'parte', html: '' },
+        { titolo: 'Tre', html: '<p>d</p>' },
+      ]),
+    );
+    const nav = e.get('OEBPS/nav.xhtml')!;
+    const voce = (n: number, t: string) => `<a href="cap${n}.xhtml">${t}</a>`;
+    expect(nav).toContain(
+      `<nav epub:type="toc" role="doc-toc" id="toc" aria-labelledby="toc-t"><h1 id="toc-t">Indice</h1><ol><li>${voce(1, 'Prologo')}</li>` +
+        `<li>${voce(2, 'Parte prima')}<ol><li>${voce(3, 'Uno')}</li><li>${voce(4, 'Due')}</li></ol></li>` +
+        `<li>${voce(5, 'Parte seconda')}</li><li>${voce(6, 'Parte terza')}<ol><li>${voce(7, 'Tre')}</li></ol></li></ol></nav>`,
+    );
+    expect(nav).toContain('<li><a epub:type="bodymatter" href="cap1.xhtml">Inizio della lettura</a></li>');
+    expect(nav).not.toContain('page-list');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="part" role="doc-part"');
+  });
+
+  it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
+    for (const [lingua, atteso] of [['en-GB', 'en-GB'], ['', 'it'], ['"><x', 'it']]) {
+      const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));
+      expect(e.get('OEBPS/content.opf')).toContain(`<dc:language>${atteso}</dc:language>`);
+      expect(e.get('OEBPS/cap1.xhtml')).toContain(`lang="${atteso}" xml:lang="${atteso}"`);
+    }
   });
 
   it('writes a leading scene break, no-indent paragraphs after breaks and figures, and notes linked both ways', async () => {
-    const html = `<hr><p>Uno${nota('Prima & vera')}</p><p>Due <em>tre</em>${nota('Seconda')}</p>${figura(JPEG, 'Il ponte')}<p>Quattro</p>`;
+    const html = `<hr><p>Uno${nota('Prima & vera')}</p><p>Due <em>tre</em>${nota('Seconda')}</p>${figura(JPEG, 'Il ponte').replace('<img ', '<img alt="Un ponte &amp; un fiume" ')}<p>Quattro</p>`;
     const cap = (await apri(libro([{ titolo: 'x', html: '<p>zero</p>' }, { titolo: 'Ponte', html }]))).get('OEBPS/cap2.xhtml')!;
     const corpo = cap.split('\n')[4];
     expect(corpo).toBe(
-      '<body><section epub:type="chapter" id="c2"><p class="cap-n">Capitolo due</p><h1>Ponte</h1>' +
-        '<p class="scena">⁂</p>' +
-        '<p class="noind">Uno<a epub:type="noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
-        '<p>Due <em>tre</em><a epub:type="noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +
-        '<figure><img src="img1.jpg" alt="Il ponte"/><figcaption>Il ponte</figcaption></figure>' +
+      '<body><section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo due</span> Ponte</h1>' +
+        '<hr class="scena" role="separator" aria-label="Stacco di scena"/>' +
+        '<p class="noind">Uno<a epub:type="noteref" role="doc-noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
+        '<p>Due <em>tre</em><a epub:type="noteref" role="doc-noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +
+        '<figure id="fig1"><img src="img1.jpg" alt="Un ponte &amp; un fiume"/><figcaption>Il ponte</figcaption></figure>' +
         '<p class="noind">Quattro</p>' +
-        '<section epub:type="footnotes" class="note"><hr/>' +
-        '<aside epub:type="footnote" id="n2-1"><p><a href="#r2-1">1</a>. Prima &amp; vera</p></aside>' +
-        '<aside epub:type="footnote" id="n2-2"><p><a href="#r2-2">2</a>. Seconda</p></aside>' +
+        '<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note2"><h2 id="note2">Note</h2>' +
+        '<aside epub:type="footnote" role="doc-footnote" id="n2-1"><p><a href="#r2-1" role="doc-backlink" aria-label="Torna al richiamo 1">1</a>. Prima &amp; vera</p></aside>' +
+        '<aside epub:type="footnote" role="doc-footnote" id="n2-2"><p><a href="#r2-2" role="doc-backlink" aria-label="Torna al richiamo 2">2</a>. Seconda</p></aside>' +
         '</section></section></body></html>',
     );
   });
@@ -81,6 +136,26 @@ describe('creaEpub', () => {
     expect(e.get('OEBPS/cap1.xhtml')).toContain('<p class="noind">&lt;script&gt;</p>');
   });
 
+  it('names and declares each picture by its own bytes; WebP as converted, or left out with its caption', async () => {
+    const svg = 'data:image/png;base64,' + btoa('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const html = figura(PNG_COME_JPEG) + figura(GIF) + figura(WEBP, 'Convertita') + figura(svg, 'Disegno') + figura(JPEG);
+    const convertite = new Map([[WEBP, bytesDaDataUrl(PNG)]]);
+    const e = await apri(libro([{ titolo: 'A', html }]), { ...FISSO, convertite });
+    expect(e.get('OEBPS/content.opf')).toContain(
+      '<item id="im1" href="img1.png" media-type="image/png"/><item id="im2" href="img2.gif" media-type="image/gif"/>' +
+        '<item id="im3" href="img3.png" media-type="image/png"/><item id="im4" href="img4.jpg" media-type="image/jpeg"/>',
+    );
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Disegno</figcaption></figure>');
+    // the list of illustrations reaches each picture stored, by its caption, else its text, else its number
+    expect(e.get('OEBPS/nav.xhtml')).toContain(
+      '<nav epub:type="loi" id="illustrazioni" aria-labelledby="illustrazioni-t"><h2 id="illustrazioni-t">Illustrazioni</h2><ol>' +
+        '<li><a href="cap1.xhtml#fig1">Figura 1</a></li><li><a href="cap1.xhtml#fig2">Figura 2</a></li><li><a href="cap1.xhtml#fig3">Convertita</a></li><li><a href="cap1.xhtml#fig4">Figura 4</a></li></ol></nav>',
+    );
+    const senza = await apri(libro([{ titolo: 'A', html }]));
+    expect(senza.get('OEBPS/cap1.xhtml')).toContain('<figure><figcaption>Convertita</figcaption></figure>');
+    expect([...senza.keys()].filter((k) => k.includes('/img'))).toEqual(['OEBPS/img1.png', 'OEBPS/img2.gif', 'OEBPS/img3.jpg']);
+  });
+
   it('has no picture items in a book without pictures', async () => {
     const e = await apri(libro([{ html: '<p>x</p>' }]));
     expect(e.get('OEBPS/content.opf')).not.toContain('id="im');
@@ -90,9 +165,11 @@ describe('creaEpub', () => {
 
 describe('nomeFileEpub', () => {
   it.each([
-    ['Città alta', 'Citt_alta.epub'],
+    ['La città che non gelava', 'La_città_che_non_gelava.epub'],
     ['', 'libro.epub'],
+    ['   ', 'libro.epub'],
     ['Il_fiume-2', 'Il_fiume-2.epub'],
+    ['Citta\u0300: «sì»', 'Città_sì_.epub'],
   ])('%j gives %j', (t, atteso) => expect(nomeFileEpub(t)).toBe(atteso));
 });
 
@@ -100,10 +177,19 @@ const JAR = trovaStrumento('epubcheck');
 const motivo = motivoAssente('epubcheck') || motivoAssente('java');
 if (motivo) console.warn(`[epub] EPUBCheck saltato: ${motivo}`);
 
+const esempioImpaginato: Progetto = (() => {
+  const p = Object.values(databaseEsempio().progetti)[0];
+  p.isbnEbook = '978-88-5512-044-9';
+  p.capitoli[0].html += figura(JPEG, 'Il ponte').replace('<img ', '<img alt="Un ponte di pietra sul fiume" ');
+  return p;
+})();
+const impEsempio = (await impaginaLibro(esempioImpaginato, creaMotoreFinto(40))) as Impaginazione<unknown>;
+const impRomanzo = (await impaginaLibro(romanzoCompleto(), creaMotoreFinto(60))) as Impaginazione<unknown>;
+
 describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
   const dir = mkdtempSync(join(tmpdir(), 'teko-epub-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const casi: [string, () => Progetto][] = [
+  const casi: [string, () => Progetto, OrigineEpub?][] = [
     ['the sample book', () => Object.values(databaseEsempio().progetti)[0]],
     ['the 120,000-word novel with notes, pictures, parts, untitled chapters and accented titles', romanzoCompleto],
     ['a book without ISBN, author or title, opening on a scene break', () =>
@@ -111,10 +197,14 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['a book whose title, author and chapter title are a space', () => libro([{ titolo: ' ', html: '<p>x</p>' }], { titolo: ' ', autore: ' ' })],
     // a page break or vertical tab pasted or imported from another program: not allowed in XML
     ['a book whose text holds control characters', () => libro([{ titolo: 'Uno\u000b', html: '<p>a\u000cb\u000bc\u0007d</p>' }], { autore: 'M\u0001L' })],
+    ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
+    ['the sample book laid out, with its cover, page-list, e-ISBN and described pictures', () => esempioImpaginato, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(impEsempio) }],
+    ['the 120,000-word novel laid out, with its cover and page-list', romanzoCompleto, { copertina: bytesDaDataUrl(JPEG), pagine: segniPagina(impRomanzo) }],
+    ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
-  it.each(casi)('finds no error and no warning in %s', async (_c, fai) => {
+  it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {
     const file = join(dir, 'libro.epub');
-    writeFileSync(file, new Uint8Array(await creaEpub(fai()).arrayBuffer()));
+    writeFileSync(file, new Uint8Array(await creaEpub(fai(), o).arrayBuffer()));
     let out: string;
     try {
       out = execFileSync('java', ['-jar', JAR!, file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,5 +1,9 @@
 // Wires the exchange module into the shell: the Export view's buttons call `app.scambio`.
 import { scegliFile } from '../platform/file';
+import { inPng } from '../platform/immagini';
+import { htmlInPng } from '../platform/rasterizza';
+import type { Impaginazione } from '../typeset/motore';
+import { fronteCopertina } from './copertinaEpub';
 import type { App } from '../shell/app';
 import { pulisciFrammento } from '../shell/frammento';
 import { aggiungiProgetto } from '../shell/progetti';
@@ -14,5 +18,14 @@ export function installaScambio(app: App): void {
     passaAlProgetto: (id) => app.passaAlProgetto(id),
     scegliFile: (quale, cb) => scegliFile(document.getElementById(quale) as HTMLInputElement, cb),
     pulisciFrammento,
+    convertiFigura: inPng,
+    impaginazione: async () => {
+      await app.rifai();
+      return app.ultimo as Impaginazione<unknown> | undefined;
+    },
+    disegnaCopertina: async (p, pagine) => {
+      const f = fronteCopertina(p, pagine);
+      return htmlInPng(f.markup, f.css, f.famiglie, f.w, f.h, f.scala);
+    },
   });
 }

@@ -2,14 +2,20 @@
 // Long work runs in slices with its progress in the toast; an import builds the whole new book before it
 // touches the database, so a failure changes nothing.
 import type { OperazioniScambio } from '../shell/app';
+import type { Impaginazione } from '../typeset/motore';
 import { nuovoId, nuovoProgetto, type Capitolo, type Progetto } from '../shell/modello';
 import { fontDocx, nomeFile, passiDocx } from './docx';
-import { nomeFileEpub, passiEpub } from './epub';
+import { dichiarazioneOnix } from './accessibilita';
+import { testoDi } from './dati';
+import { nomeFileEpub, passiEpubAccessibile, type EpubFatto } from './epub';
+import { preparaFigure, type ConvertiFigura } from './figure';
 import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
+import { segniPagina } from './pagine';
 import { aPassi, type Passi } from './passi';
 import { conta } from '../shell/numeriIt';
-import { decodificaTesto, leggiTesto, titoloDaFile } from './testo';
+import { decodificaTesto, leggiTesto, titoloDaFile, type CapitoloLetto } from './testo';
+import { avvisoTagli, limitaCapitoli, limitaTitolo, raggruppaCapitoli, titoloNelTesto } from '../shell/limiti';
 
 /** What the exchange module needs from the shell. */
 export interface ContestoScambio {
@@ -27,9 +33,16 @@ export interface ContestoScambio {
   scegliFile(quale: 'fileDocx' | 'fileTxt', cb: (f: File) => void): void;
   /** the chapter vocabulary cleaning every text from outside goes through */
   pulisciFrammento(html: string): string;
+  /** turns a picture of a kind readers do not show (WebP) into PNG; without it such pictures are left out */
+  convertiFigura?: ConvertiFigura;
+  /** the printed book's layout, brought up to date with the text; nothing when there is none */
+  impaginazione?(): Promise<Impaginazione<unknown> | undefined>;
+  /** draws the front cover of a book of so many pages as a PNG; nothing when the platform cannot */
+  disegnaCopertina?(p: Progetto, pagine: number): Promise<Uint8Array | undefined>;
 }
 
 export const TOAST_EPUB = 'ePub creato.';
+export const TOAST_ONIX = 'Scheda di accessibilità ONIX creata: allegala all’ePub per il distributore.';
 export const TOAST_DOCX = 'Documento Word creato.';
 export const ERRORE_WORD = 'Non riesco a leggere questo Word: ';
 export const NESSUN_TESTO = 'nessun testo trovato';
@@ -86,9 +99,23 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
     return out;
   }
 
-  const apriNuovo = (p: Progetto) => {
+  /**
+   * The chapters of an import within the limits a project file opens with: chapters beyond the limit
+   * joined before anything is cleaned (so 100,000 headings never cost 100,000 cleanings), then every
+   * chapter's title and text bounded. Gives the notice of what changed, if anything did.
+   */
+  async function capitoliLimitati(letti: CapitoloLetto[]): Promise<{ capitoli: Capitolo[]; avviso?: string }> {
+    const gruppi = raggruppaCapitoli(letti);
+    const uniti = gruppi.map((g) => (g.length === 1 ? g[0] : { titolo: g[0].titolo, blocchi: g.flatMap((c, k) => (k ? [titoloNelTesto(c.titolo), ...c.blocchi] : c.blocchi)) }));
+    const l = limitaCapitoli(await conProgresso(capitoliPuliti(uniti), 'Preparo i capitoli'));
+    l.tagli.capitoliUniti += letti.length - gruppi.length;
+    return { capitoli: l.valore, avviso: avvisoTagli(l.tagli) };
+  }
+
+  const apriNuovo = (p: Progetto, toast: string, avviso?: string) => {
     ctx.aggiungiProgetto(p);
     ctx.passaAlProgetto(p.id);
+    ctx.toast(avviso ? `${toast} ${avviso}` : toast);
   };
 
   const leggiFile = (quale: 'fileDocx' | 'fileTxt', cb: (f: File) => Promise<void>, errore: string) =>
@@ -101,18 +128,38 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
       fai().catch((e: unknown) => ctx.toast(errore + messaggio(e)));
     });
 
+  /**
+   * The ePub of the active book with what the platform adds: converted pictures, the cover picture and,
+   * from the book's own layout, the pages of the printed edition (not in manuscript mode, whose pages are
+   * no edition's).
+   */
+  const epubCompleto = async (): Promise<[Progetto, EpubFatto]> => {
+    const p = ctx.P();
+    const convertite = await preparaFigure(p, ctx.convertiFigura);
+    const impaginato = p.impPrima ? undefined : await ctx.impaginazione?.().catch(() => undefined);
+    const copertina = await ctx.disegnaCopertina?.(p, impaginato?.pagine.length ?? 0).catch(() => undefined);
+    return [p, await conProgresso(passiEpubAccessibile(p, { convertite, copertina, pagine: segniPagina(impaginato) }), 'Creo l’ePub')];
+  };
+
   return {
     epub: () =>
       void esporta('l’ePub', async () => {
-        const p = ctx.P();
-        const blob = await conProgresso(passiEpub(p), 'Creo l’ePub');
-        ctx.scarica(blob, nomeFileEpub(p.titolo));
+        const [p, fatto] = await epubCompleto();
+        ctx.scarica(fatto.epub, nomeFileEpub(p.titolo));
         ctx.toast(TOAST_EPUB);
+      }),
+    onix: () =>
+      void esporta('la scheda ONIX', async () => {
+        const [p, fatto] = await epubCompleto();
+        const xml = dichiarazioneOnix(fatto.accessibilita, testoDi(p.titolo), testoDi(p.isbn).replace(/\D/g, ''));
+        ctx.scarica(new Blob([xml], { type: 'application/xml' }), nomeFileEpub(p.titolo).replace(/\.epub$/, '.onix.xml'));
+        ctx.toast(TOAST_ONIX);
       }),
     docx: () =>
       void esporta('il documento Word', async () => {
         const p = ctx.P();
-        const blob = await conProgresso(passiDocx(p, fontDocx(p.imp?.font)), 'Creo il documento Word');
+        const convertite = await preparaFigure(p, ctx.convertiFigura);
+        const blob = await conProgresso(passiDocx(p, fontDocx(p.imp?.font), convertite), 'Creo il documento Word');
         ctx.scarica(blob, nomeFile(p.titolo) + '.docx');
         ctx.toast(TOAST_DOCX);
       }),
@@ -128,10 +175,10 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         async (f) => {
           const letto = await leggiDocx(new Uint8Array(await f.arrayBuffer()), f.name, (l) => conProgresso(l, 'Leggo il Word'));
           if (!letto.capitoli.length) throw new Error(NESSUN_TESTO);
-          const p = nuovoProgetto(letto.titolo);
-          p.capitoli = await conProgresso(capitoliPuliti(letto.capitoli), 'Preparo i capitoli');
-          apriNuovo(p);
-          ctx.toast(`Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note, letto.immagini)}. I capitoli si riconoscono dagli stili «Titolo 1».`);
+          const p = nuovoProgetto(limitaTitolo(letto.titolo).valore);
+          const { capitoli, avviso } = await capitoliLimitati(letto.capitoli);
+          p.capitoli = capitoli;
+          apriNuovo(p, `Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note, letto.immagini)}. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
         },
         ERRORE_WORD,
       ),
@@ -140,10 +187,11 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         'fileTxt',
         async (f) => {
           const letti = leggiTesto(decodificaTesto(new Uint8Array(await f.arrayBuffer())));
-          const p = nuovoProgetto(titoloDaFile(f.name));
-          if (letti.length) p.capitoli = await conProgresso(capitoliPuliti(letti), 'Preparo i capitoli');
-          apriNuovo(p);
-          ctx.toast(letti.length === 1 ? 'Importato 1 capitolo.' : `Importati ${conta(letti.length, 'capitolo', 'capitoli')}.`);
+          const p = nuovoProgetto(limitaTitolo(titoloDaFile(f.name)).valore);
+          const { capitoli, avviso } = letti.length ? await capitoliLimitati(letti) : { capitoli: p.capitoli };
+          p.capitoli = capitoli;
+          const n = letti.length ? p.capitoli.length : 0;
+          apriNuovo(p, n === 1 ? 'Importato 1 capitolo.' : `Importati ${conta(n, 'capitolo', 'capitoli')}.`, avviso);
         },
         ERRORE_TESTO,
       ),

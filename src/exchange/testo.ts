@@ -30,8 +30,10 @@ export function decodificaTesto(dati: Uint8Array): string {
   }
 }
 
-const TAGLIO = /\n(?=#{1,2} |capitolo[ \t]+\S)/i;
-const TITOLO = /^(#{1,2} |capitolo)/i;
+// A "Capitolo …" line starts a chapter only when it is a short line (under 80 characters), as in the
+// Word import: "Capitolo dopo capitolo, il libro cresceva…" opening a paragraph is text.
+const TAGLIO = /\n(?=#{1,2} |(?=[^\n]{0,79}(?:\n|$))capitolo[ \t]+\S)/i;
+const TITOLO = /^(#{1,2} |(?=[^\n]{0,79}$)capitolo)/i;
 const SCENA = /^(\*\*\*|\* \* \*)$/;
 
 /** The chapters of a text; pieces without any paragraph are dropped. */

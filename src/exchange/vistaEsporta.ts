@@ -73,7 +73,10 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       glifo: '電',
       titolo: 'ePub per gli ebook',
       descrizione: 'ePub 3 con indice navigabile: Kindle, Kobo, Apple Libri, Google Play Libri.',
-      bottoni: [{ id: 'expEpub', testo: 'Scarica l’ePub', azione: scambio('epub') }],
+      bottoni: [
+        { id: 'expEpub', testo: 'Scarica l’ePub', azione: scambio('epub') },
+        { id: 'expOnix', testo: 'Scheda di accessibilità (ONIX)', azione: scambio('onix') },
+      ],
       principale: true,
     },
     {

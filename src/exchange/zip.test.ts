@@ -9,6 +9,7 @@ import { motivoAssente, trovaStrumento } from '../../scripts/strumenti.mjs';
 import { bytesZip, crc32, creaZip, type VoceZip } from './zip';
 import { leggiZip, NON_ZIP, ZIP_BOMBA, ZIP_CIFRATO, ZIP_DANNEGGIATO } from './leggiZip';
 import { MESSAGGIO_TROPPO_GRANDE } from '../platform/inflate';
+import { zeriCompressi } from '../platform/zeriCompressi.fixture';
 
 const testo = (b: Uint8Array) => new TextDecoder().decode(b);
 const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
@@ -133,6 +134,17 @@ describe('leggiZip on foreign bytes', () => {
     expect(onesta.length).toBeLessThan(60_000);
     expect(await rifiuto(onesta)).toBe(ZIP_BOMBA);
     expect(await rifiuto(zipDeflate('document.xml', zeri, 1000))).toBe(MESSAGGIO_TROPPO_GRANDE);
+  });
+
+  it('refuses a crafted entry of 250 MB of zeros declared as 10 KB as soon as it passes 10 KB', async () => {
+    const compressi = Buffer.concat([...zeriCompressi(1_000_000)]);
+    expect(compressi.length).toBeLessThan(2_000_000);
+    const b = bytesZip([{ nome: 'word/document.xml', dati: compressi }]);
+    const dir = u32(b, b.length - 6);
+    const v = new DataView(b.buffer);
+    for (const i of [8, dir + 10]) v.setUint16(i, 8, true);
+    for (const i of [22, dir + 24]) v.setUint32(i, 10 * 1024, true);
+    expect(await rifiuto(b)).toBe(MESSAGGIO_TROPPO_GRANDE);
   });
 
   it('finds the end record behind the longest comment', async () => {

@@ -36,3 +36,52 @@ export async function attendiFont(): Promise<void> {
 function insiemeFont(): FontFaceSet | undefined {
   return typeof document !== 'undefined' ? document.fonts : undefined;
 }
+
+/** The files a book typeface is shaped from, each a stack tried in order (latin, latin-ext, symbols). */
+export interface FileFamiglia {
+  tondo: string[];
+  corsivo: string[];
+  /** the semibold face (the bold of the text), or the bold where the family has no semibold */
+  nero: string[];
+  neroCorsivo: string[];
+  /** true small capitals: the companion face and the features that select them; absent: reduced capitals */
+  maiuscoletto?: { file: string[]; caratteristiche: string[] };
+}
+
+/** Families whose small capitals come from a companion face (the files scripts/fonts.mjs bundles). */
+const COMPAGNI_MAIUSCOLETTO: Record<string, { id: string; caratteristiche: string[] }> = {
+  'EB Garamond': { id: 'eb-garamond-sc', caratteristiche: ['smcp'] },
+  'Cormorant Garamond': { id: 'cormorant-sc', caratteristiche: [] },
+  Literata: { id: 'literata-sc', caratteristiche: ['smcp'] },
+};
+
+/** The faces a book typeface has no semibold for (its bold stands in, as the page's font matching does). */
+const SENZA_SEMINERO = new Set(['Courier Prime']);
+
+/** The bundled files of the book typeface `font`; an unknown name gives EB Garamond's. */
+export function fileFamiglia(font: string): FileFamiglia {
+  const noto = ['EB Garamond', 'Cormorant Garamond', 'Libre Baskerville', 'Crimson Pro', 'Literata', 'Lora', 'Courier Prime'].includes(font) ? font : 'EB Garamond';
+  const id = noto.toLowerCase().replace(/ /g, '-');
+  const pila = (peso: number, stile: string) => [`${id}-latin-${peso}-${stile}.woff2`, `${id}-latin-ext-${peso}-${stile}.woff2`, 'simboli-dejavu-sans.woff2'];
+  const nero = SENZA_SEMINERO.has(noto) ? 700 : 600;
+  const sc = COMPAGNI_MAIUSCOLETTO[noto];
+  return {
+    tondo: pila(400, 'normal'),
+    corsivo: pila(400, 'italic'),
+    nero: pila(nero, 'normal'),
+    neroCorsivo: pila(nero, 'italic'),
+    maiuscoletto: sc && { file: [`${sc.id}-latin-400-normal.woff2`, `${sc.id}-latin-ext-400-normal.woff2`, ...pila(400, 'normal')], caratteristiche: sc.caratteristiche },
+  };
+}
+
+// The bundled files' addresses, as the build names them.
+const INDIRIZZI = import.meta.glob('./fonts/*.woff2', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
+
+/** The bytes of one bundled font file, in the page or a Worker. */
+export async function leggiFileFont(nome: string): Promise<ArrayBuffer> {
+  const url = INDIRIZZI[`./fonts/${nome}`];
+  if (!url) throw new Error(`Il carattere ${nome} non è tra quelli di Teko.`);
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`Il carattere ${nome} non si è potuto leggere (${r.status}).`);
+  return r.arrayBuffer();
+}

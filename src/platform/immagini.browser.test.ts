@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { scegliImmagine } from './immagini';
+import { inPng, scegliImmagine } from './immagini';
 
 it('a transparent picture keeps a white ground in the JPEG', async () => {
   const c = document.createElement('canvas');
@@ -30,4 +30,18 @@ it('a transparent picture keeps a white ground in the JPEG', async () => {
   const scuro = tg.getImageData(1, 5, 1, 1).data;
   expect(chiaro[0]).toBeGreaterThan(240);
   expect(scuro[0]).toBeLessThan(20);
+});
+
+it('turns a WebP into a PNG of the same size, and gives nothing for bytes that are no picture', async () => {
+  const c = document.createElement('canvas');
+  c.width = 7;
+  c.height = 3;
+  c.getContext('2d')!.fillRect(0, 0, 7, 3);
+  const webp = new Uint8Array(await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/webp'))).arrayBuffer());
+  expect(String.fromCharCode(...webp.slice(8, 12))).toBe('WEBP');
+  const png = (await inPng(webp))!;
+  expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  const img = await createImageBitmap(new Blob([png as BlobPart]));
+  expect([img.width, img.height]).toEqual([7, 3]);
+  expect(await inPng(new TextEncoder().encode('<svg/>'))).toBeUndefined();
 });

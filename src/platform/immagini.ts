@@ -62,3 +62,24 @@ export function scegliImmagine(
     })();
   });
 }
+
+/**
+ * A picture's bytes of a kind the browser decodes (WebP, from a project made elsewhere) as PNG, for the
+ * exports whose readers do not show that kind; nothing when it cannot be decoded.
+ */
+export async function inPng(byte: Uint8Array): Promise<Uint8Array | undefined> {
+  try {
+    const img = await createImageBitmap(new Blob([byte as BlobPart]));
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d');
+    if (!g || !img.width || !img.height) return undefined;
+    g.drawImage(img, 0, 0);
+    img.close();
+    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -5,8 +5,12 @@
 export interface Schede {
   /** takes the lock if no tab holds it; resolves with whether this tab now writes */
   prova(): Promise<boolean>;
-  /** waits for the lock (queued behind the tab that holds it); resolves once this tab writes */
-  prendi(): Promise<void>;
+  /** waits for the lock (queued behind the tab that holds it); resolves true once this tab writes, false when the wait was given up */
+  prendi(segnale?: AbortSignal): Promise<boolean>;
+  /** takes the lock from a tab that holds it and does not answer (a hung page); resolves once this tab writes */
+  ruba(): Promise<void>;
+  /** run when another tab took the lock from this one */
+  alPerso(f: () => void): void;
   /** lets go of the lock */
   lascia(): void;
   /** tells the other tabs */
@@ -21,6 +25,7 @@ export function creaSchede(): Schede {
   const canale = typeof BroadcastChannel === 'function' ? new BroadcastChannel('teko') : undefined;
   const blocchi = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   let rilascia: (() => void) | undefined;
+  const persi: (() => void)[] = [];
   const tieni = (opzioni: LockOptions) =>
     new Promise<boolean>((ok) => {
       if (!blocchi) {
@@ -28,20 +33,28 @@ export function creaSchede(): Schede {
         ok(true);
         return;
       }
+      let tenuto = false;
       blocchi
         .request(NOME, opzioni, (lock) => {
           if (!lock) {
             ok(false);
             return undefined;
           }
+          tenuto = true;
           ok(true);
           return new Promise<void>((r) => (rilascia = r));
         })
-        .catch(() => ok(false));
+        .catch(() => {
+          // a lock held and then stolen by another tab rejects its request: this tab no longer writes
+          if (tenuto) for (const f of persi) f();
+          ok(false);
+        });
     });
   return {
     prova: () => tieni({ ifAvailable: true }),
-    prendi: () => tieni({}).then(() => undefined),
+    prendi: (segnale) => tieni(segnale ? { signal: segnale } : {}),
+    ruba: () => tieni({ steal: true }).then(() => undefined),
+    alPerso: (f) => void persi.push(f),
     lascia() {
       rilascia?.();
       rilascia = undefined;

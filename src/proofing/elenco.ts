@@ -57,6 +57,8 @@ export class Elenco {
   private prefissi = new Int32Array(64);
   /** number of distinct words */
   size = 0;
+  /** the length of the longest word, in UTF-16 code units */
+  piuLunga = 0;
 
   private constructor(testo: string, righe: number) {
     this.testo = testo;
@@ -117,6 +119,7 @@ export class Elenco {
     this.lunghezza[i] = n;
     this.dati[2 * i + 1] = riga + 1;
     this.size++;
+    if (n > this.piuLunga) this.piuLunga = n;
   }
 
   /** The slot of a word with the given hash and text, or −1. */

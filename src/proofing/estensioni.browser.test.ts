@@ -263,4 +263,17 @@ describe('footnotes and figures', () => {
     expect(editor.querySelector('figcaption')!.textContent).toBe('');
     expect(popupAperto()).toBeUndefined();
   });
+
+  it('edits the alternative text apart from the caption, kept on the picture', () => {
+    editor.innerHTML = '<p>Uno.</p><figure contenteditable="false" data-w="4" data-h="3" data-cap="Il ponte"><img src="" alt="Vecchio testo"><figcaption>Il ponte</figcaption></figure><p><br></p>';
+    crea();
+    editor.querySelector('figure')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
+    const alt = popupAperto()!.querySelector<HTMLInputElement>('input[name="alt"]')!;
+    expect(alt.value).toBe('Vecchio testo');
+    alt.value = '  Un ponte di pietra sul fiume in piena ';
+    alt.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(editor.querySelector('img')!.alt).toBe('Un ponte di pietra sul fiume in piena');
+    expect(editor.querySelector('figure')!.dataset.cap).toBe('Il ponte');
+    expect(popupAperto()).toBeUndefined();
+  });
 });

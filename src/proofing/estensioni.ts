@@ -259,6 +259,9 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     const salva = (popup: HTMLElement) => {
       const cap = popup.querySelector('input')!.value.trim();
       fig.dataset.cap = cap;
+      // the alternative text describes the picture to who cannot see it: kept on the img, apart from the caption
+      const img = fig.querySelector('img');
+      if (img) img.alt = popup.querySelector<HTMLInputElement>('input[name="alt"]')!.value.trim();
       let fc = fig.querySelector('figcaption');
       if (!fc) {
         fc = document.createElement('figcaption');
@@ -270,18 +273,20 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     };
     apriPopup(x, y, html`
       <b class="popup-titolo">図 Immagine</b>
-      <input type="text" placeholder="Didascalia (facoltativa)" .value=${fig.dataset.cap ?? ''} />
+      <input type="text" placeholder="Didascalia (facoltativa)" aria-label="Didascalia" .value=${fig.dataset.cap ?? ''} />
+      <input type="text" name="alt" placeholder="Testo alternativo: che cosa mostra l’immagine" aria-label="Testo alternativo" .value=${fig.querySelector('img')?.alt ?? ''} />
       <div class="popup-bottoni">
         <button type="button" data-azione="togli">Togli immagine</button>
         <button type="button" class="principale" data-azione="ok">Salva</button>
       </div>`, (popup) => {
       popup.querySelector('[data-azione="ok"]')!.addEventListener('click', () => salva(popup));
-      popup.querySelector('input')!.addEventListener('keydown', (e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          salva(popup);
-        }
-      });
+      for (const campo of popup.querySelectorAll('input'))
+        campo.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            salva(popup);
+          }
+        });
       popup.querySelector('[data-azione="togli"]')!.addEventListener('click', () => {
         fig.remove();
         ctx.cambiato();

@@ -24,6 +24,7 @@ describe('Forme', () => {
       const f = Forme.leggi(buffer(costruisciForme(parole, ALFABETI.it)), ALFABETI.it)!;
       const insieme = new Set(parole);
       for (const w of [...parole, ...prove]) expect(f.has(w)).toBe(insieme.has(w));
+      expect(f.piuLunga()).toBe(Math.max(0, ...parole.map((w) => w.length)));
     }));
   });
 

@@ -48,6 +48,33 @@ export class Forme {
     return new Forme(d, alfabeto, radice, archi, d[3]);
   }
 
+  private lunghezzaMassima: number | undefined;
+
+  /**
+   * The length of the longest form: the longest path of the automaton, found once (each node's longest
+   * path is kept by where its edges begin, so a node shared by many words is walked once).
+   */
+  piuLunga(): number {
+    if (this.lunghezzaMassima !== undefined) return this.lunghezzaMassima;
+    const archi = this.archi;
+    const noto = new Int32Array(archi.length + 1).fill(-1);
+    const da = (lista: number, profondita: number): number => {
+      // a damaged file could loop: a node under way counts 0, and no form is longer than a few hundred letters
+      if (lista === 0 || lista >= archi.length || profondita > 1000) return 0;
+      if (noto[lista] >= 0) return noto[lista];
+      noto[lista] = 0;
+      let meglio = 0;
+      for (let k = lista; k < archi.length; k++) {
+        const e = archi[k];
+        meglio = Math.max(meglio, 1 + da(e >>> 8, profondita + 1));
+        if (e & ULTIMO) break;
+      }
+      noto[lista] = meglio;
+      return meglio;
+    };
+    return (this.lunghezzaMassima = da(this.radice, 0));
+  }
+
   /** Whether the set holds the lower-case word. */
   has(w: string): boolean {
     const archi = this.archi;

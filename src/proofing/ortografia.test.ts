@@ -251,6 +251,15 @@ describe('suggerisci', () => {
     expect((await o.suggerisci('batitura', 5, 'it'))[0]).toBe('battitura');
   });
 
+  it('builds no edits for a word longer than every known word by more than two letters', async () => {
+    const { o } = await pronto();
+    // the longest words of the list have 8 letters: 10 letters may still lose two, 11 cannot reach any
+    expect(await o.suggerisci('tavolinoxx')).toEqual(['tavolino']);
+    expect(await o.suggerisci('tavolinoxxx')).toEqual([]);
+    // the edits of a word of 100,000 letters would be billions of strings: the tab would not come back
+    expect(await o.suggerisci('a'.repeat(100_000))).toEqual([]);
+  });
+
   it('cuts distance two at rank 150,000', async () => {
     const { o } = await pronto();
     expect(await o.suggerisci('tavlinox')).toEqual(['tavolino']);

@@ -432,6 +432,11 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     const elisione = l === 'it' ? elisioneSbagliata(basso, (w) => forma(w, 'it')) : undefined;
     if (elisione) return [caso(elisione)];
 
+    // Every suggestion is at most two edits away, so it is at least two letters shorter than the word: a
+    // word longer than the longest known form by more than that has none, and building its edits (millions
+    // of strings for a word of a thousand letters) would hold the page for minutes.
+    const piuLunga = Math.max(mappa.piuLunga, forme[l]?.piuLunga() ?? 0);
+    if (basso.length > piuLunga + 2) return [];
     const candidati = new Map<string, number>();
     const uno = varianti(basso, l);
     const tutte = forme[l];

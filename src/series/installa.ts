@@ -1,5 +1,5 @@
 // Start-up wiring of the series module: its context from the shell and the World, its view hooks.
-import { alMostrare, type App } from '../shell/app';
+import { alMostrare, VISTE, type App } from '../shell/app';
 import { creaSerie, type OperazioniSerie } from './serie';
 
 function avatarVuoto(classe?: string): HTMLElement {
@@ -24,6 +24,8 @@ export function installaSerie(app: App): OperazioniSerie {
     ospite: () => document.getElementById('vistaSerie')!,
   });
   alMostrare(app, 'serie', () => serie.mostra());
+  // coming back to the series is entering the voices mode anew
+  for (const v of VISTE) if (v !== 'serie') alMostrare(app, v, () => serie.lasciata());
   // A project replaced while the series is shown (switcher, sync, another tab's books taken over) is drawn
   // at once: the screenplay on screen would otherwise keep writing into episodes of the replaced record.
   // The same book read again (a tab that reads, after each save of the writing one) keeps its open episode.

@@ -4,12 +4,14 @@ import { conta, numeroIt as numeroItSerie } from '../shell/numeriIt';
 import { html, nothing, render } from 'lit-html';
 import type { Episodio, Progetto, Scheda, Serie } from '../shell/modello';
 import { nuovoId } from '../shell/modello';
+import { leggiSerie } from '../shell/fileProgetto';
 import { disegnaCopione } from './editorCopione';
 import { disegnaStoryboard } from './vistaStoryboard';
 import { tipoBlocco } from './copione';
 import { contaScene, copionePersonaggio, csvBattute, durataEpisodio, nomeFileSerie, ordinePerBattute, paroleBattuta, raccogliVoci, secondiVoce } from './voci';
 import { testoFountain } from './fountain';
-import { copioneStampa, storyboardStampa } from './stampa';
+import { attendiFontLibro } from '../platform/fonts';
+import { copioneStampa, FONT_COPIONE, storyboardStampa } from './stampa';
 import './serie.css';
 
 /** What the series module receives from the shell. */
@@ -42,15 +44,25 @@ export interface OperazioniSerie {
   mostra(): void;
   /** forgets the open episode (another project became active) */
   reset(): void;
+  /** another view was shown: the voices' "tutti gli episodi" box is clear when the view comes back */
+  lasciata(): void;
 }
 
 type Modo = 'copione' | 'storyboard' | 'voci';
 
-/** The project's series, created empty when missing. */
+// series records already coerced: the view asks for the series at every redraw
+const lette = new WeakSet<object>();
+
+/**
+ * The project's series, created empty when missing. A record met for the first time (opened from the
+ * store, or replaced by another device) has its texts coerced as an opened file's are.
+ */
 export function serieDi(p: Progetto): Serie {
-  if (!p.serie || typeof p.serie !== 'object') p.serie = { titolo: '', logline: '', episodi: [] };
-  if (!Array.isArray(p.serie.episodi)) p.serie.episodi = [];
-  if (typeof p.serie.titolo !== 'string') p.serie.titolo = '';
+  if (!p.serie || typeof p.serie !== 'object' || Array.isArray(p.serie)) p.serie = { titolo: '', logline: '', episodi: [] };
+  if (!lette.has(p.serie)) {
+    leggiSerie(p.serie as unknown as Record<string, unknown>);
+    lette.add(p.serie);
+  }
   if (typeof p.serie.logline !== 'string') p.serie.logline = '';
   return p.serie;
 }
@@ -116,6 +128,11 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     );
   };
 
+  // A print lays out a page that is not on screen: a face the screen never showed (the italic of a
+  // logline, a bold italic) would not be loaded in time and print in a fallback, so all four load first.
+  const stampaCopione = (ep: Episodio) =>
+    void attendiFontLibro(FONT_COPIONE, 12).then(() => ctx.stampaHtml(copioneStampa([ep]), 210, 297, true));
+
   const scaricaTesto = (testo: string, nome: string, tipo = 'text/plain;charset=utf-8') => ctx.scarica(new Blob([testo], { type: tipo }), nome);
 
   const pannello = () => {
@@ -150,7 +167,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
         <p>${durataEpisodio(ep)} (1 pagina ≈ 1 minuto)</p>
         <h3>出 Esporta</h3>
         <div class="serie-esporta">
-          <button type="button" @click=${() => ctx.stampaHtml(copioneStampa([ep]), 210, 297, true)}>PDF sceneggiatura</button>
+          <button type="button" @click=${() => stampaCopione(ep)}>PDF sceneggiatura</button>
           <button type="button" @click=${() => scaricaTesto(testoFountain([ep]), nomeFileSerie(ep.titolo || 'episodio') + '.fountain')}>Fountain</button>
           <button type="button"
             @click=${() => scaricaTesto(testoFountain(serie().episodi), nomeFileSerie(serie().titolo || ctx.P().titolo || 'serie') + '.fountain')}>Tutta la serie (Fountain)</button>
@@ -248,8 +265,11 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
       pannello();
       return;
     }
-    if (modo === 'copione') pagina = disegnaCopione(centro, ep, { salva: ctx.salva, personaggi: ctx.personaggi, elencoEpisodi, pannello });
-    else if (modo === 'storyboard')
+    if (modo === 'copione') {
+      // the page shows bold scene headings from the first keystroke: every face of the script is asked for
+      void attendiFontLibro(FONT_COPIONE, 15);
+      pagina = disegnaCopione(centro, ep, { salva: ctx.salva, personaggi: ctx.personaggi, elencoEpisodi, pannello });
+    } else if (modo === 'storyboard')
       disegnaStoryboard(centro, ep, {
         salva: ctx.salva,
         scegliImmagine: (cb, lato) => ctx.scegliImmagine((url) => cb(url), lato),
@@ -290,6 +310,9 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     reset: () => {
       aperto = undefined;
       eliminando = false;
+    },
+    lasciata: () => {
+      tutti = false;
     },
   };
 }

@@ -1,19 +1,24 @@
 // The print markup of the series: the screenplay (Courier Prime 12 pt on A4 with screenplay margins,
-// given by the print's page rule) and the storyboard (three shots a row on landscape A4).
+// given by the print's page rule; its four faces, `FACCE_COPIONE`, are loaded before it prints) and the storyboard (three shots a row on landscape A4).
 // Every piece of project text goes through escHtml; pictures only as data: addresses.
 import type { Episodio } from '../shell/modello';
 import { escHtml } from '../shell/modello';
 import { tipoBlocco } from './copione';
 import { comeInquadratura } from './storyboard';
 
+// One line (1.2em at this line height) between blocks, 1.6 lines above a scene heading: the line below
+// the block before collapses into that space.
 const STILE_BLOCCO: Record<string, string> = {
-  scena: 'font-weight:bold;text-transform:uppercase;margin:0 0 1.2em',
+  scena: 'font-weight:bold;text-transform:uppercase;margin:1.92em 0 1.2em',
   azione: 'margin:0 0 1.2em',
   pers: 'text-transform:uppercase;margin:0 0 0 37mm;break-after:avoid;page-break-after:avoid',
   par: 'margin:0 0 0 30mm',
   battuta: 'margin:0 35mm 1.2em 25mm',
   trans: 'text-align:right;margin:0 0 1.2em',
 };
+
+/** The typeface of the screenplay, on screen and in print: its regular, bold, italic and bold italic faces are all used. */
+export const FONT_COPIONE = 'Courier Prime';
 
 /** The screenplay of a list of episodes, one section each, each ending with a page break. */
 export function copioneStampa(episodi: Episodio[]): string {
@@ -33,7 +38,7 @@ export function copioneStampa(episodi: Episodio[]): string {
     );
   });
   return (
-    `<div class="stampa-copione" style="font-family:'Courier Prime',monospace;font-size:12pt;line-height:1.2;color:#000;background:#fff">` +
+    `<div class="stampa-copione" style="font-family:'${FONT_COPIONE}',monospace;font-size:12pt;line-height:1.2;color:#000;background:#fff">` +
     sezioni.join('') +
     `</div>`
   );

@@ -46,6 +46,8 @@ export interface MondoScrivania {
 export interface OperazioniScambio {
   /** downloads the book as ePub 3 */
   epub(): void;
+  /** downloads the ePub's accessibility statement for a distributor's ONIX record */
+  onix(): void;
   /** downloads the book as a Word document */
   docx(): void;
   /** downloads the book as Markdown */

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv, type Kv } from '../platform/kv';
+import { eSpazioEsaurito, messaggioDanni, STATO_SPAZIO_ESAURITO } from './avvisiArchivio';
 import {
   completaDatabase,
   creaArchivio,
@@ -13,7 +14,7 @@ import {
 } from './archivio';
 import { databaseEsempio } from './esempio';
 import { copiaProfonda, nuovoProgetto, type Database } from './modello';
-import { chiaveProgetto } from './registri';
+import { chiaveProgetto, MESSAGGIO_INDICE_ILLEGGIBILE, MESSAGGIO_INDICE_RECENTE, TITOLO_DA_RECUPERARE } from './registri';
 
 let n = 0;
 const kvNuovo = () => creaKv('teko-test-' + ++n);
@@ -97,18 +98,17 @@ describe('caricaDatabase', () => {
     const db = databaseEsempio();
     db.progetti.corvalia.titolo = 'I miei anni';
     await salvaSubito(kv, db);
-    // the active book's record is gone: the others are still the writer's, and the first save keeps them
-    await kv.scriviInsieme([], ['p:esempio']);
+    // every book's record gone: the books stay, rebuilt from their chapters, and nothing is written over them
+    await kv.scriviInsieme([], ['p:esempio', 'p:corvalia']);
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
     const a = creaArchivio(contesto(kv, () => letto).ctx);
     const letto = await a.caricaDatabase();
-    expect([letto.attivo, letto.progetti.corvalia.titolo]).toEqual(['corvalia', 'I miei anni']);
-    await a.salvaLocale();
-    expect((await rileggi(kv)).progetti.corvalia.titolo).toBe('I miei anni');
-    // every book's record gone: unreadable, nothing written over the chapters left
-    await kv.scriviInsieme([], ['p:corvalia']);
-    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
-    await b.caricaDatabase();
-    expect(b.illeggibile()).toBe(true);
+    expect(Object.keys(letto.progetti)).toEqual(['esempio', 'corvalia']);
+    expect(letto.progetti.esempio.capitoli.map((c) => c.id).sort()).toEqual(db.progetti.esempio.capitoli.map((c) => c.id).sort());
+    expect(a.danni().map((d) => d.chiave)).toEqual(['p:esempio', 'p:corvalia']);
+    a.dopoAvvio();
+    await a.salvaInSospeso();
+    expect(scrivi).not.toHaveBeenCalled();
   });
 
   it('clamps layout numbers stored by releases that did not bound them', async () => {
@@ -597,5 +597,236 @@ describe('a tab that only reads', () => {
     await a.salvaLocale();
     expect(rifiutato).toHaveBeenCalled();
     expect(await kv.chiaviPrefisso('')).toEqual([]);
+  });
+});
+
+describe('a store that checks itself', () => {
+  /** A book of three chapters, saved. */
+  async function treCapitoli() {
+    const kv = kvNuovo();
+    const p = nuovoProgetto('Il fiume');
+    p.capitoli = ['Uno', 'Due', 'Tre'].map((titolo, i) => ({ id: 'c' + i, titolo, html: `<p>${titolo} capitolo.</p>` }));
+    const db: Database = { attivo: p.id, progetti: { [p.id]: p } };
+    await salvaSubito(kv, db);
+    return { kv, p, chiave: `c:${p.id}/c1` };
+  }
+
+  it.each([
+    ['a number for its text', { id: 'c1', titolo: 'Due', html: 42 }, true],
+    ['a bare string', 'garbage', true],
+    ['missing', undefined, true],
+    ['its text altered', { id: 'c1', titolo: 'Due', html: '<p>Dxe capitolo.</p>' }, false],
+    ['its fields of other types', { id: 'c1', titolo: { toString: 1 }, html: '<p>Dxe capitolo.</p>', note: { toString: 1 } }, false],
+  ])('a chapter record %s: the book opens whole, the notice names it, nothing is saved until it is seen', async (_n, valore, perso) => {
+    const { kv, p, chiave } = await treCapitoli();
+    if (valore === undefined) await kv.scriviInsieme([], [chiave]);
+    else await kv.scriviKv(chiave, valore);
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    const a = creaArchivio(contesto(kv, () => db).ctx);
+    const db = await a.caricaDatabase();
+    const capitoli = db.progetti[p.id].capitoli;
+    expect(capitoli.map((c) => c.id)).toEqual(['c0', 'c1', 'c2']);
+    expect(capitoli[1].html).toBe(perso ? '<p><br></p>' : '<p>Dxe capitolo.</p>');
+    expect(a.danni()).toEqual([{ chiave, progetto: p.id, capitolo: 'c1', perso }]);
+    const titolo = valore === 'garbage' || valore === undefined ? 'Capitolo illeggibile' : typeof (valore as { titolo: unknown }).titolo === 'string' ? 'Due' : 'Senza titolo';
+    expect(messaggioDanni(a.danni(), db)).toContain(`«Il fiume»: il capitolo «${titolo}»`);
+    expect(capitoli.every((c) => typeof c.titolo === 'string' && !('note' in c && typeof c.note !== 'string'))).toBe(true);
+    a.dopoAvvio();
+    capitoli[0].html = '<p>Uno cambiato.</p>';
+    a.salva();
+    await a.salvaInSospeso();
+    expect(scrivi.mock.calls.filter(([w]) => w.some(([k]) => k !== 'diario'))).toEqual([]);
+    expect(a.nonSalvato()).toBe(true);
+
+    await a.accettaDanni();
+    await a.salvaInSospeso();
+    const chiavi = await kv.chiaviPrefisso('');
+    // the damaged value is kept aside; the chapter is written anew, the book has its three chapters
+    if (valore !== undefined) expect(chiavi.filter((k) => k.startsWith('parte:' + chiave))).toHaveLength(1);
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    const dopo = await b.caricaDatabase();
+    expect(b.danni()).toEqual([]);
+    expect(dopo.progetti[p.id].capitoli.map((c) => c.html)).toEqual(['<p>Uno cambiato.</p>', capitoli[1].html, '<p>Tre capitolo.</p>']);
+  });
+
+  it.each([['garbage', 'x'.repeat(20)], ['without its chapter list', { titolo: { toString: 1 }, capitoli: 5 }]])('a book record of %s keeps the book, its chapters and its place in the index', async (_n, valore) => {
+    const { kv, p } = await treCapitoli();
+    await kv.scriviKv(`p:${p.id}`, valore);
+    const a = creaArchivio(contesto(kv, () => db).ctx);
+    const db = await a.caricaDatabase();
+    expect(db.progetti[p.id].titolo).toBe(TITOLO_DA_RECUPERARE);
+    expect(db.progetti[p.id].capitoli.map((c) => c.titolo).sort()).toEqual(['Due', 'Tre', 'Uno']);
+    await a.accettaDanni();
+    await a.salvaInSospeso();
+    const indice = (await kv.leggiKv('indice')) as { progetti: string[] };
+    expect(indice.progetti).toEqual([p.id]);
+  });
+
+  it('a store reset under the page is written again in full by the next save, and only then said saved', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const { ctx, stati } = contesto(kv, () => db);
+    const a = creaArchivio(ctx);
+    await a.salvaLocale();
+    const prima = (await kv.chiaviPrefisso('')).filter((k) => /^(p|c|i):/.test(k)).length;
+    await kv.scriviInsieme([], await kv.chiaviPrefisso(''));
+    db.progetti.esempio.capitoli[0].html = '<p>Dopo il guasto.</p>';
+    stati.length = 0;
+    await a.salvaInSospeso();
+    a.salva();
+    await a.salvaInSospeso();
+    expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.salvato);
+    expect((await kv.chiaviPrefisso('')).filter((k) => /^(p|c|i):/.test(k)).length).toBe(prima);
+    const b = creaArchivio(contesto(kv, () => databaseEsempio()).ctx);
+    const letto = await b.caricaDatabase();
+    expect(b.danni()).toEqual([]);
+    expect(letto.progetti.esempio.capitoli.length).toBe(db.progetti.esempio.capitoli.length);
+    expect(letto.progetti.esempio.capitoli[0].html).toBe('<p>Dopo il guasto.</p>');
+    expect(Object.keys(letto.progetti)).toEqual(['esempio', 'corvalia']);
+  });
+
+  it.each([
+    ['from a later release', { formato: 3, attivo: 'esempio', progetti: ['esempio', 'corvalia'], t: 1 }, MESSAGGIO_INDICE_RECENTE],
+    ['of garbage', '{{{{', MESSAGGIO_INDICE_ILLEGGIBILE],
+  ])('an index %s is kept aside and the books open read only from their records', async (_n, indice, motivo) => {
+    const kv = kvNuovo();
+    const mio = databaseEsempio();
+    mio.progetti.corvalia.titolo = 'I miei anni';
+    await salvaSubito(kv, mio);
+    await kv.scriviKv('indice', indice);
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    const a = creaArchivio(contesto(kv, () => db).ctx);
+    const db = await a.caricaDatabase();
+    expect([a.illeggibile(), a.motivoIlleggibile()]).toEqual([true, motivo]);
+    expect(db.progetti.corvalia.titolo).toBe('I miei anni');
+    a.dopoAvvio();
+    db.progetti.corvalia.titolo = 'Altro';
+    a.salva();
+    await a.salvaInSospeso();
+    await vi.waitFor(() => expect(scrivi).toHaveBeenCalledTimes(1));
+    // the one write is the copy aside; the index is untouched
+    expect(scrivi.mock.calls[0][0].map(([k]) => k)).toEqual([expect.stringMatching(/^parte:indice#/)]);
+    expect(await kv.leggiKv('indice')).toEqual(indice);
+  });
+
+  it.each([
+    ['a store that never held books gets the sample', {}, false],
+    ['an emptied store with its mark gets a new book and a notice', { marca: true }, true],
+    ['an emptied store whose device kept the mark gets a new book and a notice', { locale: true }, true],
+  ])('%s', async (_n, { marca, locale }: { marca?: boolean; locale?: boolean }, svuotato) => {
+    const kv = kvNuovo();
+    if (marca) await kv.scriviKv('marca', { libri: true });
+    const marcaLocale = localeFinto();
+    if (locale) marcaLocale.valore = '1';
+    const scrivi = vi.spyOn(kv, 'scriviInsieme');
+    const a = creaArchivio(contesto(kv, () => databaseEsempio(), { marcaLocale }).ctx);
+    const db = await a.caricaDatabase();
+    expect(a.svuotato()).toBe(svuotato);
+    expect('esempio' in db.progetti).toBe(!svuotato);
+    a.dopoAvvio();
+    await a.salvaInSospeso();
+    expect(scrivi.mock.calls.length > 0).toBe(!svuotato);
+    if (!svuotato) expect(marcaLocale.valore).toBe('1');
+  });
+});
+
+describe('a full device', () => {
+  it.each([
+    [new DOMException('x', 'QuotaExceededError'), true],
+    [new DOMException('Encountered full disk while opening backing store for indexedDB.open.', 'UnknownError'), true],
+    [new DOMException('Internal error committing transaction. IO error: No space left on device', 'UnknownError'), true],
+    [new DOMException('file mancante', 'NotReadableError'), false],
+    [new Error('rete'), false],
+  ])('%s is a full device: %s', (e, pieno) => expect(eSpazioEsaurito(e)).toBe(pieno));
+
+  it('says so in the status and the notice until a save succeeds, also when the error does not say why', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const kv = kvNuovo();
+      const db = databaseEsempio();
+      const vero = kv.scriviInsieme.bind(kv);
+      let guasto = true;
+      kv.scriviInsieme = (w, c) => (guasto ? Promise.reject(new DOMException('', 'UnknownError')) : vero(w, c));
+      const pieno = vi.fn();
+      const { ctx, stati } = contesto(kv, () => db, { spazioEsaurito: pieno, stimaSpazio: async () => ({ usage: 99e6, quota: 100e6 }) });
+      const a = creaArchivio(ctx);
+      a.salva();
+      await vi.advanceTimersByTimeAsync(400);
+      await vi.waitFor(() => expect(pieno).toHaveBeenLastCalledWith(true));
+      expect(stati.at(-1)).toBe(STATO_SPAZIO_ESAURITO + ' · riprovo tra 1 s');
+      guasto = false;
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(pieno).toHaveBeenLastCalledWith(false));
+      expect(stati.at(-1)).toBe(STATO_SALVATAGGIO.salvato);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the store’s clock', () => {
+  it('never goes back, across a restart with the device clock set back, and orders the versions read back', async () => {
+    const kv = kvNuovo();
+    let ora = 2e12;
+    const db = databaseEsempio();
+    const a = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await a.caricaDatabase();
+    const primo = a.orologio();
+    await a.salvaLocale();
+    ora -= 40 * 86_400_000;
+    const b = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await b.caricaDatabase();
+    const dopo = b.orologio();
+    expect(dopo).toBeGreaterThan(primo);
+    const cid = db.progetti.esempio.capitoli[0].id;
+    const ver = (t: number, n: number) => ({ t, n, html: `<p>${n}</p>`, parole: 1, manuale: true, nota: '' });
+    await b.caricaVersioni('esempio');
+    expect(await b.salvaVersioni('esempio', { [cid]: [ver(ora, dopo), ver(2e12, primo)] })).toBe(true);
+    const c = creaArchivio(contesto(kv, () => db, { adesso: () => ora }).ctx);
+    await c.caricaDatabase();
+    const lette = (await c.caricaVersioni('esempio'))[cid] as { n: number }[];
+    expect(lette.map((x) => x.n)).toEqual([dopo, primo]);
+    expect(c.orologio()).toBeGreaterThan(dopo);
+  });
+});
+
+describe('crash journal shared by the tabs', () => {
+  it('holds the titles typed just before a crash, and the tab taking over applies it before it writes', async () => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    const locale = localeFinto();
+    const p = db.progetti.esempio;
+    const c = p.capitoli[0];
+    const scrittore = creaArchivio(
+      contesto(kv, () => db, { diario: locale, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c, libro: p.titolo }) }).ctx,
+    );
+    await scrittore.caricaDatabase();
+    await scrittore.salvaLocale();
+
+    // the other tab reads the same books
+    const stato = { db: databaseEsempio() };
+    const lettore = creaArchivio(contesto(kv, () => stato.db, { diario: locale }).ctx);
+    lettore.impostaSolaLettura(true);
+    stato.db = await lettore.caricaDatabase();
+
+    // the writer takes a title and a line, and crashes within the 400 ms
+    p.titolo = 'Il titolo nuovo';
+    c.titolo = 'Capitolo rinominato';
+    c.html = '<p>Le ultime parole.</p>';
+    scrittore.salva();
+
+    const preso = (await lettore.rileggi(true))!;
+    expect([preso.progetti.esempio.titolo, preso.progetti.esempio.capitoli[0].titolo, preso.progetti.esempio.capitoli[0].html]).toEqual([
+      'Il titolo nuovo',
+      'Capitolo rinominato',
+      '<p>Le ultime parole.</p>',
+    ]);
+    expect(lettore.recupero()).toContain('«Capitolo rinominato»');
+    stato.db = preso;
+    lettore.impostaSolaLettura(false);
+    lettore.dopoAvvio();
+    await lettore.salvaInSospeso();
+    const dopo = await rileggi(kv);
+    expect([dopo.progetti.esempio.titolo, dopo.progetti.esempio.capitoli[0].html]).toEqual(['Il titolo nuovo', '<p>Le ultime parole.</p>']);
   });
 });

@@ -2,11 +2,14 @@
 // once, the older local record, the sample), the 400 ms save that writes only the changed records, its
 // retries and status, the crash journal of the open chapter, and the chapters' versions.
 import type { Kv } from '../platform/kv';
+import type { Copia } from '../platform/copia';
+import { creaCopiaLibri, type OffertaCopia, type StatoAvvio } from './copiaLibri';
+import { eSpazioEsaurito, statoSpazio } from './avvisiArchivio';
 import { serieEsempio, databaseEsempio } from './esempio';
 import { limitaImpostazioni } from './limiti';
-import { databaseValido, normalizzaProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
+import { databaseValido, eRecord, normalizzaProgetto, nuovoProgetto, nuovoCapitolo, nuovoId, type Capitolo, type Database } from './modello';
 import { istantaneaVuota, pianifica, type Istantanea } from './pianoSalvataggio';
-import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type Variazione } from './diario';
+import { applicaVariazione, eBaseDiario, eDiario, variazione, type BaseDiario, type Diario, type DiarioVariato, type TitoliDiario, type Variazione } from './diario';
 import {
   CHIAVE_BASE_DIARIO,
   CHIAVE_DIARIO,
@@ -14,8 +17,15 @@ import {
   CHIAVE_LIBRERIA,
   CHIAVE_VECCHIA,
   chiaveCapitolo,
+  CHIAVE_MARCA,
   componiDatabase,
+  controllaManifesto,
+  firma,
   htmlConImmagini,
+  indiceDaRegistri,
+  motivoIndice,
+  PREFISSO_DA_PARTE,
+  type Danno,
   htmlConRiferimenti,
   Immagini,
   indiceValido,
@@ -85,7 +95,7 @@ export interface ContestoArchivio {
   /** the delay that merges a burst of changes, in ms */
   ritardo?: number;
   /** the open chapter and its project, journalled at every change; undefined before the editor opens one */
-  capitoloAperto?: () => { progetto: string; capitolo: Capitolo } | undefined;
+  capitoloAperto?: () => { progetto: string; capitolo: Capitolo; libro?: string } | undefined;
   /** the synchronous copy of the journal; throws are ignored */
   diario?: TestoLocale;
   /** the synchronous copy of the journal's base of a long chapter; throws are ignored */
@@ -94,6 +104,14 @@ export interface ContestoArchivio {
   rifiutato?: () => void;
   /** the present time in ms */
   adesso?: () => number;
+  /** the local mark of a device whose store has held books ('1'); throws are ignored */
+  marcaLocale?: TestoLocale;
+  /** told when a save fails for want of space (true) and when a save succeeds again (false) */
+  spazioEsaurito?: (pieno: boolean) => void;
+  /** the second copy of the books (another kind of store), written in the background after saves */
+  copia?: Copia;
+  /** the browser's estimate of the space used and granted, in bytes */
+  stimaSpazio?: () => Promise<{ usage: number; quota: number } | undefined>;
 }
 
 /** The store's operations. */
@@ -102,6 +120,24 @@ export interface Archivio {
   caricaDatabase(): Promise<Database>;
   /** whether the last read of the stored books failed (nothing is written until one succeeds or the writer starts over) */
   illeggibile(): boolean;
+  /** the notice of books that cannot be read (or only read, under an index of a later release) */
+  motivoIlleggibile(): string;
+  /** what the start found missing or damaged, until the writer has seen it (nothing is written meanwhile) */
+  danni(): readonly Danno[];
+  /** whether the store had held books and was found empty, until the writer has seen it */
+  svuotato(): boolean;
+  /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
+  accettaDanni(): Promise<void>;
+  /**
+   * The store's clock: a fresh value at each call, in ms, that never goes back, also across restarts and
+   * a device clock set back (it is at least the time of every state stored). The bin and the versions
+   * are ordered by it as well as by the date shown.
+   */
+  orologio(): number;
+  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds */
+  offertaCopia(): OffertaCopia | undefined;
+  /** the database with the second copy's books back in place of the missing and damaged ones; undefined when it cannot be read */
+  ripristinaCopia(): Promise<Database | undefined>;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
   recupero(): string | undefined;
   /** the book and chapter a journal applied at start gave back, undefined when none was */
@@ -120,8 +156,12 @@ export interface Archivio {
   inAttesa(): boolean;
   /** whether a change is not stored because the last write failed or the books could not be read (closing the tab would lose it) */
   nonSalvato(): boolean;
-  /** the stored database as it is now, completed; undefined when it is not valid, or cannot be read (then nothing is written until the writer starts over) */
-  rileggi(): Promise<Database | undefined>;
+  /**
+   * The stored database as it is now, completed; undefined when it is not valid, or cannot be read (then
+   * nothing is written until the writer starts over). `prendendo`: this tab takes the books over from
+   * another, whose journal (shared by the tabs) is applied as at a start, and written by `dopoAvvio`.
+   */
+  rileggi(prendendo?: boolean): Promise<Database | undefined>;
   /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
   /** writes the database now, without touching the status */
@@ -131,6 +171,15 @@ export interface Archivio {
   /** writes the versions map of a project (only the versions not yet stored); gives whether it was stored */
   salvaVersioni(idProgetto: string, versioni: Record<string, unknown[]>): Promise<boolean>;
 }
+
+/** The titles of a journal entry, only those that are text. */
+const titoliDa = (t: TitoliDiario): TitoliDiario => ({
+  ...(typeof t.titolo === 'string' ? { titolo: t.titolo } : {}),
+  ...(typeof t.libro === 'string' ? { libro: t.libro } : {}),
+});
+
+const messaggioRecupero = (titolo: string) =>
+  `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
 
 /** Completes a database after loading it, whatever its source. */
 export function completaDatabase(db: Database): Database {
@@ -163,6 +212,14 @@ interface Letto {
   base?: unknown;
   /** the older one-value layout was read: its keys and its versions, until the first save commits */
   migrazione?: { chiavi: string[]; versioni: Map<string, Record<string, unknown[]>> };
+  /** the records the state needs that are missing, unreadable or altered */
+  danni?: Danno[];
+  /** the records as read, key → value (to set the damaged ones aside) */
+  valori?: Map<string, unknown>;
+  /** why the books are read only (an index this release cannot read) */
+  sola?: string;
+  /** whether the store carries the mark of a store that has held books */
+  marca?: boolean;
 }
 
 const PAUSE_RIPROVA = [1000, 2000, 5000, 10_000, 30_000, 60_000];
@@ -188,6 +245,20 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let timerRiprova: ReturnType<typeof setTimeout> | undefined;
   let fallimenti = 0;
   let illeggibile = false;
+  /** why the books are read only, when an index this release cannot read holds them */
+  let motivoSola: string | undefined;
+  /** what the start found damaged; nothing is written until the writer has seen it */
+  let danni: Danno[] = [];
+  let danniVisti = true;
+  /** the store had held books and is empty now (reset, or cleared under the page) */
+  let svuotato = false;
+  let offerta: OffertaCopia | undefined;
+  const copia = ctx.copia ? creaCopiaLibri({ copia: ctx.copia, DB: ctx.DB, tStato: () => tSalvato, adesso }) : undefined;
+  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)) });
+  /** the last value the store's clock gave; every state stored carries a time at least as late */
+  let orologio = 0;
+  /** the records as the start read them, to set the damaged ones aside */
+  let valoriLetti: Map<string, unknown> | undefined;
   /** a change was made over books that could not be read: nothing holds it until a write succeeds */
   let cambiatoSenzaArchivio = false;
   let solaLettura = false;
@@ -198,49 +269,106 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the time of the newest journal entry of this page, and its text */
   let diarioT = 0;
   let diarioHtml: string | undefined;
-  /** the book and chapter the journal entry is of */
+  /** the book and chapter the journal entry is of, and the titles it holds */
   let diarioDove: string | undefined;
+  let diarioTitoli: TitoliDiario = {};
   const versioniNote = new Map<string, Set<string>>();
-  const scrivibile = () => !illeggibile && !solaLettura;
+  const scrivibile = () => !illeggibile && !solaLettura && danniVisti;
+
+  /** Copies records under keys of their own that nothing reads as books and nothing deletes; gives whether it could. */
+  async function mettiDaParte(registri: readonly (readonly [string, unknown])[]): Promise<boolean> {
+    if (registri.length === 0) return true;
+    try {
+      // the key names the record and its value's signature: one damage met at every start is kept once
+      const scritture = registri.map(([k, v]) => [`${PREFISSO_DA_PARTE}${k}#${firma(v)}`, v] as const);
+      const gia = new Set(await ctx.kv.chiaviPrefisso(PREFISSO_DA_PARTE));
+      await ctx.kv.scriviInsieme(scritture.filter(([k]) => !gia.has(k)));
+      return true;
+    } catch (e) {
+      console.warn('[teko] dati danneggiati non messi da parte', e);
+      return false;
+    }
+  }
+
+  function haTenutoLibri(): boolean {
+    try {
+      return ctx.marcaLocale?.leggi() === '1';
+    } catch {
+      return false;
+    }
+  }
+
+  function libroNuovo(): Database {
+    const p = nuovoProgetto('Il mio nuovo libro');
+    return { attivo: p.id, progetti: { [p.id]: p } };
+  }
 
   async function leggi(): Promise<Letto> {
     const indice = await ctx.kv.leggiKv(CHIAVE_INDICE);
-    if (indiceValido(indice)) {
-      const [progetti, capitoli, eliminati, immagini, libreria, diario, base] = await Promise.all([
-        ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
-        ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
-        ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
-        ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
-        ctx.kv.leggiKv(CHIAVE_LIBRERIA),
-        ctx.kv.leggiKv(CHIAVE_DIARIO),
-        ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
-      ]);
-      const mappaImmagini = new Map<string, string>();
-      for (const [k, v] of immagini)
-        if (typeof v === 'string') {
-          const chiave = k.slice(PREFISSO_IMMAGINE.length);
-          mappaImmagini.set(chiave, v);
-          imm.conosci(chiave, v);
-        }
-      const db = componiDatabase({
-        indice,
-        progetti: new Map(progetti),
-        capitoli: new Map(capitoli),
-        eliminati: new Map(eliminati),
-        immagini: mappaImmagini,
-        libreria,
-      });
-      const ids = Object.keys(db.progetti);
-      // the sample must never be saved over stored books: books whose records are all missing are unreadable
-      // ones, and an active book that is missing gives way to the first one left
-      if (ids.length === 0 && indice.progetti.length > 0) throw new Error('nessun progetto leggibile tra ' + indice.progetti.length);
-      if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
-      // what is stored, record by record, before the start completes anything: the first save writes the difference
-      const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
-      letto.immagini = new Set(mappaImmagini.keys());
-      for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
-      return { db: databaseValido(db) ? db : undefined, salvato: letto, t: indice.t, diario, base };
+    if (indice === undefined) {
+      const precedente = await leggiPrecedente();
+      if (precedente) return precedente;
     }
+    const grezzo = !indiceValido(indice);
+    const [progetti, capitoli, eliminati, immagini, libreria, diario, base, marca] = await Promise.all([
+      ctx.kv.leggiPrefisso(PREFISSO_PROGETTO),
+      ctx.kv.leggiPrefisso(PREFISSO_CAPITOLO),
+      ctx.kv.leggiPrefisso(PREFISSO_ELIMINATO),
+      ctx.kv.leggiPrefisso(PREFISSO_IMMAGINE),
+      ctx.kv.leggiKv(CHIAVE_LIBRERIA),
+      ctx.kv.leggiKv(CHIAVE_DIARIO),
+      ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
+      ctx.kv.leggiKv(CHIAVE_MARCA),
+    ]);
+    const valori = new Map<string, unknown>([...progetti, ...capitoli, ...eliminati, ...immagini]);
+    if (libreria !== undefined) valori.set(CHIAVE_LIBRERIA, libreria);
+    if (marca !== undefined) valori.set(CHIAVE_MARCA, marca);
+    const mappaImmagini = new Map<string, string>();
+    for (const [k, v] of immagini)
+      if (typeof v === 'string') {
+        const chiave = k.slice(PREFISSO_IMMAGINE.length);
+        mappaImmagini.set(chiave, v);
+        imm.conosci(chiave, v);
+      }
+    // An index this release cannot read (garbage, a later release's format) is not an empty store: the
+    // books are read from their own records, and nothing is written until the writer chooses to
+    const letta = grezzo ? indiceDaRegistri(indice, progetti) : indice;
+    const manifesto = !grezzo && eRecord(indice.manifesto) ? (indice.manifesto as Record<string, string>) : undefined;
+    // the start checks every record the index needs before anything is written
+    const sospetti = manifesto ? controllaManifesto(manifesto, (k) => valori.get(k)) : new Set<string>();
+    const { db, danni } = componiDatabase(
+      { indice: letta, progetti: new Map(progetti), capitoli: new Map(capitoli), eliminati: new Map(eliminati), immagini: mappaImmagini, libreria },
+      sospetti,
+    );
+    const ids = Object.keys(db.progetti);
+    if (ids.length > 0 && !Object.prototype.hasOwnProperty.call(db.progetti, db.attivo)) db.attivo = ids[0];
+    // what is stored, record by record, before the start completes anything: the first save writes the
+    // difference, and everything damaged anew
+    const letto = pianifica(db, istantaneaVuota(), imm, 0).dopo;
+    letto.immagini = new Set(mappaImmagini.keys());
+    for (const k of [...letto.firme.keys()]) {
+      const v = valori.get(k);
+      if (v === undefined || sospetti.has(k)) {
+        letto.firme.delete(k);
+        letto.registri.delete(k);
+      } else letto.firme.set(k, manifesto?.[k] ?? firma(v));
+    }
+    for (const d of danni) {
+      letto.firme.delete(d.chiave);
+      letto.registri.delete(d.chiave);
+    }
+    for (const [k, v] of mappaImmagini) immaginiNote.set(k, v);
+    const sola = grezzo && indice !== undefined ? motivoIndice(indice) : undefined;
+    // no index at all, but books' records: the index is what is damaged
+    if (indice === undefined) danni.unshift({ chiave: CHIAVE_INDICE, progetto: '', perso: true });
+    return { db: databaseValido(db) ? db : undefined, salvato: letto, t: letta.t, diario, base, danni, valori, sola, marca: marca !== undefined };
+  }
+
+  /**
+   * The store without an index: the older one-value layout, the older local record, or an empty store
+   * (`db` undefined); undefined when books' records are there without their index.
+   */
+  async function leggiPrecedente(): Promise<Letto | undefined> {
     const vecchio = await ctx.kv.leggiKv(CHIAVE_VECCHIA);
     if (databaseValido(vecchio)) {
       const righe = await ctx.kv.leggiPrefisso(PREFISSO_VERSIONI_VECCHIE);
@@ -263,7 +391,16 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     } catch {
       // an unreadable older record is passed over like a missing one
     }
-    return { db, salvato: istantaneaVuota(), t: 0, diario: await ctx.kv.leggiKv(CHIAVE_DIARIO), base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO) };
+    // no index, but books' records: they are read from their records, as under a damaged index
+    if (!db && (await ctx.kv.chiaviPrefisso(PREFISSO_PROGETTO)).length > 0) return undefined;
+    return {
+      db,
+      salvato: istantaneaVuota(),
+      t: 0,
+      diario: await ctx.kv.leggiKv(CHIAVE_DIARIO),
+      base: await ctx.kv.leggiKv(CHIAVE_BASE_DIARIO),
+      marca: (await ctx.kv.leggiKv(CHIAVE_MARCA)) !== undefined,
+    };
   }
 
   /** The JSON value of a local text, undefined when it is missing or unreadable. */
@@ -306,18 +443,39 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (!d || d.t <= t || !Object.prototype.hasOwnProperty.call(db.progetti, d.p)) return undefined;
     const c = db.progetti[d.p].capitoli.find((x) => x.id === d.c);
     if (!c) return undefined;
+    const p = db.progetti[d.p];
     const html = 'html' in d ? d.html : ricomponi(d, typeof c.html === 'string' ? c.html : '', t, basi);
-    if (html === undefined || c.html === html) return undefined;
-    c.html = html;
-    return c.titolo || 'Senza titolo';
+    let cambiato = false;
+    if (html !== undefined && c.html !== html) {
+      c.html = html;
+      cambiato = true;
+    }
+    if (typeof d.titolo === 'string' && c.titolo !== d.titolo) {
+      c.titolo = d.titolo;
+      cambiato = true;
+    }
+    if (typeof d.libro === 'string' && p.titolo !== d.libro) {
+      p.titolo = d.libro;
+      cambiato = true;
+    }
+    return cambiato ? c.titolo || 'Senza titolo' : undefined;
   }
 
   function mostraErrore(e: unknown, piano?: ReturnType<typeof pianifica>): void {
     fallimenti++;
     const pausa = PAUSE_RIPROVA[Math.min(fallimenti, PAUSE_RIPROVA.length) - 1];
-    ctx.mostraStato(statoRiprova(pausa / 1000));
+    const pieno = eSpazioEsaurito(e);
+    ctx.mostraStato(pieno ? statoSpazio(pausa / 1000) : statoRiprova(pausa / 1000));
+    if (pieno) ctx.spazioEsaurito?.(true);
+    else
+      // a write refused with no word on why (Chromium's UnknownError, an abort) on a device with no room left
+      void ctx.stimaSpazio?.().then((st) => {
+        if (st && st.quota > 0 && (st.quota - st.usage < 16 * 1024 * 1024 || st.usage / st.quota > 0.98) && fallimenti > 0) {
+          ctx.mostraStato(statoSpazio(pausa / 1000));
+          ctx.spazioEsaurito?.(true);
+        }
+      }, () => undefined);
     if (fallimenti === 1) {
-      const pieno = e instanceof DOMException && e.name === 'QuotaExceededError';
       const db = ctx.DB();
       ctx.toast(pieno && piano ? messaggioSpazioPieno(piano.dimensioni, (id) => db.progetti[id]?.titolo, piano.totale) : TOAST_ERRORE_SALVATAGGIO);
     }
@@ -335,30 +493,55 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     return out;
   }
 
+  /** The records a state needs that the store does not hold. */
+  async function mancantiDopo(dopo: Istantanea): Promise<string[]> {
+    const chiavi = new Set(await ctx.kv.chiaviPrefisso(''));
+    return [CHIAVE_INDICE, ...dopo.firme.keys()].filter((k) => !chiavi.has(k));
+  }
+
   async function scrivi(conStato: boolean): Promise<void> {
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
     // every state its own time: journal changes name the state they were taken from by it; and never older
     // than the journal entry it holds (a clock set back since), or that entry would outlive it and come back
-    const t0 = Math.max(adesso(), tPiano + 1, diarioT);
-    tPiano = t0;
+    let t0 = 0;
     let piano: ReturnType<typeof pianifica> | undefined;
     let attesa: { t: number; registri: Istantanea['registri'] } | undefined;
+    let journalTenuto = false;
+    const mig = migrazione;
     try {
-      // the plan and the write start in this very task (see salvaInSospeso)
-      piano = pianifica(ctx.DB(), salvato, imm, t0);
-      // a write that stores anything writes the index, and with it the state's time
-      const nuovoStato = piano.scritture.some(([k]) => k === CHIAVE_INDICE);
-      if (nuovoStato) inCorso.add((attesa = { t: t0, registri: piano.dopo.registri }));
-      const cancellazioni = [...piano.cancellazioni];
-      const journalTenuto = diarioT > 0 && diarioT <= t0;
-      if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
-      const mig = migrazione;
-      const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
-      if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
-      salvato = piano.dopo;
-      if (nuovoStato) tSalvato = t0;
+      for (let giro = 0; ; giro++) {
+        t0 = Math.max(adesso(), tPiano + 1, diarioT, orologio);
+        tPiano = t0;
+        // the plan and the write start in this very task (see salvaInSospeso)
+        piano = pianifica(ctx.DB(), salvato, imm, t0);
+        // a write that stores anything writes the index, and with it the state's time
+        const nuovoStato = piano.scritture.some(([k]) => k === CHIAVE_INDICE);
+        if (attesa) inCorso.delete(attesa);
+        attesa = undefined;
+        if (nuovoStato) inCorso.add((attesa = { t: t0, registri: piano.dopo.registri }));
+        const cancellazioni = [...piano.cancellazioni];
+        journalTenuto = diarioT > 0 && diarioT <= t0;
+        if (journalTenuto) cancellazioni.push(CHIAVE_DIARIO);
+        const scritture = mig ? [...piano.scritture, ...versioniMigrate()] : piano.scritture;
+        if (scritture.length > 0 || cancellazioni.length > 0) await ctx.kv.scriviInsieme(scritture, cancellazioni);
+        // What the state needs is checked after the commit: a store emptied or reset under the page
+        // (Chromium drops a database whose disk filled) would otherwise be said saved while it holds only
+        // the latest change. Then everything is written again in full, and checked again.
+        const mancanti = await mancantiDopo(piano.dopo);
+        if (mancanti.length === 0) {
+          salvato = piano.dopo;
+          if (nuovoStato) tSalvato = t0;
+          if (nuovoStato) copia?.dopoSalvataggio(piano.scritture.map(([k]) => k));
+          break;
+        }
+        console.warn('[teko] l’archivio non ha ' + mancanti.length + ' dei registri salvati: li riscrivo tutti', mancanti.slice(0, 5));
+        salvato = istantaneaVuota();
+        tSalvato = 0;
+        versioniNote.clear();
+        if (giro > 0) throw new Error('archivio incompleto dopo il salvataggio: ' + mancanti.length + ' registri mancanti');
+      }
       for (const [k, v] of imm.incontrate) immaginiNote.set(k, v);
       if (mig && migrazione === mig) {
         migrazione = undefined;
@@ -394,6 +577,12 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     }
     fallimenti = 0;
     cambiatoSenzaArchivio = false;
+    ctx.spazioEsaurito?.(false);
+    try {
+      if (ctx.marcaLocale?.leggi() !== '1') ctx.marcaLocale?.scrivi('1');
+    } catch {
+      // the store's own mark says it as well
+    }
     // a change made while the write was under way keeps its own "Modifiche…" until its own write
     if (conStato && timer === undefined) ctx.mostraStato(STATO_SALVATAGGIO.salvato);
     for (const f of ctx.dopoSalvataggio()) {
@@ -414,10 +603,15 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
    */
   function annotaDiario(): boolean {
     const a = ctx.capitoloAperto?.();
-    if (!a || a.capitolo.html === diarioHtml) return false;
+    if (!a) return false;
     const dove = `${a.progetto}/${a.capitolo.id}`;
+    // the titles are journalled as the text is: a title typed just before a crash comes back with it
+    const titoli = { titolo: a.capitolo.titolo, libro: a.libro };
+    if (a.capitolo.html === diarioHtml && titoli.titolo === diarioTitoli.titolo && titoli.libro === diarioTitoli.libro)
+      return false;
     const spostato = diarioDove !== undefined && diarioDove !== dove;
     diarioDove = dove;
+    diarioTitoli = titoli;
     const { progetto: p, capitolo: c } = a;
     const html = c.html;
     diarioHtml = html;
@@ -425,14 +619,14 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     diarioT = Math.max(adesso(), diarioT + 1, tPiano + 1);
     let d: Diario;
     let nuovaBase: BaseDiario | undefined;
-    if (typeof html !== 'string' || html.length < DIARIO_INTERO) d = { p, c: c.id, html, t: diarioT };
+    if (typeof html !== 'string' || html.length < DIARIO_INTERO) d = { p, c: c.id, html, t: diarioT, ...titoliDa(titoli) };
     else {
       let varianti = variantiDiario(p, c.id, html);
       if (!varianti) {
         baseDiario = nuovaBase = { id: nuovoId(), p, c: c.id, html };
         varianti = [{ base: 'b' + nuovaBase.id, lunghezza: html.length, da: html.length, fine: 0, testo: '' }];
       }
-      d = { p, c: c.id, t: diarioT, varianti };
+      d = { p, c: c.id, t: diarioT, varianti, ...titoliDa(titoli) };
     }
     try {
       if (nuovaBase) ctx.diarioBase?.scrivi(JSON.stringify(nuovaBase));
@@ -531,14 +725,35 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         // a store that exists but cannot be read is not an empty one: nothing is written over it
         console.warn('[teko] archivio non leggibile', e);
         illeggibile = true;
-        return completaDatabase(databaseEsempio());
+        const db = completaDatabase(databaseEsempio());
+        offerta = await copia?.allAvvio(db, statoAvvio(), undefined);
+        return db;
       }
       salvato = letto.salvato;
       tSalvato = letto.t;
       // a clock set back since that save must not make the journal of this run look older than it
       tPiano = Math.max(tPiano, letto.t);
+      orologio = Math.max(orologio, letto.t);
       migrazione = letto.migrazione;
-      const db = completaDatabase(letto.db ?? databaseEsempio());
+      if (letto.sola) {
+        illeggibile = true;
+        motivoSola = letto.sola;
+        void mettiDaParte([[CHIAVE_INDICE, letto.valori?.get(CHIAVE_INDICE) ?? (await ctx.kv.leggiKv(CHIAVE_INDICE).catch(() => undefined))]]);
+      }
+      if (letto.danni?.length) {
+        danni = letto.danni;
+        danniVisti = false;
+        valoriLetti = letto.valori;
+      }
+      // The sample goes only into a store that never held books: one emptied under the page (a reset,
+      // data cleared) gets a new empty book, and says so before anything is written
+      if (!letto.db && (letto.marca || haTenutoLibri())) {
+        svuotato = true;
+        danniVisti = false;
+      }
+      const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
+      // a database newer than its copy refreshes it once the start is over; a later release's books are not copied
+      if (!solaLettura && !motivoSola) offerta = await copia?.allAvvio(db, statoAvvio(), letto.db ? letto.t : undefined);
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -551,17 +766,41 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
       }
-      if (titolo !== undefined)
-        recupero = `Ho ripreso da dove eri: l’ultimo testo di «${titolo}», scritto prima che Teko si chiudesse, è al suo posto.`;
+      if (titolo !== undefined) recupero = messaggioRecupero(titolo);
       // a first start stores the sample at once: its chapter ids are fresh ones, and a journal written
       // before its first save must find them again after a crash
       daScrivereAllAvvio = titolo !== undefined || !!migrazione || !letto.db || letto.salvato.registri.size === 0;
       return db;
     },
     illeggibile: () => illeggibile,
+    motivoIlleggibile: () => motivoSola ?? MESSAGGIO_ILLEGGIBILE,
+    danni: () => (danniVisti ? [] : danni),
+    svuotato: () => svuotato && !danniVisti,
+    async accettaDanni() {
+      if (danniVisti) return;
+      const daParte: [string, unknown][] = [];
+      for (const d of danni) {
+        const v = valoriLetti?.get(d.chiave);
+        if (v !== undefined) daParte.push([d.chiave, v]);
+      }
+      await mettiDaParte(daParte);
+      danniVisti = true;
+      valoriLetti = undefined;
+      this.salva();
+    },
+    orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
+    offertaCopia: () => offerta,
+    async ripristinaCopia() {
+      const db = await copia?.ripristina(statoAvvio());
+      if (!db) return undefined;
+      offerta = undefined;
+      illeggibile = false;
+      return completaDatabase(db);
+    },
     recupero: () => recupero,
     ripreso: () => ripreso,
     dopoAvvio() {
+      if (scrivibile()) copia?.tra(3000);
       if (daScrivereAllAvvio && scrivibile()) void scriviSilenzioso(false);
       daScrivereAllAvvio = false;
     },
@@ -591,7 +830,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     salva() {
       if (!scrivibile()) {
-        if (illeggibile) cambiatoSenzaArchivio = true;
+        if (illeggibile || !danniVisti) cambiatoSenzaArchivio = true;
+        // damage not yet seen holds the books back, not the journal: a crash meanwhile keeps what was typed
+        if (!illeggibile && !solaLettura) annotaDiario();
         ctx.rifiutato?.();
         return;
       }
@@ -619,15 +860,35 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     nonSalvato() {
       return fallimenti > 0 || cambiatoSenzaArchivio;
     },
-    async rileggi() {
+    async rileggi(prendendo = false) {
       try {
         const letto = await leggi();
-        if (!letto.db) return undefined;
+        if (letto.sola) {
+          illeggibile = true;
+          motivoSola = letto.sola;
+        }
+        if (!letto.db || letto.sola) return undefined;
+        // what another tab left damaged is not written over before this one's writer has seen it either
+        if (letto.danni?.length) {
+          danni = letto.danni;
+          danniVisti = false;
+          valoriLetti = letto.valori;
+        }
         salvato = letto.salvato;
         tSalvato = letto.t;
         tPiano = Math.max(tPiano, letto.t);
+        orologio = Math.max(orologio, letto.t);
         migrazione = letto.migrazione;
-        return completaDatabase(letto.db);
+        const db = completaDatabase(letto.db);
+        if (prendendo) {
+          // a writer that crashed or hung left its last words in the journal: this tab applies them first
+          const d = diarioPiuRecente(letto.diario);
+          const titolo = applicaDiario(db, d, letto.t, basiDiario(letto.base));
+          diarioT = Math.max(diarioT, d?.t ?? 0);
+          recupero = titolo === undefined ? undefined : messaggioRecupero(titolo);
+          if (titolo !== undefined) daScrivereAllAvvio = true;
+        }
+        return db;
       } catch (e) {
         // what this tab holds may be older than the store: writing it would drop what it did not read
         console.warn('[teko] archivio non leggibile', e);
@@ -671,7 +932,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
             if (typeof v.html === 'string') v.html = htmlConImmagini(v.html, (k) => immaginiNote.get(k));
             valoreConImmagini(v, (k) => immaginiNote.get(k));
           }
-          (lista as { t: number }[]).sort((a, b) => b.t - a.t);
+          // newest first by the store's clock where the version has it: one made with the device's clock set
+          // back is still the newest, and not the first to go past the limits
+          (lista as { t: number; n?: number }[]).sort((a, b) => (b.n ?? b.t) - (a.n ?? a.t));
+          // a version stored after the last state keeps the clock ahead of it at the next start too
+          for (const v of lista as { n?: number }[]) if (typeof v.n === 'number' && v.n > orologio) orologio = v.n;
         }
         versioniNote.set(pid, new Set(righe.map(([k]) => k)));
         return mappa;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nuovoProgetto, type Database } from './modello';
-import { giorniRimasti, libriEliminati, libriVisibili, svuotaCestinoLibri } from './cestinoLibri';
+import { giorniRimasti, libriEliminati, libriVisibili, segnaEliminato, svuotaCestinoLibri } from './cestinoLibri';
 import { attivoFuoriDalCestino } from './progetti';
 
 const GIORNO = 86_400_000;
@@ -46,5 +46,29 @@ describe('cestino dei libri', () => {
     expect(attivoFuoriDalCestino(d)).toBe(true);
     expect(d.progetti[d.attivo].titolo).toBe('Il mio nuovo libro');
     expect(Object.keys(d.progetti)).toHaveLength(3);
+  });
+});
+
+describe('cestino dei libri and a clock that was wrong', () => {
+  const ora = 1000 * GIORNO;
+  it.each([
+    // [deleted on the date, store's clock at deletion, date now, store's clock now, purged]
+    ['deleted with the clock 40 days behind, the clock now right', ora - 40 * GIORNO, ora - GIORNO, ora, ora, false],
+    ['deleted with the clock 40 days ahead, the clock now right', ora + 40 * GIORNO, ora + 40 * GIORNO, ora, ora + 40 * GIORNO, false],
+    ['31 days by both', ora - 31 * GIORNO, ora - 31 * GIORNO, ora, ora, true],
+    ['an earlier release’s deletion (no store clock), 31 days ago', ora - 31 * GIORNO, undefined, ora, ora, true],
+  ])('%s', (_n, data, orologioAllora, adesso, orologioOra, via) => {
+    const d = db(undefined, undefined);
+    if (orologioAllora === undefined) d.progetti.p1.eliminato = data;
+    else segnaEliminato(d.progetti.p1, data, orologioAllora);
+    expect(svuotaCestinoLibri(d, adesso, orologioOra)).toEqual(via ? ['p1'] : []);
+    if (!via) expect(giorniRimasti(d.progetti.p1, adesso, orologioOra)).toBeGreaterThan(0);
+  });
+
+  it('lists the bin by the store’s clock: a book deleted with the clock set back is still the latest', () => {
+    const d = db(undefined, undefined, undefined);
+    segnaEliminato(d.progetti.p1, 50 * GIORNO, 100 * GIORNO);
+    segnaEliminato(d.progetti.p2, 10 * GIORNO, 100 * GIORNO + 1);
+    expect(libriEliminati(d).map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 });

@@ -3,10 +3,19 @@
 import { html, render } from 'lit-html';
 import type { Schede } from '../platform/schede';
 import type { App } from './app';
-import { MESSAGGIO_ILLEGGIBILE, STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { messaggioCopia } from './copiaLibri';
+import { STATO_SALVATAGGIO, type Archivio } from './archivio';
+import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
+import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
+import { creaZip } from '../exchange/zip';
 
 export const AVVISO_SOLA_LETTURA = 'Teko è aperto in un’altra scheda, che salva i tuoi libri: qui puoi leggere, ma non scrivere.';
 export const BOTTONE_SCRIVI_QUI = 'Scrivi qui';
+export const AVVISO_NON_RISPONDE =
+  'L’altra scheda non risponde: forse è bloccata. Puoi scrivere qui comunque, e riprendo anche le ultime parole scritte di là.';
+export const BOTTONE_PRENDI_COMUNQUE = 'Scrivi qui comunque';
+/** How long "Scrivi qui" waits for the writing tab to let go before saying it does not answer, in ms. */
+export const ATTESA_RISPOSTA = 2000;
 export const TOAST_SCRIVI_QUI = 'Ora scrivi in questa scheda; l’altra è passata in sola lettura.';
 export const CONFERMA_DA_CAPO_1 =
   'Ricominciare da capo? I libri salvati che non riesco a leggere non verranno cancellati, ma da ora Teko salverà come se non ci fossero.';
@@ -29,11 +38,11 @@ function riga(id: string): HTMLElement {
 }
 
 /** Books that cannot be read: the notice with "Riprova" (a new start) and "Ricomincia da capo" (two confirmations). */
-export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) => boolean = (t) => confirm(t)): void {
+export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) => boolean = (t) => confirm(t), extra: unknown = ''): void {
   const el = riga('avvisoArchivio');
   document.getElementById('stSalvato')?.replaceChildren(STATO_SALVATAGGIO.errore);
   render(
-    html`<span>${MESSAGGIO_ILLEGGIBILE}</span>
+    html`<span>${archivio.motivoIlleggibile()}</span>
       <button
         type="button"
         id="btnRiprovaArchivio"
@@ -60,9 +69,113 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
         }}
       >
         Ricomincia da capo
+      </button>
+      ${extra}`,
+    el,
+  );
+}
+
+/**
+ * What the start found missing or damaged (or a store emptied under the page): the notice names it, and
+ * nothing is saved until "Ho capito" (the damaged records are then set aside and the books written whole).
+ * `extra` are further choices (the second copy's "Ripristina").
+ */
+export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): void {
+  const el = riga('avvisoDanni');
+  document.getElementById('stSalvato')?.replaceChildren(STATO_DANNI);
+  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : messaggioDanni(archivio.danni(), app.db);
+  render(
+    html`<span>${testo}</span>
+      <button
+        type="button"
+        id="btnHoCapito"
+        @click=${() => {
+          el.remove();
+          void archivio.accettaDanni();
+        }}
+      >
+        Ho capito
+      </button>
+      ${extra}`,
+    el,
+  );
+}
+
+/** The file of every book at once: one project file for one book, an archive of project files for more. */
+export function fileDiTutto(app: App): { blob: Blob; nome: string } {
+  const libri = Object.values(app.db.progetti);
+  const parole = app.dizionario?.parole();
+  if (libri.length === 1)
+    return { blob: new Blob([testoFileProgetto(libri[0], parole)], { type: 'application/json' }), nome: nomeFileProgetto(libri[0].titolo) };
+  const usati = new Set<string>();
+  const voci = libri.map((p) => {
+    let nome = nomeFileProgetto(p.titolo);
+    for (let i = 2; usati.has(nome); i++) nome = nomeFileProgetto(p.titolo).replace(/\.teko$/, `_${i}.teko`);
+    usati.add(nome);
+    return { nome, dati: testoFileProgetto(p, parole) };
+  });
+  return { blob: creaZip(voci), nome: 'Teko_tutti_i_libri.zip' };
+}
+
+/** A full device: the notice with the button that downloads every book at once; gone once a save succeeds. */
+export function mostraSpazioEsaurito(app: App, pieno: boolean): void {
+  if (!pieno) {
+    document.getElementById('avvisoSpazio')?.remove();
+    return;
+  }
+  const el = riga('avvisoSpazio');
+  render(
+    html`<span>${MESSAGGIO_SPAZIO_ESAURITO}</span>
+      <button
+        type="button"
+        id="btnEsportaTutto"
+        @click=${() => {
+          const { blob, nome } = fileDiTutto(app);
+          app.scarica(blob, nome);
+        }}
+      >
+        Esporta una copia
       </button>`,
     el,
   );
+}
+
+export const TOAST_COPIA_RIPRISTINATA = 'Ho rimesso al loro posto i libri della copia di sicurezza.';
+export const TOAST_COPIA_ILLEGGIBILE = 'Non riesco a leggere la copia di sicurezza.';
+
+/** The second copy's "ripristina": its books back in place of the missing and damaged ones, written at once. */
+function bottoneCopia(app: App, archivio: Archivio) {
+  const offerta = archivio.offertaCopia();
+  if (!offerta) return '';
+  return html`<span class="copia">${messaggioCopia(offerta)}</span>
+    <button
+      type="button"
+      id="btnRipristinaCopia"
+      @click=${async (e: Event) => {
+        (e.currentTarget as HTMLButtonElement).disabled = true;
+        const db = await archivio.ripristinaCopia();
+        if (!db) {
+          app.toast(TOAST_COPIA_ILLEGGIBILE);
+          return;
+        }
+        app.db = db;
+        for (const id of ['avvisoDanni', 'avvisoArchivio', 'avvisoCopia']) document.getElementById(id)?.remove();
+        await archivio.accettaDanni();
+        archivio.salva();
+        app.riapri(Object.keys(db.progetti), true);
+        await archivio.salvaInSospeso();
+        app.toast(TOAST_COPIA_RIPRISTINATA);
+      }}
+    >
+      ripristina
+    </button>`;
+}
+
+/** The notices of the start: books that cannot be read, damaged or gone, and the second copy to put back. */
+export function avvisiAvvio(app: App, archivio: Archivio): void {
+  if (archivio.illeggibile()) mostraIlleggibile(archivio, undefined, bottoneCopia(app, archivio));
+  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
+  else if (archivio.offertaCopia()) render(bottoneCopia(app, archivio), riga('avvisoCopia'));
 }
 
 /** Events that would change the books from a tab that only reads. */
@@ -109,12 +222,14 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
   }
 
   let rileggendo = false;
-  async function prendiDallArchivio(): Promise<void> {
-    const db = await archivio.rileggi();
+  /** `prendendo`: this tab is taking the books over, and applies the journal a crashed writer left */
+  async function prendiDallArchivio(prendendo = false): Promise<void> {
+    const db = await archivio.rileggi(prendendo);
     if (!db) {
       if (archivio.illeggibile()) mostraIlleggibile(archivio);
       return;
     }
+    if (archivio.danni().length > 0 && !document.getElementById('avvisoDanni')) mostraDanni(app, archivio);
     if (db.progetti[app.db.attivo]) db.attivo = app.db.attivo;
     app.db = db;
     rileggendo = true;
@@ -124,6 +239,25 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
       rileggendo = false;
     }
   }
+
+  /** This tab writes from now on: the books as stored (with the journal of a writer that crashed), then the notice goes. */
+  async function scriviQui(): Promise<void> {
+    await prendiDallArchivio(true);
+    solaLettura = false;
+    archivio.impostaSolaLettura(false);
+    disegna();
+    // the words a crashed writer had journalled are stored by this tab now
+    archivio.dopoAvvio();
+    app.toast(archivio.recupero() ?? TOAST_SCRIVI_QUI);
+  }
+
+  // A hung writer whose lock was taken from it: it only reads from now on
+  schede.alPerso(() => {
+    if (solaLettura) return;
+    solaLettura = true;
+    archivio.impostaSolaLettura(true);
+    disegna();
+  });
 
   // A change made here by a button (a new card, a chapter, the manuscript switch) cannot be stored: the
   // books go back at once to what is stored, so the screen never shows work that a reload would not find.
@@ -135,6 +269,26 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
     clearTimeout(annulla);
     annulla = setTimeout(() => void prendiDallArchivio(), 400);
   });
+
+  /** The other tab does not answer: "Scrivi qui comunque" takes the lock from it. */
+  function mostraMuta(el: HTMLElement, attesa: AbortController): void {
+    render(
+      html`<span>${AVVISO_NON_RISPONDE}</span>
+        <button
+          type="button"
+          id="btnPrendiComunque"
+          @click=${async (e: Event) => {
+            (e.currentTarget as HTMLButtonElement).disabled = true;
+            attesa.abort();
+            await schede.ruba();
+            await scriviQui();
+          }}
+        >
+          ${BOTTONE_PRENDI_COMUNQUE}
+        </button>`,
+      el,
+    );
+  }
 
   function disegna(): void {
     document.documentElement.classList.toggle('sola-lettura', solaLettura);
@@ -154,13 +308,13 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
             // asked again until granted: a writer still starting up has no listener yet
             schede.annuncia('cedi');
             const ancora = setInterval(() => schede.annuncia('cedi'), 1000);
-            await schede.prendi();
+            const attesa = new AbortController();
+            // a writer that does not let go within 2 s (a hung page): said so, with the choice to take over
+            const muto = setTimeout(() => mostraMuta(el, attesa), ATTESA_RISPOSTA);
+            const preso = await schede.prendi(attesa.signal);
+            clearTimeout(muto);
             clearInterval(ancora);
-            await prendiDallArchivio();
-            solaLettura = false;
-            archivio.impostaSolaLettura(false);
-            disegna();
-            app.toast(TOAST_SCRIVI_QUI);
+            if (preso) await scriviQui();
           }}
         >
           ${BOTTONE_SCRIVI_QUI}

@@ -4,17 +4,22 @@ import { live } from 'lit-html/directives/live.js';
 import type { App } from './app';
 import { scegliFile } from '../platform/file';
 import {
+  AVVISO_FORMATO_RECENTE,
+  AVVISO_PROGETTO_ENORME,
   DIMENSIONE_MASSIMA_PROGETTO,
+  MESSAGGIO_PROGETTO_ENORME,
+  fileProgettoLimitato,
   leggiFileProgetto,
   MESSAGGIO_NON_PROGETTO,
   nomeFileProgetto,
-  testoFileProgetto,
 } from './fileProgetto';
+import { dialogoDi } from './dialogo';
+import { avvisoTagli, titoloDelCampo } from './limiti';
 import { aggiungiProgetto } from './progetti';
 import type { Progetto } from './modello';
 import { motivoIsbn } from '../cover/isbn';
 
-type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'obiettivoGiorno' | 'dedica';
+type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'isbnEbook' | 'lingua' | 'obiettivoGiorno' | 'dedica';
 
 /** The dialog's fields, in order: key, label, multi-line. */
 export const CAMPI_LIBRO: readonly [CampoLibro, string, boolean][] = [
@@ -24,6 +29,8 @@ export const CAMPI_LIBRO: readonly [CampoLibro, string, boolean][] = [
   ['editore', 'Editore / marchio', false],
   ['anno', 'Anno', false],
   ['isbn', 'ISBN (13 cifre)', false],
+  ['isbnEbook', 'ISBN ebook (13 cifre)', false],
+  ['lingua', 'Lingua del testo (it, en…)', false],
   ['obiettivoGiorno', 'Obiettivo parole al giorno', false],
   ['dedica', 'Dedica', true],
 ];
@@ -61,7 +68,8 @@ export function installaDatiLibro(app: App): void {
   const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
 
   const cambia = (campo: CampoLibro, e: Event) => {
-    const v = (e.target as HTMLInputElement | HTMLTextAreaElement).value;
+    const campoTesto = e.target as HTMLInputElement | HTMLTextAreaElement;
+    const v = campo === 'titolo' || campo === 'sottotitolo' || campo === 'autore' ? titoloDelCampo(campoTesto, app.toast) : campoTesto.value;
     scriviCampoLibro(app.P(), campo, v);
     if (campo === 'titolo') {
       titolo.value = v;
@@ -132,41 +140,98 @@ export function installaFileProgetto(app: App): void {
     if (!t) return;
     if (t.id === 'expProg') {
       const p = app.P();
-      app.scarica(new Blob([testoFileProgetto(p, app.dizionario?.parole())], { type: 'application/json' }), nomeFileProgetto(p.titolo));
+      let file: ReturnType<typeof fileProgettoLimitato>;
+      let blob: Blob;
+      try {
+        file = fileProgettoLimitato(p, app.dizionario?.parole());
+        blob = new Blob([file.testo], { type: 'application/json' });
+      } catch (e) {
+        // a text past the longest string the page can make
+        console.warn('[teko] progetto non salvato', e);
+        app.toast(AVVISO_PROGETTO_ENORME);
+        return;
+      }
+      if (blob.size > DIMENSIONE_MASSIMA_PROGETTO) {
+        app.toast(AVVISO_PROGETTO_ENORME);
+        return;
+      }
+      app.scarica(blob, nomeFileProgetto(p.titolo));
+      const avviso = avvisoTagli(file.tagli);
+      if (avviso) {
+        // the book takes the same bounds as its file, so what the writer sees is what the file holds
+        Object.assign(p, file.valore);
+        app.salva();
+        app.caricaCapitolo(Math.min(app.capitolo, p.capitoli.length - 1));
+        app.toast(avviso);
+      }
       return;
     }
     scegliFile(input, (f) => {
       if (f.size > DIMENSIONE_MASSIMA_PROGETTO) {
-        app.toast(MESSAGGIO_NON_PROGETTO);
+        app.toast(MESSAGGIO_PROGETTO_ENORME);
         return;
       }
       f.text().then(
         (testo) => {
-          const attivo = app.db.attivo;
-          let r: ReturnType<typeof leggiFileProgetto> | undefined;
+          let r: ReturnType<typeof leggiFileProgetto>;
           try {
             r = leggiFileProgetto(testo);
-            if (!r.ok) {
-              app.toast(r.motivo);
-              return;
-            }
-            // The dictionary belongs to the device, not to the book: merged there, never stored with the project.
-            const { dizionario } = r.progetto;
-            delete r.progetto.dizionario;
-            if (dizionario) app.dizionario?.unisci(dizionario);
-            aggiungiProgetto(app, r.progetto);
-            app.passaAlProgetto(r.progetto.id);
-            app.toast('Aperto «' + r.progetto.titolo + '».');
           } catch (e) {
-            // a file that breaks a view halfway is taken back whole: the books as they were, and the reason told
-            console.warn('[teko] progetto non aperto', e);
-            if (r?.ok) delete app.db.progetti[r.progetto.id];
-            if (app.db.progetti[attivo]) app.passaAlProgetto(attivo);
-            app.toast(MESSAGGIO_NON_PROGETTO);
+            // a file no check foresaw is refused whole, with nothing changed
+            console.warn('[teko] progetto non letto', e);
+            r = { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
           }
+          if (!r.ok) {
+            app.toast(r.motivo);
+            return;
+          }
+          if (!r.piuRecente) apri(r.progetto, r.avviso);
+          else void chiediFormatoRecente().then((si) => si && apri(r.progetto, r.avviso));
         },
         () => app.toast(MESSAGGIO_NON_PROGETTO),
       );
     });
+  });
+
+  const apri = (progetto: Progetto, avviso?: string) => {
+    const attivo = app.db.attivo;
+    try {
+      // The dictionary belongs to the device, not to the book: merged there, never stored with the project.
+      const { dizionario } = progetto;
+      delete progetto.dizionario;
+      if (dizionario) app.dizionario?.unisci(dizionario);
+      aggiungiProgetto(app, progetto);
+      app.passaAlProgetto(progetto.id);
+      app.toast('Aperto «' + progetto.titolo + '».' + (avviso ? ' ' + avviso : ''));
+    } catch (e) {
+      // a file that breaks a view halfway is taken back whole: the books as they were, and the reason told
+      console.warn('[teko] progetto non aperto', e);
+      delete app.db.progetti[progetto.id];
+      if (app.db.progetti[attivo]) app.passaAlProgetto(attivo);
+      app.toast(MESSAGGIO_NON_PROGETTO);
+    }
+  };
+}
+
+/** Asks whether to open a project file of a later format; gives the writer's answer. */
+function chiediFormatoRecente(): Promise<boolean> {
+  const d = dialogoDi('dlgFormato');
+  return new Promise((ok) => {
+    const scegli = (si: boolean) => {
+      d.onclose = null;
+      d.close();
+      ok(si);
+    };
+    render(
+      html`<h2>Un file più recente</h2>
+        <p>${AVVISO_FORMATO_RECENTE}</p>
+        <div class="azioni-incolla">
+          <button type="button" class="primario" data-scelta="apri" @click=${() => scegli(true)}>Apri comunque</button>
+          <button type="button" data-scelta="annulla" @click=${() => scegli(false)}>Annulla</button>
+        </div>`,
+      d,
+    );
+    d.onclose = () => ok(false);
+    d.showModal();
   });
 }

@@ -3,8 +3,16 @@
 // holds: writing five megabytes at every keystroke took longer than the keystroke itself. Pure, so the
 // reading and the rebuilding are tested in Node.
 
+/** The titles journalled with the text: the chapter's and the book's, typed as the text is. */
+export interface TitoliDiario {
+  /** the chapter's title */
+  titolo?: string;
+  /** the book's title */
+  libro?: string;
+}
+
 /** The journal entry of a chapter journalled whole. */
-export interface DiarioIntero {
+export interface DiarioIntero extends TitoliDiario {
   p: string;
   c: string;
   html: string;
@@ -26,7 +34,7 @@ export interface Variazione {
 }
 
 /** The journal entry of a long chapter: the same text as changes from one or more bases, any of which rebuilds it. */
-export interface DiarioVariato {
+export interface DiarioVariato extends TitoliDiario {
   p: string;
   c: string;
   t: number;
@@ -55,6 +63,7 @@ const eVariazione = (x: unknown): x is Variazione => {
 export function eDiario(x: unknown): x is Diario {
   const d = x as Diario;
   if (!d || typeof d !== 'object' || !testi(d.p, d.c) || !Number.isFinite(d.t)) return false;
+  if ((d.titolo !== undefined && typeof d.titolo !== 'string') || (d.libro !== undefined && typeof d.libro !== 'string')) return false;
   if ('html' in d) return typeof d.html === 'string';
   return Array.isArray(d.varianti) && d.varianti.every(eVariazione);
 }

@@ -117,12 +117,26 @@ describe('leggiFileProgetto', () => {
 
   const capitoli = (n: number, html = '<p>x</p>') => JSON.stringify({ capitoli: Array.from({ length: n }, (_, i) => ({ id: 'c' + i, titolo: 'T', html })) });
   it.each([
-    ['5001 chapters', capitoli(5001), /5\.001 capitoli, Teko ne apre al massimo 5\.000/],
-    ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /titolo è più lungo di 2\.000 caratteri/],
-    ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /parola più lunga di 10\.000 caratteri/],
-    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /elementi uno dentro l’altro/],
-    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /100\.000 note/],
-  ])('refuses %s with its reason', (_n, testo, motivo) => {
+    ['5001 chapters', capitoli(5001), /un capitolo unito a quello prima/, 5000],
+    ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /un titolo accorciato a 2\.000 caratteri/, 1],
+    ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /una parola spezzata/, 1],
+    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /99\.800 stili annidati oltre 200 livelli tolti/, 1],
+    ['100,000 nested bold in the bin', JSON.stringify({ capitoli: [], cestino: [{ id: 'c', titolo: 'x', html: '<p>' + '<b>'.repeat(100_000) + 'x</p>', eliminato: 1 }] }), /99\.800 stili annidati/, 1],
+    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /50\.000 note oltre le 50\.000 scritte nel testo/, 1],
+  ])('opens %s within the limits and says what changed', (_n, testo, avviso, n) => {
+    const r = leggiFileProgetto(testo);
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.avviso).toMatch(avviso);
+    expect(r.progetto.capitoli).toHaveLength(n);
+    // opened again, the bounded book is already within the limits
+    const di = leggiFileProgetto(testoFileProgetto(r.progetto));
+    expect(di.ok && di.avviso).toBe(undefined);
+  }, 30_000);
+
+  it.each([
+    ['20,001 World cards', JSON.stringify({ capitoli: [], mondo: { schede: Array.from({ length: 20_001 }, () => ({ nome: 'x' })) } }), /più di 20\.000 schede del Mondo/],
+    ['2,001 episodes', JSON.stringify({ capitoli: [], serie: { titolo: '', episodi: Array.from({ length: 2001 }, () => ({})) } }), /2\.001 episodi/],
+  ])('refuses %s, which only leaving part out would bound', (_n, testo, motivo) => {
     const r = leggiFileProgetto(testo);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.motivo).toMatch(motivo);
@@ -163,4 +177,36 @@ describe('obiettivoDaTesto', () => {
   it.each([
     ['', 800], ['0', 800], ['abc', 800], ['1200', 1200], [' 500 ', 500], ['1.500', 1500], ['-5', -5],
   ])('%j → %i', (t, n) => expect(obiettivoDaTesto(t)).toBe(n));
+});
+
+describe('files of a later format and outside series data', () => {
+  const file = (x: object) => JSON.stringify({ capitoli: [{ id: 'c1', titolo: 'Uno', html: '<ul><li>punto uno</li><li>punto due</li></ul>', colore: 'blu' }], ...x });
+
+  it.each([
+    ['a later format', { formatoFile: 99 }, true],
+    ['this format', { formatoFile: 1 }, false],
+    ['a file from before formats were written', {}, false],
+  ])('%s: told apart, and what this release does not know is kept through a save', (_n, x, recente) => {
+    const r = leggiFileProgetto(file({ ...x, copioni: { nuovo: [1, 2] } }));
+    if (!r.ok) throw new Error(r.motivo);
+    expect(!!r.piuRecente).toBe(recente);
+    expect('formatoFile' in r.progetto).toBe(false);
+    const di = leggiFileProgetto(testoFileProgetto(r.progetto));
+    if (!di.ok) throw new Error(di.motivo);
+    expect(di.piuRecente).toBeUndefined();
+    expect((di.progetto as unknown as { copioni: unknown }).copioni).toEqual({ nuovo: [1, 2] });
+    expect(di.progetto.capitoli[0]).toMatchObject({ colore: 'blu', html: '<p>punto uno</p><p>punto due</p>' });
+  });
+
+  it('coerces the series texts as the book’s: an object with a toString of its own becomes empty', () => {
+    const r = leggiFileProgetto(
+      '{"capitoli":[],"serie":{"titolo":{"toString":1},"episodi":[{"id":"e1","titolo":{"toString":1},"logline":3,' +
+        '"blocchi":[{"t":"scena","x":{"toString":1}},"x"],"board":[{"id":"q","testo":{"toString":1},"sec":"3","img":"http://x/y.png"},5]}]}}',
+    );
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.progetto.serie).toEqual({
+      titolo: '',
+      episodi: [{ id: 'e1', titolo: '', logline: '3', blocchi: [{ t: 'scena', x: '' }], board: [{ id: 'q', testo: '' }] }],
+    });
+  });
 });

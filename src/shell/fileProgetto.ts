@@ -1,6 +1,19 @@
 // The project file `.teko`: the active project as JSON, saved and opened by the user.
 import { pulisciFrammento } from './frammento';
-import { LIMITI, limitaCopertina, limitaImpostazioni, motivoFrammenti, motivoOltreLimiti, numero } from './limiti';
+import {
+  avvisoTagli,
+  LIMITI,
+  limitaCapitoli,
+  limitaCopertina,
+  limitaImpostazioni,
+  limitaProgetto,
+  motivoOltreLimiti,
+  nessunTaglio,
+  numero,
+  sommaTagli,
+  type Limitato,
+  type Tagli,
+} from './limiti';
 import {
   eRecord,
   completaCopertina,
@@ -10,23 +23,51 @@ import {
   nuovoId,
   PRESET_LIBRO,
   type Capitolo,
+  type Episodio,
   type Progetto,
   type Scheda,
+  type Serie,
 } from './modello';
 
 export const MESSAGGIO_NON_PROGETTO = 'Questo file non è un progetto Teko.';
 
-/** Larger files are refused before they are read, so a wrong pick cannot freeze the page. */
-export const DIMENSIONE_MASSIMA_PROGETTO = 200 * 1024 * 1024;
+/**
+ * Larger files are refused before they are read: the page cannot hold a larger one's text as one string
+ * (Chromium stops at 2^29 − 24 characters). "Salva progetto" writes no file above it, which could not be
+ * opened again.
+ */
+export const DIMENSIONE_MASSIMA_PROGETTO = 500 * 1024 * 1024;
+export const MESSAGGIO_PROGETTO_ENORME = 'Questo file è troppo grande: Teko apre progetti fino a 500 MB.';
+export const AVVISO_PROGETTO_ENORME =
+  'Il progetto supera i 500 MB (quasi sempre per le immagini): Teko non potrebbe riaprirne il file, che quindi non è stato scritto. Togli qualche immagine e riprova.';
 
 /** The download name of a project: the title with every run of other characters as one underscore. */
 export function nomeFileProgetto(titolo: string | undefined): string {
   return (titolo || 'libro').replace(/[^A-Za-z0-9_-]+/g, '_') + '.teko';
 }
 
+/**
+ * The format of the project files this release writes. A file of a later format may hold records this
+ * release does not know: it opens only after the writer has been told, and its unknown fields are kept.
+ */
+export const FORMATO_FILE = 1;
+
+export const AVVISO_FORMATO_RECENTE =
+  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero non vedersi, ma i campi che questa versione non conosce restano nel libro e nei file che salvi.';
+
 /** The project file's text: the whole project without indentation, with the writer's dictionary words. */
 export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
-  return JSON.stringify(dizionario?.length ? { ...p, dizionario } : p);
+  return JSON.stringify(dizionario?.length ? { ...p, formatoFile: FORMATO_FILE, dizionario } : { ...p, formatoFile: FORMATO_FILE });
+}
+
+/**
+ * What "Salva progetto" writes: the project kept within the limits "Apri progetto" opens, so every file
+ * saved opens again, with what had to be split or cut to get there (nothing, for a book made in Teko
+ * through its own bounded entries).
+ */
+export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]): { testo: string } & Limitato<Progetto> {
+  const l = limitaProgetto(p);
+  return { testo: testoFileProgetto(l.valore, dizionario), ...l };
 }
 
 /** Keys that reach an object's prototype when a record read from a file is written into another. */
@@ -54,13 +95,13 @@ function tipiDeiPredefiniti<T extends object>(r: T, predefiniti: Readonly<T>): T
   return r;
 }
 
-const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'dedica'] as const;
+const CAMPI_TESTO = ['titolo', 'sottotitolo', 'autore', 'editore', 'anno', 'isbn', 'isbnEbook', 'lingua', 'dedica'] as const;
 
 /**
  * A text field from a file: numbers become their digits; anything else that is not text (an object with a
  * toString of its own, a list) becomes empty, so reading it can neither throw nor run the file's choice.
  */
-function comeTesto(v: unknown): string {
+export function comeTesto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
@@ -104,6 +145,39 @@ function leggiScheda(s: Record<string, unknown>): Scheda {
   return s as unknown as Scheda;
 }
 
+/** A storyboard shot's fields as their kinds: texts as text, seconds as a number, the picture as a data URL. */
+function leggiInquadratura(q: Record<string, unknown>): Record<string, unknown> {
+  for (const k of ['id', 'inq', 'scena', 'testo', 'voce']) if (k in q) q[k] = comeTesto(q[k]);
+  if ('sec' in q && !(typeof q.sec === 'number' && Number.isFinite(q.sec))) delete q.sec;
+  if ('img' in q && !soloDatiImmagine(q.img)) delete q.img;
+  return q;
+}
+
+/** An episode's texts as text, its screenplay blocks and shots as records of the right fields. */
+function leggiEpisodio(ep: Record<string, unknown>): Episodio {
+  const id = comeTesto(ep.id);
+  ep.id = ID_VALIDO.test(id) && !CHIAVI_PERICOLOSE.has(id) ? id : nuovoId();
+  ep.titolo = comeTesto(ep.titolo);
+  ep.logline = comeTesto(ep.logline);
+  ep.blocchi = Array.isArray(ep.blocchi)
+    ? ep.blocchi.filter(eRecord).map((b) => Object.assign(b, { t: comeTesto(b.t), x: comeTesto(b.x) }))
+    : [];
+  ep.board = Array.isArray(ep.board) ? ep.board.filter(eRecord).map(leggiInquadratura) : [];
+  return ep as unknown as Episodio;
+}
+
+/**
+ * A series record from outside (a file, another device, an older store) made safe to show, in place: the
+ * title, the logline and every episode's texts, blocks and shots coerced as a book's fields are, so no
+ * view meets an object where it expects text. Fields it does not know stay.
+ */
+export function leggiSerie(x: Record<string, unknown>): Serie {
+  x.titolo = comeTesto(x.titolo);
+  if ('logline' in x) x.logline = comeTesto(x.logline);
+  x.episodi = Array.isArray(x.episodi) ? x.episodi.filter(eRecord).map(leggiEpisodio) : [];
+  return x as unknown as Serie;
+}
+
 /**
  * A file's dictionary words: words of letters and apostrophes (a marked phrase such as "un pò" may hold
  * single spaces), lower case, a generous number.
@@ -118,8 +192,21 @@ function paroleDizionario(v: unknown[]): string[] {
   return [...fuori];
 }
 
-/** The result of reading a project file. */
-export type LetturaProgetto = { ok: true; progetto: Progetto } | { ok: false; motivo: string };
+/**
+ * A file's chapter records bounded on their own text, before any cleaning (titles read as text, a
+ * missing fragment as empty); what is not a record goes.
+ */
+function limitaGrezzi(capitoli: unknown[], tagli: Tagli): Limitato<Record<string, unknown>[]> {
+  const l = limitaCapitoli(capitoli.filter(eRecord).map((c) => ({ ...c, titolo: comeTesto(c.titolo), html: typeof c.html === 'string' ? c.html : '' })));
+  sommaTagli(tagli, l.tagli);
+  return l;
+}
+
+/**
+ * The result of reading a project file: `piuRecente` when the file is of a later format than this
+ * release's, `avviso` when it had to be brought within Teko's limits (what was joined, split or cut).
+ */
+export type LetturaProgetto = { ok: true; progetto: Progetto; piuRecente?: true; avviso?: string } | { ok: false; motivo: string };
 
 /**
  * Reads a project file's text into a new project with a fresh id: the defaults overlaid by the file's
@@ -135,17 +222,19 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
     return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
   }
   if (!eRecord(x) || !Array.isArray(x.capitoli)) return { ok: false, motivo: MESSAGGIO_NON_PROGETTO };
-  const p = { ...x } as unknown as Progetto;
+  const p = { ...x } as unknown as Progetto & { formatoFile?: unknown };
+  const piuRecente = typeof p.formatoFile === 'number' && p.formatoFile > FORMATO_FILE;
+  delete p.formatoFile;
   p.id = nuovoId();
   for (const campo of CAMPI_TESTO) p[campo] = comeTesto(p[campo]);
   if (!(typeof p.obiettivoGiorno === 'number' && p.obiettivoGiorno > 0)) p.obiettivoGiorno = 800;
   p.obiettivoGiorno = Math.min(1_000_000, p.obiettivoGiorno);
-  // counted before anything is cleaned, so a file of 100,000 chapters is refused before it costs a minute
-  const grezzi = [...(x.capitoli as unknown[]), ...(Array.isArray(x.cestino) ? x.cestino.slice(0, 30) : [])].filter(eRecord);
-  const oltre = motivoFrammenti(grezzi);
-  if (oltre) return { ok: false, motivo: oltre };
+  // Chapters past the limit are joined and every fragment bounded on the file's own text, before any
+  // cleaning: a file of 100,000 chapters or of 100,000 nested elements costs no more than its text.
+  const tagli = nessunTaglio();
+  const grezzi = limitaGrezzi(x.capitoli as unknown[], tagli);
   const visti = new Set<string>();
-  p.capitoli = (x.capitoli as unknown[]).map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
+  p.capitoli = grezzi.valore.map((c) => leggiCapitolo(c, visti)).filter((c): c is Capitolo => !!c);
   if (p.capitoli.length === 0) p.capitoli = [nuovoCapitolo('Capitolo primo')];
   p.imp = limitaImpostazioni(tipiDeiPredefiniti(completaImpostazioni(p.imp), PRESET_LIBRO));
   if (eRecord(p.impPrima)) p.impPrima = tipiDeiPredefiniti(completaImpostazioni(p.impPrima), PRESET_LIBRO);
@@ -156,7 +245,10 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.mondo.schede.length > LIMITI.schede)
     return { ok: false, motivo: `Questo file non si può aprire: ha più di ${numero(LIMITI.schede)} schede del Mondo.` };
   p.mondo.schede = (p.mondo.schede as unknown[]).filter(eRecord).map(leggiScheda);
-  if ('serie' in p && !(eRecord(p.serie) && Array.isArray(p.serie.episodi))) delete p.serie;
+  if ('serie' in p) {
+    if (eRecord(p.serie) && Array.isArray(p.serie.episodi)) leggiSerie(p.serie);
+    else delete p.serie;
+  }
   if ('oggi' in p && !(eRecord(p.oggi) && typeof p.oggi.data === 'string' && Number.isFinite(p.oggi.base))) delete p.oggi;
   if ('sprint' in p && !Array.isArray(p.sprint)) delete p.sprint;
   if ('pubblica' in p && !(eRecord(p.pubblica) && eRecord(p.pubblica.capitoli))) delete p.pubblica;
@@ -164,14 +256,9 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   else delete p.dizionario;
   const mappa: unknown = p.mondo.mappa;
   if (eRecord(mappa) && !soloDatiImmagine(mappa.img)) mappa.img = '';
-  const episodi: unknown = eRecord(p.serie) ? p.serie.episodi : undefined;
-  if (Array.isArray(episodi))
-    for (const ep of episodi)
-      if (eRecord(ep) && Array.isArray(ep.board))
-        for (const q of ep.board) if (eRecord(q) && 'img' in q && !soloDatiImmagine(q.img)) delete q.img;
   if (Array.isArray(p.cestino)) {
     visti.clear();
-    p.cestino = p.cestino.slice(0, 30).map((c) => {
+    p.cestino = limitaGrezzi(p.cestino.slice(0, 30), tagli).valore.map((c) => {
       const l = leggiCapitolo(c, visti);
       return l ? { ...l, eliminato: Number((c as { eliminato?: unknown }).eliminato) || 0 } : undefined;
     }).filter((c): c is NonNullable<typeof c> => !!c);
@@ -179,5 +266,8 @@ export function leggiFileProgetto(testo: string): LetturaProgetto {
   if (p.impPrima) limitaImpostazioni(p.impPrima);
   const motivo = motivoOltreLimiti(p);
   if (motivo) return { ok: false, motivo };
-  return { ok: true, progetto: p };
+  // and bounded again as the cleaning wrote it, which is what a save writes
+  const limitato = limitaProgetto(p);
+  const avviso = avvisoTagli(sommaTagli(tagli, limitato.tagli));
+  return { ok: true, progetto: limitato.valore, ...(piuRecente ? { piuRecente } : {}), ...(avviso ? { avviso } : {}) };
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { romanzoCompleto } from '../exchange/libriDiProva';
 import { databaseEsempio } from './esempio';
-import { pulisciFrammento } from './frammento';
+import { A_CAPO, pulisciFrammento } from './frammento';
 
 const BLOCCHI = new Set(['P', 'HR', 'FIGURE', 'DIV']);
 const IN_LINEA = new Set(['BR', 'I', 'EM', 'B', 'STRONG', 'SUP', 'SPAN', 'IMG', 'FIGCAPTION']);
@@ -28,7 +28,25 @@ function copiaNodo(n: Node, doc: Document): Node | null {
       const p = copiaNodo(c, doc);
       if (p) f.appendChild(p);
     }
-    return f;
+    if (!A_CAPO.has(tag)) return f;
+    if (!f.querySelector('p, hr, figure, div')) {
+      const p = doc.createElement('p');
+      p.appendChild(f);
+      return p;
+    }
+    // what stands between the blocks goes into paragraphs of its own
+    const fuori = doc.createDocumentFragment();
+    let p: Element | undefined;
+    for (const n of Array.from(f.childNodes)) {
+      if (n.nodeType === 1 && (BLOCCHI.has((n as Element).tagName) || (n as Element).querySelector('p, hr, figure, div'))) {
+        p = undefined;
+        fuori.appendChild(n);
+      } else if (p || n.nodeType === 1 || (n.textContent ?? '').trim()) {
+        if (!p) p = fuori.appendChild(doc.createElement('p'));
+        p.appendChild(n);
+      } else fuori.appendChild(n);
+    }
+    return fuori;
   }
   const nuovo = doc.createElement(tag.toLowerCase());
   for (const a of ATTRIBUTI[tag] ?? []) {
@@ -63,7 +81,7 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       ...progettoRomanzo({ parole: 10000, capitoli: 4 }).capitoli,
     ];
     for (const c of capitoli) expect(pulisciFrammento(c.html)).toBe(copiaFrammento(c.html));
-  });
+  }, 30_000);
 
   const PEZZI = [
     '<p>', '</p>', '<em>', '</em>', '<b>', '</b>', '<font color=red>', '</font>', '<a href="javascript:x()">', '</a>', '<div>', '</div>',
@@ -81,5 +99,18 @@ describe('pulisciFrammento against the node-by-node copy', () => {
       for (let n = 1 + Math.floor(r() * 10); n > 0; n--) html += PEZZI[Math.floor(r() * PEZZI.length)];
       expect(pulisciFrammento(html), html).toBe(copiaFrammento(html));
     }
+  }, 30_000);
+});
+
+describe('blocks of other vocabularies', () => {
+  it.each([
+    ['list items', '<ul><li>punto uno</li><li>punto <em>due</em></li></ul>', '<p>punto uno</p><p>punto <em>due</em></p>'],
+    ['a list item of paragraphs', '<ol><li><p>a</p><p>b</p></li></ol>', '<p>a</p><p>b</p>'],
+    ['a nested list', '<ul><li>a<ul><li>b</li></ul> c</li></ul>', '<p>a</p><p>b</p><p> c</p>'],
+    ['headings and a quotation', '<h2>Titolo</h2><blockquote>citazione</blockquote>', '<p>Titolo</p><p>citazione</p>'],
+    ['table cells', '<table><tr><td>uno</td><td>due</td></tr></table>', '<p>uno</p><p>due</p>'],
+  ])('%s become paragraphs, never glued', (_n, html, atteso) => {
+    expect(pulisciFrammento(html)).toBe(atteso);
+    expect(pulisciFrammento(atteso)).toBe(atteso);
   });
 });

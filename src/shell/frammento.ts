@@ -4,6 +4,14 @@
 
 const BLOCCHI = new Set(['P', 'HR', 'FIGURE', 'DIV']);
 const IN_LINEA = new Set(['BR', 'I', 'EM', 'B', 'STRONG', 'SUP', 'SPAN', 'IMG', 'FIGCAPTION']);
+/**
+ * Elements of other vocabularies that stand for a paragraph of their own (a list item, a heading, a table
+ * cell, a later release's blocks): read through, their text would be glued to the next ("punto unopunto
+ * due"), so one that holds no block of the vocabulary becomes a paragraph. One that holds blocks (a list
+ * item of paragraphs) gives way to them, as any other unknown element, its text between them made
+ * paragraphs too.
+ */
+export const A_CAPO = new Set(['LI', 'DT', 'DD', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'ADDRESS', 'BLOCKQUOTE', 'CAPTION', 'SUMMARY', 'TD', 'TH']);
 const SCARTATI = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'LINK', 'META', 'SVG', 'MATH', 'FORM', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'VIDEO', 'AUDIO', 'SOURCE', 'CANVAS', 'HEAD', 'TITLE']);
 
 /** Attributes kept per element; every other attribute goes. */
@@ -26,6 +34,27 @@ function attributiTenuti(el: Element, tag: string): [string, string][] {
   return out;
 }
 
+const DI_BLOCCO = 'p, hr, figure, div';
+
+/**
+ * The text and inline pieces between the blocks of an element that gives way to its content (a list item
+ * holding "a" and then a nested list) gathered into paragraphs, so no text is left loose between blocks,
+ * where readers of chapters do not see it.
+ */
+function paragrafiSciolti(el: Element): void {
+  let p: Element | undefined;
+  for (let n = el.firstChild; n; ) {
+    const dopo = n.nextSibling;
+    const blocco = n.nodeType === 1 && (BLOCCHI.has((n as Element).tagName.toUpperCase()) || !!(n as Element).querySelector(DI_BLOCCO));
+    if (blocco) p = undefined;
+    else if (p || n.nodeType === 1 || (n.textContent ?? '').trim()) {
+      if (!p) p = el.insertBefore(el.ownerDocument.createElement('p'), n);
+      p.appendChild(n);
+    }
+    n = dopo;
+  }
+}
+
 /**
  * Cleans the children of a parsed element where they stand: unknown elements give way to their cleaned
  * content, discarded ones and comments go, kept ones keep only their attributes. Working in place (not
@@ -43,8 +72,11 @@ function pulisciDentro(padre: Element): void {
         else if (!BLOCCHI.has(tag) && !IN_LINEA.has(tag)) {
           // unknown elements are read through for their text, as every reader of chapters does
           pulisciDentro(el);
-          while (el.firstChild) padre.insertBefore(el.firstChild, el);
-          padre.removeChild(el);
+          const p = A_CAPO.has(tag) && !el.querySelector(DI_BLOCCO) ? el.ownerDocument.createElement('p') : undefined;
+          if (A_CAPO.has(tag) && !p) paragrafiSciolti(el);
+          while (el.firstChild) (p ?? padre).insertBefore(el.firstChild, p ? null : el);
+          if (p) padre.replaceChild(p, el);
+          else padre.removeChild(el);
         } else {
           if (el.attributes.length) {
             const tenuti = attributiTenuti(el, tag);

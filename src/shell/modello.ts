@@ -171,8 +171,12 @@ export interface Progetto {
   editore: string;
   /** year of the edition, four digits, as text */
   anno: string;
-  /** ISBN as typed */
+  /** ISBN as typed (the printed edition) */
   isbn: string;
+  /** ISBN of the e-book edition as typed, beside the print one; absent or empty when it has none */
+  isbnEbook?: string;
+  /** the language of the text, a BCP 47 tag ("it", "en-GB"); absent means Italian */
+  lingua?: string;
   /** dedication; may hold line breaks */
   dedica: string;
   /** daily word goal */

@@ -6,10 +6,13 @@ import { nuovoId, type Capitolo, type Database } from './modello';
 import {
   CHIAVE_INDICE,
   CHIAVE_LIBRERIA,
+  CHIAVE_MARCA,
   chiaveCapitolo,
   chiaveEliminato,
   chiaveProgetto,
+  firma,
   Immagini,
+  impronta,
   PREFISSO_IMMAGINE,
   registroCapitolo,
   scheletroProgetto,
@@ -22,9 +25,11 @@ export interface Istantanea {
   registri: Map<string, string | Capitolo>;
   /** picture keys stored */
   immagini: Set<string>;
+  /** the manifest: every record the state needs (pictures included), key → signature of the stored value */
+  firme: Map<string, string>;
 }
 
-export const istantaneaVuota = (): Istantanea => ({ registri: new Map(), immagini: new Set() });
+export const istantaneaVuota = (): Istantanea => ({ registri: new Map(), immagini: new Set(), firme: new Map() });
 
 /** A save's writes and what the store will hold once they commit. */
 export interface Piano {
@@ -59,17 +64,29 @@ export function pianifica(db: Database, prima: Istantanea, imm: Immagini, t: num
   imm.nuovoGiro();
   const scritture: [string, unknown][] = [];
   const registri = new Map<string, string | Capitolo>();
+  const firme = new Map<string, string>();
   const dimensioni = new Map<string, number>();
   let totale = 0;
   const testo = (chiave: string, valore: unknown, json = JSON.stringify(valore)) => {
     registri.set(chiave, json);
-    if (prima.registri.get(chiave) !== json) scritture.push([chiave, valore]);
+    const uguale = prima.registri.get(chiave) === json;
+    if (!uguale) scritture.push([chiave, valore]);
+    firme.set(chiave, (uguale && prima.firme.get(chiave)) || impronta(json));
     return json.length;
   };
   const capitolo = (chiave: string, c: Capitolo) => {
     const fatto = prima.registri.get(chiave);
     registri.set(chiave, { ...c });
-    if (!(fatto && typeof fatto === 'object' && ugualeCapitolo(fatto, c))) scritture.push([chiave, registroCapitolo(c, imm)]);
+    const giaFirmato = prima.firme.get(chiave);
+    if (!(fatto && typeof fatto === 'object' && ugualeCapitolo(fatto, c) && giaFirmato)) {
+      const r = registroCapitolo(c, imm);
+      scritture.push([chiave, r]);
+      firme.set(chiave, firma(r));
+    } else {
+      firme.set(chiave, giaFirmato);
+      // its pictures are needed still: met again so the manifest names them
+      if (typeof c.html === 'string' && c.html.indexOf('data:image') >= 0) registroCapitolo(c, imm);
+    }
     // the text in memory holds its pictures inline, so its length is the chapter's size
     return typeof c.html === 'string' ? c.html.length : 0;
   };
@@ -100,17 +117,21 @@ export function pianifica(db: Database, prima: Istantanea, imm: Immagini, t: num
   registri.set(CHIAVE_INDICE, jsonIndice);
   // the index carries the time of the state it closes, so it is written whenever anything else is
   if (db.libreria !== undefined) totale += testo(CHIAVE_LIBRERIA, valoreConRiferimenti(db.libreria, imm));
+  // a store that has held books says so: emptied later, it is never taken for a first start
+  testo(CHIAVE_MARCA, { libri: true });
 
   const immagini = new Set(prima.immagini);
   for (const [k, dati] of imm.incontrate) {
+    // a picture's key is its own signature
+    firme.set(PREFISSO_IMMAGINE + k, k);
     if (immagini.has(k)) continue;
     immagini.add(k);
     scritture.push([PREFISSO_IMMAGINE + k, dati]);
   }
   if (scritture.length > 0 || prima.registri.get(CHIAVE_INDICE) !== jsonIndice)
-    scritture.push([CHIAVE_INDICE, { ...indice, t } satisfies Indice]);
+    scritture.push([CHIAVE_INDICE, { ...indice, t, manifesto: Object.fromEntries(firme) } satisfies Indice]);
 
   const cancellazioni: string[] = [];
   for (const k of prima.registri.keys()) if (!registri.has(k)) cancellazioni.push(k);
-  return { scritture, cancellazioni, dopo: { registri, immagini }, dimensioni, totale };
+  return { scritture, cancellazioni, dopo: { registri, immagini, firme }, dimensioni, totale };
 }

@@ -3,7 +3,8 @@ import { html, render } from 'lit-html';
 import type { App } from './app';
 import { normalizzaProgetto, nuovoProgetto, type Database, type Progetto } from './modello';
 import { dialogoDi } from './dialogo';
-import { eliminato, giorniRimasti, libriEliminati, libriVisibili, svuotaCestinoLibri } from './cestinoLibri';
+import { titoloDelCampo } from './limiti';
+import { eliminato, giorniRimasti, libriEliminati, libriVisibili, segnaEliminato, svuotaCestinoLibri, togliEliminato } from './cestinoLibri';
 
 // The shell reads the active project afresh through `P()`; the record it last drew is kept only to notice
 // that the sync engine swapped the active record under it.
@@ -75,12 +76,16 @@ function avvisaCambioProgetto(app: App): void {
   }
 }
 
-export function installaProgetti(app: App): void {
+/**
+ * `orologio` is the store's clock, which never goes back (a fresh value at each call): the bin measures
+ * its 30 days by it as well as by the date.
+ */
+export function installaProgetti(app: App, orologio: () => number = Date.now): void {
   const sel = document.getElementById('progetti') as HTMLSelectElement;
   const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
 
   // books deleted more than 30 days ago go for good; the active book is never one in the bin
-  if (svuotaCestinoLibri(app.db, Date.now()).length + Number(attivoFuoriDalCestino(app.db)) > 0) app.salva();
+  if (svuotaCestinoLibri(app.db, Date.now(), orologio()).length + Number(attivoFuoriDalCestino(app.db)) > 0) app.salva();
 
   // deleting takes two choices of the same entry, as chapters take two presses; the second can also be
   // a press on the prompt that shows beside the switcher at once (a closed menu would hide it)
@@ -122,14 +127,14 @@ export function installaProgetti(app: App): void {
 
   const elimina = () => {
     const p = app.P();
-    p.eliminato = Date.now();
+    segnaEliminato(p, Date.now(), orologio());
     attivoFuoriDalCestino(app.db);
     app.passaAlProgetto(app.db.attivo);
     app.toast('«' + (p.titolo || 'Senza titolo') + '» è tra i libri eliminati: puoi rimetterlo per 30 giorni.');
   };
 
   const rimetti = (p: Progetto) => {
-    delete p.eliminato;
+    togliEliminato(p);
     app.passaAlProgetto(p.id);
     app.toast('«' + (p.titolo || 'Senza titolo') + '» è tornato tra i tuoi libri.');
   };
@@ -138,13 +143,14 @@ export function installaProgetti(app: App): void {
     const d = dialogoDi('dlgLibriEliminati');
     const disegna = () => {
       const ora = Date.now();
+      const adessoOrologio = orologio();
       const libri = libriEliminati(app.db);
       render(
         html`<h2>Libri eliminati</h2>
           <p class="nota-cestino">Un libro eliminato resta qui 30 giorni, poi Teko lo cancella.</p>
           ${libri.length
             ? html`<ul class="libri-eliminati">${libri.map((p) => {
-                const giorni = giorniRimasti(p, ora);
+                const giorni = giorniRimasti(p, ora, adessoOrologio);
                 return html`<li data-id=${p.id}>
                   <div><b>${p.titolo || 'Senza titolo'}</b><small>eliminato il ${FORMATO_DATA.format(p.eliminato!)} · ancora ${giorni} ${giorni === 1 ? 'giorno' : 'giorni'}</small></div>
                   <button type="button" @click=${() => {
@@ -166,7 +172,7 @@ export function installaProgetti(app: App): void {
     const p = app.db.progetti[id];
     if (!p) return;
     // the book being written is never in the bin (a project file may carry the mark from elsewhere)
-    delete p.eliminato;
+    togliEliminato(p);
     app.db.attivo = id;
     normalizzaProgetto(p);
     app.salva();
@@ -210,7 +216,7 @@ export function installaProgetti(app: App): void {
   });
 
   titolo.addEventListener('input', () => {
-    app.P().titolo = titolo.value;
+    app.P().titolo = titoloDelCampo(titolo, app.toast);
     app.salva();
     app.rifaiTra(700);
     app.elencoProgetti();

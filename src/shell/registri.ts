@@ -18,12 +18,21 @@ export const PREFISSO_CAPITOLO = 'c:';
 export const PREFISSO_ELIMINATO = 'x:';
 export const PREFISSO_IMMAGINE = 'i:';
 export const PREFISSO_VERSIONE = 'v:';
+/** The mark of a store that has held books: a store without it, and empty, may receive the sample. */
+export const CHIAVE_MARCA = 'marca';
+/** Records set aside (a damaged record, an index this release cannot read): never read as books, never deleted. */
+export const PREFISSO_DA_PARTE = 'parte:';
+/** The logical clock: a count that every save moves on, whatever the device's clock says. */
+export const CHIAVE_OROLOGIO = 'orologio';
 
 const cod = encodeURIComponent;
 export const chiaveProgetto = (pid: string) => PREFISSO_PROGETTO + cod(pid);
 export const chiaveCapitolo = (pid: string, cid: string) => PREFISSO_CAPITOLO + cod(pid) + '/' + cod(cid);
 export const chiaveEliminato = (pid: string, cid: string) => PREFISSO_ELIMINATO + cod(pid) + '/' + cod(cid);
 export const prefissoVersioni = (pid: string) => PREFISSO_VERSIONE + cod(pid) + '/';
+
+/** The newest index format this release reads. */
+export const FORMATO_INDICE = 2;
 
 /** The index record: the active project, the projects' order, when the save was taken. */
 export interface Indice {
@@ -32,6 +41,11 @@ export interface Indice {
   progetti: string[];
   /** when the saved state was taken, ms since the epoch (a crash journal newer than this is applied) */
   t: number;
+  /**
+   * Every record the state needs, key → `firma` of its value (a hash with the length). Absent in the
+   * indexes of earlier releases, whose records are then checked only for being there and readable.
+   */
+  manifesto?: Record<string, string>;
 }
 
 /** A picture in a stored record: the key of its own record. */
@@ -48,7 +62,7 @@ const eImmagine = (v: unknown): v is string => typeof v === 'string' && v.length
  * A 53-bit hash of a text (cyrb53): the picture's key with its length, so two pictures share a record only
  * when they are the same picture. Synchronous, so a save stays within the task that asked for it.
  */
-function impronta(s: string): string {
+export function impronta(s: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < s.length; i++) {
@@ -59,6 +73,15 @@ function impronta(s: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + '-' + s.length.toString(36);
+}
+
+/**
+ * The signature of a stored value as the manifest names it: its JSON text's hash and length (a picture's
+ * own text for a picture). The store's structured clone keeps key order, so a value read back gives the
+ * signature it was written with.
+ */
+export function firma(v: unknown): string {
+  return impronta(typeof v === 'string' ? v : (JSON.stringify(v) ?? 'undefined'));
 }
 
 /**
@@ -180,34 +203,129 @@ export function indiceValido(x: unknown): x is Indice {
   return !!i && typeof i === 'object' && i.formato === 2 && typeof i.attivo === 'string' && Array.isArray(i.progetti);
 }
 
+/** A record the stored state needs that is missing, unreadable, or not what its manifest says. */
+export interface Danno {
+  chiave: string;
+  /** the book it belongs to ('' for the library and pictures) */
+  progetto: string;
+  /** the chapter, when the record is a chapter's */
+  capitolo?: string;
+  /** gone or unreadable as what it should be (a placeholder stands in for it), not only altered */
+  perso: boolean;
+}
+
+/** The title of a chapter whose record is gone or unreadable. */
+export const TITOLO_ILLEGGIBILE = 'Capitolo illeggibile';
+/** The title of a book whose own record is gone or unreadable, rebuilt from its chapters. */
+export const TITOLO_DA_RECUPERARE = 'Libro da recuperare';
+
+const eOggetto = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+
+/** The keys whose value is missing or whose signature differs from the manifest's. */
+export function controllaManifesto(manifesto: Readonly<Record<string, string>>, valore: (k: string) => unknown): Set<string> {
+  const sospetti = new Set<string>();
+  for (const k of Object.keys(manifesto)) {
+    const v = valore(k);
+    if (v === undefined || firma(v) !== manifesto[k]) sospetti.add(k);
+  }
+  return sospetti;
+}
+
+/** The message of an index that cannot be read: one from a later release, or one that is not an index. */
+export const MESSAGGIO_INDICE_RECENTE =
+  'I libri salvati su questo dispositivo vengono da una versione più recente di Teko: qui li puoi leggere, ma per scriverci aggiorna Teko.';
+export const MESSAGGIO_INDICE_ILLEGGIBILE =
+  'Non riesco a leggere l’indice dei libri salvati su questo dispositivo: te li mostro come li trovo, in sola lettura, e l’indice resta da parte.';
+
+/** Why a stored index that this release does not read is read only. */
+export function motivoIndice(x: unknown): string {
+  const formato = eOggetto(x) ? x.formato : undefined;
+  return typeof formato === 'number' && formato > FORMATO_INDICE ? MESSAGGIO_INDICE_RECENTE : MESSAGGIO_INDICE_ILLEGGIBILE;
+}
+
 /**
- * The database assembled from its records. A project whose record is missing is left out; a chapter whose
- * record is missing is left out of its project (a project keeps at least an empty chapter list).
+ * An index for the books' own records, when the stored one cannot be read or is gone: the books it
+ * still names in order (a later format may keep the same fields), then every other book record.
  */
-export function componiDatabase(l: LetturaRegistri): Database {
+export function indiceDaRegistri(x: unknown, progetti: readonly (readonly [string, unknown])[]): Indice {
+  const i = eOggetto(x) ? x : {};
+  const presenti = progetti.map(([k]) => decodeURIComponent(k.slice(PREFISSO_PROGETTO.length)));
+  const elenco = Array.isArray(i.progetti) ? i.progetti.filter((p): p is string => typeof p === 'string' && presenti.includes(p)) : [];
+  const ids = [...new Set([...elenco, ...presenti])];
+  const attivo = typeof i.attivo === 'string' && ids.includes(i.attivo) ? i.attivo : (ids[0] ?? '');
+  return { formato: 2, attivo, progetti: ids, t: typeof i.t === 'number' && Number.isFinite(i.t) ? i.t : 0 };
+}
+
+/**
+ * The database assembled from its records, with what is damaged. Nothing the index names is left out: a
+ * book whose own record is gone is rebuilt from its chapter records, a chapter whose record is gone or is
+ * not a chapter (a number for its text, a bare string) keeps its place as an empty placeholder, so neither
+ * vanishes from the index at the next save. `sospetti` are the keys the manifest found altered.
+ */
+export function componiDatabase(l: LetturaRegistri, sospetti: ReadonlySet<string> = new Set()): { db: Database; danni: Danno[] } {
   const leggi = (k: string) => l.immagini.get(k);
+  const danni: Danno[] = [];
   const progetti: Record<string, Progetto> = {};
+  const capitoloDa = (pid: string, cid: string, r: unknown, chiave: string): Capitolo => {
+    const sano = eOggetto(r) && typeof r.html === 'string';
+    if (!sano || sospetti.has(chiave)) danni.push({ chiave, progetto: pid, capitolo: cid, perso: !sano });
+    if (!sano) {
+      const titolo = eOggetto(r) && typeof r.titolo === 'string' ? r.titolo : TITOLO_ILLEGGIBILE;
+      return { id: cid, titolo, html: '<p><br></p>' };
+    }
+    const c = capitoloDaRegistro({ ...(r as unknown as Capitolo), id: cid }, leggi);
+    // a field of another type (an object with its own toString) would throw in every view that shows it
+    const campi = c as unknown as Record<string, unknown>;
+    if (typeof c.titolo !== 'string') c.titolo = typeof campi.titolo === 'number' ? String(campi.titolo) : '';
+    for (const k of ['tipo', 'stato', 'sinossi', 'note']) if (k in campi && typeof campi[k] !== 'string') delete campi[k];
+    if ('obiettivo' in campi && !Number.isFinite(campi.obiettivo)) delete campi.obiettivo;
+    return c;
+  };
   for (const pid of l.indice.progetti) {
-    if (typeof pid !== 'string') continue;
-    const s = l.progetti.get(chiaveProgetto(pid));
-    if (!s || typeof s !== 'object' || Array.isArray(s)) continue;
-    const p = conImmagini(s, leggi) as Progetto & { capitoli: unknown; cestino?: unknown };
-    const ids = Array.isArray(p.capitoli) ? (p.capitoli as unknown[]) : [];
-    p.capitoli = ids
-      .map((cid) => l.capitoli.get(chiaveCapitolo(pid, String(cid))))
-      .filter((r): r is Capitolo => !!r && typeof r === 'object')
-      .map((r) => capitoloDaRegistro(r, leggi));
-    if (Array.isArray(p.cestino))
-      p.cestino = (p.cestino as unknown[])
+    if (typeof pid !== 'string' || Object.prototype.hasOwnProperty.call(progetti, pid)) continue;
+    const chiave = chiaveProgetto(pid);
+    const s = l.progetti.get(chiave);
+    let p: Progetto;
+    // the book's chapters found by their keys, in key order, when its own record cannot list them
+    const perChiave = () => {
+      const prefisso = chiaveCapitolo(pid, '');
+      const capitoli: Capitolo[] = [];
+      for (const [k, r] of l.capitoli)
+        if (k.startsWith(prefisso) && eOggetto(r) && typeof r.html === 'string')
+          capitoli.push(capitoloDa(pid, decodeURIComponent(k.slice(prefisso.length)), r, k));
+      return capitoli;
+    };
+    if (eOggetto(s) && Array.isArray(s.capitoli)) {
+      if (sospetti.has(chiave)) danni.push({ chiave, progetto: pid, perso: false });
+      p = conImmagini(s, leggi) as Progetto;
+      const ids = p.capitoli as unknown[];
+      p.capitoli = ids.map((cid) => capitoloDa(pid, String(cid), l.capitoli.get(chiaveCapitolo(pid, String(cid))), chiaveCapitolo(pid, String(cid))));
+      if (typeof p.titolo !== 'string') p.titolo = typeof p.titolo === 'number' ? String(p.titolo) : '';
+    } else if (eOggetto(s)) {
+      // a record without its list of chapters: the rest of it holds, the chapters are found by their keys
+      danni.push({ chiave, progetto: pid, perso: true });
+      p = { ...(conImmagini(s, leggi) as Progetto), capitoli: perChiave() };
+      if (typeof p.titolo !== 'string') p.titolo = TITOLO_DA_RECUPERARE;
+    } else {
+      // the book's own record is gone: its chapters, and a title that says so
+      danni.push({ chiave, progetto: pid, perso: true });
+      p = { id: pid, titolo: TITOLO_DA_RECUPERARE, capitoli: perChiave() } as unknown as Progetto;
+    }
+    p.id = pid;
+    const cestino: unknown = p.cestino;
+    if (Array.isArray(cestino))
+      p.cestino = (cestino as unknown[])
         .map((cid) => l.eliminati.get(chiaveEliminato(pid, String(cid))))
-        .filter((r): r is NonNullable<Progetto['cestino']>[number] => !!r && typeof r === 'object')
+        .filter((r): r is NonNullable<Progetto['cestino']>[number] => eOggetto(r) && typeof r.html === 'string')
         .map((r) => capitoloDaRegistro(r, leggi) as NonNullable<Progetto['cestino']>[number]);
     // Object.defineProperty: an id such as "__proto__" must become a key, not the record's prototype
     Object.defineProperty(progetti, pid, { value: p, enumerable: true, writable: true, configurable: true });
   }
   const db: Database = { attivo: l.indice.attivo, progetti };
   if (l.libreria && typeof l.libreria === 'object') db.libreria = conImmagini(l.libreria, leggi) as Database['libreria'];
-  return db;
+  for (const k of sospetti)
+    if (k === CHIAVE_LIBRERIA || k.startsWith(PREFISSO_IMMAGINE)) danni.push({ chiave: k, progetto: '', perso: true });
+  return { db, danni };
 }
 
 /** A copy of a picture-bearing value (a version, the library) with its pictures as references. */

@@ -27,7 +27,8 @@ describe('the line breaker', () => {
     // a space a quarter of an em wide, as in the book faces: the letters may give 0.02 em at the tolerance
     const [r] = componi(runs('abc abc abc abcd precipitevolissimo'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, tracciato: { y: 0.08, z: 0.04 } });
     const lettere = r.pezzi.map((p) => p.t).join('').length;
-    expect(r.w + r.spazi * r.ws + (lettere + 3) * r.ls).toBeCloseTo(r.misura, 9);
+    // every character drawn takes the letter spacing, spaces included: the record counts what the line draws
+    expect(r.w + r.spazi * r.ws + lettere * r.ls).toBeCloseTo(r.misura, 9);
     expect(r.ls).toBeLessThanOrEqual(0.2);
     expect((r.spazio + r.ws + r.ls) / r.spazio).toBeCloseTo(1.6, 9);
   });

@@ -13,12 +13,21 @@ export interface Misuratore {
   larghezza(testo: string, m: string, maiusc?: boolean): number;
   /** width of a footnote marker's number as set in the text */
   numero(n: number): number;
+  /** whether the face draws letters of the text as a ligature (such words are never letter-spaced); by default f with f, i or l */
+  legatura?(testo: string, m: string): boolean;
+  /**
+   * the width of a space in marks `m` between the letters `prima` and `dopo` (empty: another style
+   * or a marker stands there), the face's kerning with the space included; by default a plain space
+   */
+  spazio?(prima: string, dopo: string, m: string): number;
 }
 
 /** A piece of a line: text in one style, or a footnote marker. */
 export interface PezzoRiga {
   t: string;
   m: string;
+  /** drawn with ligatures, so without the line's letter spacing */
+  lg?: boolean;
   nota?: string;
   n?: number;
 }
@@ -60,8 +69,12 @@ export interface Composto {
   righe: Riga[];
   /** the demerits of its line breaks, to weigh another setting against (none: not known) */
   demeriti?: number;
-  /** the initial taken out of the first word, when there is one */
-  iniziale?: Iniziale & { w: number };
+  /**
+   * the initial taken out of the first word, when there is one: `w` is the width it takes from its
+   * lines; engines that place the letter themselves also give its size `S`, its top and its left
+   * edge `x`, px from the paragraph's corner
+   */
+  iniziale?: Iniziale & { w: number; S?: number; top?: number; x?: number };
 }
 
 /** How a paragraph is composed. */
@@ -166,9 +179,10 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   const conTrattino: boolean[] = [];
   const spazio = mis.larghezza(' ', '');
   const tr0 = o.giustificato ? o.tracciato : undefined;
+  const legatura = (t: string, m: string) => (mis.legatura ? mis.legatura(t, m) : LEGATURE.test(t));
   const metti = (v: Oggetto, f: Frammento | null = null, tr = false) => {
     // letter spacing turns the face's ligatures off: words that have one are never spaced
-    if (tr0 && v.k === 0 && f && f.t && !LEGATURE.test(f.t)) {
+    if (tr0 && v.k === 0 && f && f.t && !legatura(f.t, f.m)) {
       const n = f.t.length;
       v.y = n * tr0.y;
       v.z = n * tr0.z;
@@ -186,7 +200,15 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
   };
   ww.forEach((parola, ip) => {
     if (ip > 0) {
-      const sp = mis.larghezza(' ', parola[0].m);
+      const m = parola[0].m;
+      let sp: number;
+      if (mis.spazio) {
+        const a = ww[ip - 1][ww[ip - 1].length - 1];
+        const b = parola[0];
+        const prima = a.nota === undefined && a.m === m ? Array.from(a.t.replace(/\u00ad/g, '')).pop() ?? '' : '';
+        const dopo = b.nota === undefined ? Array.from(b.t.replace(/\u00ad/g, ''))[0] ?? '' : '';
+        sp = mis.spazio(prima, dopo, m);
+      } else sp = mis.larghezza(' ', m);
       // at the tolerance a space widens by 45 % of itself, and the letter spacing of the line adds
       // to it: the gap stays within 1.6 spaces; it narrows by a third at most
       if (o.giustificato) metti({ k: 1, w: sp, y: sp * 0.45, z: sp / 3 });
@@ -310,12 +332,12 @@ function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, 
     sp = spezzaRighe(v.voci, larghezzaRiga, p.op);
     if (sp) break;
   }
-  if (sp) return { righe: leggiRighe(v, sp.br, misura, rientro, primaRiga, o), demeriti: sp.demeriti };
+  if (sp) return { righe: leggiRighe(v, sp.br, misura, rientro, primaRiga, o, mis), demeriti: sp.demeriti };
   if (obiettivo) return null;
-  return { righe: leggiRighe(v, spezzaAvido(v.voci, larghezzaRiga), misura, rientro, primaRiga, o), demeriti: Infinity };
+  return { righe: leggiRighe(v, spezzaAvido(v.voci, larghezzaRiga), misura, rientro, primaRiga, o, mis), demeriti: Infinity };
 }
 
-function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) => number, rientro: number, primaRiga: number, o: OpzioniComposizione): Riga[] {
+function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) => number, rientro: number, primaRiga: number, o: OpzioniComposizione, misuratore: Misuratore): Riga[] {
   const out: Riga[] = [];
   let inizio = 0;
   br.forEach((b, n) => {
@@ -331,6 +353,8 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     let yL = 0;
     let zL = 0;
     let lettere = 0;
+    // the boxes' widths of each piece: a piece cut out of a word is drawn on its own, its width measured again below
+    const wPezzi: number[] = [];
     for (; j < b.i; j++) {
       const it = v.voci[j];
       const f = v.pezzi[j];
@@ -342,6 +366,7 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
       if (n + primaRiga === 0 && j === 0 && rientro > 0) continue;
       if (spazioInSospeso && spazioInSospeso.k === 1) {
         pezzi.push({ t: ' ', m: f.m });
+        wPezzi.push(spazioInSospeso.w);
         w += spazioInSospeso.w;
         yS += spazioInSospeso.y;
         zS += spazioInSospeso.z;
@@ -351,15 +376,42 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
       }
       yL += it.y ?? 0;
       zL += it.z ?? 0;
-      if (!LEGATURE.test(f.t)) lettere += f.t.length;
       const ultimo = pezzi[pezzi.length - 1];
-      if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) ultimo.t += f.t;
-      else pezzi.push({ ...f });
+      if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) {
+        ultimo.t += f.t;
+        wPezzi[wPezzi.length - 1] += it.w;
+      } else {
+        pezzi.push({ ...f });
+        wPezzi.push(it.w);
+      }
       w += it.w;
     }
     const fine = v.voci[b.i];
     const trattino = fine.k === 2 && v.conTrattino[b.i];
     if (trattino) w += fine.w;
+    // a word cut by a line end: its first part is drawn with the hyphen, the rest on its own, so
+    // the kerning (or ligature) across the cut is gone and the hyphen kerns with its letter
+    const prima = n > 0 ? v.voci[br[n - 1].i] : undefined;
+    const da = prima?.k === 2 ? pezzi.findIndex((p) => p.t !== ' ') : -1;
+    const a = fine.k === 2 && fine.p !== -INFINITO ? pezzi.length - 1 : -1;
+    for (const i of new Set([da, a])) {
+      const p = pezzi[i];
+      if (i < 0 || !p || p.nota !== undefined || p.t === ' ') continue;
+      const conTrattino = i === a && trattino;
+      const disegnata = misuratore.larghezza(conTrattino ? p.t + '-' : p.t, p.m);
+      w += disegnata - wPezzi[i] - (conTrattino ? fine.w : 0);
+    }
+    // the characters the drawn line spaces: a piece with a ligature is drawn unspaced (the hyphen
+    // ending the line is part of its piece), a marker's digits are spaced
+    const ultimoTesto = trattino ? pezzi.map((p) => p.nota === undefined).lastIndexOf(true) : -1;
+    pezzi.forEach((p, i) => {
+      if (p.nota !== undefined) lettere += String(p.n ?? '').length;
+      else if (p.t !== ' ') {
+        const t = i === ultimoTesto ? p.t + '-' : p.t;
+        if (misuratore.legatura ? misuratore.legatura(t, p.m) : LEGATURE.test(t)) p.lg = true;
+        else lettere += t.length;
+      }
+    });
     const ultima = n === br.length - 1;
     const mis = misura(n);
     const giustifica = o.giustificato && (!ultima || w > mis + 0.01);
@@ -372,8 +424,7 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
       const tot = ys + yl;
       if (tot > 0) {
         if (spazi) ws = (d * ys) / tot / spazi;
-        // a little under: the hyphen and the markers take letter spacing too
-        if (lettere) ls = (d * yl) / tot / (lettere + 3);
+        if (lettere) ls = (d * yl) / tot / lettere;
       } else if (spazi) ws = d / spazi;
       // a line the breaker could only set loose (the first of a short paragraph whose last word may
       // not be hyphenated): what would widen a gap past 1.6 spaces goes to the letters instead,
@@ -381,9 +432,8 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
       const t = o.tracciato;
       const tetto = SPAZIO_MAX * v.spazio;
       if (t && d > 0 && spazi && lettere > spazi && ws + ls > tetto) {
-        const n = lettere + 3;
-        ls = Math.max(ls, Math.min(TRACCIATO_MAX * t.y, (d - spazi * tetto) / (n - spazi)));
-        ws = (d - n * ls) / spazi;
+        ls = Math.max(ls, Math.min(TRACCIATO_MAX * t.y, (d - spazi * tetto) / (lettere - spazi)));
+        ws = (d - lettere * ls) / spazi;
       }
     }
     out.push({ pezzi, trattino, w, misura: mis, sx: o.misura - mis, spazi, spazio: v.spazio, giustifica, ws, ls, maiusc: false });

@@ -1,13 +1,18 @@
-// What is shown and printed must be what was fitted: a generated book is laid out by the DOM
-// engine in several settings, every page is then rendered on its own (outside the measuring host)
-// and checked against the rules the paginator promised.
+// What is shown and printed must be what was fitted: a generated book is laid out by the font
+// engine (and by the DOM engine) in several settings, every page is then rendered on its own
+// (outside the measuring host) and checked against the rules the paginator promised; with the font
+// engine every drawn line must also be the line the layout recorded, to a tenth of a point.
 import { describe, expect, it } from 'vitest';
 import '../platform/fonts.css';
 import './libro.css';
 import { progettoRomanzo } from '../../bench/corpus.mjs';
 import { FONT_LIBRO, normalizzaProgetto, type Progetto } from '../shell/modello';
 import { FORMATI } from './formati';
+import { fileFamiglia, leggiFileFont } from '../platform/fonts';
+import type { Riga } from './composizione';
+import type { Elemento } from './motore';
 import { creaMotoreDom } from './motoreDom';
+import { creaMotoreFont } from './motoreFont';
 import { impaginaLibro } from './paginatore';
 
 const misura = document.createElement('div');
@@ -18,15 +23,35 @@ vetrina.className = 'libro';
 vetrina.lang = 'it';
 vetrina.style.cssText = 'position:absolute;left:0;top:0;';
 document.body.append(vetrina);
-const motore = creaMotoreDom(misura);
+const dom = creaMotoreDom(misura);
+const font = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
+/** A tenth of a point, px. */
+const DECIMO_PT = 0.1 * (96 / 72);
+
+/**
+ * Where a drawn line differs from its record: its width as the browser sets it with the line's own
+ * spacing (justification aside, which only takes up what rounding leaves) against the record's.
+ */
+function scarto(el: HTMLElement, r: Riga): string | null {
+  const copia = el.cloneNode(true) as HTMLElement;
+  copia.classList.remove('g');
+  copia.style.display = 'inline-block';
+  el.after(copia);
+  const w = copia.getBoundingClientRect().width - r.sx;
+  copia.remove();
+  // the drawing sets each space a fiftieth of a pixel under the record, for justification to take up
+  const atteso = r.giustifica ? r.misura - (r.spazi ? 0.02 * r.spazi : 0) : r.w;
+  return Math.abs(w - atteso) > DECIMO_PT ? `larga ${w.toFixed(2)} px invece di ${atteso.toFixed(2)}` : null;
+}
 
 function progetto(imp: Record<string, unknown>, parole = 30000, capitoli = 10): Progetto {
   return normalizzaProgetto(progettoRomanzo({ parole, capitoli, seme: 7, imp }) as unknown as Progetto);
 }
 
-async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?: number) {
+async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?: number, conFont = true) {
   const p = progetto(imp, parole, capitoli);
-  await motore.attendiFont(p.imp);
+  const motore = conFont ? font : dom;
+  await Promise.all([font.attendiFont(p.imp), dom.attendiFont(p.imp)]);
   const r = await impaginaLibro(p, motore);
   const L = r.lhPx;
   const difetti: string[] = [];
@@ -52,6 +77,17 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
     if (segni.join(',') !== elencate.join(',')) difetti.push(`p. ${pg.n}: note ${elencate} per i segni ${segni}`);
     // every line on the grid of the page, and none wider than its box
     const cima = flusso.getBoundingClientRect().top;
+    if (conFont) {
+      const pp = pg.descr.corpo!.elementi.filter((e): e is Extract<Elemento, { k: 'p' }> => e.k === 'p');
+      const disegnati = Array.from(flusso.querySelectorAll<HTMLElement>(':scope > p:not(.scena)'));
+      pp.forEach((e, i) => {
+        const righe = disegnati[i] ? Array.from(disegnati[i].querySelectorAll<HTMLElement>(':scope > .r')) : [];
+        e.righe.forEach((r, j) => {
+          const x = righe[j] && !r.maiusc ? scarto(righe[j], r) : null;
+          if (x && difetti.length < 20) difetti.push(`p. ${pg.n}: riga «${righe[j].textContent}» ${x}`);
+        });
+      });
+    }
     for (const riga of Array.from(flusso.querySelectorAll<HTMLElement>('p > .r'))) {
       const y = riga.getBoundingClientRect().top - cima;
       if (Math.abs(y / L - Math.round(y / L)) * L > 0.5) {
@@ -68,7 +104,7 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
   return { difetti, pagine: r.pagine.length };
 }
 
-describe('fidelity of the DOM engine', () => {
+describe('fidelity of the layout as drawn', () => {
   const casi: [string, Record<string, unknown>][] = [
     ...FORMATI.map((f, i): [string, Record<string, unknown>] => [f.chiave, { formato: f.chiave, allineamento: i % 2 ? 'sinistra' : 'giustificato', preliminari: i % 3 !== 0 }]),
     ...FONT_LIBRO.map((font, i): [string, Record<string, unknown>] => [font, { font, allineamento: i % 2 ? 'giustificato' : 'sinistra', preliminari: i % 2 === 0, corpo: 10 + (i % 4) }]),
@@ -77,6 +113,11 @@ describe('fidelity of the DOM engine', () => {
   it('the whole 120,000-word novel at the book defaults', async () => {
     const { difetti, pagine } = await verifica({}, 120000, 40);
     expect(pagine).toBeGreaterThan(400);
+    expect(difetti).toEqual([]);
+  });
+
+  it('the DOM engine, at the book defaults', async () => {
+    const { difetti } = await verifica({}, 30000, 10, false);
     expect(difetti).toEqual([]);
   });
 

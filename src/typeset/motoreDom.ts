@@ -5,8 +5,8 @@
 // measuring host is still used for the blocks the browser sets itself (the chapter opening, figures
 // with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
-import type { Run } from './blocchi';
-import { componi, componiConDemeriti, componiVariante, estraiIniziale, LEGATURE, type Composto, type Misuratore, type OpzioniComposizione, type PezzoRiga, type Riga, type Variante } from './composizione';
+import { LEGATURE, type PezzoRiga, type Riga } from './composizione';
+import { creaCompositore, PX_PT, SCALA_NOTE, LH_NOTE } from './compositore';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
 import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
@@ -21,14 +21,6 @@ export interface MotoreDom extends MotoreTesto<HTMLElement> {
 // page needs is fetched before measuring.
 const CAMPIONE = 'aĀ⁂';
 const LIMITE_LARGHEZZE = 400_000;
-const LIMITE_COMPOSTI = 40_000;
-const PX_PT = 96 / 72;
-/** Size of the notes against the text, and their line height (the book style's .note-pg). */
-const SCALA_NOTE = 0.78;
-const LH_NOTE = 1.3;
-/** Footnote numbers against their text. */
-const SCALA_NUMERO = 0.7;
-const SENZA_RIENTRO = /\b(primo|segue|dopo-scena)\b/;
 
 /**
  * True small capitals, where the typeface has a companion that draws them (scripts/fonts.mjs
@@ -72,24 +64,40 @@ function htmlVoce(v: Voce): string {
   return `<div class="voce${v.parte ? ' parte' : ''}"><span class="vt">${t}</span><span class="vl"></span><span class="vn">${v.n}</span></div>`;
 }
 
-/** The pieces of one line as inline HTML: emphasis outside, markers as superscripts. */
-function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boolean, nota: boolean, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
+/**
+ * The pieces of one line as inline HTML: emphasis outside, markers as superscripts. Pieces of one
+ * style go into one element: the browser rounds every inline box's width up to a 64th of a pixel,
+ * so a line cut into needless elements would draw wider than it was measured.
+ */
+function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boolean, nota: boolean, vero?: (typeof MAIUSCOLETTO_VERO)[string], spaziata = true): string {
   let out = '';
+  let gruppo = '';
+  let mGruppo = '';
+  const chiudi = () => {
+    if (!gruppo) return;
+    const mm = mGruppo.split(' ');
+    let s = gruppo;
+    if (mm.includes('strong')) s = '<strong>' + s + '</strong>';
+    if (mm.includes('em')) s = '<em>' + s + '</em>';
+    out += s;
+    gruppo = '';
+  };
   const ultimoTesto = trattino ? pezzi.map((p) => p.nota === undefined).lastIndexOf(true) : -1;
   pezzi.forEach((p, i) => {
     if (p.nota !== undefined) {
+      chiudi();
       out += nota ? `<sup>${p.n ?? ''}</sup>` : `<sup class="rn" data-t="${escHtml(p.nota)}">${p.n ?? ''}</sup>`;
       return;
     }
     const t = p.t + (i === ultimoTesto ? '-' : '');
     let s = maiusc ? htmlMc(t, p.m, vero) : escHtml(t);
     // words holding a ligature keep it: they are set without the line's letter spacing
-    if (!maiusc && LEGATURE.test(t)) s = s.replace(/[^\s]*f[fil][^\s]*/g, (w) => `<span class="lg">${w}</span>`);
-    const mm = p.m.split(' ');
-    if (mm.includes('strong')) s = '<strong>' + s + '</strong>';
-    if (mm.includes('em')) s = '<em>' + s + '</em>';
-    out += s;
+    if (!maiusc && spaziata && (p.lg ?? LEGATURE.test(t))) s = `<span class="lg">${s}</span>`;
+    if (p.m !== mGruppo) chiudi();
+    mGruppo = p.m;
+    gruppo += s;
   });
+  chiudi();
   return out;
 }
 
@@ -108,7 +116,7 @@ function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[strin
     if (r.spazi > 0) cl += ' g';
   }
   if (r.maiusc) cl += ' mc';
-  return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota, vero)}</span>`;
+  return `<span class="${cl}"${stili.length ? ` style="${stili.join(';')}"` : ''}>${htmlPezzi(r.pezzi, r.maiusc, r.trattino, nota, vero, Math.abs(r.ls) > 0.001)}</span>`;
 }
 
 interface MetricheIniziale {
@@ -143,9 +151,6 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
   let corpoPx = 11 * PX_PT;
   let misureNote: MisureNote = { riga: 0, sopra: 0, dopo: 0 };
   const hAltro = new Map<string, number>();
-  const composti = new Map<string, Composto>();
-  const varianti = new Map<string, Variante | null>();
-  const note = new Map<string, Riga[]>();
   const larghezze = new Map<string, number>();
   let disegnate = new WeakMap<PaginaDescritta, { el: HTMLElement; corpo?: HTMLElement }>();
   const tela = doc.createElement('canvas').getContext('2d');
@@ -183,11 +188,6 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     larghezze.set(k, v);
     return v;
   };
-  const misuratore = (px: number): Misuratore => ({
-    larghezza: (t, m, maiusc) => larghezza(t, m, px, maiusc),
-    numero: (n) => larghezza(String(n), '', px * SCALA_NUMERO),
-  });
-
   const misuraUno = (html: string): number => {
     uno.innerHTML = html;
     return uno.firstElementChild!.getBoundingClientRect().height;
@@ -234,37 +234,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     return v;
   };
 
-  const opzioniQui = (g: readonly Run[], classe: string) => {
-    const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
-    const ini = capo ? metricheIniziale(capo.iniziale.lettera, capo.iniziale.punt) : null;
-    const wIni = ini ? ini.wPunt + ini.wLettera : 0;
-    const rientro = SENZA_RIENTRO.test(classe) ? 0 : (Number(cx.imp.rientro) || 0) * corpoPx;
-    const o: OpzioniComposizione = {
-      misura: cx.geo.Wpx,
-      giustificato: cx.giustificato,
-      rientro: Number.isFinite(rientro) ? Math.max(0, rientro) : 0,
-      sillaba: cx.giustificato,
-      // letters give a little too (2 % of the size at most), so spaces need not gape
-      tracciato: { y: 0.02 * corpoPx, z: 0.01 * corpoPx },
-      iniziale: wIni,
-      righeIniziale: capo ? 3 : 0,
-      maiusc: /\bmaiusc\b/.test(classe),
-      // true small capitals are measured whole, as they are drawn
-      pienoMaiusc: MAIUSCOLETTO_VERO[famiglia] ? 0.99 : 0.96,
-    };
-    return { capo, runs: capo ? capo.resto : g, o, wIni };
-  };
-  const componiQui = (g: readonly Run[], classe: string): Composto => {
-    const { capo, runs, o, wIni } = opzioniQui(g, classe);
-    const { righe, demeriti } = componiConDemeriti(runs, misuratore(corpoPx), o);
-    return capo ? { righe, demeriti, iniziale: { ...capo.iniziale, w: wIni } } : { righe, demeriti };
-  };
-  /** The runs as text are a paragraph's key: two equal paragraphs compose alike. */
-  const chiaveComposto = (g: readonly Run[], classe: string) => {
-    let k = classe;
-    for (const r of g) k += '\u0001' + (r.nota !== undefined ? '\u0002' + r.n + '\u0002' + r.nota : r.m + '\u0003' + r.t);
-    return k;
-  };
+  const compositore = creaCompositore(larghezza, (i) => {
+    const m = metricheIniziale(i.lettera, i.punt);
+    return { w: m.wPunt + m.wLettera };
+  });
 
   const motore: MotoreDom = {
     async attendiFont(i: Impostazioni) {
@@ -305,24 +278,22 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const nuovaFirma = JSON.stringify([vars, g.W, i.allineamento, i.carta, i.rientro]);
       const stessa = nuovaFirma === firmaStile && cx;
       cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map() };
+      let nuovo = !stessa;
       if (!stessa) {
         firmaStile = nuovaFirma;
         hAltro.clear();
-        composti.clear();
-        varianti.clear();
-        note.clear();
         disegnate = new WeakMap();
       }
       // widths measured before the face loaded are the fallback's: never kept past that
       const pronti = motore.firma();
       if (pronti !== ultimaFirma) {
         larghezze.clear();
-        composti.clear();
-        varianti.clear();
-        note.clear();
         cx.iniziali.clear();
         ultimaFirma = pronti;
+        nuovo = true;
       }
+      // true small capitals are measured whole, as they are drawn
+      compositore.imposta({ imp: i, geo: g, giustificato, corpoPx, pienoMaiusc: MAIUSCOLETTO_VERO[famiglia] ? 0.99 : 0.96 }, nuovo);
       host.replaceChildren();
       stileLibro(host, i);
       // the measuring frame has the body's width and class chain, so every selector of the page matches
@@ -339,46 +310,11 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       areaNote.innerHTML = '';
       const sopra = areaNote.getBoundingClientRect().height;
       misureNote = { riga: nota * LH_NOTE, sopra, dopo: Math.max(0, conUna - sopra) };
-      if (composti.size > LIMITE_COMPOSTI) composti.clear();
-      if (varianti.size > LIMITE_COMPOSTI) varianti.clear();
     },
 
-    componi(g, classe) {
-      const k = chiaveComposto(g, classe);
-      let v = composti.get(k);
-      if (!v) {
-        v = componiQui(g, classe);
-        composti.set(k, v);
-      }
-      return v;
-    },
-
-    variante(g, classe, righe) {
-      // kept like the compositions: a chapter edited again asks for the same settings
-      const k = chiaveComposto(g, classe) + '\u0004' + righe;
-      let v = varianti.get(k);
-      if (v === undefined) {
-        const { runs, o } = opzioniQui(g, classe);
-        const c = motore.componi(g, classe);
-        v = componiVariante(runs, misuratore(corpoPx), o, righe, { righe: c.righe, demeriti: c.demeriti ?? 0 });
-        varianti.set(k, v);
-      }
-      return v;
-    },
-
-    componiNota(n) {
-      const k = n.n + '\u0001' + n.t;
-      let v = note.get(k);
-      if (!v) {
-        const runs: Run[] = [{ t: '', m: '', nota: '', n: n.n }, { t: ' ', m: '' }];
-        for (const p of n.t.split(/([ \t\n\r]+)/)) if (p) runs.push({ t: /^[ \t\n\r]+$/.test(p) ? ' ' : p, m: '' });
-        if (runs.length > 2 && runs[runs.length - 1].t === ' ') runs.pop();
-        const px = SCALA_NOTE * corpoPx;
-        v = componi(runs.length > 2 ? runs : runs.slice(0, 1), { larghezza: (t, m) => larghezza(t, m, px), numero: (x) => larghezza(String(x), '', px * SCALA_NUMERO) }, { misura: cx.geo.Wpx, giustificato: cx.giustificato, rientro: 0, sillaba: cx.giustificato });
-        note.set(k, v);
-      }
-      return v;
-    },
+    componi: (g, classe) => compositore.componi(g, classe),
+    variante: (g, classe, righe) => compositore.variante(g, classe, righe),
+    componiNota: (n) => compositore.componiNota(n),
 
     misureNote: () => misureNote,
 
@@ -438,9 +374,11 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
   const htmlParagrafo = (c: Contesto, e: Extract<Elemento, { k: 'p' }>): string => {
     let ini = '';
     if (e.iniziale) {
-      const m = metricheInizialeIn(c, e.iniziale.lettera, e.iniziale.punt);
-      if (e.iniziale.punt) ini += `<span class="ini-p">${escHtml(e.iniziale.punt)}</span>`;
-      ini += `<span class="ini" style="left:${m.wPunt.toFixed(3)}px;top:${m.top.toFixed(3)}px;font-size:${m.S.toFixed(3)}px">${escHtml(e.iniziale.lettera)}</span>`;
+      // placed by the engine that composed it, or measured here
+      const i = e.iniziale;
+      const m = i.S !== undefined && i.top !== undefined && i.x !== undefined ? { wPunt: i.x, top: i.top, S: i.S } : metricheInizialeIn(c, i.lettera, i.punt);
+      if (i.punt) ini += `<span class="ini-p">${escHtml(i.punt)}</span>`;
+      ini += `<span class="ini" style="left:${m.wPunt.toFixed(3)}px;top:${m.top.toFixed(3)}px;font-size:${m.S.toFixed(3)}px">${escHtml(i.lettera)}</span>`;
     }
     const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)];
     return `<p class="${e.classe}">${ini}${e.righe.map((r) => htmlRiga(r, false, vero)).join('')}</p>`;
@@ -461,7 +399,8 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
   const htmlElemento = (c: Contesto, e: Elemento): string => {
     switch (e.k) {
       case 'apertura':
-        return `<div class="apertura" style="padding-top:${e.sopra}px;padding-bottom:${e.sotto}px">${htmlApertura(e.etichetta, e.titolo)}</div>`;
+        // as deep as the layout counted it, whatever the lines of its title take here
+        return `<div class="apertura" style="box-sizing:border-box;height:${e.h}px;padding-top:${e.sopra}px">${htmlApertura(e.etichetta, e.titolo)}</div>`;
       case 'p':
         return htmlParagrafo(c, e);
       case 'scena':
@@ -469,7 +408,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       case 'fig':
         return htmlFigura(e.src, e.wImg, e.hImg, e.cap, e.h);
       case 'indice':
-        return `<div class="indice-b">${e.testa ? '<div class="ind-t">Indice</div>' : ''}${e.voci.map(htmlVoce).join('')}</div>`;
+        return `<div class="indice-b" style="box-sizing:border-box;height:${e.h}px">${e.testa ? '<div class="ind-t">Indice</div>' : ''}${e.voci.map(htmlVoce).join('')}</div>`;
     }
   };
 

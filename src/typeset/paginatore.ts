@@ -7,7 +7,7 @@ import { completaImpostazioni, copiaProfonda, type Impostazioni, type Progetto }
 import { etichetteCapitoli } from '../shell/etichette';
 import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
-import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
+import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Numerazione, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
 import { tagliaPagineACedere, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
@@ -24,6 +24,25 @@ export interface OpzioniImpaginazione<E = unknown> {
   adesso?: Date;
   /** called once, early, with the pages set so far (numbered, without the contents): a view can paint its first spreads before the book is done */
   parziale?: (r: Impaginazione<E>) => void;
+}
+
+/**
+ * A page of the result that is drawn (and numbered) when its `el` or `corpo` is first read: a book
+ * of 500 pages is counted at once and drawn a spread at a time.
+ */
+export function paginaAlBisogno<E>(disegno: Pick<MotoreTesto<E>, 'disegna' | 'numera'>, d: PaginaDescritta, num: Numerazione, cap: number): Pagina<E> {
+  let fatta: { el: E; corpo?: E } | undefined;
+  const disegnata = () => {
+    if (!fatta) {
+      fatta = disegno.disegna(d);
+      disegno.numera(fatta.el, d, num);
+    }
+    return fatta;
+  };
+  const pg = { n: num.n, recto: num.recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
+  Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
+  Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
+  return pg;
 }
 
 /** Tolerance of the overflow test, px. */
@@ -244,18 +263,7 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
         else testa = recto ? testo(p.titolo) : testo(p.autore);
       }
       const num = { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' };
-      let fatta: { el: E; corpo?: E } | undefined;
-      const disegnata = () => {
-        if (!fatta) {
-          fatta = disegno.disegna(d);
-          disegno.numera(fatta.el, d, num);
-        }
-        return fatta;
-      };
-      const pg = { n, recto, tipo: d.tipo, cap, descr: d } as Pagina<E>;
-      Object.defineProperty(pg, 'el', { get: () => disegnata().el, enumerable: true });
-      Object.defineProperty(pg, 'corpo', { get: () => disegnata().corpo, enumerable: true });
-      pagine.push(pg);
+      pagine.push(paginaAlBisogno(disegno, d, num, cap));
     }
     return pagine;
   };

@@ -10,6 +10,10 @@ import { blocchi } from './blocchi';
 import { FORMATI, formatoDi, PX_MM } from './formati';
 import type { Impaginazione, Pagina } from './motore';
 import { creaMotoreDom } from './motoreDom';
+import { creaMotoreFont } from './motoreFont';
+import { fileFamiglia, leggiFileFont } from '../platform/fonts';
+import { leggiImpostazione } from '../platform/impostazioni';
+import { creaImpaginatoreLontano } from './impaginaLontano';
 import { impaginaLibro, type CapitoloImpaginato } from './paginatore';
 import { coppie, didascaliaCoppia, notaMargine, testoInfo, testoStatoPagine, numeroItaliano, valoreMargine } from './pannello';
 import { creaPianificatore } from './pianifica';
@@ -55,7 +59,12 @@ function risultato(app: App): Impaginazione | undefined {
 /** The layout subsystem, installed on the shell: seams, views, status bar and debug entries. */
 export function installaImpaginazione(app: App): OperazioniImpaginazione {
   const misura = document.getElementById('misura') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'misura' }));
-  const motore = creaMotoreDom(misura);
+  // books are measured from the font files; the DOM engine draws the lines they decided
+  const dom = creaMotoreDom(misura);
+  const motore = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
+  // the layout in a Worker, the page drawing only what it shows: behind a local setting for now
+  // (`teko.impaginatore` = `worker`); a Worker that fails leaves the run to the page
+  let lontano = typeof Worker !== 'undefined' && leggiImpostazione('teko.impaginatore') === 'worker' ? creaImpaginatoreLontano(dom) : null;
   const cache = new Map<string, CapitoloImpaginato>();
   const sezione = document.getElementById('vistaImpagina')!;
   // On a phone-sized window a spread at 0.6 is wider than the screen: start at the smallest step there.
@@ -512,7 +521,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     esegui: async () => {
       const p = app.P();
       if (!p) return;
-      await motore.attendiFont(p.imp);
+      await Promise.all([motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
       const parziale = app.ultimo
         ? undefined
         : (x: Impaginazione) => {
@@ -520,7 +529,17 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
             if (app.vista === 'impagina') mostraCoppie();
             else if (app.vista === 'scrivi') anteprimaPagine();
           };
-      const r = await impaginaLibro(p, motore, { cache, parziale });
+      let r: Impaginazione | undefined;
+      if (lontano) {
+        try {
+          r = await lontano.impagina(p);
+        } catch (e) {
+          console.warn('[impagina] il lavoro in parallelo non è riuscito, si impagina qui:', e);
+          lontano = null;
+        }
+      }
+      // a face the shaper could not read (an old cache offline): the page measures as it draws
+      r ??= await impaginaLibro(p, motore.pronto(p.imp) ? motore : dom, { cache, parziale });
       primePagine = undefined;
       app.ultimo = r;
       const st = document.getElementById('stPagine');

@@ -84,7 +84,11 @@ export function installaMondo(app: App): OperazioniMondo {
     f.text().then(
       (testo) => {
         const esito = mondo.importaJson(testo);
-        app.toast(esito.ok ? (esito.n === 1 ? 'Importata 1 scheda nel Mondo.' : `Importate ${conta(esito.n, 'scheda', 'schede')} nel Mondo.`) : 'JSON non riconosciuto: ' + esito.motivo);
+        app.toast(
+          esito.ok
+            ? (esito.n === 1 ? 'Importata 1 scheda nel Mondo.' : `Importate ${conta(esito.n, 'scheda', 'schede')} nel Mondo.`) + (esito.avviso ? ' ' + esito.avviso : '')
+            : 'JSON non riconosciuto: ' + esito.motivo,
+        );
       },
       (e: unknown) => app.toast('JSON non riconosciuto: ' + (e instanceof Error ? e.message : String(e))),
     );

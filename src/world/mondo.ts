@@ -17,6 +17,7 @@ import { disegnaMappa } from './mappaVista';
 import { fileMondo, leggiMondo, nomeFileMondo, unisciSchede } from './scambio';
 import * as regole from './schede';
 import { TIPI, iconaDi, tipoDi, type ChiaveTipo } from './tipi';
+import { avvisoTagli, limitaSchede, titoloDelCampo } from '../shell/limiti';
 import './mondo.css';
 
 /** What the shell gives the World module. */
@@ -48,7 +49,7 @@ export interface ContestoMondo {
 }
 
 /** The outcome of "Importa JSON": the number of cards read, or the reason it failed. */
-export type EsitoImport = { ok: true; n: number } | { ok: false; motivo: string };
+export type EsitoImport = { ok: true; n: number; avviso?: string } | { ok: false; motivo: string };
 
 /** The view's modes: the card editor, or one of the three drawings. */
 export type Modo = 'schede' | 'legami' | 'cronologia' | 'mappa';
@@ -273,7 +274,7 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
           </button>
           <div class="se-nomi">
             <input id="mNome" type="text" class="se-nome" placeholder="Nome" autocomplete="off" .value=${live(s.nome ?? '')}
-              @input=${(e: Event) => cambia(() => (s.nome = (e.target as HTMLInputElement).value), disegnaLista)} />
+              @input=${(e: Event) => cambia(() => (s.nome = titoloDelCampo(e.target as HTMLInputElement, ctx.toast)), disegnaLista)} />
             <input type="text" class="se-epiteto" placeholder="Epiteto o titolo (es. «la custode delle lanterne»)" autocomplete="off" .value=${live(s.epiteto ?? '')}
               @input=${(e: Event) => cambia(() => (s.epiteto = (e.target as HTMLInputElement).value), disegnaLista)} />
             <div class="se-tipo">${iconaDi(s.tipo)} ${t?.s ?? s.tipo} · <a href="#" class=${conferma ? 'elimina conferma' : 'elimina'}
@@ -513,12 +514,16 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
 
   const importaJson = (testo: string): EsitoImport => {
     const letti = leggiMondo(testo, { nuovoId, pulisci: ctx.pulisci });
-    if (letti.schede.length) {
-      unisciSchede(mondo(), letti.schede);
+    // the World keeps to the sizes a project file opens with
+    const limitate = limitaSchede(mondo().schede, letti.schede);
+    if (limitate.valore.length) {
+      unisciSchede(mondo(), limitate.valore);
       ctx.salva();
       mostra();
     }
-    return letti.errore === undefined ? { ok: true, n: letti.schede.length } : { ok: false, motivo: letti.errore };
+    const avviso = avvisoTagli(limitate.tagli);
+    if (letti.errore !== undefined) return { ok: false, motivo: letti.errore };
+    return avviso ? { ok: true, n: limitate.valore.length, avviso } : { ok: true, n: limitate.valore.length };
   };
 
   return {

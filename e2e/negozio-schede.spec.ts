@@ -1,0 +1,67 @@
+// Two tabs when the writing one fails: its page stopped dead 80 ms after a key (paused by the debugger,
+// as a crashed renderer that still holds its lock), or hung in a loop. The other tab says within 2 s that
+// the writer does not answer, and takes over with its last words and titles.
+import { expect, test, type Page } from '@playwright/test';
+
+type T = { __teko: { P: unknown } };
+
+async function apri(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => 'P' in ((window as never as Partial<T>).__teko ?? {}));
+}
+
+const primo = (p: Page) => p.locator('#editor p').first();
+
+test('the writing tab stops dead 80 ms after a key: the other takes over with its last words and the titles typed', async ({ context }) => {
+  const a = await context.newPage();
+  await apri(a);
+  const b = await context.newPage();
+  await apri(b);
+  await expect(b.locator('#avvisoScheda')).toBeVisible();
+
+  await a.locator('#titoloLibro').fill('Il titolo appena scritto');
+  await primo(a).click();
+  await a.keyboard.press('Control+Home');
+  await a.keyboard.type('Ultime parole. ');
+  await a.waitForTimeout(80);
+  const cdp = await context.newCDPSession(a);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+
+  await b.getByRole('button', { name: 'Scrivi qui' }).click();
+  await b.getByRole('button', { name: 'Scrivi qui comunque' }).click();
+  await expect(primo(b)).toContainText('Ultime parole.');
+  await expect(b.locator('#titoloLibro')).toHaveValue('Il titolo appena scritto');
+  await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+  await b.reload();
+  await b.waitForFunction(() => 'P' in ((window as never as Partial<T>).__teko ?? {}));
+  await expect(primo(b)).toContainText('Ultime parole.');
+  await expect(b.locator('#titoloLibro')).toHaveValue('Il titolo appena scritto');
+});
+
+test('the writing tab hangs: "Scrivi qui" says so within 2 s and takes over on request', async ({ context }) => {
+  const a = await context.newPage();
+  await apri(a);
+  const b = await context.newPage();
+  await apri(b);
+  await primo(a).click();
+  await a.keyboard.press('Control+Home');
+  await a.keyboard.type('Scritto prima del blocco. ');
+  // the writer's page stops answering for good
+  void a.evaluate(() => {
+    for (;;);
+  }).catch(() => undefined);
+  await b.waitForTimeout(300);
+
+  const prima = Date.now();
+  await b.getByRole('button', { name: 'Scrivi qui' }).click();
+  await expect(b.locator('#avvisoScheda')).toContainText('L’altra scheda non risponde', { timeout: 4000 });
+  expect(Date.now() - prima).toBeLessThan(3500);
+  await b.getByRole('button', { name: 'Scrivi qui comunque' }).click();
+  await expect(b.locator('#avvisoScheda')).toHaveCount(0);
+  await expect(primo(b)).toContainText('Scritto prima del blocco.');
+  await primo(b).click();
+  await b.keyboard.press('Control+Home');
+  await b.keyboard.type('Poi qui. ');
+  await expect(b.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
+});

@@ -1,0 +1,53 @@
+// The page's side of the layout Worker (impaginatore.worker.ts): it sends the project, and turns the
+// page records that come back into the pages of a layout result, each drawn by the DOM engine only
+// when a view or a print job first asks for it. A Worker that fails answers with its reason; the
+// caller then sets the book on the page as before.
+import { completaImpostazioni, copiaProfonda, type Progetto } from '../shell/modello';
+import { geometria } from './formati';
+import type { Impaginazione, MotoreTesto } from './motore';
+import { paginaAlBisogno } from './paginatore';
+import type { RichiestaImpaginazione, RispostaImpaginazione } from './impaginatore.worker';
+
+export interface ImpaginatoreLontano {
+  /** the book laid out in the Worker, drawn by `disegno`; rejects when the Worker could not set it */
+  impagina(p: Progetto): Promise<Impaginazione<HTMLElement>>;
+}
+
+/** What a Worker run needs of the project: its texts and settings, not its pictures of the cover or its notes. */
+function progettoDaInviare(p: Progetto): Progetto {
+  const { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima } = p;
+  const capitoli = (p.capitoli ?? []).map((c) => ({ id: c.id, titolo: c.titolo, tipo: c.tipo, html: c.html }));
+  return { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, capitoli } as unknown as Progetto;
+}
+
+/** Starts the Worker; `disegno` draws the pages on the page (the DOM engine). */
+export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 'inizia' | 'disegna' | 'numera' | 'legato'>): ImpaginatoreLontano {
+  const w = new Worker(new URL('./impaginatore.worker.ts', import.meta.url), { type: 'module' });
+  let ultimo = 0;
+  const attese = new Map<number, { ok: (r: RispostaImpaginazione) => void; ko: (e: Error) => void }>();
+  w.onmessage = (e: MessageEvent<RispostaImpaginazione>) => {
+    const a = attese.get(e.data.id);
+    attese.delete(e.data.id);
+    a?.ok(e.data);
+  };
+  w.onerror = (e) => {
+    for (const a of attese.values()) a.ko(new Error(e.message || 'Il lavoro di impaginazione si è interrotto.'));
+    attese.clear();
+  };
+  return {
+    async impagina(p) {
+      const id = ++ultimo;
+      const r = await new Promise<RispostaImpaginazione>((ok, ko) => {
+        attese.set(id, { ok, ko });
+        w.postMessage({ id, progetto: copiaProfonda(progettoDaInviare(p)) } satisfies RichiestaImpaginazione);
+      });
+      if ('errore' in r) throw new Error(r.errore);
+      // the drawing takes the run's settings, as the Worker read them
+      const imp = copiaProfonda(p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp));
+      disegno.inizia(imp, geometria(imp));
+      const d = disegno.legato?.() ?? disegno;
+      const pagine = r.pagine.map((x) => paginaAlBisogno(d, x.descr, x.num, x.cap));
+      return { pagine, inizio: r.inizio, righe: r.righe, formato: r.formato, lhPx: r.lhPx };
+    },
+  };
+}
