@@ -21,7 +21,7 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await expect(page.locator('#editor')).toBeHidden();
   await expect(page.locator('#titoloCap')).toBeHidden();
   await expect(page.locator('#btnBacheca')).toHaveClass(/btn-on/);
-  await expect(page.locator('.bacheca-barra h3')).toHaveText('板 Bacheca · 1 schede');
+  await expect(page.locator('.bacheca-barra h3')).toHaveText('板 Bacheca · 1 scheda');
 
   // the only chapter has no words but a synopsis: the structure replaces it, and it waits in the bin
   await page.locator('.scheda-sinossi').fill('Lei parte all’alba.');

@@ -36,7 +36,7 @@ test('search, shelve, rate and come back to the library', async ({ page }) => {
   await v.locator('.lb-voto button').nth(3).click();
   await expect(v.locator('.lb-voto button.acceso')).toHaveCount(4);
   await expect(v.locator('.lb-obiettivo')).toContainText('1/24');
-  await expect(v.locator('.lb-obiettivo')).toContainText('Voto medio 4,0 ★ su 1 libri');
+  await expect(v.locator('.lb-obiettivo')).toContainText('Voto medio 4,0 ★ su 1 libro');
   await v.locator('.lb-cit-testo').fill('Stat rosa pristina nomine');
   await v.locator('.lb-cit-pagina').fill('503');
   await v.locator('.lb-nuova-citazione button').click();
