@@ -111,7 +111,8 @@ export async function layoutDopoModifica(page, k, disegno = false) {
       const c = window.__teko.P.capitoli[19];
       // one word changed in the middle of the chapter
       let n = 0;
-      c.html = c.html.replace(/\bfiume\b/g, (w) => (n++ === 20 + k ? 'torrente' : w));
+      // (any word of five letters or more outside the markup, so the edit happens whatever the vocabulary)
+      c.html = c.html.replace(/(?<![\p{L}&])\p{L}{5,}(?![^<]*>)/gu, (w) => (n++ === 20 + k ? 'torrente' : w));
       const t0 = performance.now();
       await window.__teko.rifai();
       if (disegno) {

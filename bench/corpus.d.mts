@@ -4,9 +4,9 @@ export interface CapitoloRomanzo {
   titolo: string;
   html: string;
 }
-export function creaRomanzo(opzioni?: { parole?: number; capitoli?: number; seme?: number }): { capitoli: CapitoloRomanzo[]; parole: number };
+export function creaRomanzo(opzioni?: { parole?: number; capitoli?: number; seme?: number; lessico?: readonly string[] }): { capitoli: CapitoloRomanzo[]; parole: number };
 export const IMP_LIBRO: Readonly<Record<string, unknown>>;
-export function progettoRomanzo(opzioni?: { parole?: number; capitoli?: number; seme?: number; imp?: Record<string, unknown> }): {
+export function progettoRomanzo(opzioni?: { parole?: number; capitoli?: number; seme?: number; lessico?: readonly string[]; imp?: Record<string, unknown> }): {
   id: string;
   titolo: string;
   sottotitolo: string;

@@ -80,14 +80,58 @@ function maiuscola(s) {
   return s.charAt(0).toUpperCase() + s.slice(1);
 }
 
+// Words drawn by frequency rank from a real word list: the probability of the word of rank r is
+// proportional to 1 / r^ZIPF, as in prose, so a novel has the many distinct forms real prose has
+// (some 11,500 in 50,000 words, 16,000 in 120,000, from the 25,000 most frequent words).
+const ZIPF = 0.9;
+const RANGHI = 25000;
+const cumulate = new WeakMap();
+function estrattore(lessico, caso) {
+  let c = cumulate.get(lessico);
+  if (!c) {
+    const parole = lessico.filter((w) => /^\p{L}+(’\p{L}+)?$/u.test(w)).slice(0, RANGHI);
+    const somme = new Float64Array(parole.length);
+    let s = 0;
+    for (let i = 0; i < parole.length; i++) somme[i] = s += 1 / Math.pow(i + 1, ZIPF);
+    c = { parole, somme, s };
+    cumulate.set(lessico, c);
+  }
+  return () => {
+    const x = caso() * c.s;
+    let lo = 0;
+    let hi = c.somme.length - 1;
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (c.somme[m] < x) lo = m + 1;
+      else hi = m;
+    }
+    return c.parole[lo];
+  };
+}
+
 /**
  * The novel's chapters. Options: `parole` (total words, default 120000), `capitoli` (default 40),
- * `seme` (default 1). Every chapter gets the same share of words; the total is exact.
+ * `seme` (default 1), `lessico` (a word list, most frequent first, such as public/dict/it.txt read
+ * by bench/lessico.mjs: sentences are then drawn from it by frequency rank instead of from the
+ * fixed phrases below). Every chapter gets the same share of words; the total is exact.
  */
-export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1 } = {}) {
+export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1, lessico } = {}) {
   const caso = generatore(seme);
   const scegli = (a) => a[Math.floor(caso() * a.length)];
+  const parola = lessico ? estrattore(lessico, caso) : null;
+  // a sentence of real words: 4 to 30 of them, a comma now and then, a name sometimes
+  const fraseReale = () => {
+    const n = 4 + Math.floor(caso() * caso() * 27);
+    const w = [];
+    for (let i = 0; i < n; i++) {
+      let x = caso() < 0.03 ? scegli(NOMI) : parola();
+      if (i > 1 && i < n - 1 && caso() < 0.09) x += caso() < 0.85 ? ',' : ';';
+      w.push(x);
+    }
+    return maiuscola(w.join(' ')) + (caso() < 0.1 ? '?' : caso() < 0.04 ? '!' : '.');
+  };
   const frase = () => {
+    if (parola) return fraseReale();
     let f = `${maiuscola(scegli(SOGGETTI))} ${scegli(VERBI)} ${scegli(COMPLEMENTI)}`;
     if (caso() < 0.45) f += `, ${scegli(AGGIUNTE)}`;
     if (caso() < 0.25) f += ` e ${scegli(NOMI)} ${scegli(VERBI)} ${scegli(COMPLEMENTI)}`;
@@ -133,7 +177,8 @@ export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1 } = {}) {
       let dialogo = caso() < 0.15;
       const frasi = dialogo ? 1 + Math.floor(caso() * 3) : 6 + Math.floor(caso() * 14);
       for (let f = 0; f < frasi; f++) {
-        let s = dialogo && f === 0 ? `— ${scegli(BATTUTE)}${caso() < 0.5 ? '!' : '.'} — disse ${scegli(NOMI)}.` : frase();
+        const battuta = () => (parola ? fraseReale().slice(0, -1) : scegli(BATTUTE));
+        let s = dialogo && f === 0 ? `— ${battuta()}${caso() < 0.5 ? '!' : '.'} — disse ${scegli(NOMI)}.` : frase();
         if (caso() < 0.12) s = s.replace(/ (\S+)\.$/, ` <em>${scegli(PAROLE_CORSIVO)}</em>, $1.`);
         if (caso() < 0.05) s = s.replace(/^(\S+ \S+)/, '<strong>$1</strong>');
         pezzi.push(s);
@@ -143,7 +188,8 @@ export function creaRomanzo({ parole = 120000, capitoli = 40, seme = 1 } = {}) {
       if (caso() < 0.02) html = html.replace('. ', '.<br>');
       if (!notaFatta && n >= posNota * quota) {
         notaFatta = true;
-        html = html.replace(/\.(\s|$)/, `.<sup class="nota" contenteditable="false" data-nota="${esc(scegli(NOTE))}"></sup>$1`);
+        const nota = parola ? `${fraseReale()} ${fraseReale()}` : scegli(NOTE);
+        html = html.replace(/\.(\s|$)/, `.<sup class="nota" contenteditable="false" data-nota="${esc(nota)}"></sup>$1`);
       }
       let k = conta(html.replace(/<[^>]*>/g, ' '));
       if (n + k > quota) {

@@ -1,5 +1,7 @@
 // Layout speed, in headless Chromium, on the deterministic 120,000-word novel of corpus.mjs (40
-// chapters, dialogue, italics, footnotes, scene breaks, three figures) at the book defaults.
+// chapters, dialogue, italics, footnotes, scene breaks, three figures) at the book defaults, its
+// words drawn by frequency rank from public/dict/it.txt (about 18,700 distinct forms: a cold layout
+// measures every one of them, as it would in a real novel).
 // Medians of five runs of:
 //   - the full layout, cold (a fresh page: no measured paragraph, no laid-out chapter), and its ratio
 //     to Chromium's own print pagination of the same book (the chapters as one HTML document with an
@@ -16,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { costruisci, digitazione, documentoPari, heap, layoutDopoModifica, layoutFreddo, mediana, ms, paginaConRomanzo, pari, servi } from './app.mjs';
 import { progettoRomanzo } from './corpus.mjs';
+import { contaForme, leggiLessico } from './lessico.mjs';
 
 const GIRI = 5;
 
@@ -25,9 +28,11 @@ async function main() {
     console.log('Chromium non trovato: benchmark saltato.');
     return;
   }
-  console.log('Impaginazione: romanzo di 120.000 parole, 40 capitoli, impostazioni predefinite (140 × 210 mm).');
   await costruisci();
-  const progetto = progettoRomanzo();
+  // a real vocabulary: widths of distinct words are what a cold layout measures
+  const progetto = progettoRomanzo({ lessico: leggiLessico() });
+  const forme = contaForme(progetto);
+  console.log(`Impaginazione: romanzo di ${forme.parole.toLocaleString('it')} parole, ${forme.distinte.toLocaleString('it')} forme distinte (rango di Zipf su public/dict/it.txt), 40 capitoli, impostazioni predefinite (140 × 210 mm).`);
   const server = await servi(documentoPari(progetto));
   const base = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath: exe, args: [...argomentiChromium(), '--enable-precise-memory-info'] });

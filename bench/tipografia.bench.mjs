@@ -1,11 +1,14 @@
 // The typographic report, in headless Chromium: the sample book and the 120,000-word test novel of
-// corpus.mjs (paragraphs of about 130 words, drop cap on) laid out by the app in every trim size,
+// corpus.mjs (paragraphs of about 130 words, drop cap on, its words drawn by frequency rank from
+// public/dict/it.txt, about 18,700 distinct forms) laid out by the app in every trim size,
 // justified and ragged, and read back page by page:
 //   - stretched last lines at page feet: a page's last line spaced wider than 1.6 × the normal word
 //     space (target 0);
 //   - the longest run of hyphenated lines (target ≤ 2) and the share of hyphenated lines (< 8 %);
 //   - the widest word space of a justified line, as a multiple of the normal space, lines of one
-//     word aside (target ≤ 1.6);
+//     word aside, the small-capitals first lines of openings included (target ≤ 1.6);
+//   - the widest letter spacing (target ≤ 0.02 em; small capitals beyond their own 0.02 em),
+//     lines drawn past the measure (target 0), running pages a line short (target < 10 %);
 //   - facing pages of unequal depth inside a chapter, the chapter's last spread aside (target 0);
 //   - lines off the grid of the page (target 0);
 //   - the fidelity of every page: nothing past the frame, the notes of the markers shown, no single
@@ -22,6 +25,7 @@ import { chromium } from 'playwright-core';
 import { argomentiChromium, trovaChromium } from '../scripts/chromium.mjs';
 import { costruisci, digitazione, documentoPari, layoutDopoModifica, layoutFreddo, mediana, ms, paginaConRomanzo, pari, servi } from './app.mjs';
 import { generatore, progettoRomanzo } from './corpus.mjs';
+import { contaForme, leggiLessico } from './lessico.mjs';
 
 /* global window, document -- page.evaluate bodies run in the page */
 
@@ -32,7 +36,20 @@ const GIRI = 3;
 function leggiRapporto() {
   const r = window.__teko.ultimo;
   const L = r.lhPx;
-  const out = { pagine: r.pagine.length, righe: 0, sillabate: 0, corsa: 0, spazioMax: 0, piediLarghi: 0, facciate: 0, dove: [], fuoriRegistro: 0, difetti: [] };
+  const out = { pagine: r.pagine.length, righe: 0, sillabate: 0, corsa: 0, spazioMax: 0, aperturaMax: 0, tracciatoMax: 0, tracciate: 0, oltre: 0, correnti: 0, corte: 0, piediLarghi: 0, facciate: 0, dove: [], fuoriRegistro: 0, difetti: [] };
+  const em = (Number(window.__teko.P.imp.corpo) || 11.5) * (96 / 72);
+  // what a line draws: its natural width, its spaces' and its letters' share (words with a ligature unspaced)
+  const disegnata = (x) => {
+    let n = 0;
+    let ultimo = null;
+    for (const z of x.pezzi) {
+      n += z.nota !== undefined ? String(z.n ?? '').length : z.lg ? 0 : Array.from(z.t).length;
+      if (z.nota === undefined) ultimo = z;
+    }
+    // the hyphen belongs to the last piece: unspaced with it when it holds a ligature
+    if (x.trattino && !ultimo?.lg) n++;
+    return x.w + x.spazi * x.ws + n * x.ls;
+  };
   // a space of a justified line: its own width, what the line added to it and its letter spacing
   const multiplo = (x) => (x.spazi > 0 && x.spazio > 0 ? (x.spazio + x.ws + x.ls) / x.spazio : 1);
   // lines of every paragraph, in order, once (a paragraph split over pages is one run of lines)
@@ -67,13 +84,24 @@ function leggiRapporto() {
           corsa++;
           out.corsa = Math.max(out.corsa, corsa);
         } else corsa = 0;
-        if (x.giustifica && x.spazi > 0 && !x.maiusc) out.spazioMax = Math.max(out.spazioMax, multiplo(x));
+        // the first lines of openings count too: they print with the spacing they record
+        if (x.giustifica && x.spazi > 0) out.spazioMax = Math.max(out.spazioMax, multiplo(x));
+        if (x.giustifica && x.spazi > 0 && x.maiusc) out.aperturaMax = Math.max(out.aperturaMax, multiplo(x));
+        const t = Math.abs(x.ls) / em - (x.maiusc ? 0.02 : 0);
+        out.tracciatoMax = Math.max(out.tracciatoMax, t);
+        if (t > 0.02 + 1e-9) out.tracciate++;
+        if (disegnata(x) > x.misura + 0.1 * (96 / 72)) out.oltre++;
       }
     }
     const ultimo = c.elementi[c.elementi.length - 1];
     if (ultimo?.k === 'p' && /\bspezza\b/.test(ultimo.classe)) {
       const x = ultimo.righe[ultimo.righe.length - 1];
       if (x && x.giustifica && multiplo(x) > 1.6) out.piediLarghi++;
+    }
+    // running pages a line short of the frame, the chapter's last page aside
+    if (pg.tipo === 'testo' && ultimaDelCapitolo.get(pg.cap) !== pg.n) {
+      out.correnti++;
+      if ((c.righe ?? r.righe) < r.righe) out.corte++;
     }
     // facing pages: a verso and the recto beside it, of one chapter, the chapter's last page aside
     if (!pg.recto) {
@@ -129,7 +157,8 @@ function riga(nome, x) {
   const q = (x.sillabate / Math.max(1, x.righe)) * 100;
   return (
     `  ${nome.padEnd(24)} ${String(x.pagine).padStart(4)} pp.  piedi larghi ${String(x.piediLarghi).padStart(2)}  ` +
-    `sillabate ${q.toFixed(1).padStart(4)} %  corsa ${x.corsa}  spazio max ${x.spazioMax.toFixed(2)}  ` +
+    `sillabate ${q.toFixed(1).padStart(4)} %  corsa ${x.corsa}  spazio max ${x.spazioMax.toFixed(2)} (aperture ${x.aperturaMax.toFixed(2)})  ` +
+    `tracciato max ${x.tracciatoMax.toFixed(3)} em (${x.tracciate} oltre 0,02)  oltre la giustezza ${x.oltre}  corte ${((x.corte / Math.max(1, x.correnti)) * 100).toFixed(0)} %  ` +
     `facciate disuguali ${x.facciate}${x.dove.length ? ' (' + x.dove.join(', ') + ')' : ''}  fuori registro ${x.fuoriRegistro}  difetti ${x.difetti.length}${x.difetti.length ? ' (' + x.difetti.slice(0, 3).join('; ') + ')' : ''}`
   );
 }
@@ -188,7 +217,9 @@ async function main() {
     return;
   }
   await costruisci();
-  const romanzo = progettoRomanzo();
+  const romanzo = progettoRomanzo({ lessico: leggiLessico() });
+  const forme = contaForme(romanzo);
+  console.log(`Corpus: romanzo di ${forme.parole.toLocaleString('it')} parole, ${forme.distinte.toLocaleString('it')} forme distinte (estratte per rango di Zipf da public/dict/it.txt), 40 capitoli, dialoghi, note, figure, capilettera.`);
   const server = await servi(documentoPari(romanzo));
   const base = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath: exe, args: argomentiChromium() });
@@ -202,10 +233,10 @@ async function main() {
     await page.goto(base);
     await page.waitForFunction(() => window.__teko?.ultimo, null, { timeout: 30_000 });
     const esempio = await page.evaluate(() => JSON.parse(JSON.stringify(window.__teko.P)));
-    const totale = { piediLarghi: 0, corsa: 0, righe: 0, sillabate: 0, spazioMax: 0, facciate: 0, fuoriRegistro: 0, difetti: 0 };
+    const totale = { piediLarghi: 0, corsa: 0, righe: 0, sillabate: 0, spazioMax: 0, tracciatoMax: 0, tracciate: 0, oltre: 0, correnti: 0, corte: 0, facciate: 0, fuoriRegistro: 0, difetti: 0 };
     for (const [nome, libro] of [
       ['Libro di esempio', esempio],
-      ['Romanzo di 120.000 parole', romanzo],
+      [`Romanzo di 120.000 parole (${forme.distinte.toLocaleString('it')} forme distinte)`, romanzo],
     ]) {
       console.log(`\n${nome}`);
       for (const formato of FORMATI) {
@@ -217,6 +248,11 @@ async function main() {
           totale.righe += x.righe;
           totale.sillabate += x.sillabate;
           if (allineamento === 'giustificato') totale.spazioMax = Math.max(totale.spazioMax, x.spazioMax);
+          totale.tracciatoMax = Math.max(totale.tracciatoMax, x.tracciatoMax);
+          totale.tracciate += x.tracciate;
+          totale.oltre += x.oltre;
+          totale.correnti += x.correnti;
+          totale.corte += x.corte;
           totale.facciate += x.facciate;
           totale.fuoriRegistro += x.fuoriRegistro;
           totale.difetti += x.difetti.length;
@@ -229,11 +265,14 @@ async function main() {
     console.log(`  righe sillabate di seguito, al più:     ${totale.corsa}   (obiettivo ≤ 2)`);
     console.log(`  righe sillabate:                        ${((totale.sillabate / totale.righe) * 100).toFixed(1)} %   (obiettivo < 8 %)`);
     console.log(`  spazio più largo, righe giustificate:   ${totale.spazioMax.toFixed(2)} × lo spazio normale   (obiettivo ≤ 1,6)`);
+    console.log(`  spaziatura delle lettere, al più:       ${totale.tracciatoMax.toFixed(3)} em (${totale.tracciate} righe oltre 0,02 em; obiettivo ≤ 0,02)`);
+    console.log(`  righe oltre la giustezza:               ${totale.oltre}   (obiettivo 0)`);
+    console.log(`  pagine correnti corte di una riga:      ${((totale.corte / Math.max(1, totale.correnti)) * 100).toFixed(1)} %   (obiettivo < 10 %)`);
     console.log(`  facciate di profondità diversa:         ${totale.facciate}   (obiettivo 0 fuori dalle fini di capitolo)`);
     console.log(`  righe fuori registro:                   ${totale.fuoriRegistro}   (obiettivo 0)`);
     console.log(`  difetti di fedeltà:                     ${totale.difetti}   (obiettivo 0)`);
 
-    console.log('\nVelocità, romanzo alle impostazioni predefinite');
+    console.log(`\nVelocità, romanzo alle impostazioni predefinite (${forme.distinte.toLocaleString('it')} forme distinte)`);
     const freddi = [];
     const lunghi = [];
     const modifiche = [];
@@ -254,7 +293,7 @@ async function main() {
     const q = mediana(pariT);
     console.log(`  layout completo a freddo:         ${ms(f)}   (corse ${freddi.map((x) => x.toFixed(0)).join(', ')} ms)`);
     console.log(`  Chromium page.pdf, stesso libro:  ${ms(q)}`);
-    console.log(`  rapporto Teko / Chromium:         ${(f / q).toFixed(2)}   (obiettivo ≤ 0,5)`);
+    console.log(`  rapporto Teko / Chromium:         ${(f / q).toFixed(2)}   (obiettivo ≤ 0,3)`);
     console.log(`  dopo una parola, con il disegno:  ${ms(mediana(modifiche))}   (obiettivo < 50 ms; corse ${modifiche.map((x) => x.toFixed(0)).join(', ')} ms)`);
     console.log(`  compito più lungo, layout freddo: ${Math.max(...lunghi) ? ms(Math.max(...lunghi)) : 'nessuno sopra 50 ms'}   (obiettivo ≤ 50 ms)`);
     console.log(`  compito più lungo digitando:      ${tipo.n ? ms(tipo.max) : 'nessuno sopra 50 ms'}   (${tipo.relayout} impaginazioni durante la digitazione; obiettivo ≤ 50 ms)`);

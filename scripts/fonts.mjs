@@ -44,6 +44,9 @@ export const MAIUSCOLETTI = [
   { famiglia: 'Cormorant SC', di: 'Cormorant Garamond', id: 'cormorant-sc' },
   { famiglia: 'EB Garamond SC', di: 'EB Garamond', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'eb-garamond', '400Regular', 'EBGaramond_400Regular.ttf') },
   { famiglia: 'Literata SC', di: 'Literata', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'literata', '400Regular', 'Literata_400Regular.ttf') },
+  // italic small capitals, for italic words in a first line set in small capitals
+  { famiglia: 'EB Garamond SC', di: 'EB Garamond', stile: 'italic', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'eb-garamond', '400Regular_Italic', 'EBGaramond_400Regular_Italic.ttf') },
+  { famiglia: 'Literata SC', di: 'Literata', stile: 'italic', ttf: join(RADICE, 'node_modules', '@expo-google-fonts', 'literata', '400Regular_Italic', 'Literata_400Regular_Italic.ttf') },
 ];
 
 const TITOLI = 'Shippori Mincho B1';
@@ -206,12 +209,13 @@ async function main() {
     // the full face, cut to the ranges of the packaged one, every layout feature kept
     const facce = facceDelPacchetto(idFamiglia(m.di));
     const dati = readFileSync(m.ttf);
+    const stile = m.stile ?? 'normal';
     for (const sotto of SOTTOINSIEMI) {
-      const range = facce.get(`${idFamiglia(m.di)}-${sotto}-400-normal.woff2`);
+      const range = facce.get(`${idFamiglia(m.di)}-${sotto}-400-${stile}.woff2`);
       const punti = puntiDi(range);
-      const file = `${idFamiglia(m.famiglia)}-${sotto}-400-normal.woff2`;
+      const file = `${idFamiglia(m.famiglia)}-${sotto}-400-${stile}.woff2`;
       scrivi(file, await subsetFont(dati, testoDi(punti), { targetFormat: 'woff2' }));
-      regole.push(faccia({ famiglia: m.famiglia, peso: 400, file, range }));
+      regole.push(faccia({ famiglia: m.famiglia, stile, peso: 400, file, range }));
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creaAccount } from './account';
+import { testoStato } from './testi';
 import { messaggio, verificato, type Utente } from '../cloud/messaggi';
 import type { Cloud, Profilo, StatoCloud } from '../cloud/nuvola';
 
@@ -116,5 +117,52 @@ describe('account button', () => {
     const punto = b.querySelector('.punto-sync')!;
     expect(getComputedStyle(punto).backgroundColor).toBe('rgb(226, 87, 43)');
     expect(b.querySelector('.avatar-utente')!.textContent).toBe('A');
+  });
+});
+
+describe('account page', () => {
+  it('keeps every control working through status changes, closings and reopenings', async () => {
+    const c = nuvolaFinta();
+    let corse = 0;
+    let finisci: () => void = () => {};
+    const sync = { adesso: () => (corse++, new Promise<void>((ok) => (finisci = ok))) };
+    const acc = creaAccount({ toast: () => {}, sync, cloud: c as unknown as Cloud });
+    c.entra({ uid: 'u', email: 'a@b.it', emailVerified: true, displayName: '', providerData: [{ providerId: 'password' }] }, { uid: 'u', nome: 'Ada', bio: '', colore: '#5fa37a' });
+    const stato = () => dlg().querySelector('.stato-sync')?.textContent;
+    for (let giro = 0; giro < 3; giro++) {
+      document.getElementById('btnAccount')!.click();
+      expect(titolo()).toBe('Il tuo account');
+      // the deletion's disclosure opens closed every time
+      expect(dlg().querySelector('details')!.open).toBe(false);
+      for (const s of ['invio', 'offline', 'ok', 'errore', ''] as const) {
+        acc.statoSync(s);
+        expect(stato()).toBe(testoStato(s));
+      }
+      pulsante('Sincronizza ora').click();
+      expect(pulsante('Sincronizza ora').disabled).toBe(true);
+      acc.statoSync('invio');
+      finisci();
+      await attesa();
+      expect(pulsante('Sincronizza ora').disabled).toBe(false);
+      acc.statoSync('ok');
+      expect(stato()).toBe('Tutto sincronizzato ✓');
+      dlg().querySelector('summary')!.click();
+      pulsante('Elimina definitivamente').click();
+      expect(pulsante('Tocca di nuovo per confermare')).toBeTruthy();
+      acc.statoSync('invio');
+      expect(pulsante('Tocca di nuovo per confermare')).toBeTruthy();
+      expect(dlg().querySelector('details')!.open).toBe(true);
+      pulsante('×').click();
+      await attesa();
+      expect(dlg().open).toBe(false);
+      acc.statoSync('offline');
+    }
+    expect(corse).toBe(3);
+    document.getElementById('btnAccount')!.click();
+    pulsante('Esci').click();
+    finisci();
+    await attesa();
+    expect(c.stato.utente).toBeNull();
+    expect(dlg().open).toBe(false);
   });
 });

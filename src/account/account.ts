@@ -124,6 +124,8 @@ export function creaAccount(ctx: ContestoAccount): OperazioniAccount {
     messaggio = msg;
     occupato = '';
     armato = false;
+    // the deletion's disclosure is the page's own state through its redraws, and closed at every opening
+    dlg.querySelector('details.elimina')?.removeAttribute('open');
     if (s.k === 'profilo') preparaProfilo();
     if (s.k === 'verifica') avviaPoll();
     disegna();
@@ -548,10 +550,9 @@ export function creaAccount(ctx: ContestoAccount): OperazioniAccount {
   function statoSyncRicevuto(s: StatoSync): void {
     statoSync = s;
     disegnaBottone();
-    if (dlg.open && schermata.k === 'pagina') {
-      const el = dlg.querySelector('.stato-sync');
-      if (el) el.textContent = testoStato(s);
-    }
+    // the status line is the template's: redrawn whole, never written into, so the page's next drawing
+    // still finds every part it owns
+    if (dlg.open && schermata.k === 'pagina') disegna();
   }
 
   return { apri, serveProfilo, statoSync: statoSyncRicevuto };

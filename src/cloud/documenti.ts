@@ -33,7 +33,40 @@ export interface BaseDocumenti {
   registraMio(sdk: Sdk, percorso: string): void;
 }
 
+/**
+ * The least time in ms between two community writes of one user: the access rules refuse a write whose
+ * stamp on the writer's profile comes within a second of the previous one; the extra 100 ms cover the
+ * difference between this device's clock and the server's.
+ */
+export const INTERVALLO_SCRITTURE = 1100;
+
 export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identitaAutore, registraMio }: BaseDocumenti) {
+  // community writes go one after the other, each at least INTERVALLO_SCRITTURE after the previous ended
+  let turno: Promise<unknown> = Promise.resolve();
+  let ultimaScrittura = 0;
+
+  /**
+   * One community write: the batch that `riempi` fills, with the stamp the access rules ask for on the
+   * writer's profile (the server time and the path of the document the write is for).
+   */
+  function conTimbro(sdk: Sdk, uid: string, percorso: string, riempi: (b: ModFs.WriteBatch) => void): Promise<void> {
+    const { F, db } = sdk;
+    const passo = turno.then(async () => {
+      const attesa = ultimaScrittura + INTERVALLO_SCRITTURE - Date.now();
+      if (attesa > 0) await new Promise((r) => setTimeout(r, attesa));
+      const b = F.writeBatch(db);
+      riempi(b);
+      b.set(F.doc(db, 'teko_profili', uid), { ultimo: F.serverTimestamp(), up: percorso }, { merge: true });
+      try {
+        await b.commit();
+      } finally {
+        ultimaScrittura = Date.now();
+      }
+    });
+    turno = passo.catch(() => undefined);
+    return passo;
+  }
+
   // ── lists ──────────────────────────────────────────────────────────────
 
   function comeDocumento(s: ModFs.QueryDocumentSnapshot | ModFs.DocumentSnapshot, campiTempo: string[]): Documento {
@@ -67,26 +100,26 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
       ? ((prima.data().capitoli as { id?: unknown }[] | undefined) ?? []).map((c) => String(c?.id ?? '')).filter(Boolean)
       : [];
     const nuovi = new Set(capitoli.map((c) => c.id));
-    const b = F.writeBatch(db);
-    b.set(rifOpera, {
-      uid: chi.uid,
-      autore: chi.nome,
-      colore: chi.colore,
-      titolo: progetto.titolo || 'Senza titolo',
-      sottotitolo: progetto.sottotitolo || '',
-      quarta: taglia(extra.quarta ?? '', 3000),
-      genere: extra.genere ?? '',
-      cop: extra.cop ?? '',
-      capitoli: capitoli.map((c) => ({ id: c.id, titolo: c.titolo ?? '' })),
-      parole: numero(extra.parole),
-      agg: F.serverTimestamp(),
-      creato: prima.exists() && prima.data().creato ? prima.data().creato : F.serverTimestamp(),
+    await conTimbro(sdk, chi.uid, rifOpera.path, (b) => {
+      b.set(rifOpera, {
+        uid: chi.uid,
+        autore: chi.nome,
+        colore: chi.colore,
+        titolo: progetto.titolo || 'Senza titolo',
+        sottotitolo: progetto.sottotitolo || '',
+        quarta: taglia(extra.quarta ?? '', 3000),
+        genere: extra.genere ?? '',
+        cop: extra.cop ?? '',
+        capitoli: capitoli.map((c) => ({ id: c.id, titolo: c.titolo ?? '' })),
+        parole: numero(extra.parole),
+        agg: F.serverTimestamp(),
+        creato: prima.exists() && prima.data().creato ? prima.data().creato : F.serverTimestamp(),
+      });
+      capitoli.forEach((c, n) =>
+        b.set(F.doc(db, 'teko_opere', id, 'cap', c.id), { titolo: c.titolo ?? '', html: c.html ?? '', n, agg: F.serverTimestamp() }),
+      );
+      for (const v of vecchi) if (!nuovi.has(v)) b.delete(F.doc(db, 'teko_opere', id, 'cap', v));
     });
-    capitoli.forEach((c, n) =>
-      b.set(F.doc(db, 'teko_opere', id, 'cap', c.id), { titolo: c.titolo ?? '', html: c.html ?? '', n, agg: F.serverTimestamp() }),
-    );
-    for (const v of vecchi) if (!nuovi.has(v)) b.delete(F.doc(db, 'teko_opere', id, 'cap', v));
-    await b.commit();
     return id;
   }
 
@@ -133,14 +166,17 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const sdk = await avviaSdk();
     const chi = identitaAutore();
     const { F, db } = sdk;
-    const r = await F.addDoc(F.collection(db, 'teko_opere', opera, 'commenti'), {
-      ...chi,
-      cap: String(cap),
-      testo: taglia(testo, 2000),
-      citazione: taglia(citazione, 300),
-      spoiler: !!spoiler,
-      t: F.serverTimestamp(),
-    });
+    const r = F.doc(F.collection(db, 'teko_opere', opera, 'commenti'));
+    await conTimbro(sdk, chi.uid, r.path, (b) =>
+      b.set(r, {
+        ...chi,
+        cap: String(cap),
+        testo: taglia(testo, 2000),
+        citazione: taglia(citazione, 300),
+        spoiler: !!spoiler,
+        t: F.serverTimestamp(),
+      }),
+    );
     registraMio(sdk, r.path);
     return r.id;
   }
@@ -165,7 +201,7 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const { F, db } = sdk;
     const rif = F.doc(db, 'teko_opere', opera, 'cuori', chi.uid);
     if (acceso) {
-      await F.setDoc(rif, { t: F.serverTimestamp() });
+      await conTimbro(sdk, chi.uid, rif.path, (b) => b.set(rif, { t: F.serverTimestamp() }));
       registraMio(sdk, rif.path);
     } else await F.deleteDoc(rif);
   }
@@ -179,19 +215,22 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
   }
 
   async function segui(autore: string, acceso: boolean): Promise<void> {
-    const { F, db } = await avviaSdk();
+    const sdk = await avviaSdk();
+    const { F, db } = sdk;
     const chi = identitaAutore();
-    const b = F.writeBatch(db);
     const mio = F.doc(db, 'teko_profili', chi.uid, 'segue', autore);
     const suo = F.doc(db, 'teko_profili', autore, 'seguaci', chi.uid);
     if (acceso) {
-      b.set(mio, { t: F.serverTimestamp() });
-      b.set(suo, { t: F.serverTimestamp() });
+      await conTimbro(sdk, chi.uid, suo.path, (b) => {
+        b.set(mio, { t: F.serverTimestamp() });
+        b.set(suo, { t: F.serverTimestamp() });
+      });
     } else {
+      const b = F.writeBatch(db);
       b.delete(mio);
       b.delete(suo);
+      await b.commit();
     }
-    await b.commit();
   }
 
   async function seguaci(uid: string): Promise<number> {
@@ -216,14 +255,16 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const { F, db } = sdk;
     const voto = Math.round(numero(r.voto));
     const rif = F.doc(db, 'teko_libri', chiaveLibro(libro), 'rec', chi.uid);
-    await F.setDoc(rif, {
-      ...chi,
-      voto: voto >= 0 && voto <= 5 ? voto : 0,
-      testo: taglia(r.testo ?? '', 5000),
-      spoiler: !!r.spoiler,
-      titolo: taglia(scheda?.title ?? '', 200),
-      t: F.serverTimestamp(),
-    });
+    await conTimbro(sdk, chi.uid, rif.path, (b) =>
+      b.set(rif, {
+        ...chi,
+        voto: voto >= 0 && voto <= 5 ? voto : 0,
+        testo: taglia(r.testo ?? '', 5000),
+        spoiler: !!r.spoiler,
+        titolo: taglia(scheda?.title ?? '', 200),
+        t: F.serverTimestamp(),
+      }),
+    );
     registraMio(sdk, rif.path);
   }
 
@@ -243,15 +284,18 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const sdk = await avviaSdk();
     const chi = identitaAutore();
     const { F, db } = sdk;
-    const r = await F.addDoc(F.collection(db, 'teko_libri', chiaveLibro(libro), 'disc'), {
-      ...chi,
-      titolo: taglia(titolo, 140),
-      testo: taglia(testo, 4000),
-      spoiler: !!spoiler,
-      n: 0,
-      t: F.serverTimestamp(),
-      ultima: F.serverTimestamp(),
-    });
+    const r = F.doc(F.collection(db, 'teko_libri', chiaveLibro(libro), 'disc'));
+    await conTimbro(sdk, chi.uid, r.path, (b) =>
+      b.set(r, {
+        ...chi,
+        titolo: taglia(titolo, 140),
+        testo: taglia(testo, 4000),
+        spoiler: !!spoiler,
+        n: 0,
+        t: F.serverTimestamp(),
+        ultima: F.serverTimestamp(),
+      }),
+    );
     registraMio(sdk, r.path);
     return r.id;
   }
@@ -266,13 +310,12 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const chi = identitaAutore();
     const { F, db } = sdk;
     const k = chiaveLibro(libro);
-    const r = await F.addDoc(F.collection(db, 'teko_libri', k, 'disc', disc, 'r'), {
-      ...chi,
-      testo: taglia(testo, 4000),
-      spoiler: !!spoiler,
-      t: F.serverTimestamp(),
+    const r = F.doc(F.collection(db, 'teko_libri', k, 'disc', disc, 'r'));
+    // the reply and its count in one batch: the rules move the counter only with the reply it counts (`ur`)
+    await conTimbro(sdk, chi.uid, r.path, (b) => {
+      b.set(r, { ...chi, testo: taglia(testo, 4000), spoiler: !!spoiler, t: F.serverTimestamp() });
+      b.update(F.doc(db, 'teko_libri', k, 'disc', disc), { n: F.increment(1), ultima: F.serverTimestamp(), ur: r.id });
     });
-    await F.updateDoc(F.doc(db, 'teko_libri', k, 'disc', disc), { n: F.increment(1), ultima: F.serverTimestamp() }).catch(() => undefined);
     registraMio(sdk, r.path);
     return r.id;
   }
@@ -280,15 +323,14 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
   // ── other ──────────────────────────────────────────────────────────────
 
   async function segnala(percorso: string, motivo = ''): Promise<void> {
-    const { F, db, auth } = await avviaSdk();
+    const sdk = await avviaSdk();
+    const { F, db, auth } = sdk;
     const u = auth.currentUser;
     if (!u) throw new ErroreCloud('accedi', 'accedi');
-    await F.addDoc(F.collection(db, 'teko_segnalazioni'), {
-      uid: u.uid,
-      p: taglia(percorso, 300),
-      motivo: taglia(motivo ?? '', 500),
-      t: F.serverTimestamp(),
-    });
+    const r = F.doc(F.collection(db, 'teko_segnalazioni'));
+    await conTimbro(sdk, u.uid, r.path, (b) =>
+      b.set(r, { uid: u.uid, p: taglia(percorso, 300), motivo: taglia(motivo ?? '', 500), t: F.serverTimestamp() }),
+    );
   }
 
   async function togliPercorso(percorso: string): Promise<void> {

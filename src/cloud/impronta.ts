@@ -27,13 +27,42 @@ export function taglia(v: unknown, n: number): string {
   return t.length > n ? t.slice(0, n) : t;
 }
 
-/** The chunk size of a sync entry, in UTF-16 code units. */
+/** The most UTF-16 code units a chunk of a sync entry holds. */
 export const PEZZO = 700_000;
 
-/** The JSON text of an entry cut in chunks of at most `PEZZO` units; the empty text is one empty chunk. */
-export function pezzi(testo: string, misura = PEZZO): string[] {
-  const n = Math.max(1, Math.ceil(testo.length / misura));
+/**
+ * The most UTF-8 bytes a chunk holds. The service refuses a document over 1 MiB (1,048,576 bytes) counted
+ * in UTF-8, with its path and field names; 900,000 leaves room for those and for the index entry. A text
+ * of CJK characters (3 bytes each) reaches this limit long before `PEZZO`.
+ */
+export const PEZZO_BYTE = 900_000;
+
+/**
+ * The JSON text of an entry cut in chunks of at most `misura` code units and `byte` UTF-8 bytes; the
+ * empty text is one empty chunk. A cut never falls between the two halves of a surrogate pair, which
+ * the service would store as two replacement characters.
+ */
+export function pezzi(testo: string, misura = PEZZO, byte = PEZZO_BYTE): string[] {
   const out: string[] = [];
-  for (let i = 0; i < n; i++) out.push(testo.slice(i * misura, (i + 1) * misura));
+  let inizio = 0;
+  let unita = 0;
+  let peso = 0;
+  for (let i = 0; i < testo.length; ) {
+    const c = testo.charCodeAt(i);
+    const coppia = c >= 0xd800 && c <= 0xdbff && i + 1 < testo.length && (testo.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    const lungo = coppia ? 2 : 1;
+    // a lone surrogate is written as U+FFFD: three bytes
+    const b = coppia ? 4 : c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+    if (unita > 0 && (unita + lungo > misura || peso + b > byte)) {
+      out.push(testo.slice(inizio, i));
+      inizio = i;
+      unita = 0;
+      peso = 0;
+    }
+    unita += lungo;
+    peso += b;
+    i += lungo;
+  }
+  out.push(testo.slice(inizio));
   return out;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { messaggio, verificato, type Utente } from './messaggi';
-import { chiaveLibro, pezzi } from './impronta';
+import { messaggio, senzaAccount, verificato, type Utente } from './messaggi';
+import { chiaveLibro, pezzi, PEZZO_BYTE } from './impronta';
 import { lotti } from './nuvola';
 import { emailValida, nomeIniziale, testoStato } from '../account/testi';
 
@@ -21,6 +21,16 @@ describe('messaggio', () => {
     [new Error('Il cloud non è configurato su questa installazione.'), 'Il cloud non è configurato su questa installazione.'],
     ['qualcosa', 'qualcosa'],
   ])('%j', (e, atteso) => expect(messaggio(e)).toBe(atteso));
+});
+
+describe('senzaAccount', () => {
+  it.each([
+    [{ code: 'auth/user-not-found', message: 'Firebase: Error (auth/user-not-found).' }, true],
+    [{ code: 'auth/internal-error', message: 'EMAIL_NOT_FOUND' }, true],
+    [{ code: 'auth/network-request-failed', message: 'x' }, false],
+    [{ code: 'auth/invalid-email', message: 'x' }, false],
+    [null, false],
+  ])('%j', (e, atteso) => expect(senzaAccount(e)).toBe(atteso));
 });
 
 describe('verificato', () => {
@@ -47,6 +57,29 @@ describe('schema helpers', () => {
     expect(pezzi('').length).toBe(1);
     expect(pezzi('abcde', 2)).toEqual(['ab', 'cd', 'e']);
     expect(lotti(Array.from({ length: 900 }), 400).map((l) => l.length)).toEqual([400, 400, 100]);
+  });
+
+  it.each([
+    // [text, units, bytes, chunks]
+    ['ASCII at the unit limit', 'a'.repeat(10), 10, 100, ['a'.repeat(10)]],
+    ['ASCII one over', 'a'.repeat(11), 10, 100, ['a'.repeat(10), 'a']],
+    ['CJK cut by bytes, not units', '日'.repeat(7), 100, 9, ['日日日', '日日日', '日']],
+    ['a pair never split by units', 'ab😀c', 3, 100, ['ab', '😀c']],
+    ['a pair never split by bytes', 'abc😀', 100, 6, ['abc', '😀']],
+    ['a lone surrogate counts three bytes', 'a\ud800b', 100, 4, ['a\ud800', 'b']],
+  ])('chunks: %s', (_, testo, unita, byte, attesi) => {
+    const p = pezzi(testo, unita, byte);
+    expect(p).toEqual(attesi);
+    expect(p.join('')).toBe(testo);
+  });
+
+  it('a book of 500,000 CJK characters: chunks under the byte limit that join back to the text', () => {
+    const testo = JSON.stringify({ capitoli: [{ html: '<p>' + '山川日月'.repeat(125_000) + '</p>' }] });
+    const p = pezzi(testo);
+    const enc = new TextEncoder();
+    expect(p.length).toBe(2);
+    for (const x of p) expect(enc.encode(x).length).toBeLessThanOrEqual(PEZZO_BYTE);
+    expect(p.join('')).toBe(testo);
   });
 });
 

@@ -64,3 +64,12 @@ export class ErroreCloud extends Error {
     super(message);
   }
 }
+
+/**
+ * Whether an error of the auth service says that no account has that address. A password reset treats
+ * it as done: answering otherwise would tell anyone who typed an address whether it has an account here.
+ */
+export function senzaAccount(e: unknown): boolean {
+  const testo = `${String((e as { code?: unknown })?.code ?? '')} ${String((e as { message?: unknown })?.message ?? e ?? '')}`;
+  return /user-not-found|EMAIL_NOT_FOUND/i.test(testo);
+}

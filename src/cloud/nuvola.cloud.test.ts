@@ -41,6 +41,12 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
     await expect(creaCloud({}).avvia()).rejects.toThrow('Il cloud non è configurato su questa installazione.');
   });
 
+  it('a password reset answers alike for a known and an unknown address', async () => {
+    const c = nuovaNuvola();
+    await expect(c.passwordDimenticata(giulia.stato.utente!.email!)).resolves.toBeUndefined();
+    await expect(c.passwordDimenticata('nessuno.qui@prova.it')).resolves.toBeUndefined();
+  });
+
   it('salvaProfilo trims and cuts the name, defaults the colour, keeps `creato`, and tells the listeners', async () => {
     expect(giulia.stato.profilo).toMatchObject({ nome: 'Giulia Neri', colore: '#5fa37a', uid: giulia.stato.utente!.uid });
     const prima = await giulia.profilo(giulia.stato.utente!.uid);
@@ -172,6 +178,13 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
       await marco.segui(giulia.stato.utente!.uid, false);
       expect(await giulia.seguaci(giulia.stato.utente!.uid)).toBe(0);
       await expect(nuovaNuvola().cuore(opera, true)).rejects.toMatchObject({ code: 'profilo' });
+    });
+
+    it('an account whose e-mail is not confirmed syncs, but cannot make a public profile', async () => {
+      const nuova = await utente('Nina', { confermato: false, profilo: false });
+      await nuova.carica('libro', { x: 1 }, 'Libro', 1);
+      expect(Object.keys((await nuova.indiceRemoto())!)).toEqual(['libro']);
+      await expect(nuova.salvaProfilo({ nome: 'Nina' })).rejects.toMatchObject({ code: 'permission-denied' });
     });
   });
 

@@ -6,8 +6,8 @@ import type * as ModApp from 'firebase/app';
 import type * as ModAuth from 'firebase/auth';
 import type * as ModFs from 'firebase/firestore';
 import { shellNativa, piattaformaBrowser, type ShellNativa } from '../platform/nativa';
-import { COLORI, chiaveLibro, impronta, pezzi, taglia, PEZZO } from './impronta';
-import { ErroreCloud, messaggio, verificato, ERRORI_ACCESSO, type Utente } from './messaggi';
+import { COLORI, chiaveLibro, impronta, pezzi, taglia } from './impronta';
+import { ErroreCloud, messaggio, senzaAccount, verificato, ERRORI_ACCESSO, type Utente } from './messaggi';
 import { creaDocumenti } from './documenti';
 
 export { lotti, LOTTO } from './documenti';
@@ -280,7 +280,12 @@ export function creaCloud(opzioni: OpzioniCloud = {}) {
 
   async function passwordDimenticata(email: string): Promise<void> {
     const { A, auth } = await avviaSdk();
-    await A.sendPasswordResetEmail(auth, email, indirizzoRitorno());
+    try {
+      await A.sendPasswordResetEmail(auth, email, indirizzoRitorno());
+    } catch (e) {
+      // an unknown address answers as a known one does
+      if (!senzaAccount(e)) throw e;
+    }
   }
 
   async function esci(): Promise<void> {
@@ -367,7 +372,7 @@ export function creaCloud(opzioni: OpzioniCloud = {}) {
     const u = utenteCorrente(sdk);
     if (!u) return;
     const { F, db } = sdk;
-    const parti = pezzi(testo, PEZZO);
+    const parti = pezzi(testo);
     const h = impronta(testo);
     const rifIndice = F.doc(db, 'teko_sync', u.uid);
     await F.runTransaction(db, async (tx) => {

@@ -5,7 +5,8 @@ import { copiaProfonda, normalizzaProgetto, nuovoProgetto, type Database, type P
 import { databaseEsempio } from '../shell/esempio';
 import { impronta } from './impronta';
 import { creaRemotoFinto, type DispositivoFinto, type RemotoFinto } from './nuvolaFinta';
-import { CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
+import { toastRecensioni } from './unione';
+import { attesaRitenta, CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
 
 function progetto(id: string, testo: string): Progetto {
   const p = nuovoProgetto(`Libro ${id}`, 'A', new Date(Date.UTC(2026, 0, 1)));
@@ -195,7 +196,7 @@ describe('collega and the first pull', () => {
     expect(testoDi(dopo.db.progetti.k)).toBe('<p>nuovo altrove</p>');
   });
 
-  it('the library is merged: union of books, the newer `agg` wins, the remote goal unless it is 0', async () => {
+  it('the first library merge: union of books, each field its later change, the remote goal unless it is 0', async () => {
     const remoto = creaRemotoFinto();
     remoto.metti(CHIAVE_LIBRERIA, { libri: { x: { t: 'remoto', agg: 5 }, y: { t: 'solo remoto' }, z: { t: 'vecchio', agg: 1 } }, obiettivo: 0 }, 'Libreria');
     const d = dispositivo(remoto, {
@@ -205,12 +206,65 @@ describe('collega and the first pull', () => {
     });
     d.sync.collega({ uid: 'u1' });
     await avanti(3000);
-    expect(d.db.libreria).toEqual({
+    expect(d.db.libreria).toMatchObject({
       libri: { x: { t: 'remoto', agg: 5 }, z: { t: 'nuovo', agg: 9 }, w: { t: 'solo qui' }, y: { t: 'solo remoto' } },
       obiettivo: 30,
     });
     // the run after the pull sends the merged library back
     expect(JSON.parse(remoto.pezzi.get(`${CHIAVE_LIBRERIA}_0`)!).libri.w).toEqual({ t: 'solo qui' });
+  });
+
+  it('the library on two devices: a review written offline on one and the shelf changed on the other both survive; two reviews are both kept', async () => {
+    const remoto = creaRemotoFinto();
+    const libro = { key: '/works/OL1W', title: 'Il nome della rosa', scaffale: 'daleggere', recensione: '', agg: 1 };
+    const a = dispositivo(remoto, { attivo: 'esempio', progetti: campioni(), libreria: { libri: { [libro.key]: { ...libro } }, obiettivo: 24 } });
+    const b = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    a.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    b.sync.collega({ uid: 'u1' });
+    await avanti(2000);
+    const di = (d: Prova) => d.db.libreria!.libri[libro.key] as Record<string, unknown>;
+    /** a change as the library view makes it: the field, its time, the record's time */
+    const cambia = (d: Prova, campo: string, valore: unknown, t: number) => {
+      const r = di(d);
+      r[campo] = valore;
+      r.tempi = { ...(r.tempi as object), [campo]: t };
+      r.agg = t;
+    };
+    const assesta = async () => {
+      for (let i = 0; i < 4; i++) {
+        a.rete.consegna();
+        b.rete.consegna();
+        await avanti(3000);
+      }
+    };
+    expect(di(b)).toMatchObject({ scaffale: 'daleggere' });
+
+    a.offline();
+    cambia(a, 'recensione', 'Una recensione lunga, scritta in treno.', 100);
+    cambia(b, 'scaffale', 'letti', 110);
+    await corri(b);
+    a.online();
+    await avanti(3000);
+    await assesta();
+    for (const d of [a, b]) expect(di(d)).toMatchObject({ recensione: 'Una recensione lunga, scritta in treno.', scaffale: 'letti' });
+    expect([...a.toast, ...b.toast]).toEqual([]);
+
+    cambia(a, 'recensione', 'testo A', 200);
+    cambia(b, 'recensione', 'testo B', 210);
+    await corri(a);
+    b.rete.consegna();
+    await avanti(100);
+    expect(di(b).recensione).toBe('testo A ⁂ testo B');
+    expect(b.toast).toEqual([toastRecensioni(1)]);
+    await avanti(3000);
+    await assesta();
+    expect(di(a).recensione).toBe('testo A ⁂ testo B');
+    expect(JSON.stringify(a.db.libreria)).toBe(JSON.stringify(b.db.libreria));
+    // settled: no more uploads
+    const prima = a.rete.chiamate.length + b.rete.chiamate.length;
+    await assesta();
+    expect(a.rete.chiamate.length + b.rete.chiamate.length).toBe(prima);
   });
 
   it('hostile or broken remote entries are skipped with a console line; the others still arrive', async () => {
@@ -248,6 +302,47 @@ describe('upload runs', () => {
     expect(remoto.voci.via).toBeUndefined();
     expect(remoto.pezzi.has('via_0')).toBe(false);
     expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeUndefined();
+  });
+
+  it('a reconnection of the same account during an upload still records it: a later edit here makes no copy', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    // the run starts at 800 ms; while it uploads the sample, the writer types and the account is reloaded
+    // (a new notification of the signed-in state)
+    await avanti(845);
+    d.db.progetti.esempio.capitoli[0].html = '<p>scritto qui</p>';
+    d.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    d.rete.consegna();
+    await avanti(3000);
+    expect(Object.values(d.db.progetti).map((p) => p.titolo)).not.toContainEqual(expect.stringContaining(SUFFISSO_COPIA));
+    expect(testoDi(d.db.progetti.esempio)).toBe('<p>scritto qui</p>');
+    expect(d.toast).toEqual([]);
+  });
+
+  it('the network cut during the uploads: the run stops offline and keeps the removal of a deleted book for later', async () => {
+    const remoto = creaRemotoFinto();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), via: progetto('via', 'x') } });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    delete d.db.progetti.via;
+    d.db.progetti.esempio.capitoli[0].html = '<p>nuovo</p>';
+    const carica = d.rete.carica;
+    d.rete.carica = (...a) => {
+      d.rete.online = false;
+      return carica(...a);
+    };
+    await corri(d);
+    expect(ultimo(d)).toBe('offline');
+    expect(remoto.voci.via).toBeDefined();
+    expect(JSON.parse(d.registri.get('teko.sync.u1')!).via).toBeDefined();
+    d.rete.carica = carica;
+    d.online();
+    await avanti(1000);
+    expect(remoto.voci.via).toBeUndefined();
+    expect(JSON.parse(remoto.pezzi.get('esempio_0')!).capitoli[0].html).toBe('<p>nuovo</p>');
+    expect(ultimo(d)).toBe('ok');
   });
 
   it('a book deleted on another device and then changed here is uploaded again', async () => {
@@ -342,17 +437,44 @@ describe('upload runs', () => {
     expect(ultimo(d)).toBe('ok');
   });
 
-  it('a failed upload reports errore and keeps what was uploaded before it', async () => {
+  it('a refused upload is reported for its entry, the run goes on with the others, and a retry follows with a growing wait', async () => {
     const remoto = creaRemotoFinto();
-    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), b: progetto('b', 'x') } });
-    d.sync.collega({ uid: 'u1' });
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: { ...campioni(), b: progetto('b', 'x') }, libreria: { libri: {}, obiettivo: 12 } });
     const carica = d.rete.carica;
+    let rifiuti = 3;
     let n = 0;
-    d.rete.carica = (...a) => (++n === 2 ? Promise.reject(new Error('boom')) : carica(...a));
+    d.rete.carica = (k, ...a) => (n++, k === 'corvalia' && rifiuti-- > 0 ? Promise.reject(new Error('troppo grande')) : carica(k, ...a));
+    d.sync.collega({ uid: 'u1' });
     await avanti(1000);
     expect(ultimo(d)).toBe('errore');
-    expect(Object.keys(JSON.parse(d.registri.get('teko.sync.u1')!))).toEqual(['esempio']);
+    expect(console.warn).toHaveBeenCalledWith('[teko sync] invio', 'corvalia', expect.anything());
+    expect(Object.keys(remoto.voci).sort()).toEqual(['b', 'esempio', CHIAVE_LIBRERIA]);
+    const tentativi = () => n;
+    const prima = tentativi();
+    // the retries wait 4 s, then 8 s, then 16 s
+    await avanti(4000 - 100);
+    expect(tentativi()).toBe(prima);
+    await avanti(300);
+    expect(tentativi()).toBe(prima + 1);
+    await avanti(8000);
+    expect(tentativi()).toBe(prima + 2);
+    expect(remoto.voci.corvalia).toBeUndefined();
+    await avanti(16_000);
+    expect(remoto.voci.corvalia).toBeDefined();
+    expect(ultimo(d)).toBe('ok');
+    // all uploaded: no more retries
+    const dopo = d.rete.chiamate.length;
+    await avanti(600_000);
+    expect(d.rete.chiamate.length).toBe(dopo);
   });
+
+  it.each([
+    [1, 4000],
+    [2, 8000],
+    [7, 256_000],
+    [8, 300_000],
+    [40, 300_000],
+  ])('retry %i waits %i ms', (n, ms) => expect(attesaRitenta(n)).toBe(ms));
 
   it('a book whose remote version cannot be read is not uploaded over, and the network is not asked again and again', async () => {
     const remoto = creaRemotoFinto();

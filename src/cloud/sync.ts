@@ -7,6 +7,9 @@ import { copiaProfonda, eRecord, nuovoId, type Database, type Libreria, type Pro
 import { leggiFileProgetto } from '../shell/fileProgetto';
 import { databaseEsempio } from '../shell/esempio';
 import type { OperazioniSync, Utente, Voci, VoceSync } from './nuvola';
+import { toastRecensioni, unisciLibreria } from './unione';
+
+export { unisciLibreria };
 
 /** The sync status shown by the account button and page. */
 export type StatoSync = '' | 'invio' | 'ok' | 'offline' | 'errore';
@@ -105,18 +108,6 @@ export function libreriaRemota(valore: unknown): Libreria {
   return { ...x, libri, obiettivo };
 }
 
-/** Books from both sides: the downloaded one wins when new here or newer; the remote goal unless it is 0. */
-export function unisciLibreria(locale: Libreria | undefined, remota: Libreria): Libreria {
-  const l: Libreria = locale ?? { libri: {}, obiettivo: 24 };
-  const agg = (b: unknown) => {
-    const a = eRecord(b) ? b.agg : undefined;
-    return typeof a === 'number' && Number.isFinite(a) ? a : 0;
-  };
-  for (const [k, b] of Object.entries(remota.libri)) if (!ha(l.libri, k) || agg(b) > agg(l.libri[k])) l.libri[k] = b;
-  if (remota.obiettivo) l.obiettivo = remota.obiettivo;
-  return l;
-}
-
 /**
  * Whether a project is one of the two samples every device starts with, as it came: its chapters and
  * title untouched. Such a sample gives way to the remote one without a copy; a sample the user already
@@ -142,6 +133,11 @@ function eventiFinestra(): EventiRete | undefined {
   };
 }
 
+/** The wait before the n-th retry (from 1) of a run whose uploads failed: 4 s, doubling, at most 5 min. */
+export function attesaRitenta(n: number): number {
+  return Math.min(4000 * 2 ** Math.max(0, n - 1), 300_000);
+}
+
 export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   const cloud = ctx.cloud;
   const online = ctx.online ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
@@ -162,6 +158,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
   // a download failed since the last reading of the index: the network's return reads it again, since
   // nothing else may change the index to bring that entry back
   let scarichiMancati = false;
+  // runs in a row that ended with a refused upload: the retry waits longer after each
+  let tentativi = 0;
 
   function leggiRegistro(u: string): Registro {
     try {
@@ -176,6 +174,30 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
 
   function scriviRegistro(u: string, r: Registro): void {
     imp.scrivi(`teko.sync.${u}`, JSON.stringify(r));
+  }
+
+  // the library as this device last exchanged it with the cloud: the base of the next merge
+  const chiaveBase = (u: string) => `teko.sync.${u}.libreria`;
+
+  function scriviBase(u: string, testo: string): void {
+    try {
+      imp.scrivi(chiaveBase(u), testo);
+    } catch (e) {
+      // a full local storage only makes the next merge take each field's later change
+      console.warn('[teko sync] base della libreria', e);
+    }
+  }
+
+  /** The merge base: the local library when unchanged since the last exchange, else the stored one. */
+  function baseLibreria(u: string, reg: Registro, locale: Libreria | undefined): Libreria | undefined {
+    if (locale && reg[CHIAVE_LIBRERIA]?.h === fp(locale)) return locale;
+    const testo = imp.leggi(chiaveBase(u));
+    if (!testo) return undefined;
+    try {
+      return libreriaRemota(JSON.parse(testo));
+    } catch {
+      return undefined;
+    }
   }
 
   const fp = (v: unknown) => cloud.impronta(JSON.stringify(v) ?? 'null');
@@ -221,11 +243,16 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     // from here to riapri nothing waits: the decisions are made on the database as it is now
     const db = ctx.DB();
     const cambiati: string[] = [];
+    let basePresa: string | undefined;
     let copie = 0;
+    let recensioni = 0;
     for (const [k, voce, valore] of arrivati) {
       if (reg[k]?.h === voce.h) continue;
       if (k === CHIAVE_LIBRERIA) {
-        db.libreria = unisciLibreria(db.libreria, valore as Libreria);
+        const esito = unisciLibreria(db.libreria, valore as Libreria, baseLibreria(u, reg, db.libreria));
+        db.libreria = esito.libreria;
+        recensioni += esito.recensioniUnite;
+        basePresa = JSON.stringify(valore);
       } else {
         const loc = ha(db.progetti, k) ? db.progetti[k] : undefined;
         if (loc && fp(loc) !== voce.h) {
@@ -253,7 +280,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     // stored only once the books are: a tab closed while writing must not leave a ledger that claims the
     // downloaded versions beside a store holding the old ones, which the next run would upload over them
     scriviRegistro(u, reg);
+    if (basePresa !== undefined) scriviBase(u, basePresa);
     if (copie) ctx.toast(toastCopie(copie));
+    if (recensioni) ctx.toast(toastRecensioni(recensioni));
     programma(1500);
   }
 
@@ -270,6 +299,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     const g = ++giro;
     illeggibili.clear();
     scarichiMancati = false;
+    tentativi = 0;
     uid = utente?.uid || null;
     if (!uid) {
       clearTimeout(timer);
@@ -322,6 +352,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     const u = uid;
     const reg = registro;
     let errori = 0;
+    let fallite = 0;
     ctx.segnala('invio');
     try {
       const db = ctx.DB();
@@ -340,7 +371,15 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         try {
           await cloud.carica(k, v, titolo, ora(), visto);
         } catch (e) {
-          if ((e as { code?: unknown })?.code !== 'conflitto') throw e;
+          if ((e as { code?: unknown })?.code !== 'conflitto') {
+            if (g !== giro) return;
+            // one entry refused (too large, a rule, a cut network) does not hold back the others: it is
+            // tried again at the retry, and the ledger keeps claiming the old version until then
+            console.warn('[teko sync] invio', k, e);
+            fallite++;
+            if (!online()) break;
+            continue;
+          }
           // another device uploaded first: take its version (ours becomes a copy when it changed here)
           // and upload what is left at the run that follows
           const remote = await cloud.indiceRemoto();
@@ -353,11 +392,23 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
           errori++;
           continue;
         }
-        if (g !== giro) return;
+        if (g !== giro) {
+          // reconnected meanwhile (every notification of the signed-in state reconnects): when it is the
+          // same account the upload is done all the same, and its ledger must say so, or the next index
+          // would take this device's own upload for another device's version of a book edited here
+          if (uid === u) {
+            registro[k] = { h };
+            scriviRegistro(u, registro);
+            if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
+          }
+          return;
+        }
         reg[k] = { h };
         scriviRegistro(u, reg);
+        if (k === CHIAVE_LIBRERIA) scriviBase(u, testo);
       }
-      for (const k of Object.keys(reg)) {
+      // the network went during the uploads: the removals wait for the retry, so none is lost to the cut
+      for (const k of online() ? Object.keys(reg) : []) {
         // a book that arrived from another device while this run was uploading is not one deleted here
         if (chiavi.has(k) || valoreLocale(ctx.DB(), k) !== undefined) continue;
         await cloud.togliRemoto(k).catch(() => undefined);
@@ -365,16 +416,19 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         delete reg[k];
         scriviRegistro(u, reg);
       }
-      ctx.segnala(errori ? 'errore' : 'ok');
+      if (fallite && !online()) ctx.segnala('offline');
+      else ctx.segnala(errori || fallite ? 'errore' : 'ok');
     } catch (e) {
       console.warn('[teko sync]', e);
       if (g === giro) ctx.segnala('errore');
+      fallite++;
     } finally {
       inCorso = false;
+      if (g === giro) tentativi = fallite ? tentativi + 1 : 0;
       if (ancora) {
         ancora = false;
         programma(2000);
-      }
+      } else if (fallite && g === giro && online()) programma(attesaRitenta(tentativi));
     }
   }
 

@@ -62,7 +62,8 @@ export async function disegnaPannello(el: HTMLElement, ctx: ContestoCommunity, i
       await ctx.fontPronti();
       const capitoli = scelti.map((c) => ({ id: c.id, titolo: c.titolo || 'Senza titolo', html: pulisciHtml(c.html) }));
       const id = await (await ctx.cloud()).pubblicaOpera(p, capitoli, {
-        genere: scelte.genere,
+        // a genre from another device or an older list is sent as none: the cloud takes only these
+        genere: (GENERI as readonly string[]).includes(scelte.genere) ? scelte.genere : '',
         quarta: (p.cop?.blurb ?? '').trim(),
         cop: await ctx.miniatura(p),
         parole: paroleOpera(scelti.map((c) => ({ html: c.html }))),

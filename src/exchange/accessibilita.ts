@@ -4,6 +4,7 @@
 // export wrote: alternative texts are claimed only when every picture has one, page numbers only when
 // the book was laid out.
 import { escHtml } from '../shell/modello';
+import { soloCaratteriXml } from './xml';
 
 /** The facts of one export the claims rest on. */
 export interface FattiEpub {
@@ -20,7 +21,8 @@ export interface FattiEpub {
 
 /** The accessibility of an ePub, as the package states it. */
 export interface Accessibilita {
-  conformita: string;
+  /** the conformance claim, only when the book meets it */
+  conformita?: string;
   modi: string[];
   sufficienti: string[];
   caratteristiche: string[];
@@ -40,23 +42,29 @@ export function accessibilita(f: FattiEpub): Accessibilita {
   const caratteristiche = ['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability'];
   if (f.figure && tutteDescritte) caratteristiche.push('alternativeText');
   if (f.pagine) caratteristiche.push('pageBreakMarkers', 'pageNavigation');
+  // A picture without its alternative text fails WCAG 2.1 (1.1.1): such a book is not conformant, and its
+  // metadata, which shops and distributors take as the publisher's word, says so instead of claiming it.
   let sommario =
-    'Ebook a testo ridisponibile, conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA: indice navigabile con le parti che contengono i loro capitoli, titoli strutturati, ordine di lettura unico, testo che il lettore può ingrandire e adattare.';
-  if (f.figure) sommario += tutteDescritte ? ' Ogni immagine ha un testo alternativo.' : ' Alcune immagini non hanno un testo alternativo.';
+    `Ebook a testo ridisponibile${tutteDescritte ? ', conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA' : ''}: indice navigabile con le parti che contengono i loro capitoli, titoli strutturati, ordine di lettura unico, testo che il lettore può ingrandire e adattare.`;
+  if (f.figure)
+    sommario += tutteDescritte
+      ? ' Ogni immagine ha un testo alternativo.'
+      : ' Alcune immagini non hanno un testo alternativo: l’ebook non è conforme a EPUB Accessibility 1.1 e WCAG 2.1 livello AA finché non lo avranno.';
   if (f.note) sommario += ' Le note a piè di pagina sono collegate al testo nei due sensi.';
   if (f.pagine) sommario += ' I numeri di pagina dell’edizione a stampa sono segnati nel testo e raggiungibili dall’elenco delle pagine.';
   sommario += ' Nessun rischio noto (lampeggi, suoni, movimento).';
   // List 196: 04 EPUB Accessibility 1.1, 81 WCAG 2.1, 85 level AA, 11 table of contents, 13 single logical
   // reading order, 29 next/previous structural navigation, 30 ARIA roles, 32 landmarks, 36 all textual
   // content can be modified, 22 language tagging, 14 short alternative descriptions, 19 print-equivalent
-  // page numbering (page-break markers), 41 a page list, 52 all non-decorative content supports reading
-  // without sight. 11 asks for direct access to every chapter and every picture: the index and the list
-  // of illustrations give it.
-  const onix = ['04', '81', '85', '11', '13', '22', '29', '30', '32', '36'];
+  // page numbering (the page-list and the markers both: the list has no code of its own, the printed
+  // book is named as the related product), 52 all non-decorative content supports reading without
+  // sight. 11 asks for direct access to every chapter and every picture: the index and the list of
+  // illustrations give it.
+  const onix = [...(tutteDescritte ? ['04', '81', '85'] : []), '11', '13', '22', '29', '30', '32', '36'];
   if (f.figure && tutteDescritte) onix.push('14');
-  if (f.pagine) onix.push('19', '41');
+  if (f.pagine) onix.push('19');
   if (tutteDescritte) onix.push('52');
-  return { conformita: CONFORMITA, modi, sufficienti, caratteristiche, sommario, onix };
+  return { conformita: tutteDescritte ? CONFORMITA : undefined, modi, sufficienti, caratteristiche, sommario, onix };
 }
 
 /**
@@ -69,9 +77,11 @@ export function dichiarazioneOnix(a: Accessibilita, titolo: string, isbnStampa =
     `    <ProductFormFeature>\n      <ProductFormFeatureType>${tipo}</ProductFormFeatureType>\n      <ProductFormFeatureValue>${valore}</ProductFormFeatureValue>\n` +
     (descrizione ? `      <ProductFormFeatureDescription language="ita">${escHtml(descrizione)}</ProductFormFeatureDescription>\n` : '') +
     '    </ProductFormFeature>\n';
-  return (
+  // a comment may not hold "--" anywhere: every hyphen of a run stands apart
+  const nome = escHtml(titolo).replace(/-{2,}/g, (r) => r.split('').join(' '));
+  const xml =
     '<?xml version="1.0" encoding="utf-8"?>\n' +
-    `<!-- Dichiarazione di accessibilità ONIX 3.0 (lista 196) dell’ePub «${escHtml(titolo).replace(/--/g, '- -')}», scritta da Teko -->\n` +
+    `<!-- Dichiarazione di accessibilità ONIX 3.0 (lista 196) dell’ePub «${nome}», scritta da Teko -->\n` +
     '<ONIXMessage xmlns="http://ns.editeur.org/onix/3.0/reference" release="3.0">\n  <Product>\n   <DescriptiveDetail>\n' +
     '    <ProductComposition>00</ProductComposition>\n    <ProductForm>ED</ProductForm>\n    <ProductFormDetail>E101</ProductFormDetail>\n' +
     voce('09', '00', a.sommario) +
@@ -82,6 +92,6 @@ export function dichiarazioneOnix(a: Accessibilita, titolo: string, isbnStampa =
     (a.onix.includes('19') && /^\d{13}$/.test(isbnStampa)
       ? `   <RelatedMaterial>\n    <RelatedProduct>\n     <ProductRelationCode>13</ProductRelationCode>\n     <ProductIdentifier>\n      <ProductIDType>15</ProductIDType>\n      <IDValue>${isbnStampa}</IDValue>\n     </ProductIdentifier>\n     <ProductForm>BC</ProductForm>\n    </RelatedProduct>\n   </RelatedMaterial>\n`
       : '') +
-    '  </Product>\n</ONIXMessage>\n'
-  );
+    '  </Product>\n</ONIXMessage>\n';
+  return soloCaratteriXml(xml);
 }

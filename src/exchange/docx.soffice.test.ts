@@ -103,8 +103,14 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
     for (const f of ['nostro.docx', 'di-nuovo/nostro.docx']) {
       const letto = await leggiDocx(readFileSync(join(dir, f)), 'nostro.docx');
       expect(letto.capitoli.map((c) => c.titolo), f).toEqual(capitoliConTesto.map((c) => c.titolo));
-      // the notes are no longer text of the paragraph (their import is the reader's own business)
-      expect(letto.capitoli.at(-1)!.blocchi.slice(0, 3), f).toEqual(['<p>Era <em>già l’alba</em> sul fiume.</p>', '<hr>', '<p>Poi <strong>basta</strong>.</p>']);
+      // Word's footnotes come back as Teko notes where they stood, the pictures as figures
+      expect(letto.capitoli.at(-1)!.blocchi.slice(0, 3), f).toEqual([
+        `<p>Era <em>già l’alba</em>${nota('Una nota che deve restare.')} sul fiume${nota('E una seconda.')}.</p>`,
+        '<hr>',
+        '<p>Poi <strong>basta</strong>.</p>',
+      ]);
+      expect(letto.note, f).toBe(noteLibro.length);
+      expect(letto.immagini, f).toBe(figureLibro);
       expect(letto.capitoli.at(-1)!.blocchi.at(-1), f).toBe('<p>Dopo le figure.</p>');
     }
   });

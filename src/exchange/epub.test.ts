@@ -29,7 +29,8 @@ async function apri(p: Progetto, o: OrigineEpub = FISSO): Promise<Map<string, st
 
 describe('creaEpub', () => {
   it('lays out the files in order, with the package naming the book', async () => {
-    const e = await apri(libro([{ titolo: 'Uno', html: '<p>A</p>' + figura(PNG, 'Mappa') }, { titolo: '', html: '<p>B</p>' + figura(JPEG) }]));
+    const descritta = (f: string) => f.replace('<img ', '<img alt="Una mappa" ');
+    const e = await apri(libro([{ titolo: 'Uno', html: '<p>A</p>' + descritta(figura(PNG, 'Mappa')) }, { titolo: '', html: '<p>B</p>' + descritta(figura(JPEG)) }]));
     expect([...e.keys()]).toEqual([
       'mimetype', 'META-INF/container.xml', 'OEBPS/content.opf', 'OEBPS/nav.xhtml', 'OEBPS/stile.css',
       'OEBPS/fronte.xhtml', 'OEBPS/cap1.xhtml', 'OEBPS/cap2.xhtml', 'OEBPS/img1.png', 'OEBPS/img2.jpg',
@@ -44,17 +45,23 @@ describe('creaEpub', () => {
 
   });
 
+  it('claims conformance only when every picture has its alternative text', async () => {
+    const descritta = figura(JPEG).replace('<img ', '<img alt="Un ponte" ');
+    const claim = async (html: string) => /<meta property="dcterms:conformsTo">/.test((await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!);
+    expect([await claim('<p>x</p>'), await claim(descritta), await claim(descritta + figura(PNG, 'Solo didascalia'))]).toEqual([true, true, false]);
+  });
+
   it.each<[string, string, string[], string[]]>([
     ['a book without pictures', '<p>x</p>', ['textual', 'textual'], []],
     ['a book whose pictures are all described', figura(JPEG).replace('<img ', '<img alt="Un ponte" '), ['textual', 'visual', 'textual'], ['alternativeText']],
     ['a book with a picture not described', figura(JPEG).replace('<img ', '<img alt="Un ponte" ') + figura(PNG, 'Solo didascalia'), ['textual', 'visual', 'textual,visual'], []],
   ])('claims for %s only what it holds', async (_c, html, modi, piu) => {
     const opf = (await apri(libro([{ titolo: 'A', html }]))).get('OEBPS/content.opf')!;
-    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}">([^<]*)</meta>`, 'g'))].map((m) => m[1]);
+    const valori = (nome: string) => [...opf.matchAll(new RegExp(`<meta property="schema:${nome}"[^>]*>([^<]*)</meta>`, 'g'))].map((m) => m[1]);
     expect([...valori('accessMode'), ...valori('accessModeSufficient')]).toEqual(modi);
     expect(valori('accessibilityFeature')).toEqual(['structuralNavigation', 'tableOfContents', 'readingOrder', 'displayTransformability', ...piu]);
     expect(valori('accessibilityHazard')).toEqual(['none']);
-    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile, conforme a EPUB Accessibility 1\.1/);
+    expect(valori('accessibilitySummary')[0]).toMatch(/^Ebook a testo ridisponibile[,:]/);
   });
 
   it.each([
@@ -102,12 +109,77 @@ describe('creaEpub', () => {
     expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="part" role="doc-part"');
   });
 
+  it('closes the last part before the epilogue and the back matter', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: `<p>a${nota('n')}</p>` },
+        { titolo: 'Pausa', tipo: 'interludio', html: '<p>b</p>' },
+        { titolo: 'Epilogo', tipo: 'epilogo', html: '<p>c</p>' },
+        { titolo: 'Grazie', tipo: 'ringraziamenti', html: '<p>d</p>' },
+        { titolo: 'Appendice', tipo: 'appendice', html: '<p>e</p>' },
+      ]),
+    );
+    const voce = (n: number, t: string) => `<a href="cap${n}.xhtml">${t}</a>`;
+    expect(e.get('OEBPS/nav.xhtml')).toContain(
+      `<ol><li>${voce(1, 'Parte prima')}<ol><li>${voce(2, 'Uno')}</li><li>${voce(3, 'Pausa')}</li></ol></li>` +
+        `<li>${voce(4, 'Epilogo')}</li><li>${voce(5, 'Grazie')}</li><li>${voce(6, 'Appendice')}</li></ol>`,
+    );
+  });
+
+  it('heads the chapters of a part one level below it, and their notes one level below them', async () => {
+    const e = await apri(
+      libro([
+        { titolo: 'Prima', html: `<p>a${nota('n')}</p>` },
+        { titolo: 'Parte prima', tipo: 'parte', html: '' },
+        { titolo: 'Uno', html: `<p>b${nota('n')}</p>` },
+        { titolo: '', html: '<p>c</p>' },
+        { titolo: 'Epilogo', tipo: 'epilogo', html: '<p>d</p>' },
+      ]),
+    );
+    const titoli = (n: number) => [...e.get(`OEBPS/cap${n}.xhtml`)!.matchAll(/<(h\d) id=/g)].map((m) => m[1]);
+    expect([1, 2, 3, 4, 5].map(titoli)).toEqual([['h1', 'h2'], ['h1'], ['h2', 'h3'], ['h2'], ['h1']]);
+    expect(e.get('OEBPS/cap4.xhtml')).toContain('<h2 id="t4" class="titolo"><span class="cap-n">Capitolo tre</span></h2>');
+  });
+
   it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
     for (const [lingua, atteso] of [['en-GB', 'en-GB'], ['', 'it'], ['"><x', 'it']]) {
       const e = await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua }));
       expect(e.get('OEBPS/content.opf')).toContain(`<dc:language>${atteso}</dc:language>`);
       expect(e.get('OEBPS/cap1.xhtml')).toContain(`lang="${atteso}" xml:lang="${atteso}"`);
+      // the accessibility summary is Teko's Italian whatever the book's language: a reader voices it so
+      expect(e.get('OEBPS/content.opf')).toContain('<meta property="schema:accessibilitySummary" xml:lang="it">Ebook');
     }
+  });
+
+  it('tags as Italian the words Teko writes itself into a book of another language', async () => {
+    // "Capitolo", "Note", "Indice"… inside an English book: a reader would voice them as English (WCAG 3.1.2)
+    const ITALIANO = /^(Capitolo \d+|Epilogo|Note|Indice|Illustrazioni|Figura \d+|Punti di riferimento|Frontespizio|Copertina|Inizio della lettura|Pagine dell’edizione a stampa|Stacco di scena|Torna al richiamo \d+|Tutti i diritti riservati\.|ISBN edizione a stampa .*|ISBN ebook .*)$/;
+    const scritti = async (lingua: string) => {
+      const html = `<p>One${nota('A note')}</p><hr><p>Two</p>${figura(PNG)}`;
+      const p = libro([{ titolo: 'The bridge', html }, { titolo: '', html: '<p>x</p>' }, { titolo: '', tipo: 'epilogo', html: '<p>y</p>' }], { lingua, isbn: '978-88-04-66823-7', isbnEbook: '978-88-5512-044-9' });
+      const e = await apri(p, { ...FISSO, copertina: bytesDaDataUrl(PNG), pagine: [{ n: 1, cap: 0, blocco: -1, lettere: 0 }] });
+      const out: [string, string | null][] = [];
+      for (const [nome, testo] of e) {
+        if (!nome.endsWith('.xhtml')) continue;
+        const doc = new DOMParser().parseFromString(testo, 'application/xhtml+xml');
+        const lingua = (el: Element | null) => el?.closest('[lang]')?.getAttribute('lang') ?? null;
+        const giro = doc.createTreeWalker(doc.body, 4);
+        for (let t = giro.nextNode(); t; t = giro.nextNode()) {
+          const parole = t.textContent!.trim().replace(/^©.*\. /, '');
+          if (ITALIANO.test(parole)) out.push([parole, lingua(t.parentElement)]);
+        }
+        for (const el of doc.querySelectorAll('[aria-label]')) if (ITALIANO.test(el.getAttribute('aria-label')!)) out.push([el.getAttribute('aria-label')!, lingua(el)]);
+      }
+      return out;
+    };
+    const inglese = await scritti('en');
+    expect(inglese.length).toBeGreaterThan(15);
+    expect(inglese.filter(([, l]) => l !== 'it')).toEqual([]);
+    // in an Italian book they are simply the book's language
+    expect((await scritti('it')).filter(([, l]) => l !== 'it')).toEqual([]);
+    const opf = (await apri(libro([{ titolo: 'A', html: '<p>x</p>' }], { lingua: 'it' }))).get('OEBPS/cap1.xhtml')!;
+    expect(opf).not.toContain('<span class="cap-n" lang=');
   });
 
   it('writes a leading scene break, no-indent paragraphs after breaks and figures, and notes linked both ways', async () => {
@@ -200,6 +272,9 @@ describe.skipIf(Boolean(motivo))('EPUBCheck', () => {
     ['a book with PNG, JPEG, GIF and WebP pictures, one PNG labelled JPEG', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) + figura(PNG_COME_JPEG) }])],
     ['the sample book laid out, with its cover, page-list, e-ISBN and described pictures', () => esempioImpaginato, { copertina: bytesDaDataUrl(PNG), pagine: segniPagina(impEsempio) }],
     ['the 120,000-word novel laid out, with its cover and page-list', romanzoCompleto, { copertina: bytesDaDataUrl(JPEG), pagine: segniPagina(impRomanzo) }],
+    ['a book in English, Teko’s own words in it tagged as Italian', () =>
+      libro([{ titolo: '', html: `<p>One${nota('A note')}</p><hr>${figura(PNG)}` }, { titolo: '', tipo: 'epilogo', html: '<p>x</p>' }], { lingua: 'en', isbnEbook: '978-88-5512-044-9', isbn: '978-88-04-66823-7' }),
+      { copertina: bytesDaDataUrl(PNG), pagine: [{ n: 1, cap: 0, blocco: -1, lettere: 0 }] }],
     ['the same with its WebP converted', () => libro([{ titolo: 'A', html: figura(PNG) + figura(JPEG) + figura(GIF) + figura(WEBP) }]), { convertite: new Map([[WEBP, bytesDaDataUrl(PNG)]]) }],
   ];
   it.each(casi)('finds no error and no warning in %s', async (_c, fai, o) => {

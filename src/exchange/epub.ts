@@ -55,7 +55,7 @@ export function paginaXhtml(titolo: string, corpo: string, lingua = 'it'): strin
 
 const STILE = [
   'body{font-family:serif;line-height:1.45;margin:0 5%}',
-  'h1{font-weight:normal;font-style:italic;text-align:center;margin:0 0 2em}',
+  'h1,h2.titolo{font-weight:normal;font-style:italic;text-align:center;margin:0 0 2em}',
   '.cap-n{display:block;font-style:normal;text-align:center;text-transform:uppercase;letter-spacing:.3em;font-size:.45em;margin:3em 0 1em;text-indent:0}',
   'p{margin:0;text-indent:1.2em;text-align:justify}',
   'p.noind{text-indent:0}',
@@ -65,7 +65,7 @@ const STILE = [
   '.colophon{margin-top:3em;font-size:.8em}.colophon p{text-indent:0}',
   '.dedica{font-style:italic;text-align:right;margin-top:3em}',
   'figure{margin:1em 0;text-align:center}figure img{max-width:100%}figcaption{font-size:.85em;font-style:italic}',
-  '.note{font-size:.85em;margin-top:2em;border-top:1px solid currentColor;padding-top:.5em}.note p{text-indent:0}.note h2{font-size:1em;font-weight:normal;font-variant:small-caps;margin:0 0 .5em}',
+  '.note{font-size:.85em;margin-top:2em;border-top:1px solid currentColor;padding-top:.5em}.note p{text-indent:0}.note h2,.note h3{font-size:1em;font-weight:normal;font-variant:small-caps;margin:0 0 .5em}',
   'nav ol{list-style:none;padding-left:1em}.copertina{margin:0;text-align:center}.copertina img{max-width:100%;max-height:100vh}',
 ].join('\n');
 
@@ -76,7 +76,7 @@ export interface FiguraEpub {
   byte: Uint8Array;
   /** whether it carries an alternative text */
   descritta: boolean;
-  /** where it stands (chapter file and figure id) and its name in the list of illustrations */
+  /** where it stands (chapter file and figure id) and its name in the list of illustrations (none: its number) */
   dove?: string;
   voce?: string;
 }
@@ -97,6 +97,22 @@ const noto = (tipo: unknown): tipo is string => typeof tipo === 'string' && Obje
 const semantica = (tipo: unknown) => (noto(tipo) ? SEMANTICA[tipo] : SEMANTICA.capitolo);
 const eCapitolo = (tipo: unknown) => !noto(tipo) || tipo === 'capitolo';
 
+// The epilogue, as the prologue's counterpart, and the back matter stand after the parts, not in the last one.
+const DOPO_LE_PARTI = new Set(['epilogo', 'ringraziamenti', 'nota', 'appendice']);
+
+/** For each chapter, whether it stands inside a part: after a part, up to the next part or the back matter. */
+function dentroParti(capitoli: readonly { tipo?: unknown }[]): boolean[] {
+  let dentro = false;
+  return capitoli.map((c) => {
+    if (c.tipo === 'parte') {
+      dentro = true;
+      return false;
+    }
+    if (typeof c.tipo === 'string' && DOPO_LE_PARTI.has(c.tipo)) dentro = false;
+    return dentro;
+  });
+}
+
 /**
  * The name of a chapter in the index and its heading when it has no title: its label as the printed
  * book sets it ("Capitolo due"), else "Capitolo N", or its kind.
@@ -108,32 +124,47 @@ function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number, etichett
   return eCapitolo(c.tipo) ? `Capitolo ${n}` : etichettaTipo(c.tipo).replace(/\s*\(.*\)$/, '');
 }
 
+/**
+ * The attributes that mark Teko's own Italian words ("Capitolo", "Note", "Indice"…) in a book of another
+ * language, so a reader voices them as Italian; none in an Italian book.
+ */
+const inItaliano = (lingua: string): string => (/^it(-|$)/i.test(lingua) ? '' : ' lang="it" xml:lang="it"');
+
+/** Teko's own words, escaped, and tagged as Italian where the book is not. */
+const italiano = (testo: string, it: string) => (it ? `<span${it}>${escHtml(testo)}</span>` : escHtml(testo));
+
+/** A chapter's name as markup: its title, or Teko's name for it. */
+const nomeCapitoloHtml = (c: { titolo?: string; tipo?: string }, n: number, it: string, etichetta = '') =>
+  pieno(testoDi(c.titolo)) ? escHtml(nomeCapitolo(c, n)) : italiano(nomeCapitolo(c, n, etichetta), it);
+
 const segnoPagina = (n: number) => `<span epub:type="pagebreak" role="doc-pagebreak" id="pag${n}" aria-label="${n}"></span>`;
 
 /**
  * The body of chapter N's file: the heading with the chapter's number inside it, the blocks, and the
  * notes with links both ways. Pictures take the book's next numbers and are recorded in `figure`;
- * `pagine` are the printed pages beginning in this chapter, in order.
+ * `pagine` are the printed pages beginning in this chapter, in order. `livello` is the heading's rank in
+ * the book (2 for a chapter inside a part): a screen reader moving by headings finds the book's outline.
+ * `lingua` is the book's language.
  */
 export function capitoloXhtml(
   c: { titolo?: string; html?: string; tipo?: string },
   n: number,
   figure: FiguraEpub[],
-  convertite?: ReadonlyMap<string, Uint8Array>,
-  pagine: readonly SegnoPagina[] = [],
-  etichetta?: string,
+  o: { convertite?: ReadonlyMap<string, Uint8Array>; pagine?: readonly SegnoPagina[]; livello?: 1 | 2; lingua?: string; etichetta?: string } = {},
 ): string {
+  const { convertite, pagine = [], livello = 1 } = o;
+  const it = inItaliano(o.lingua ?? 'it');
   const [tipo, ruolo] = semantica(c.tipo);
   const titolo = pieno(testoDi(c.titolo));
   // the label as the printed book sets it (one helper for the book, the board and the ePub), left out
   // where the title already says it
-  const nome = etichetta || (eCapitolo(c.tipo) ? `Capitolo ${n}` : '');
-  const numero = nome && nome.toLowerCase() !== titolo.trim().toLowerCase() ? `<span class="cap-n">${escHtml(nome)}</span>` : '';
-  const testa = numero ? numero + (titolo ? ' ' + escHtml(titolo) : '') : escHtml(nomeCapitolo(c, n, etichetta));
+  const nome = o.etichetta || (eCapitolo(c.tipo) ? `Capitolo ${n}` : '');
+  const numero = nome && nome.toLowerCase() !== titolo.trim().toLowerCase() ? `<span class="cap-n"${it}>${escHtml(nome)}</span>` : '';
+  const testa = numero ? numero + (titolo ? ' ' + escHtml(titolo) : '') : nomeCapitoloHtml(c, n, it, o.etichetta);
   let out = `<section epub:type="${tipo}" role="${ruolo}" id="c${n}" aria-labelledby="t${n}">`;
   let k = 0;
   while (k < pagine.length && pagine[k].blocco < 0) out += segnoPagina(pagine[k++].n);
-  out += `<h1 id="t${n}">${testa}</h1>`;
+  out += livello === 1 ? `<h1 id="t${n}">${testa}</h1>` : `<h2 id="t${n}" class="titolo">${testa}</h2>`;
   let primo = true;
   let dopoStacco = false;
   const note: [number, string][] = [];
@@ -147,7 +178,7 @@ export function capitoloXhtml(
     const inizio = qui.filter((s) => s.lettere === 0 || b.tipo !== 'p');
     for (const s of inizio) out += segnoPagina(s.n);
     if (b.tipo === 'scena') {
-      out += '<hr class="scena" role="separator" aria-label="Stacco di scena"/>';
+      out += `<hr class="scena" role="separator" aria-label="Stacco di scena"${it}/>`;
       dopoStacco = true;
     } else if (b.tipo === 'img') {
       // the kind comes from the bytes: a file named .jpg holding a GIF fails the shops' validators
@@ -157,7 +188,7 @@ export function capitoloXhtml(
       if (f) {
         const nome = `img${figure.length + 1}.${f.estensione}`;
         const k = figure.length + 1;
-        figure.push({ nome, mime: f.mime, byte: f.byte, descritta: !!descrizione, dove: `cap${n}.xhtml#fig${k}`, voce: b.cap || descrizione || `Figura ${k}` });
+        figure.push({ nome, mime: f.mime, byte: f.byte, descritta: !!descrizione, dove: `cap${n}.xhtml#fig${k}`, voce: b.cap || descrizione });
         out += `<figure id="fig${k}"><img src="${nome}" alt="${escHtml(descrizione)}"/>${didascalia}</figure>`;
       } else if (didascalia) out += `<figure>${didascalia}</figure>`;
       dopoStacco = true;
@@ -170,9 +201,9 @@ export function capitoloXhtml(
   // pages the layout set after the last block (a chapter's blank verso) stand at its end
   while (k < pagine.length) out += segnoPagina(pagine[k++].n);
   if (note.length) {
-    out += `<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note${n}"><h2 id="note${n}">Note</h2>`;
+    out += `<section epub:type="footnotes" role="doc-endnotes" class="note" aria-labelledby="note${n}"><h${livello + 1} id="note${n}"${it}>Note</h${livello + 1}>`;
     for (const [m, t] of note)
-      out += `<aside epub:type="footnote" role="doc-footnote" id="n${n}-${m}"><p><a href="#r${n}-${m}" role="doc-backlink" aria-label="Torna al richiamo ${m}">${m}</a>. ${t}</p></aside>`;
+      out += `<aside epub:type="footnote" role="doc-footnote" id="n${n}-${m}"><p><a href="#r${n}-${m}" role="doc-backlink" aria-label="Torna al richiamo ${m}"${it}>${m}</a>. ${t}</p></aside>`;
     out += '</section>';
   }
   return out + '</section>';
@@ -250,14 +281,15 @@ function paragrafoConRimandi(g: readonly RunOPagina[], n: number, note: [number,
 const isbnStampa = (p: Progetto) => testoDi(p.isbn).trim();
 const isbnEbook = (p: Progetto) => testoDi(p.isbnEbook).trim();
 
-function fronte(p: Progetto, pagine: readonly SegnoPagina[]): string {
+function fronte(p: Progetto, pagine: readonly SegnoPagina[], it: string): string {
   const segni = pagine.map((s) => segnoPagina(s.n)).join('');
-  let titolo = `<section epub:type="titlepage" class="fronte">${segni}<p class="a">${escHtml(testoDi(p.autore))}</p><h1>${escHtml(pieno(testoDi(p.titolo)) || 'Senza titolo')}</h1>`;
+  const nome = pieno(testoDi(p.titolo)) ? escHtml(testoDi(p.titolo)) : italiano('Senza titolo', it);
+  let titolo = `<section epub:type="titlepage" class="fronte">${segni}<p class="a">${escHtml(testoDi(p.autore))}</p><h1>${nome}</h1>`;
   if (testoDi(p.sottotitolo)) titolo += `<p class="s">${escHtml(p.sottotitolo)}</p>`;
   titolo += `<p class="e">${escHtml(testoDi(p.editore))}</p></section>`;
-  let colophon = `<section epub:type="colophon" role="doc-colophon" class="colophon"><p>© ${escHtml(testoDi(p.anno))} ${escHtml(testoDi(p.autore))}. Tutti i diritti riservati.</p>`;
-  if (isbnEbook(p)) colophon += `<p>ISBN ebook ${escHtml(isbnConTrattini(isbnEbook(p)))}</p>`;
-  if (isbnStampa(p)) colophon += `<p>ISBN ${isbnEbook(p) ? 'edizione a stampa ' : ''}${escHtml(isbnConTrattini(isbnStampa(p)))}</p>`;
+  let colophon = `<section epub:type="colophon" role="doc-colophon" class="colophon"><p>© ${escHtml(testoDi(p.anno))} ${escHtml(testoDi(p.autore))}. ${italiano('Tutti i diritti riservati.', it)}</p>`;
+  if (isbnEbook(p)) colophon += `<p${it}>ISBN ebook ${escHtml(isbnConTrattini(isbnEbook(p)))}</p>`;
+  if (isbnStampa(p)) colophon += `<p${isbnEbook(p) ? it : ''}>ISBN ${isbnEbook(p) ? 'edizione a stampa ' : ''}${escHtml(isbnConTrattini(isbnStampa(p)))}</p>`;
   if (testoDi(p.dedica)) colophon += `<p class="dedica">${escHtml(p.dedica).replace(/\n/g, '<br/>')}</p>`;
   return titolo + '\n' + colophon + '</section>';
 }
@@ -265,35 +297,38 @@ function fronte(p: Progetto, pagine: readonly SegnoPagina[]): string {
 /** A title or name that has something besides white space, or the empty text: validators count a space as empty. */
 const pieno = (s: string | undefined) => (String(s ?? '').trim() ? String(s) : '');
 
-/** The table of contents: parts hold the chapters that follow them, up to the next part. */
-function indice(p: Progetto): string {
-  let out = '<ol>';
-  let inParte = false;
+/** The table of contents: parts hold the chapters that follow them (`dentroParti`). */
+function indice(p: Progetto, it: string): string {
+  const dentro = dentroParti(p.capitoli);
   const etichette = etichetteCapitoli(p.capitoli);
+  let out = '<ol>';
+  let aperta = false;
   p.capitoli.forEach((c, i) => {
-    const voce = `<a href="cap${i + 1}.xhtml">${escHtml(nomeCapitolo(c, i + 1, etichette[i]))}</a>`;
-    if (c.tipo === 'parte') {
-      if (inParte) out += '</ol></li>';
-      const segue = p.capitoli[i + 1] && p.capitoli[i + 1].tipo !== 'parte';
-      out += segue ? `<li>${voce}<ol>` : `<li>${voce}</li>`;
-      inParte = !!segue;
+    const voce = `<a href="cap${i + 1}.xhtml">${nomeCapitoloHtml(c, i + 1, it, etichette[i])}</a>`;
+    if (aperta && !dentro[i]) {
+      out += '</ol></li>';
+      aperta = false;
+    }
+    if (c.tipo === 'parte' && dentro[i + 1]) {
+      out += `<li>${voce}<ol>`;
+      aperta = true;
     } else out += `<li>${voce}</li>`;
   });
-  if (inParte) out += '</ol></li>';
+  if (aperta) out += '</ol></li>';
   return out + '</ol>';
 }
 
-function nav(p: Progetto, copertina: boolean, pagine: readonly SegnoPagina[], figure: readonly FiguraEpub[]): string {
-  let out = `<nav epub:type="toc" role="doc-toc" id="toc" aria-labelledby="toc-t"><h1 id="toc-t">Indice</h1>${indice(p)}</nav>`;
+function nav(p: Progetto, copertina: boolean, pagine: readonly SegnoPagina[], figure: readonly FiguraEpub[], it: string): string {
+  let out = `<nav epub:type="toc" role="doc-toc" id="toc" aria-labelledby="toc-t"><h1 id="toc-t"${it}>Indice</h1>${indice(p, it)}</nav>`;
   // every picture reachable directly, as the table of contents reaches every chapter
   if (figure.length)
-    out += `<nav epub:type="loi" id="illustrazioni" aria-labelledby="illustrazioni-t"><h2 id="illustrazioni-t">Illustrazioni</h2><ol>${figure
-      .map((f) => `<li><a href="${f.dove}">${escHtml(f.voce)}</a></li>`)
+    out += `<nav epub:type="loi" id="illustrazioni" aria-labelledby="illustrazioni-t"><h2 id="illustrazioni-t"${it}>Illustrazioni</h2><ol>${figure
+      .map((f, i) => `<li><a href="${f.dove}">${f.voce ? escHtml(f.voce) : italiano(`Figura ${i + 1}`, it)}</a></li>`)
       .join('')}</ol></nav>`;
   // the first chapter-like file is where the reading starts
   const inizio = Math.max(0, p.capitoli.findIndex((c) => c.tipo !== 'parte'));
   out +=
-    '<nav epub:type="landmarks" id="punti" aria-labelledby="punti-t" hidden="hidden"><h2 id="punti-t">Punti di riferimento</h2><ol>' +
+    `<nav epub:type="landmarks" id="punti" aria-labelledby="punti-t" hidden="hidden"${it}><h2 id="punti-t">Punti di riferimento</h2><ol>` +
     (copertina ? '<li><a epub:type="cover" href="copertina.xhtml">Copertina</a></li>' : '') +
     '<li><a epub:type="titlepage" href="fronte.xhtml">Frontespizio</a></li>' +
     '<li><a epub:type="toc" href="nav.xhtml#toc">Indice</a></li>' +
@@ -301,7 +336,7 @@ function nav(p: Progetto, copertina: boolean, pagine: readonly SegnoPagina[], fi
     '</ol></nav>';
   if (pagine.length) {
     const voci = pagine.map((s) => `<li><a href="${s.cap < 0 ? 'fronte' : `cap${s.cap + 1}`}.xhtml#pag${s.n}">${s.n}</a></li>`).join('');
-    out += `<nav epub:type="page-list" role="doc-pagelist" id="pagine" aria-labelledby="pagine-t" hidden="hidden"><h2 id="pagine-t">Pagine dell’edizione a stampa</h2><ol>${voci}</ol></nav>`;
+    out += `<nav epub:type="page-list" role="doc-pagelist" id="pagine" aria-labelledby="pagine-t" hidden="hidden"${it}><h2 id="pagine-t">Pagine dell’edizione a stampa</h2><ol>${voci}</ol></nav>`;
   }
   return out;
 }
@@ -335,10 +370,11 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], copertina: FiguraEpub | un
     `<dc:title>${escHtml(titolo)}</dc:title>${creatore}<dc:language>${escHtml(lingua)}</dc:language>`,
     `${editore}<meta property="dcterms:modified">${modificato}</meta>`,
     // the accessibility of the book, as EPUB Accessibility 1.1 asks and retailers read it
-    meta('dcterms:conformsTo', a.conformita),
+    a.conformita ? meta('dcterms:conformsTo', a.conformita) : '',
     [...a.modi.map((m) => meta('schema:accessMode', m)), ...a.sufficienti.map((m) => meta('schema:accessModeSufficient', m))].join(''),
     a.caratteristiche.map((c) => meta('schema:accessibilityFeature', c)).join(''),
-    meta('schema:accessibilityHazard', 'none') + meta('schema:accessibilitySummary', a.sommario),
+    // the summary is Teko's own Italian, in a book of any language
+    meta('schema:accessibilityHazard', 'none') + `<meta property="schema:accessibilitySummary" xml:lang="it">${escHtml(a.sommario)}</meta>`,
   ];
   // The printed book the page numbers come from. EPUB 3.3 names it with pageBreakSource, which the
   // validators of EPUB 3.2 (EPUBCheck 4.2) reject as an undefined property; 3.2 names it so.
@@ -365,7 +401,7 @@ function pacchetto(p: Progetto, figure: FiguraEpub[], copertina: FiguraEpub | un
     `<spine>${copertina ? '<itemref idref="copertina"/>' : ''}<itemref idref="fronte"/><itemref idref="nav" linear="no"/>${p.capitoli.map((_, i) => `<itemref idref="c${i + 1}"/>`).join('')}</spine>`,
     '</package>',
   );
-  return righe.join('\n');
+  return righe.filter(Boolean).join('\n');
 }
 
 const CONTAINER =
@@ -387,15 +423,18 @@ export interface EpubFatto {
 /** The ePub of a project and its accessibility, in steps (one per chapter). */
 export function* passiEpubAccessibile(p: Progetto, o: OrigineEpub = {}): Passi<EpubFatto> {
   const lingua = linguaLibro(p);
+  const it = inItaliano(lingua);
   const figure: FiguraEpub[] = [];
   const capitoli: VoceZip[] = [];
   const pagine = o.pagine ?? [];
+  const dentro = dentroParti(p.capitoli);
   const etichette = etichetteCapitoli(p.capitoli);
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
     const qui = pagine.filter((s) => s.cap === i);
-    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1, etichette[i]), capitoloXhtml(c, i + 1, figure, o.convertite, qui, etichette[i]), lingua) });
+    const etichetta = etichette[i];
+    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1, etichetta), capitoloXhtml(c, i + 1, figure, { convertite: o.convertite, pagine: qui, livello: dentro[i] ? 2 : 1, lingua, etichetta }), lingua) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
   const copertina = figuraCopertina(o.copertina);
@@ -404,15 +443,15 @@ export function* passiEpubAccessibile(p: Progetto, o: OrigineEpub = {}): Passi<E
     { nome: 'mimetype', dati: 'application/epub+zip' },
     { nome: 'META-INF/container.xml', dati: CONTAINER },
     { nome: 'OEBPS/content.opf', dati: pacchetto(p, figure, copertina, a, o, lingua) },
-    { nome: 'OEBPS/nav.xhtml', dati: paginaXhtml('Indice', nav(p, !!copertina, pagine, figure), lingua) },
+    { nome: 'OEBPS/nav.xhtml', dati: paginaXhtml('Indice', nav(p, !!copertina, pagine, figure, it), lingua) },
     { nome: 'OEBPS/stile.css', dati: STILE },
   ];
   if (copertina) {
     const descrizione = `Copertina: ${pieno(testoDi(p.titolo)) || 'Senza titolo'}${pieno(testoDi(p.autore)) ? ', di ' + testoDi(p.autore).trim() : ''}`;
-    voci.push({ nome: 'OEBPS/copertina.xhtml', dati: paginaXhtml('Copertina', `<section epub:type="cover" class="copertina"><img role="doc-cover" src="${copertina.nome}" alt="${escHtml(descrizione)}"/></section>`, lingua) });
+    voci.push({ nome: 'OEBPS/copertina.xhtml', dati: paginaXhtml('Copertina', `<section epub:type="cover" class="copertina"><img role="doc-cover" src="${copertina.nome}" alt="${escHtml(descrizione)}"${it}/></section>`, lingua) });
   }
   voci.push(
-    { nome: 'OEBPS/fronte.xhtml', dati: paginaXhtml(pieno(testoDi(p.titolo)) || 'Senza titolo', fronte(p, pagine.filter((s) => s.cap < 0)), lingua) },
+    { nome: 'OEBPS/fronte.xhtml', dati: paginaXhtml(pieno(testoDi(p.titolo)) || 'Senza titolo', fronte(p, pagine.filter((s) => s.cap < 0), it), lingua) },
     ...capitoli,
   );
   for (const v of voci) if (typeof v.dati === 'string') v.dati = soloCaratteriXml(v.dati);

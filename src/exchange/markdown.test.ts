@@ -111,7 +111,7 @@ describe('creaMarkdown', () => {
       }),
       { numRuns: 600 },
     );
-  });
+  }, 30_000);
 
   it('escapes the book title, author, chapter titles, captions and notes too', () => {
     const p = libro(
@@ -126,6 +126,26 @@ describe('creaMarkdown', () => {
     expect(doc.querySelector('script, b, ul')).toBeNull();
     // the figure line is a picture whose description is the caption, as it stood
     expect([...doc.querySelectorAll('img')].map((i) => [i.getAttribute('alt'), i.getAttribute('src'), i.getAttribute('onerror')])).toEqual([['[x]<img src=y onerror=z>', 'immagine', null]]);
+  });
+
+  it('keeps a paragraph that opens with a note and a colon, which would read as the note’s definition', () => {
+    const md = creaMarkdown(libro([{ id: 'k', titolo: 'A', html: `<p>${nota('La nota')}: il testo dopo</p>` }], { autore: '' }));
+    const doc = new DOMParser().parseFromString(lettore.render(md), 'text/html');
+    expect(doc.querySelector('h2 + p')?.textContent, md).toBe('[1]: il testo dopo');
+    expect(doc.querySelector('.footnote-item p')!.textContent).toMatch(/^La nota/);
+  });
+
+  it('keeps a title, author or caption that holds line breaks on its own line', () => {
+    // a project file made elsewhere may carry line breaks in one-line fields
+    const p = libro(
+      [{ id: 'k', titolo: 'Due\n\n<b>x</b>\n# Tre', html: `<p>x</p>${figura(JPEG, 'a\n\n- b')}` }],
+      { titolo: 'Il libro\n- lista', autore: 'Marta\n# Lanzi' },
+    );
+    const doc = new DOMParser().parseFromString(lettore.render(creaMarkdown(p)), 'text/html');
+    expect([...doc.querySelectorAll('h1, h2')].map((h) => h.textContent)).toEqual(['Il libro - lista', 'Due <b>x</b> # Tre']);
+    expect(doc.querySelector('p em')!.textContent).toBe('Marta # Lanzi');
+    expect(doc.querySelector('img')!.getAttribute('alt')).toBe('a - b');
+    expect(doc.querySelector('ul, b')).toBeNull();
   });
 
   it('comes back through the text import as the Part says: title chapter, one per heading, marks literal', () => {

@@ -24,8 +24,14 @@ function escInizio(t: string): string {
   return t.replace(INIZIO, (_tutto: string, segno: string | undefined, cifre: string, punto: string) => (segno ? '\\' + segno : `${cifre}\\${punto}`));
 }
 
+/**
+ * A one-line text (title, author, caption, note) as one line: a line break in it, which a project file
+ * made elsewhere may carry, would end the heading or the emphasis and start a list or a heading of its own.
+ */
+const inRiga = (t: string) => t.replace(/\s+/g, ' ').trim();
+
 /** A heading's text: a closing run of number signs would be read as the heading's end and dropped. */
-const escTitolo = (t: string) => escMarkdown(t.trim()).replace(/#+$/, (c) => '\\' + c.split('').join('\\'));
+const escTitolo = (t: string) => escMarkdown(inRiga(t)).replace(/#+$/, (c) => '\\' + c.split('').join('\\'));
 
 /** The bits of a set of marks: 1 emphasis, 2 strong. */
 const bit = (m: string) => (m.includes('em') ? 1 : 0) | (m.includes('strong') ? 2 : 0);
@@ -93,7 +99,8 @@ function paragrafo(g: readonly Run[], idCapitolo: string, note: [string, string]
     } else out += escMarkdown(p.t);
   }
   for (const m of aperti.reverse()) out += SEGNO[m];
-  return escInizio(out.trim());
+  // a line opening with a note reference and a colon is that note's definition: the paragraph would vanish
+  return escInizio(out.trim()).replace(/^(\[\^[^\]]*\]):/, '$1\\:');
 }
 
 // a label in a footnote reference may not hold white space or brackets
@@ -102,7 +109,7 @@ const etichettaNota = (id: string | undefined) => (id || 'c').replace(/[\s[\]\\^
 /** The book as Markdown, in steps (one per chapter). */
 export function* passiMarkdown(p: Progetto): Passi<string> {
   const righe: string[] = [`# ${escTitolo(testoDi(p.titolo))}`, ''];
-  const autore = testoDi(p.autore).trim();
+  const autore = inRiga(testoDi(p.autore));
   if (autore) righe.push(`*${escMarkdown(autore)}*`, '');
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
@@ -110,11 +117,11 @@ export function* passiMarkdown(p: Progetto): Passi<string> {
     const note: [string, string][] = [];
     for (const b of blocchiUniti(c.html)) {
       if (b.tipo === 'scena') righe.push('* * *');
-      else if (b.tipo === 'img') righe.push(`![${escMarkdown(b.cap.trim()) || 'immagine'}](immagine)`);
+      else if (b.tipo === 'img') righe.push(`![${escMarkdown(inRiga(b.cap)) || 'immagine'}](immagine)`);
       else righe.push(paragrafo(b.g, etichettaNota(c.id), note));
       righe.push('');
     }
-    for (const [etichetta, t] of note) righe.push(`[^${etichetta}]: ${escInizio(escMarkdown(t.replace(/\s+/g, ' ').trim()))}`);
+    for (const [etichetta, t] of note) righe.push(`[^${etichetta}]: ${escInizio(escMarkdown(inRiga(t)))}`);
     if (note.length) righe.push('');
     yield (i + 1) / p.capitoli.length;
   }

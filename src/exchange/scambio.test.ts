@@ -94,7 +94,7 @@ describe('the ePub with what the platform adds', () => {
     expect(b.scaricati[1].nome).toBe('Città_alta.onix.xml');
     const onix = await b.scaricati[1].blob.text();
     const valori = [...onix.matchAll(/<ProductFormFeatureType>09<\/ProductFormFeatureType>\s*<ProductFormFeatureValue>(\d+)</g)].map((m) => m[1]);
-    expect(valori).toEqual(['00', '04', '81', '85', '11', '13', '22', '29', '30', '32', '36', '19', '41', '52']);
+    expect(valori).toEqual(['00', '04', '81', '85', '11', '13', '22', '29', '30', '32', '36', '19', '52']);
     expect(onix).toMatch(/<ProductRelationCode>13<\/ProductRelationCode>\s*<ProductIdentifier>\s*<ProductIDType>15<\/ProductIDType>\s*<IDValue>9788804668237<\/IDValue>/);
     expect(onix).toContain('<ProductFormFeatureDescription language="ita">Ebook a testo ridisponibile');
     expect(b.toast).toEqual(['ePub creato.', TOAST_ONIX]);

@@ -40,7 +40,7 @@ export function risultatoDa(doc: unknown): RisultatoCatalogo | undefined {
     title: testo(d.title),
     authors: testi(d.author_name),
     year: numero(d.first_publish_year),
-    cover: numero(d.cover_i),
+    cover: idCopertina(d.cover_i),
     pagine: numero(d.number_of_pages_median),
     ita: testi(d.language).includes('ita'),
     soggetti: testi(d.subject).slice(0, 6),
@@ -57,6 +57,14 @@ export function risultatiDa(risposta: unknown): RisultatoCatalogo[] {
 /** The work-details address. */
 export function indirizzoOpera(base: string, key: string): string {
   return `${base}${key}.json`;
+}
+
+/**
+ * A catalogue cover id: a whole number above 0, else none. The catalogue answers 0 or -1 for a work
+ * without a cover, and a record synced from an older device may still hold one.
+ */
+export function idCopertina(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
 }
 
 /** A cover picture's address, size `M` in the grid, `L` on the book page. */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Database } from '../shell/modello';
 import { render } from 'lit-html';
 import { chiaveLibro, descrizioneDa, indirizzoRicerca, risultatiDa } from './catalogo';
-import { assicuraLibro, lettiNellAnno, libriOrdinati, obiettivoDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
+import { assicuraLibro, cambiaLibro, lettiNellAnno, libriOrdinati, obiettivoDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
 import { avatarUtente, dataBreve, tempoFa } from '../shell/persone';
 
 const B = 'https://cat.example';
@@ -38,6 +38,7 @@ describe('risultatiDa', () => {
     expect(r.map((x) => x.key)).toEqual(['/works/OL2W', '/works/OL1W', '/works/OL4W']);
     expect(r[1]).toEqual({ key: '/works/OL1W', title: 'One', authors: ['A'], year: 1990, cover: 5, pagine: undefined, ita: false, soggetti: ['a', 'b', 'c', 'd', 'e', 'f'] });
     expect(r[2]).toMatchObject({ title: '', cover: undefined, authors: [] });
+    for (const cover_i of [0, -1, 2.5]) expect(risultatiDa({ docs: [{ key: '/works/OL9W', cover_i }] })[0].cover).toBeUndefined();
     expect(risultatiDa('non json')).toEqual([]);
     expect(risultatiDa({ docs: 'x' })).toEqual([]);
   });
@@ -98,6 +99,18 @@ describe('personal actions', () => {
     expect(assicuraLibro(libri, r, 200)).toBe(r);
     expect(r.agg).toBe(200);
   });
+
+  it('a change stamps the fields it changed with its time, and only those', () => {
+    const libri: Record<string, LibroLetto> = {};
+    const b = { key: '/works/OL2W', title: 'T', authors: ['A'], ita: true, soggetti: [] };
+    const r = cambiaLibro(libri, b, 100, (x) => premiScaffale(x, 'leggendo', '2026-12-01'));
+    expect(r.tempi).toMatchObject({ title: 100, scaffale: 100, iniziato: 100 });
+    cambiaLibro(libri, b, 200, (x) => (x.recensione = 'bello'));
+    cambiaLibro(libri, b, 300, (x) => x.citazioni.push({ t: 'frase', p: '' }));
+    cambiaLibro(libri, b, 400, (x) => (x.recensione = 'bello'));
+    expect(r.tempi).toMatchObject({ scaffale: 100, recensione: 200, citazioni: 300 });
+    expect(r.agg).toBe(400);
+  });
 });
 
 describe('shared helpers', () => {
@@ -139,6 +152,8 @@ describe('showcase', () => {
     const { assaggio, primoParagrafo } = await import('./libreria');
     const html = '<p>Uno<sup class="nota" data-nota="n1"></sup> <em>due</em>.</p><hr><p>Tre &amp; <b>x</b>.</p><p></p><p>Quattro.</p><p>Cinque.</p><p>Sei.</p>';
     expect(assaggio(html)).toEqual(['Uno <em>due</em>.', 'Tre &amp; <strong>x</strong>.', 'Quattro.', 'Cinque.']);
+    // a paragraph kept blank on purpose, or one holding only a note, is one of the four
+    expect(assaggio('<p>Uno.</p><p>&nbsp;</p><p><sup class="nota" data-nota="n"></sup></p><p>Due.</p><p>Tre.</p>').map((x) => x.trim())).toEqual(['Uno.', '', '', 'Due.']);
     expect(primoParagrafo('Prima riga\ncontinua.\n\nSeconda.')).toBe('Prima riga\ncontinua.');
     expect(primoParagrafo(undefined)).toBe('');
   });

@@ -5,7 +5,7 @@ import { perCatalogo } from '../shell/rete';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { blocchi, paroleInHtml } from '../typeset/blocchi';
-import { indirizzoCopertina, indirizzoRicerca, risultatiDa, type RisultatoCatalogo } from './catalogo';
+import { idCopertina, indirizzoCopertina, indirizzoRicerca, risultatiDa, type RisultatoCatalogo } from './catalogo';
 import type { ContestoLibreria } from './contesto';
 import { disegnaPaginaLibro } from './paginaLibro';
 import { SCAFFALI, lettiNellAnno, libreriaDi, libriOrdinati, obiettivoDi, stelle, votoMedio, type LibroLetto } from './scaffali';
@@ -22,11 +22,14 @@ export function primoParagrafo(testo: unknown): string {
   return (typeof testo === 'string' ? testo : '').split(/\n\s*\n/)[0]!.trim();
 }
 
-/** The reading sample: the first four paragraphs of a chapter, as page HTML without footnote numbers. */
+/**
+ * The reading sample: the first four paragraphs of a chapter, as page HTML without footnote numbers.
+ * Every paragraph the block model reads counts, a blank one (a space kept on purpose) too, so the
+ * sample shows the opening as the book sets it.
+ */
 export function assaggio(htmlCapitolo: string | undefined): string[] {
   return blocchi(htmlCapitolo)
     .flatMap((b) => (b.tipo === 'p' ? [b.g.filter((r) => r.nota === undefined)] : []))
-    .filter((g) => g.some((r) => r.t.trim()))
     .slice(0, 4)
     .map((g) => paroleInHtml(g));
 }
@@ -134,8 +137,8 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
         corpo();
       }}>
       <span class="lb-tess-cop">
-        ${typeof b.cover === 'number'
-          ? html`<img src=${indirizzoCopertina(ctx.catalogo.copertine, b.cover, 'M')} alt="" loading="lazy" />`
+        ${idCopertina(b.cover)
+          ? html`<img src=${indirizzoCopertina(ctx.catalogo.copertine, idCopertina(b.cover)!, 'M')} alt="" loading="lazy" />`
           : html`<span class="lb-senza">${b.title}</span>`}
         ${s ? html`<span class="lb-badge" title=${s.etichetta}>${s.segno}</span>` : nothing}
       </span>

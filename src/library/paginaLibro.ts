@@ -6,9 +6,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { oggiUtc } from '../shell/modello';
 import { avatarUtente, dataBreve } from '../shell/persone';
-import { chiaveLibro, descrizioneDa, indirizzoCopertina, indirizzoOpera, type RisultatoCatalogo } from './catalogo';
+import { chiaveLibro, descrizioneDa, idCopertina, indirizzoCopertina, indirizzoOpera, type RisultatoCatalogo } from './catalogo';
 import type { ContestoLibreria, Discussione, RecensionePubblica, Risposta } from './contesto';
-import { SCAFFALI, assicuraLibro, libreriaDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
+import { SCAFFALI, cambiaLibro, libreriaDi, premiScaffale, premiStella, stelle, votoMedio, type LibroLetto } from './scaffali';
 
 /** What the page asks of the library view around it. */
 export interface IntornoPagina {
@@ -36,10 +36,9 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     const libri = libreriaDi(ctx.DB()).libri;
     return Object.prototype.hasOwnProperty.call(libri, libro.key) ? libri[libro.key] : undefined;
   };
-  /** every personal action: the record made sure of, `agg` now, saved */
+  /** every personal action: the record made sure of, `agg` and the changed fields' times now, saved */
   const personale = (f: (r: LibroLetto) => void) => {
-    const r = assicuraLibro(libreriaDi(ctx.DB()).libri, libro, ctx.ora());
-    f(r);
+    const r = cambiaLibro(libreriaDi(ctx.DB()).libri, libro, ctx.ora(), f);
     ctx.salva();
     return r;
   };
@@ -82,8 +81,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     if (!(await ctx.account.serveProfilo('Per pubblicare la recensione serve un account.'))) return;
     try {
       await (await ctx.cloud()).pubblicaRecensione(chiave, { title: r.title }, { voto: Number(r.voto) || 0, testo: r.recensione ?? '', spoiler: Boolean(r.spoiler) });
-      r.pubblicata = true;
-      ctx.salva();
+      personale((x) => (x.pubblicata = true));
       ctx.toast('Recensione pubblicata.');
       void caricaPubblico();
     } catch (e) {
@@ -198,8 +196,9 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     const r = record();
     const voto = Number(r?.voto) || 0;
     const mie = pubblico.stato === 'ok' && Boolean(ctx.uid()) && pubblico.rec.some((x) => x.uid === ctx.uid());
-    const copertina = typeof libro.cover === 'number'
-      ? html`<img class="lb-copertina" src=${indirizzoCopertina(ctx.catalogo.copertine, libro.cover, 'L')} alt="" />`
+    const idCop = idCopertina(libro.cover);
+    const copertina = idCop
+      ? html`<img class="lb-copertina" src=${indirizzoCopertina(ctx.catalogo.copertine, idCop, 'L')} alt="" />`
       : html`<div class="lb-copertina lb-senza">${libro.title}</div>`;
     render(
       html`<div class="lb-pagina">

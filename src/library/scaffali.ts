@@ -13,8 +13,10 @@ export interface LibroLetto {
   pagine?: number;
   soggetti: string[];
   citazioni: { t: string; p: string }[];
-  /** last change made on this device, ms; the sync merge keeps the larger */
+  /** last change made on this device, ms */
   agg: number;
+  /** each field's last change made on this device, ms: the sync merge takes a book field by field */
+  tempi?: Record<string, number>;
   scaffale?: string;
   voto?: number;
   recensione?: string;
@@ -90,6 +92,25 @@ export function assicuraLibro(libri: Record<string, LibroLetto>, b: RisultatoCat
   }
   if (!Array.isArray(r.citazioni)) r.citazioni = [];
   r.agg = ora;
+  return r;
+}
+
+/**
+ * A personal change to a book: the record made sure of, the change applied, and every field it changed
+ * stamped with the time, so that two devices that changed different fields both keep theirs.
+ */
+export function cambiaLibro(libri: Record<string, LibroLetto>, b: RisultatoCatalogo | LibroLetto, ora: number, f: (r: LibroLetto) => void): LibroLetto {
+  const esiste = Object.prototype.hasOwnProperty.call(libri, b.key);
+  const r = assicuraLibro(libri, b, ora);
+  const prima = new Map(Object.entries(r).map(([k, v]) => [k, JSON.stringify(v)]));
+  f(r);
+  const tempi: Record<string, number> = r.tempi && typeof r.tempi === 'object' ? { ...r.tempi } : {};
+  for (const [k, v] of Object.entries(r)) {
+    if (k === 'agg' || k === 'tempi') continue;
+    // a book new here: all its fields are this change's
+    if (!esiste || prima.get(k) !== JSON.stringify(v)) tempi[k] = ora;
+  }
+  r.tempi = tempi;
   return r;
 }
 

@@ -44,15 +44,18 @@ export interface FileFamiglia {
   /** the semibold face (the bold of the text), or the bold where the family has no semibold */
   nero: string[];
   neroCorsivo: string[];
-  /** true small capitals: the companion face and the features that select them; absent: reduced capitals */
-  maiuscoletto?: { file: string[]; caratteristiche: string[] };
+  /**
+   * true small capitals: the companion face (and its italic, where it has one) and the features
+   * that select them; absent: reduced capitals
+   */
+  maiuscoletto?: { file: string[]; corsivo?: string[]; caratteristiche: string[] };
 }
 
 /** Families whose small capitals come from a companion face (the files scripts/fonts.mjs bundles). */
-const COMPAGNI_MAIUSCOLETTO: Record<string, { id: string; caratteristiche: string[] }> = {
-  'EB Garamond': { id: 'eb-garamond-sc', caratteristiche: ['smcp'] },
-  'Cormorant Garamond': { id: 'cormorant-sc', caratteristiche: [] },
-  Literata: { id: 'literata-sc', caratteristiche: ['smcp'] },
+const COMPAGNI_MAIUSCOLETTO: Record<string, { id: string; caratteristiche: string[]; corsivo: boolean }> = {
+  'EB Garamond': { id: 'eb-garamond-sc', caratteristiche: ['smcp'], corsivo: true },
+  'Cormorant Garamond': { id: 'cormorant-sc', caratteristiche: [], corsivo: false },
+  Literata: { id: 'literata-sc', caratteristiche: ['smcp'], corsivo: true },
 };
 
 /** The faces a book typeface has no semibold for (its bold stands in, as the page's font matching does). */
@@ -70,7 +73,11 @@ export function fileFamiglia(font: string): FileFamiglia {
     corsivo: pila(400, 'italic'),
     nero: pila(nero, 'normal'),
     neroCorsivo: pila(nero, 'italic'),
-    maiuscoletto: sc && { file: [`${sc.id}-latin-400-normal.woff2`, `${sc.id}-latin-ext-400-normal.woff2`, ...pila(400, 'normal')], caratteristiche: sc.caratteristiche },
+    maiuscoletto: sc && {
+      file: [`${sc.id}-latin-400-normal.woff2`, `${sc.id}-latin-ext-400-normal.woff2`, ...pila(400, 'normal')],
+      corsivo: sc.corsivo ? [`${sc.id}-latin-400-italic.woff2`, `${sc.id}-latin-ext-400-italic.woff2`, ...pila(400, 'italic')] : undefined,
+      caratteristiche: sc.caratteristiche,
+    },
   };
 }
 

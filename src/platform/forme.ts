@@ -292,35 +292,62 @@ export function forma(testo: string, facce: Facce, corpo: number, caratteristich
   return { corse, larghezza: w };
 }
 
-// Widths in font units of an em, by face stack and features, then by text: the same word is
-// measured once per style however often it recurs.
+// Widths in ems, by face stack and features, then by text: the same word is measured once per
+// style however often it recurs; whether it holds a ligature is read from the same shaping.
 const LIMITE_MISURE = 200_000;
 const misure = new WeakMap<object, Map<string, Map<string, number>>>();
+const legate = new WeakMap<object, Map<string, Map<string, boolean>>>();
 let quante = 0;
+
+function mappa<V>(m: WeakMap<object, Map<string, Map<string, V>>>, facce: Facce, k: string): Map<string, V> {
+  let perStile = m.get(facce);
+  if (!perStile) m.set(facce, (perStile = new Map()));
+  let v = perStile.get(k);
+  if (!v) perStile.set(k, (v = new Map()));
+  return v;
+}
+
+/** Shapes a text once for its width in ems and whether a glyph draws two characters or more. */
+function misuraEdLegature(testo: string, facce: Facce, caratteristiche: Caratteristiche | undefined, k: string): number {
+  if (!hb) throw new Error('Il motore delle forme non è ancora pronto: prima si carica una faccia.');
+  let w = 0;
+  let lig = false;
+  const b = buffer!;
+  const car = featureHb(caratteristiche);
+  for (const p of perFaccia(testo, facce)) {
+    const pezzo = p.da === 0 && p.a === testo.length ? testo : testo.slice(p.da, p.a);
+    b.reset();
+    b.addText(pezzo);
+    b.guessSegmentProperties();
+    hb.shape(p.faccia.hb, b, car);
+    const pos = b.getGlyphPositions();
+    let u = 0;
+    for (let i = 0; i < pos.length; i++) u += pos[i].xAdvance;
+    w += u / p.faccia.upem;
+    // fewer glyphs than characters (surrogate pairs aside): letters were joined
+    if (!lig && pos.length < pezzo.length) lig = pos.length < Array.from(pezzo).length;
+  }
+  const ml = mappa(legate, facce, k);
+  const mw = mappa(misure, facce, k);
+  if (++quante > LIMITE_MISURE) {
+    mw.clear();
+    ml.clear();
+    quante = 0;
+  }
+  mw.set(testo, w);
+  ml.set(testo, lig);
+  return w;
+}
 
 /**
  * The advance of a text at size `corpo`, kerning and ligatures (and the features asked for)
  * included: what `forma(testo, facce, corpo, caratteristiche).larghezza` gives, kept per text.
  */
 export function larghezza(testo: string, facce: Facce, corpo: number, caratteristiche?: Caratteristiche): number {
-  let perStile = misure.get(facce);
-  if (!perStile) misure.set(facce, (perStile = new Map()));
   const k = caratteristiche && caratteristiche.length ? caratteristiche.join(',') : '';
-  let m = perStile.get(k);
-  if (!m) perStile.set(k, (m = new Map()));
-  let v = m.get(testo);
-  if (v === undefined) {
-    v = forma(testo, facce, 1, caratteristiche).larghezza;
-    if (++quante > LIMITE_MISURE) {
-      m.clear();
-      quante = 0;
-    }
-    m.set(testo, v);
-  }
-  return v * corpo;
+  const v = mappa(misure, facce, k).get(testo);
+  return (v === undefined ? misuraEdLegature(testo, facce, caratteristiche, k) : v) * corpo;
 }
-
-const legate = new WeakMap<object, Map<string, boolean>>();
 
 /**
  * Whether the faces join letters of the text into one glyph (a ligature: "fi", "ffl", and whatever
@@ -328,22 +355,9 @@ const legate = new WeakMap<object, Map<string, boolean>>();
  * a page that spaces letters must leave such words unspaced to draw what was measured.
  */
 export function haLegature(testo: string, facce: Facce, caratteristiche?: Caratteristiche): boolean {
-  let m = legate.get(facce);
-  if (!m) legate.set(facce, (m = new Map()));
-  const k = caratteristiche && caratteristiche.length ? caratteristiche.join(',') + '\u0001' + testo : testo;
-  let v = m.get(k);
-  if (v === undefined) {
-    v = false;
-    for (const c of forma(testo, facce, 1, caratteristiche).corse) {
-      const g = c.glifi;
-      for (let i = 0; i < g.length && !v; i++) {
-        const fine = i + 1 < g.length ? g[i + 1].cluster : c.da + c.testo.length;
-        // a glyph covering two characters or more (a surrogate pair is one character)
-        if (fine - g[i].cluster > 1 && !(fine - g[i].cluster === 2 && (c.testo.codePointAt(g[i].cluster - c.da) ?? 0) > 0xffff)) v = true;
-      }
-    }
-    if (m.size > LIMITE_MISURE) m.clear();
-    m.set(k, v);
-  }
-  return v;
+  const k = caratteristiche && caratteristiche.length ? caratteristiche.join(',') : '';
+  const v = mappa(legate, facce, k).get(testo);
+  if (v !== undefined) return v;
+  misuraEdLegature(testo, facce, caratteristiche, k);
+  return mappa(legate, facce, k).get(testo)!;
 }

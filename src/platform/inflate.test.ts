@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FETTA_COMPRESSA, inflaRaw, MESSAGGIO_DANNEGGIATO, MESSAGGIO_TROPPO_GRANDE } from './inflate';
@@ -17,6 +18,14 @@ describe('inflaRaw', () => {
     const compressi = deflateRawSync(dati);
     expect(compressi.length).toBeGreaterThan(3 * FETTA_COMPRESSA);
     expect(Buffer.from(await inflaRaw(compressi, dati.length)).equals(dati)).toBe(true);
+  });
+
+  it('reads bytes made in another realm (a test page, a frame) as bytes, and a slice it cannot take as damage', async () => {
+    const dati = casuali(100_000);
+    const altrove = runInNewContext('(b) => new Uint8Array(b)')(deflateRawSync(dati)) as Uint8Array;
+    expect(altrove instanceof Uint8Array).toBe(false);
+    expect(Buffer.from(await inflaRaw(altrove, dati.length)).equals(dati)).toBe(true);
+    expect(await errore(inflaRaw([new Uint8Array(4), 42 as unknown as Uint8Array], 100))).toBe(MESSAGGIO_DANNEGGIATO);
   });
 
   it('refuses 6 GB of zeros declared as 10 KB after reading the first slices only', async () => {

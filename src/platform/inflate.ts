@@ -31,21 +31,30 @@ export async function inflaRaw(dati: Uint8Array | Iterable<Uint8Array>, massimo:
   const scrittore = ds.writable.getWriter();
   const lettore = ds.readable.getReader();
   let fermo = false;
+  let scritturaFallita = false;
   const scrivi = async () => {
-    for (const f of dati instanceof Uint8Array ? fetteDi(dati) : dati) {
+    // isView, not instanceof: a Buffer or an array from another realm (a test's jsdom, a frame) is no
+    // instance of this realm's Uint8Array, and iterated it would hand the inflater single numbers
+    for (const f of ArrayBuffer.isView(dati) ? fetteDi(dati as Uint8Array) : dati) {
       await scrittore.ready;
       if (fermo) return;
       await scrittore.write(f as Uint8Array<ArrayBuffer>);
     }
     await scrittore.close();
   };
-  // the writes reject with the stream; the reader below reports the failure once
-  scrivi().catch(() => {});
+  // the writes reject with the stream; the reader below reports the failure once. A write the stream
+  // refuses without erroring would leave the reader waiting for ever: it is stopped, and the data is
+  // reported damaged rather than cut short
+  scrivi().catch(() => {
+    scritturaFallita = true;
+    void lettore.cancel().catch(() => {});
+  });
   const out = new Uint8Array(massimo);
   let n = 0;
   try {
     for (;;) {
       const { done, value } = await lettore.read();
+      if (scritturaFallita) throw new ErroreInflate(MESSAGGIO_DANNEGGIATO);
       if (done) break;
       if (n + value.length > massimo) {
         fermo = true;

@@ -17,6 +17,16 @@ export const PX_PT = 96 / 72;
 const SENZA_RIENTRO = /\b(primo|segue|dopo-scena)\b/;
 const LIMITE_COMPOSTI = 40_000;
 
+/**
+ * How far the notes area must stand above the frame's foot for its last line's baseline to be the
+ * frame's last text baseline, px: a line's baseline stands half its leading and its ascent below its
+ * top, the page rounding the face's ascent and descent (`A`, `D`, em) to whole pixels.
+ */
+export function alzoNote(L: number, corpoPx: number, rigaNota: number, A: number, D: number): number {
+  const sottoBase = (lh: number, px: number) => lh - (lh - Math.round(A * px) - Math.round(D * px)) / 2 - Math.round(A * px);
+  return Math.max(0, sottoBase(L, corpoPx) - sottoBase(rigaNota, SCALA_NOTE * corpoPx));
+}
+
 /** A width in the face: text `t` in marks `m` at `px`; `maiusc`: in the small capitals of the line that opens a chapter. */
 export type Larghezza = (t: string, m: string, px: number, maiusc?: boolean) => number;
 

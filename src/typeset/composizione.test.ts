@@ -23,14 +23,32 @@ describe('the line breaker', () => {
     verifica(componi(runs(testo), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true }));
   });
 
-  it('a first line that can only be set loose (its paragraph’s last word is never hyphenated) gives the letters what would open its spaces past 1.6', () => {
-    // a space a quarter of an em wide, as in the book faces: the letters may give 0.02 em at the tolerance
-    const [r] = componi(runs('abc abc abc abcd precipitevolissimo'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, tracciato: { y: 0.08, z: 0.04 } });
-    const lettere = r.pezzi.map((p) => p.t).join('').length;
-    // every character drawn takes the letter spacing, spaces included: the record counts what the line draws
+  it('a first line that could only be set loose hyphenates the paragraph’s last word rather than open its spaces or its letters', () => {
+    // a space a quarter of an em wide, as in the book faces: the letters may give 0.02 em
+    const righe = componi(runs('abc abc abc abcd precipitevolissimo'), COLONNE, { misura: 20, giustificato: true, rientro: 0, sillaba: true, tracciato: { y: 0.08, z: 0.04 } });
+    const [r] = righe;
+    expect(r.trattino).toBe(true);
+    const lettere = r.pezzi.map((p) => p.t).join('').length + 1;
     expect(r.w + r.spazi * r.ws + lettere * r.ls).toBeCloseTo(r.misura, 9);
-    expect(r.ls).toBeLessThanOrEqual(0.2);
-    expect((r.spazio + r.ws + r.ls) / r.spazio).toBeCloseTo(1.6, 9);
+    expect(r.ls).toBeLessThanOrEqual(0.08);
+    expect((r.spazio + r.ws + r.ls) / r.spazio).toBeLessThanOrEqual(1.6);
+  });
+
+  it('letters give only what the spaces cannot, and never more than their share', () => {
+    const tracciato = { y: 0.08, z: 0.04 };
+    let spaziate = 0;
+    for (const testo of ['abc abc abc abc abc abc abc abc abc abc abc', 'abcdefgh abcdefgh abcdefgh abcdefgh abcdefgh abcdefgh', 'ab abcdefghijklmn ab abcdefghijklmn ab abcdefghijklmn']) {
+      for (const r of componi(runs(testo), COLONNE, { misura: 23, giustificato: true, rientro: 0, sillaba: false, tracciato })) {
+        if (!r.giustifica || !r.spazi) continue;
+        expect(r.ls).toBeLessThanOrEqual(tracciato.y + 1e-12);
+        expect(r.ls).toBeGreaterThanOrEqual(-tracciato.z - 1e-12);
+        // letters spaced only where the spaces are at their widest (45 % more) or narrowest (a third less)
+        if (r.ls > 1e-12) expect(r.ws).toBeGreaterThanOrEqual(0.45 * r.spazio - 1e-9);
+        if (r.ls < -1e-12) expect(r.ws).toBeLessThanOrEqual(-r.spazio / 3 + 1e-9);
+        if (Math.abs(r.ls) > 1e-12) spaziate++;
+      }
+    }
+    expect(spaziate).toBeGreaterThan(0);
   });
 
   it('cuts a word longer than the line at the line end, with work that grows with its length', () => {

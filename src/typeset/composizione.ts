@@ -105,8 +105,6 @@ const PENALITA_TRATTINO = 100;
 
 /** The widest a space of a justified line may open, as a share of itself added to it. */
 const SPAZIO_MAX = 0.6;
-/** The letter spacing a loose line may take, in units of the spacing the breaker counts on (a fiftieth of the size): 0.05 em. */
-const TRACCIATO_MAX = 2.5;
 
 /** Letter pairs the book faces join as ligatures (fi, fl, ff and their triples). */
 export const LEGATURE = /f[fil]/;
@@ -173,7 +171,7 @@ function parole(g: readonly Run[]): Run[][] {
   return out;
 }
 
-function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, minimo: number, conSillabe: boolean, rientro: number): Voci {
+function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, minimo: number, conSillabe: boolean, rientro: number, ultimaSillabata = false): Voci {
   const voci: Oggetto[] = [];
   const pezzi: (Frammento | null)[] = [];
   const conTrattino: boolean[] = [];
@@ -254,7 +252,7 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
         if (ch === SHY) punti.add(off);
         else off += ch.length;
       }
-      if (conSillabe && !ultima) for (const p of puntiSillaba(testo)) punti.add(p);
+      if (conSillabe && (!ultima || ultimaSillabata)) for (const p of puntiSillaba(testo)) punti.add(p);
       // a hyphen typed in a compound may end a line, the hyphen staying where it is
       for (let i = testo.indexOf('-'); i > 0; i = testo.indexOf('-', i + 1)) if (i >= 2 && testo.length - i - 1 >= 3 && /\p{L}/u.test(testo[i - 1]) && /\p{L}/u.test(testo[i + 1])) punti.add(-(i + 1));
       const ordinati = Array.from(punti)
@@ -298,38 +296,38 @@ interface Righe {
  * lines, or null: only within the limits of the setting's ordinary passes (no space past 1.6 of
  * itself, the hyphenation rules kept; ragged lines at most 30 % short), never by a last resort.
  */
-function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number, obiettivo?: Obiettivo): Righe | null {
+function righeDi(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione, primaRiga: number, rientro: number, obiettivo?: Obiettivo, trattiniPrima = 0): Righe | null {
   const misura = (n: number) => o.misura - (n + primaRiga === 0 ? rientro : 0) - (n + primaRiga < (o.righeIniziale ?? 0) ? (o.iniziale ?? 0) : 0);
   const minimo = Math.max(1, Math.min(misura(0), misura(1), misura(o.righeIniziale ?? 0)) - (primaRiga === 0 ? 0 : 0));
   // the indent is a box of its own on the first line, so the first line is measured whole
   const larghezzaRiga = (n: number) => misura(n) + (n + primaRiga === 0 ? rientro : 0);
-  // first without hyphens, then with them, then letting the letters give more before the spaces
-  // do: a line whose spaces gape is the last resort
-  let passi: { sillabe: boolean; tracciato: number; op: OpzioniRighe }[] = o.giustificato
+  // first without hyphens, then with them, then with the paragraph's last word too, before a line
+  // whose spaces pass 1.6 of themselves: that is the last resort (letters never give more than
+  // 0.02 em, so they cannot hide it)
+  let passi: { sillabe: boolean; ultima: boolean; op: OpzioniRighe }[] = o.giustificato
     ? [
-        { sillabe: false, tracciato: 1, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 1, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 1 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: 2 } },
-        { sillabe: o.sillaba, tracciato: 2, op: { tolleranza: INFINITO } },
+        { sillabe: false, ultima: false, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: o.sillaba, op: { tolleranza: 1 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: 2 } },
+        { sillabe: o.sillaba, ultima: false, op: { tolleranza: INFINITO } },
       ]
     : [
-        { sillabe: false, tracciato: 1, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
-        { sillabe: false, tracciato: 1, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
+        { sillabe: false, ultima: false, op: { tolleranza: 3, codaElastica: o.misura / 5 } },
+        { sillabe: false, ultima: false, op: { tolleranza: INFINITO, codaElastica: o.misura / 5 } },
       ];
   // another line count is asked for only where the page cut fails, and must cost little there: one
-  // pass, the most the ordinary limits allow (hyphens, and letters giving their most before spaces)
-  if (obiettivo) passi = [o.giustificato ? { ...passi[2], op: { tolleranza: 1, righe: obiettivo.righe } } : { ...passi[0], op: { ...passi[0].op, tolleranza: 1.5, righe: obiettivo.righe } }];
+  // pass, within the ordinary limits (hyphens, the last word kept whole)
+  if (obiettivo) passi = [o.giustificato ? { ...passi[1], op: { tolleranza: 1, righe: obiettivo.righe } } : { ...passi[0], op: { ...passi[0].op, tolleranza: 1.5, righe: obiettivo.righe } }];
   let v!: Voci;
   let sp: Spezzatura | null = null;
   let fatto = '';
   for (const p of passi) {
-    if (fatto !== p.sillabe + '|' + p.tracciato) {
-      const t = o.tracciato;
-      v = costruisci(ww, mis, t ? { ...o, tracciato: { y: t.y * p.tracciato, z: t.z } } : o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0);
-      fatto = p.sillabe + '|' + p.tracciato;
+    if (fatto !== p.sillabe + '|' + p.ultima) {
+      v = costruisci(ww, mis, o, minimo, p.sillabe, primaRiga === 0 ? rientro : 0, p.ultima);
+      fatto = p.sillabe + '|' + p.ultima;
     }
-    sp = spezzaRighe(v.voci, larghezzaRiga, p.op);
+    sp = spezzaRighe(v.voci, larghezzaRiga, trattiniPrima ? { ...p.op, trattiniPrima } : p.op);
     if (sp) break;
   }
   if (sp) return { righe: leggiRighe(v, sp.br, misura, rientro, primaRiga, o, mis), demeriti: sp.demeriti };
@@ -350,8 +348,6 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     let spazioInSospeso: Oggetto | null = null;
     let yS = 0;
     let zS = 0;
-    let yL = 0;
-    let zL = 0;
     let lettere = 0;
     // the boxes' widths of each piece: a piece cut out of a word is drawn on its own, its width measured again below
     const wPezzi: number[] = [];
@@ -374,8 +370,6 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
         lettere++;
         spazioInSospeso = null;
       }
-      yL += it.y ?? 0;
-      zL += it.z ?? 0;
       const ultimo = pezzi[pezzi.length - 1];
       if (f.nota === undefined && ultimo && ultimo.nota === undefined && ultimo.t !== ' ' && ultimo.m === f.m) {
         ultimo.t += f.t;
@@ -415,24 +409,19 @@ function leggiRighe(v: Voci, br: readonly Interruzione[], misura: (n: number) =>
     const ultima = n === br.length - 1;
     const mis = misura(n);
     const giustifica = o.giustificato && (!ultima || w > mis + 0.01);
-    // the room left (or missing) is shared by spaces and letters in the proportion of what they may give
+    // the room left (or missing) goes to the spaces up to what they may give; the letters take
+    // only what is left past that, 0.02 em each at most (0.01 em tighter), and the spaces the rest
     let ws = 0;
     let ls = 0;
     if (giustifica) {
       const d = mis - w;
-      const [ys, yl] = d >= 0 ? [yS, yL] : [zS, zL];
-      const tot = ys + yl;
-      if (tot > 0) {
-        if (spazi) ws = (d * ys) / tot / spazi;
-        if (lettere) ls = (d * yl) / tot / lettere;
-      } else if (spazi) ws = d / spazi;
-      // a line the breaker could only set loose (the first of a short paragraph whose last word may
-      // not be hyphenated): what would widen a gap past 1.6 spaces goes to the letters instead,
-      // up to a twentieth of the size each
       const t = o.tracciato;
-      const tetto = SPAZIO_MAX * v.spazio;
-      if (t && d > 0 && spazi && lettere > spazi && ws + ls > tetto) {
-        ls = Math.max(ls, Math.min(TRACCIATO_MAX * t.y, (d - spazi * tetto) / (lettere - spazi)));
+      const tetto = d >= 0 ? yS : zS;
+      if (!spazi) ls = lettere ? d / lettere : 0;
+      else if (Math.abs(d) <= tetto || !t || !lettere) ws = d / spazi;
+      else {
+        const resto = d >= 0 ? d - tetto : d + tetto;
+        ls = d >= 0 ? Math.min(t.y, resto / lettere) : Math.max(-t.z, resto / lettere);
         ws = (d - lettere * ls) / spazi;
       }
     }
@@ -479,42 +468,103 @@ export function componiVariante(g: readonly Run[], mis: Misuratore, o: OpzioniCo
   return v && v.righe.length === righe ? { righe: v.righe, costo: v.demeriti - migliore.demeriti } : null;
 }
 
+/**
+ * The first line in small capitals, set as a display line of its own: whole words, or whole words
+ * and the first part of the next one at a hyphenation point, whichever spaces it closest to its
+ * natural spacing (never wider than 1.6 spaces, nor tighter than two thirds of one, where any
+ * choice allows it); the rest of the paragraph follows in the ordinary setting. Null when not even
+ * the first word fits (the ordinary composition then cuts it).
+ */
+function primaMaiuscoletto(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizione): { riga: Riga; resto: Run[][] } | null {
+  const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
+  const limite = misura0 * (o.pienoMaiusc ?? 0.96);
+  const sp = mis.larghezza(' ', '', true);
+  const wParola = (p: readonly Run[]) => p.reduce((x, r) => x + (r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m, true)), 0);
+  type Scelta = { k: number; w: number; taglio?: { t: string; a: number; w: number }; costo: number };
+  // letters may give where the spaces are at their widest: small capitals are spaced by design
+  // (SPAZIATURA_MAIUSCOLETTO), and a line of them may open that by up to twice what a text line's
+  // letters give, 0.04 em more, before its spaces pass 1.6 of themselves
+  const lsMax = o.giustificato ? 2 * (o.tracciato?.y ?? 0) : 0;
+  // how far a line of `spazi` spaces, `lettere` characters and natural width `w` is from its
+  // spacing limits (0 within them)
+  const costo = (w: number, spazi: number, lettere: number, trattino: boolean) => {
+    const d = limite - w;
+    // one word alone on a justified line: it cannot be spaced at all
+    if (!spazi) return d < 0 ? 1e12 : 1e9 + d;
+    const r = d >= 0 ? d / (spazi * SPAZIO_MAX * sp + (lettere - spazi) * lsMax) : -d / ((spazi * sp) / 3);
+    return (r > 1 ? 1e6 * r : 100 * r ** 3) + (trattino ? PENALITA_TRATTINO : 0);
+  };
+  const caratteri = (p: readonly Run[]) => p.reduce((x, r) => x + (r.nota !== undefined ? String(r.n ?? '').length : Array.from(r.t.replace(/\u00ad/g, '')).length), 0);
+  let migliore: Scelta | null = null;
+  let w = 0;
+  let lettere = 0;
+  for (let k = 0; k < ww.length; k++) {
+    const wp = wParola(ww[k]);
+    // a word wider than the line is cut by the ordinary composition
+    if (k === 0 && wp > misura0) return null;
+    // the next word's first part, at each of its hyphenation points
+    const parola = ww[k];
+    if (k > 0 && o.sillaba && parola[0].nota === undefined && k < ww.length - 1) {
+      const t = parola[0].t.replace(/\u00ad/g, '');
+      for (const a of puntiSillaba(t)) {
+        const wt = mis.larghezza(t.slice(0, a) + '-', parola[0].m, true);
+        const c = costo(w + sp + wt, k, lettere + 1 + a + 1, true);
+        if (w + sp + wt <= misura0 && (!migliore || c < migliore.costo)) migliore = { k, w: w + sp + wt, taglio: { t, a, w: wt }, costo: c };
+      }
+    }
+    const wk = w + (k > 0 ? sp : 0) + wp;
+    if (wk > misura0) break;
+    w = wk;
+    lettere += (k > 0 ? 1 : 0) + caratteri(parola);
+    // the whole paragraph on the line: a last line, not justified
+    const c = k === ww.length - 1 ? 0 : costo(w, k, lettere, false);
+    if (!migliore || c < migliore.costo) migliore = { k: k + 1, w, costo: c };
+  }
+  if (!migliore) return null;
+  const pezzi: PezzoRiga[] = [];
+  for (let k = 0; k < migliore.k; k++) {
+    if (k > 0) pezzi.push({ t: ' ', m: ww[k][0].m });
+    for (const r of ww[k]) pezzi.push(r.nota !== undefined ? { t: '', m: r.m, nota: r.nota, n: r.n } : { t: r.t.replace(/\u00ad/g, ''), m: r.m });
+  }
+  const resto = ww.slice(migliore.k);
+  const taglio = migliore.taglio;
+  if (taglio) {
+    // the cut word: its first part ends the line, its rest begins the next
+    const run = ww[migliore.k][0];
+    pezzi.push({ t: ' ', m: run.m }, { t: taglio.t.slice(0, taglio.a), m: run.m });
+    resto[0] = [{ ...run, t: taglio.t.slice(taglio.a) }, ...ww[migliore.k].slice(1)];
+  }
+  const spazi = migliore.k - 1 + (taglio ? 1 : 0);
+  const giustifica = o.giustificato && resto.length > 0;
+  // the spacing the line prints with, recorded as it is drawn: the spaces first, the letters only
+  // for what would open the spaces past 1.6 of themselves
+  const d = misura0 - migliore.w;
+  let ws = giustifica && spazi ? d / spazi : 0;
+  let ls = 0;
+  if (ws > SPAZIO_MAX * sp && lsMax > 0) {
+    const n = pezzi.reduce((x, p, i) => x + (p.nota !== undefined ? String(p.n ?? '').length : Array.from(p.t).length + (taglio && i === pezzi.length - 1 ? 1 : 0)), 0);
+    ls = Math.min(lsMax, (d - spazi * SPAZIO_MAX * sp) / (n - spazi));
+    ws = (d - n * ls) / spazi;
+  }
+  return { riga: { pezzi, trattino: Boolean(taglio), w: migliore.w, misura: misura0, sx: o.misura - misura0, spazi, spazio: sp, giustifica, ws, ls, maiusc: true }, resto };
+}
+
 function componiIn(g: readonly Run[], mis: Misuratore, o: OpzioniComposizione, obiettivo?: Obiettivo): Righe | null {
   const ww = parole(g);
   if (!ww.length) return null;
   let prima: Riga | null = null;
   let resto = ww;
   if (o.maiusc) {
-    // the first line in small capitals takes whole words, first fit, as a display line; reduced
-    // capitals are measured in pieces (capitals and smaller capitals), which misses the kerning
-    // between them, so the line keeps a margin it then takes up by justification
-    const misura0 = o.misura - o.rientro - (o.righeIniziale ? (o.iniziale ?? 0) : 0);
-    const limite = misura0 * (o.pienoMaiusc ?? 0.96);
-    const sp = mis.larghezza(' ', '', true);
-    let w = 0;
-    let k = 0;
-    const pezzi: PezzoRiga[] = [];
-    for (; k < ww.length; k++) {
-      let wp = 0;
-      for (const r of ww[k]) wp += r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m, true);
-      if (k > 0 && w + sp + wp > limite) break;
-      if (k > 0) {
-        pezzi.push({ t: ' ', m: ww[k][0].m });
-        w += sp;
-      }
-      for (const r of ww[k]) pezzi.push(r.nota !== undefined ? { t: '', m: r.m, nota: r.nota, n: r.n } : { t: r.t.replace(/\u00ad/g, ''), m: r.m });
-      w += wp;
-      // a first word wider than the line is cut by the ordinary composition instead
-      if (k === 0 && wp > misura0) break;
-    }
-    if (k > 0 && w <= misura0) {
-      prima = { pezzi, trattino: false, w, misura: misura0, sx: o.misura - misura0, spazi: k - 1, spazio: sp, giustifica: o.giustificato && k < ww.length, ws: 0, ls: 0, maiusc: true };
-      resto = ww.slice(k);
+    const p = primaMaiuscoletto(ww, mis, o);
+    if (p) {
+      prima = p.riga;
+      resto = p.resto;
     }
   }
   const sotto = prima && obiettivo ? { ...obiettivo, righe: obiettivo.righe - 1 } : obiettivo;
   if (sotto && (sotto.righe < 0 || (sotto.righe === 0 && resto.length))) return null;
-  const r = resto.length && sotto?.righe !== 0 ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro, sotto) : { righe: [], demeriti: 0 };
+  // a first line in small capitals that ends with a hyphen counts in the run of hyphens below it
+  const r = resto.length && sotto?.righe !== 0 ? righeDi(resto, mis, o, prima ? 1 : 0, o.rientro, sotto, prima?.trattino ? 1 : 0) : { righe: [], demeriti: 0 };
   if (!r) return null;
   return prima ? { righe: [prima, ...r.righe], demeriti: r.demeriti } : r;
 }

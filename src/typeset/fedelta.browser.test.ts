@@ -11,7 +11,7 @@ import { FORMATI } from './formati';
 import { fileFamiglia, leggiFileFont } from '../platform/fonts';
 import type { Riga } from './composizione';
 import type { Elemento } from './motore';
-import { creaMotoreDom } from './motoreDom';
+import { creaMotoreDom, riserva } from './motoreDom';
 import { creaMotoreFont } from './motoreFont';
 import { impaginaLibro } from './paginatore';
 
@@ -29,8 +29,11 @@ const font = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
 const DECIMO_PT = 0.1 * (96 / 72);
 
 /**
- * Where a drawn line differs from its record: its width as the browser sets it with the line's own
- * spacing (justification aside, which only takes up what rounding leaves) against the record's.
+ * Where a drawn line differs from its record. The line is set by the browser with the line's own
+ * spacing and without justification (which only takes up what is left): a justified line must
+ * then fall short of its measure by what the drawing holds back, each word space within a tenth
+ * of a point of the record's, and never run past the measure; any other line must be as wide as
+ * recorded.
  */
 function scarto(el: HTMLElement, r: Riga): string | null {
   const copia = el.cloneNode(true) as HTMLElement;
@@ -39,9 +42,16 @@ function scarto(el: HTMLElement, r: Riga): string | null {
   el.after(copia);
   const w = copia.getBoundingClientRect().width - r.sx;
   copia.remove();
-  // the drawing sets each space a fiftieth of a pixel under the record, for justification to take up
-  const atteso = r.giustifica ? r.misura - (r.spazi ? 0.02 * r.spazi : 0) : r.w;
-  return Math.abs(w - atteso) > DECIMO_PT ? `larga ${w.toFixed(2)} px invece di ${atteso.toFixed(2)}` : null;
+  if (r.giustifica && r.spazi) {
+    // the drawing sets each space a hair under the record, for justification to take up
+    const atteso = r.misura - riserva(r) * r.spazi;
+    if (w > r.misura + DECIMO_PT) return `oltre la giustezza di ${(w - r.misura).toFixed(2)} px`;
+    const perSpazio = (atteso - w) / r.spazi;
+    return Math.abs(perSpazio) > DECIMO_PT ? `spazi di ${perSpazio.toFixed(3)} px diversi dal registro` : null;
+  }
+  // a ragged line in reduced capitals is many boxes, each rounded by the browser: its spaces must agree
+  const scarto = r.maiusc ? (w - r.w) / Math.max(1, r.spazi) : w - r.w;
+  return Math.abs(scarto) > DECIMO_PT ? `larga ${w.toFixed(2)} px invece di ${r.w.toFixed(2)}` : null;
 }
 
 function progetto(imp: Record<string, unknown>, parole = 30000, capitoli = 10): Progetto {
@@ -77,13 +87,31 @@ async function verifica(imp: Record<string, unknown>, parole?: number, capitoli?
     if (segni.join(',') !== elencate.join(',')) difetti.push(`p. ${pg.n}: note ${elencate} per i segni ${segni}`);
     // every line on the grid of the page, and none wider than its box
     const cima = flusso.getBoundingClientRect().top;
+    const ultimaNota = note.querySelector<HTMLElement>('.fn:last-child > .r:last-child');
+    if (conFont && ultimaNota?.textContent) {
+      // the notes' last line stands on the frame's last text baseline, where the facing page's last
+      // line stands: both read with a mark set on the baseline
+      const segno = () => Object.assign(document.createElement('span'), { style: 'display:inline-block;width:0;height:0' });
+      const riga = Object.assign(document.createElement('span'), { className: 'r', textContent: 'x' });
+      riga.style.cssText = `position:absolute;left:0;top:${corpo.getBoundingClientRect().height - L}px`;
+      const a = segno();
+      riga.append(a);
+      flusso.append(riga);
+      const b = segno();
+      ultimaNota.append(b);
+      const scarto = a.getBoundingClientRect().top - b.getBoundingClientRect().top;
+      riga.remove();
+      b.remove();
+      // within a pixel: the page rounds some faces' ascent and descent otherwise than the engine
+      if (Math.abs(scarto) > 1) difetti.push(`p. ${pg.n}: ultima riga delle note ${scarto.toFixed(2)} px sopra la riga di piede`);
+    }
     if (conFont) {
       const pp = pg.descr.corpo!.elementi.filter((e): e is Extract<Elemento, { k: 'p' }> => e.k === 'p');
       const disegnati = Array.from(flusso.querySelectorAll<HTMLElement>(':scope > p:not(.scena)'));
       pp.forEach((e, i) => {
         const righe = disegnati[i] ? Array.from(disegnati[i].querySelectorAll<HTMLElement>(':scope > .r')) : [];
         e.righe.forEach((r, j) => {
-          const x = righe[j] && !r.maiusc ? scarto(righe[j], r) : null;
+          const x = righe[j] ? scarto(righe[j], r) : null;
           if (x && difetti.length < 20) difetti.push(`p. ${pg.n}: riga «${righe[j].textContent}» ${x}`);
         });
       });

@@ -4,7 +4,7 @@
 // caller then sets the book on the page as before.
 import { completaImpostazioni, copiaProfonda, type Progetto } from '../shell/modello';
 import { geometria } from './formati';
-import type { Impaginazione, MotoreTesto } from './motore';
+import type { Impaginazione, MotoreTesto, PaginaDescritta } from './motore';
 import { paginaAlBisogno } from './paginatore';
 import type { RichiestaImpaginazione, RispostaImpaginazione } from './impaginatore.worker';
 
@@ -24,11 +24,19 @@ function progettoDaInviare(p: Progetto): Progetto {
 export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 'inizia' | 'disegna' | 'numera' | 'legato'>): ImpaginatoreLontano {
   const w = new Worker(new URL('./impaginatore.worker.ts', import.meta.url), { type: 'module' });
   let ultimo = 0;
-  const attese = new Map<number, { ok: (r: RispostaImpaginazione) => void; ko: (e: Error) => void }>();
+  type Finale = Exclude<RispostaImpaginazione, { descrizioni: unknown }>;
+  const attese = new Map<number, { ok: (r: Finale) => void; ko: (e: Error) => void }>();
+  // every description the Worker sent, by key, for as long as a page of the last result shows it
+  let descrizioni = new Map<number, PaginaDescritta>();
   w.onmessage = (e: MessageEvent<RispostaImpaginazione>) => {
-    const a = attese.get(e.data.id);
-    attese.delete(e.data.id);
-    a?.ok(e.data);
+    const r = e.data;
+    if ('descrizioni' in r) {
+      for (const [k, d] of r.descrizioni) descrizioni.set(k, d);
+      return;
+    }
+    const a = attese.get(r.id);
+    attese.delete(r.id);
+    a?.ok(r);
   };
   w.onerror = (e) => {
     for (const a of attese.values()) a.ko(new Error(e.message || 'Il lavoro di impaginazione si è interrotto.'));
@@ -37,7 +45,7 @@ export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 
   return {
     async impagina(p) {
       const id = ++ultimo;
-      const r = await new Promise<RispostaImpaginazione>((ok, ko) => {
+      const r = await new Promise<Finale>((ok, ko) => {
         attese.set(id, { ok, ko });
         w.postMessage({ id, progetto: copiaProfonda(progettoDaInviare(p)) } satisfies RichiestaImpaginazione);
       });
@@ -46,7 +54,14 @@ export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 
       const imp = copiaProfonda(p.imp && p.imp.margini && typeof p.imp.corpo === 'number' ? p.imp : completaImpostazioni(p.imp));
       disegno.inizia(imp, geometria(imp));
       const d = disegno.legato?.() ?? disegno;
-      const pagine = r.pagine.map((x) => paginaAlBisogno(d, x.descr, x.num, x.cap));
+      const tenute = new Map<number, PaginaDescritta>();
+      const pagine = r.pagine.map((x) => {
+        const descr = descrizioni.get(x.chiave)!;
+        tenute.set(x.chiave, descr);
+        return paginaAlBisogno(d, descr, x.num, x.cap);
+      });
+      // descriptions of a run still under way stay; the ones no page shows go
+      if (id === ultimo) descrizioni = tenute;
       return { pagine, inizio: r.inizio, righe: r.righe, formato: r.formato, lhPx: r.lhPx };
     },
   };

@@ -46,6 +46,8 @@ export interface OpzioniRighe {
   adiacenti?: number;
   /** hyphenated lines allowed in a row (a further one is never chosen) */
   maxTrattini?: number;
+  /** hyphenated lines just before the first one (a line set apart above, ending with a hyphen) */
+  trattiniPrima?: number;
   /** stretch every line has at its end, px (ragged setting: lines may fall short at no great cost) */
   codaElastica?: number;
   /**
@@ -121,7 +123,7 @@ export function spezzaRighe(voci: readonly Oggetto[], misura: (riga: number) => 
     while (j < n && voci[j].k !== 0 && !(voci[j].k === 2 && (voci[j] as Penalita).p <= -INFINITO)) j++;
     return j;
   };
-  let attivi: Nodo[] = [{ pos: 0, riga: 0, classe: 1, w: 0, y: 0, z: 0, demeriti: 0, r: 0, trattini: 0, prec: null }];
+  let attivi: Nodo[] = [{ pos: 0, riga: 0, classe: 1, w: 0, y: 0, z: 0, demeriti: 0, r: 0, trattini: o.trattiniPrima ?? 0, prec: null }];
   const ultimoIndice = n - 1;
   for (let b = 0; b < n; b++) {
     const v = voci[b];

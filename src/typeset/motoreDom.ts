@@ -6,7 +6,7 @@
 // with captions, the contents) and for the notes area's rule.
 import { escHtml, type Impostazioni } from '../shell/modello';
 import { LEGATURE, type PezzoRiga, type Riga } from './composizione';
-import { creaCompositore, PX_PT, SCALA_NOTE, LH_NOTE } from './compositore';
+import { alzoNote, creaCompositore, PX_PT, SCALA_NOTE, LH_NOTE } from './compositore';
 import { marginiNumerici, posizioniFurniture, type Geometria } from './formati';
 import type { Elemento, MisureNote, MotoreTesto, Nota, Numerazione, PaginaDescritta, Voce } from './motore';
 import { htmlMaiuscoletto, SCALA_MAIUSCOLETTO, SPAZIATURA_MAIUSCOLETTO, stileLibro, variabiliLibro } from './stile';
@@ -27,15 +27,18 @@ const LIMITE_LARGHEZZE = 400_000;
  * bundles both): the family to set them in and the caps setting that selects them. The others draw
  * reduced capitals.
  */
-const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal' }> = {
-  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps' },
-  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal' },
-  Literata: { famiglia: 'Literata SC', caps: 'small-caps' },
+const MAIUSCOLETTO_VERO: Record<string, { famiglia: string; caps: 'small-caps' | 'normal'; corsivo: boolean }> = {
+  'EB Garamond': { famiglia: 'EB Garamond SC', caps: 'small-caps', corsivo: true },
+  'Cormorant Garamond': { famiglia: 'Cormorant SC', caps: 'normal', corsivo: false },
+  Literata: { famiglia: 'Literata SC', caps: 'small-caps', corsivo: true },
 };
+
+/** Whether text in marks `m` is set in the companion's true small capitals (roman, or italic where it has them). */
+const inVero = (vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined, m: string): vero is (typeof MAIUSCOLETTO_VERO)[string] => Boolean(vero && (!m || (m === 'em' && vero.corsivo)));
 
 /** A text in small capitals as markup: the true ones of the companion face, or reduced capitals. */
 function htmlMc(t: string, m: string, vero: (typeof MAIUSCOLETTO_VERO)[string] | undefined): string {
-  if (vero && !m) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
+  if (inVero(vero, m)) return `<span class="sc" style="font-family:'${vero.famiglia}';font-variant-caps:${vero.caps}">${escHtml(t)}</span>`;
   return htmlMaiuscoletto(t, escHtml);
 }
 
@@ -73,7 +76,11 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
   let out = '';
   let gruppo = '';
   let mGruppo = '';
+  // small capitals: the group's text is set in them at once
+  let testoMc = '';
   const chiudi = () => {
+    if (testoMc) gruppo = htmlMc(testoMc, mGruppo, vero);
+    testoMc = '';
     if (!gruppo) return;
     const mm = mGruppo.split(' ');
     let s = gruppo;
@@ -90,16 +97,26 @@ function htmlPezzi(pezzi: readonly PezzoRiga[], maiusc: boolean, trattino: boole
       return;
     }
     const t = p.t + (i === ultimoTesto ? '-' : '');
-    let s = maiusc ? htmlMc(t, p.m, vero) : escHtml(t);
-    // words holding a ligature keep it: they are set without the line's letter spacing
-    if (!maiusc && spaziata && (p.lg ?? LEGATURE.test(t))) s = `<span class="lg">${s}</span>`;
     if (p.m !== mGruppo) chiudi();
     mGruppo = p.m;
+    if (maiusc) {
+      testoMc += t;
+      return;
+    }
+    let s = escHtml(t);
+    // words holding a ligature keep it: they are set without the line's letter spacing
+    if (spaziata && (p.lg ?? LEGATURE.test(t))) s = `<span class="lg">${s}</span>`;
     gruppo += s;
   });
   chiudi();
   return out;
 }
+
+/**
+ * What each space of a justified line is drawn short of its record, px, for justification to take
+ * up: rounding only, or, in small capitals, the page's rounding of their many boxes of two sizes.
+ */
+export const riserva = (r: Riga): number => (r.maiusc ? 0.05 : 0.02);
 
 /** One line as its own box: the breaker's spacing set, so it can never be broken again. */
 function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[string]): string {
@@ -107,12 +124,12 @@ function htmlRiga(r: Riga, nota = false, vero?: (typeof MAIUSCOLETTO_VERO)[strin
   const stili: string[] = [];
   if (r.sx > 0.01) stili.push(`padding-left:${r.sx.toFixed(3)}px`);
   let cl = 'r';
-  if (r.giustifica && r.spazi > 0 && r.maiusc) cl += ' g';
-  else if (r.giustifica) {
+  if (r.giustifica) {
     // a hair less than the computed spacing: justification takes up what rounding leaves, and a
     // line a fraction too wide never overflows its box
-    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - 0.02).toFixed(3)}px`);
-    if (Math.abs(r.ls) > 0.001) stili.push(`letter-spacing:${r.ls.toFixed(4)}px`);
+    if (r.spazi > 0) stili.push(`word-spacing:${(r.ws - riserva(r)).toFixed(3)}px`);
+    // small capitals keep their own spacing, the line's is added to it
+    if (Math.abs(r.ls) > 0.001) stili.push(r.maiusc ? `letter-spacing:calc(${SPAZIATURA_MAIUSCOLETTO}em + ${r.ls.toFixed(4)}px)` : `letter-spacing:${r.ls.toFixed(4)}px`);
     if (r.spazi > 0) cl += ' g';
   }
   if (r.maiusc) cl += ' mc';
@@ -138,6 +155,8 @@ interface Contesto {
   stilePagina: string;
   L: number;
   iniziali: Map<string, MetricheIniziale>;
+  /** how far the notes area stands above the frame's foot, px: its last line on the text's last baseline */
+  alzoNote: number;
 }
 
 /** Creates the engine on a measuring host (the page's hidden `#misura`). */
@@ -169,10 +188,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     const k = px + (maiusc ? 'M' : '') + m + '\u0001' + t;
     let v = larghezze.get(k);
     if (v !== undefined) return v;
-    const vero = maiusc && !m ? MAIUSCOLETTO_VERO[famiglia] : undefined;
+    const vero = maiusc && inVero(MAIUSCOLETTO_VERO[famiglia], m) ? MAIUSCOLETTO_VERO[famiglia] : undefined;
     if (vero && tela) {
       // true small capitals, measured in their face with the caps setting that draws them
-      tela.font = `400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
+      tela.font = `${m ? 'italic ' : ''}400 ${px}px "${vero.famiglia}", "${famiglia}", serif`;
       fontCorrente = '';
       tela.fontVariantCaps = vero.caps;
       v = tela.measureText(t).width + Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
@@ -248,6 +267,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       const vero = MAIUSCOLETTO_VERO[pulisciFamiglia(i.font)];
       const facce = ['400', 'italic 400', '600', 'italic 600'].map((f) => `${f} ${corpo}pt ${fam}`);
       if (vero) facce.push(`400 ${corpo}pt "${vero.famiglia}"`);
+      if (vero?.corsivo) facce.push(`italic 400 ${corpo}pt "${vero.famiglia}"`);
       await Promise.allSettled(facce.map((f) => fonts.load(f, CAMPIONE)));
     },
 
@@ -277,7 +297,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
           .join(';') + `;--pw:${f.w}mm;--ph:${f.h}mm`;
       const nuovaFirma = JSON.stringify([vars, g.W, i.allineamento, i.carta, i.rientro]);
       const stessa = nuovaFirma === firmaStile && cx;
-      cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map() };
+      cx = { imp: i, geo: g, giustificato, stilePagina, L: g.L, iniziali: stessa ? cx.iniziali : new Map(), alzoNote: 0 };
       let nuovo = !stessa;
       if (!stessa) {
         firmaStile = nuovaFirma;
@@ -305,11 +325,25 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       uno = pagina.querySelector<HTMLElement>('.flusso')!;
       areaNote = pagina.querySelector<HTMLElement>('.note-pg')!;
       const nota = SCALA_NOTE * corpoPx;
-      areaNote.innerHTML = '<div class="fn"></div>';
+      // two empty notes: the space below a note, the last one drawn without it
+      areaNote.innerHTML = '<div class="fn"></div><div class="fn"></div>';
       const conUna = areaNote.getBoundingClientRect().height;
       areaNote.innerHTML = '';
       const sopra = areaNote.getBoundingClientRect().height;
       misureNote = { riga: nota * LH_NOTE, sopra, dopo: Math.max(0, conUna - sopra) };
+      // the notes' last line is raised onto the frame's last text baseline; what that takes past
+      // the space below the last note (drawn without it) is counted above the rule
+      let A = 0.8;
+      let D = 0.25;
+      if (tela) {
+        tela.font = font('', 100);
+        fontCorrente = '';
+        const mH = tela.measureText('H');
+        A = (mH.fontBoundingBoxAscent || 80) / 100;
+        D = (mH.fontBoundingBoxDescent || 25) / 100;
+      }
+      cx.alzoNote = alzoNote(g.L, corpoPx, misureNote.riga, A, D);
+      misureNote.sopra += Math.max(0, cx.alzoNote - misureNote.dopo);
     },
 
     componi: (g, classe) => compositore.componi(g, classe),
@@ -423,7 +457,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
       dentro =
         `<div class="corpo" style="top:${marginiNumerici(c.imp).sup}mm;width:${c.geo.W}mm;height:${h}px">` +
         `<div class="flusso">${d.corpo.elementi.map((e) => htmlElemento(c, e)).join('')}</div>` +
-        `<div class="note-pg${nn.length ? ' ha-note' : ''}">${nn.map(htmlNota).join('')}</div></div>`;
+        `<div class="note-pg${nn.length ? ' ha-note' : ''}"${nn.length && c.alzoNote > 0.01 ? ` style="bottom:${c.alzoNote.toFixed(3)}px"` : ''}>${nn.map(htmlNota).join('')}</div></div>`;
     } else if (d.pannello) {
       dentro = `<div class="fm ${d.pannello.classe}">${d.pannello.html}</div>`;
     }

@@ -8,7 +8,7 @@ import type { Impostazioni } from '../shell/modello';
 import { caricaFaccia, forma, haLegature, larghezza as larghezzaForme, type Caratteristiche, type Faccia } from '../platform/forme';
 import type { FileFamiglia } from '../platform/fonts';
 import type { Iniziale } from './composizione';
-import { creaCompositore, LH_NOTE, PX_PT, SCALA_NOTE, type PostoIniziale } from './compositore';
+import { alzoNote, creaCompositore, LH_NOTE, PX_PT, SCALA_NOTE, type PostoIniziale } from './compositore';
 import type { Geometria } from './formati';
 import type { MisureNote, MotoreTesto, Voce } from './motore';
 import type { PaginaFinta } from './motoreFinto';
@@ -38,7 +38,7 @@ interface Famiglia {
   corsivo: Faccia[];
   nero: Faccia[];
   neroCorsivo: Faccia[];
-  mc?: { facce: Faccia[]; caratteristiche: Caratteristiche };
+  mc?: { facce: Faccia[]; corsivo: Faccia[]; caratteristiche: Caratteristiche };
 }
 
 /** The gap between a drop cap's right edge and the rest of its word, em of the text size. */
@@ -53,7 +53,8 @@ const FILETTO_NOTE = 1;
  */
 const corpoDisegnato = (px: number) => Math.floor(px * 64 + 1e-6) / 64 || px;
 
-const facceCaricate = new Map<string, Promise<Faccia | null>>();
+// the faces read, by source of files: engines on one source share them
+const facceCaricate = new WeakMap<FontiMotore, Map<string, Promise<Faccia | null>>>();
 
 /** The font engine; `disegno` draws the pages (none: pages are their descriptions). */
 export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Disegnatore<E>): MotoreFont<E> {
@@ -65,14 +66,17 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
   let lh = 1.38;
   let firmaStile = '';
 
+  let caricate = facceCaricate.get(fonti);
+  if (!caricate) facceCaricate.set(fonti, (caricate = new Map()));
+  const cache = caricate;
   const faccia = (nome: string) => {
-    let p = facceCaricate.get(nome);
+    let p = cache.get(nome);
     if (!p) {
       p = fonti
         .leggi(nome)
         .then((b) => caricaFaccia(b))
         .catch(() => null);
-      facceCaricate.set(nome, p);
+      cache.set(nome, p);
     }
     return p;
   };
@@ -98,11 +102,14 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
     if (!maiusc) return misura(t, m, px);
     const spaziatura = Array.from(t).length * SPAZIATURA_MAIUSCOLETTO * px;
     const mc = fam?.mc;
-    // true small capitals where the typeface has them (in roman: italic ones are reduced capitals)
+    // true small capitals where the typeface has them, italic ones for italic where it has those too
     if (mc && !m) return larghezzaForme(t, mc.facce, corpoDisegnato(px), mc.caratteristiche) + spaziatura;
-    // reduced capitals: the lower case as smaller capitals of the semibold face, every letter spaced
+    if (mc && m === 'em' && mc.corsivo.length) return larghezzaForme(t, mc.corsivo, corpoDisegnato(px), mc.caratteristiche) + spaziatura;
+    // reduced capitals: the lower case as smaller capitals of the semibold face, every letter
+    // spaced; each change of size is a box of its own on the page, which the browser widens to
+    // the next 64th of a pixel, so each is counted at its widest
     let v = 0;
-    for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += s[1] ? misura(s[1].toUpperCase(), m + ' strong', px * SCALA_MAIUSCOLETTO) : misura(s[2], m, px);
+    for (const s of t.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) v += (s[1] ? misura(s[1].toUpperCase(), m + ' strong', px * SCALA_MAIUSCOLETTO) : misura(s[2], m, px)) + 1 / 64;
     return v + spaziatura;
   };
 
@@ -150,14 +157,14 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
   const compositore = creaCompositore(larghezza, posaIniziale, (t, m) => (fam && fam.tondo.length ? haLegature(t, stile(m)) : false), spazio);
 
   /** Lines a text takes at width `w` when set whole-word, centred (titles, captions). */
-  const righeCentrate = (t: string, m: string, px: number, w: number, spaziatura = 0): number => {
+  const righeCentrate = (t: string, m: string, px: number, w: number): number => {
     const parole = t.split(/\s+/).filter(Boolean);
     if (!parole.length) return 0;
-    const sp = misura(' ', m, px) + spaziatura * px;
+    const sp = misura(' ', m, px);
     let n = 1;
     let x = 0;
     for (const p of parole) {
-      const wp = misura(p, m, px) + Array.from(p).length * spaziatura * px;
+      const wp = misura(p, m, px);
       if (x > 0 && x + sp + wp > w) {
         n++;
         x = wp;
@@ -172,8 +179,9 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
       const font = String(i.font || 'EB Garamond');
       if (famiglie.has(font)) return;
       const f = fonti.file(font);
-      const [tondo, corsivo, nero, neroCorsivo, mc] = await Promise.all([pila(f.tondo), pila(f.corsivo), pila(f.nero), pila(f.neroCorsivo), f.maiuscoletto ? pila(f.maiuscoletto.file) : Promise.resolve([])]);
-      famiglie.set(font, { tondo, corsivo, nero, neroCorsivo, mc: f.maiuscoletto && mc.length ? { facce: mc, caratteristiche: f.maiuscoletto.caratteristiche } : undefined });
+      const fm = f.maiuscoletto;
+      const [tondo, corsivo, nero, neroCorsivo, mc, mcCorsivo] = await Promise.all([pila(f.tondo), pila(f.corsivo), pila(f.nero), pila(f.neroCorsivo), pila(fm?.file ?? []), pila(fm?.corsivo ?? [])]);
+      famiglie.set(font, { tondo, corsivo, nero, neroCorsivo, mc: fm && mc.length ? { facce: mc, corsivo: mcCorsivo, caratteristiche: fm.caratteristiche } : undefined });
     },
 
     pronto: (i) => Boolean(famiglie.get(String(i.font || 'EB Garamond'))?.tondo.length),
@@ -181,7 +189,6 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
     firma: () => firmaStile + '|' + nomeFamiglia + (fam ? `:${fam.tondo.length}${fam.corsivo.length}${fam.nero.length}${fam.mc ? 1 : 0}` : ':0'),
 
     inizia(i, g) {
-
       geo = g;
       corpoPx = (Number(i.corpo) || 11) * PX_PT;
       lh = Number(i.lh) || 1.4;
@@ -203,8 +210,13 @@ export function creaMotoreFont<E = PaginaFinta>(fonti: FontiMotore, disegno?: Di
 
     misureNote(): MisureNote {
       const c = SCALA_NOTE * corpoPx;
-      // the area's padding above the rule, the rule, the space below it; each note's padding below
-      return { riga: c * LH_NOTE, sopra: 0.6 * c + FILETTO_NOTE + 0.4 * c, dopo: 0.15 * c };
+      const f = fam?.tondo[0];
+      const riga = c * LH_NOTE;
+      const dopo = 0.15 * c;
+      // the area's padding above the rule, the rule, the space below it; each note's padding below;
+      // and what raising the notes' last line onto the frame's last baseline takes past that padding
+      const alzo = f ? alzoNote(geo.L, corpoPx, riga, f.ascendente / f.upem, f.discendente / f.upem) : 0;
+      return { riga, sopra: 0.6 * c + FILETTO_NOTE + 0.4 * c + Math.max(0, alzo - dopo), dopo };
     },
 
     altezzaFigura(_w, hImg, cap) {

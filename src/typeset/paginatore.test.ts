@@ -201,7 +201,7 @@ describe('scene breaks and figures', () => {
   it.each([
     ['a scene break first is dropped', 'scena p:1', ['apertura: ap p1*']],
     ['a scene mark that does not fit opens the next page', 'p:3 scena p:1', ['apertura: ap p3*', 'testo: ⁂ p1~']],
-    ['a figure that does not fit waits for the next page while the text fills this one', 'p:2 img:4:3 p:1 p:4', ['apertura=11: ap p2* p1~', 'testo=11: fig p4']],
+    ['a figure that does not fit waits for the next page while the text fills this one, the paragraph after it keeping its indent', 'p:2 img:4:3 p:1 p:4', ['apertura=11: ap p2* p1', 'testo=11: fig p4']],
     ['the paragraph after a figure is not indented', 'p:1 img:20:1 p:1', ['apertura: ap p1* fig p1~']],
   ])('%s', async (_n, notazione, atteso) => {
     expect(riassumi(await impagina(libro([capitolo(notazione)])))).toEqual(atteso);

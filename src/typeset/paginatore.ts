@@ -125,10 +125,11 @@ async function blocchiACedere(html: string, pausa: () => Promise<void>): Promise
 /** Lets other work run once a slice of work has lasted this long, ms: no task over 50 ms. */
 const FETTA = 12;
 
-/** Sets one chapter (not a part) into its pages: the opening page first, then its text pages. */
-async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>, manoscritto = false): Promise<PaginaDescritta[]> {
+/** Sets a chapter's blocks in lines with the paragraph classes `classi`, and cuts them into pages. */
+async function tagliaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, bb: readonly Blocco[], classi: readonly string[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>, manoscritto: boolean) {
   const { L, B, N } = geo;
-  const classi = classiParagrafi(bb, imp);
+  // each figure, the paragraph written after it (its index among the paragraphs) and that paragraph's block
+  const figure: { e: Elemento; par: number; blocco: number }[] = [];
   const uu: Unita[] = [];
   const pp: ParagrafoTagliato[] = [];
 
@@ -158,7 +159,10 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
       }
       // a figure takes whole lines, so the text after it stays on the grid
       const righe = Math.max(1, Math.ceil(motore.altezzaFigura(wImg, hImg, b.cap) / L - 1e-6));
-      uu.push({ k: 'fig', e: { k: 'fig', src: b.src, wImg, hImg, cap: b.cap, h: righe * L }, righe });
+      const e: Elemento = { k: 'fig', src: b.src, wImg, hImg, cap: b.cap, h: righe * L };
+      uu.push({ k: 'fig', e, righe });
+      const dopo = bb.findIndex((x, j) => j > i && x.tipo !== 'img');
+      if (dopo >= 0 && bb[dopo].tipo === 'p') figure.push({ e, par: pp.length, blocco: dopo });
     } else {
       primo = false;
       const classe = classi[i];
@@ -181,6 +185,31 @@ async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: 
   const variante = motore.variante?.bind(motore);
   const chiedi = variante && ((par: number, righe: number) => variante(pp[par].e.g, pp[par].e.classe, righe));
   const taglio = await tagliaPagineACedere(uu, pp, N, L, motore.misureNote(), primoRecto, manoscritto, chiedi, pausa);
+  return { taglio, figure };
+}
+
+/** Whether the figure `e` was set after the first line of paragraph `par` (it waited for a later page). */
+function spostata(pagine: readonly { unita: readonly Unita[] }[], e: Elemento, par: number): boolean {
+  for (const t of pagine)
+    for (const u of t.unita) {
+      if (u.k === 'fig' && u.e === e) return false;
+      if (u.k === 'riga' && u.par === par) return true;
+    }
+  return false;
+}
+
+/** Sets one chapter (not a part) into its pages: the opening page first, then its text pages. */
+async function impaginaCapitolo<E>(motore: MotoreTesto<E>, geo: Geometria, imp: Impostazioni, bb: readonly Blocco[], etichetta: string, titolo: string, primoRecto: boolean, pausa: () => Promise<void>, manoscritto = false): Promise<PaginaDescritta[]> {
+  const { L, N } = geo;
+  const classi = classiParagrafi(bb, imp);
+  let { taglio, figure } = await tagliaCapitolo(motore, geo, bb, classi, etichetta, titolo, primoRecto, pausa, manoscritto);
+  // a figure that waited for the next page no longer stands before the paragraph written after it:
+  // that paragraph follows the text and takes its indent again (set anew, the chapter cut again)
+  const spostate = figure.filter((f) => spostata(taglio.pagine, f.e, f.par));
+  if (spostate.length) {
+    for (const f of spostate) if (classi[f.blocco] === 'dopo-scena') classi[f.blocco] = '';
+    ({ taglio, figure } = await tagliaCapitolo(motore, geo, bb, classi, etichetta, titolo, primoRecto, pausa, manoscritto));
+  }
   const paragrafi = taglio.paragrafi;
   return taglio.pagine.map((t, ip) => {
     const elementi: Elemento[] = [];

@@ -39,8 +39,9 @@ describe('the page cut, where only a looser or tighter paragraph gives spreads o
     // 9 | 5 3 4 6 after the opening: no depth breaks the 9 and the 5 lawfully on a full verso, and
     // the spread comes out 9 lines against 10; the 9 set in 8 lines gives 10 and 10
     ['6 9 5 3 4 6', ['10/10', '9/10', '10/10', '8/10'], ['10/10', '10/10', '10/10', '6/10'], ['1:9→8']],
-    // the chapter would end on a page of 3 lines: the last paragraph a line longer gives it 5
-    ['5 3 s 9', ['9/10', '10/10', '3/10'], ['9/10', '9/9', '5/9'], ['2:9→10']],
+    // the chapter would end on a page of 3 lines: the last paragraph a line longer gives it 5, and
+    // the spread it ends, a line short, is made full by the 3 set a line looser
+    ['5 3 s 9', ['9/10', '10/10', '3/10'], ['9/10', '10/10', '5/10'], ['1:3→4', '2:9→10']],
   ])('%s', (notazione, senza, con, cambiati) => {
     expect(pagine(notazione).descritte).toEqual(senza);
     expect(pagine(notazione, ognuno)).toEqual({ descritte: con, cambiati });

@@ -220,8 +220,11 @@ function* passiTaglio(
   const pp0 = pp;
   const chieste = new Map<number, Variante | null>();
   const provati = new Set<number>();
-  /** Sets anew one of the paragraphs of page k not tried yet, the cheapest setting that mends the cut first. */
-  function* prova(k: number): Generator<void, boolean, void> {
+  /**
+   * Sets anew one of the paragraphs of page k not tried yet, the cheapest setting that mends the
+   * cut first: one with fewer faults, or (`corte`) as many faults and fewer short spreads.
+   */
+  function* prova(k: number, corte = false): Generator<void, boolean, void> {
     if (k < 0 || k >= rr.length) return false;
     const candidati: { par: number; v: Variante }[] = [];
     for (const u of rr[k].pagina.unita) {
@@ -250,7 +253,8 @@ function* passiTaglio(
       const rr2 = tagliaFlusso(uu2, pp2, N, L, mn, primoRecto, false);
       yield;
       const f2 = falle(rr2, primoRecto, cinque);
-      if (f2.n < f.n && forzate(rr2) <= forzate(rr) && vuote(rr2) <= vuote(rr)) {
+      const meglio = corte ? f2.n <= f.n && brevi(rr2, N).n < brevi(rr, N).n : f2.n < f.n;
+      if (meglio && forzate(rr2) <= forzate(rr) && vuote(rr2) <= vuote(rr)) {
         ({ uu, pp, rr, f } = { uu: uu2, pp: pp2, rr: rr2, f: f2 });
         return true;
       }
@@ -276,7 +280,42 @@ function* passiTaglio(
     }
     if (!mendata) break;
   }
+  // then the spreads a line short or long: a typesetter sets a paragraph on them a line looser or
+  // tighter before he lets a spread run short, wherever one can be within its limits
+  const esclusi = new Set<number>();
+  for (let b = brevi(rr, N, esclusi); b.prima >= 0 && prove < 2 * massime; b = brevi(rr, N, esclusi)) {
+    provati.clear();
+    pp.forEach((x, i) => {
+      if (x !== pp0[i]) provati.add(i);
+    });
+    let mendata = false;
+    // the paragraphs of the spread itself: its two pages
+    const accanto = eVerso(b.prima, primoRecto) ? b.prima + 1 : b.prima - 1;
+    for (const k of [b.prima, accanto]) {
+      if (yield* prova(k, true)) {
+        mendata = true;
+        break;
+      }
+    }
+    // a short spread no setting mends is left as it is, and the search goes on past it
+    if (!mendata) esclusi.add(b.prima);
+  }
   return { pagine: rr.map((r) => r.pagina), paragrafi: pp };
+}
+
+/**
+ * The running pages a line short or long (the chapter's last page aside), and the first not in
+ * `esclusi`: a short spread is mended without making another one long.
+ */
+function brevi(rr: readonly Riempita[], N: number, esclusi?: ReadonlySet<number>): { n: number; prima: number } {
+  let n = 0;
+  let prima = -1;
+  for (let k = 0; k < rr.length - 1; k++) {
+    if (rr[k].pagina.righe === N) continue;
+    n++;
+    if (prima < 0 && !esclusi?.has(k)) prima = k;
+  }
+  return { n, prima: prima < 0 ? -1 : prima };
 }
 
 const forzate = (pp: readonly Riempita[]) => pp.filter((x) => x.forzata).length;

@@ -62,9 +62,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
   // books are measured from the font files; the DOM engine draws the lines they decided
   const dom = creaMotoreDom(misura);
   const motore = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
-  // the layout in a Worker, the page drawing only what it shows: behind a local setting for now
-  // (`teko.impaginatore` = `worker`); a Worker that fails leaves the run to the page
-  let lontano = typeof Worker !== 'undefined' && leggiImpostazione('teko.impaginatore') === 'worker' ? creaImpaginatoreLontano(dom) : null;
+  // the layout in a Worker, the page drawing only what it shows; the local setting
+  // `teko.impaginatore` = `pagina` keeps it on the page, and a Worker that fails leaves the run to the page
+  let lontano = typeof Worker !== 'undefined' && leggiImpostazione('teko.impaginatore') !== 'pagina' ? creaImpaginatoreLontano(dom) : null;
   const cache = new Map<string, CapitoloImpaginato>();
   const sezione = document.getElementById('vistaImpagina')!;
   // On a phone-sized window a spread at 0.6 is wider than the screen: start at the smallest step there.
