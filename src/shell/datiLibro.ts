@@ -50,12 +50,13 @@ export function scriviCampoLibro(p: Progetto, campo: CampoLibro, valore: string)
   else p[campo] = valore;
 }
 
-/** The ISBN field, with the reason a wrong number is wrong shown under it as it is typed. */
-function campoIsbn(etichetta: string, valore: string, cambia: (e: Event) => void) {
+/** An ISBN field (print or e-book), with the reason a wrong number is wrong shown under it as it is typed. */
+function campoIsbn(nome: 'isbn' | 'isbnEbook', etichetta: string, valore: string, cambia: (e: Event) => void) {
   const motivo = motivoIsbn(valore);
+  const id = nome === 'isbn' ? 'isbnMotivo' : 'isbnEbookMotivo';
   return html`<label
-    >${etichetta}<input name="isbn" type="text" inputmode="numeric" autocomplete="off" aria-describedby="isbnMotivo" aria-invalid=${motivo ? 'true' : 'false'} .value=${live(valore)} @input=${cambia} /><small
-      id="isbnMotivo"
+    >${etichetta}<input name=${nome} type="text" inputmode="numeric" autocomplete="off" aria-describedby=${id} aria-invalid=${motivo ? 'true' : 'false'} .value=${live(valore)} @input=${cambia} /><small
+      id=${id}
       class="isbn-motivo"
       role="status"
       >${motivo}</small
@@ -75,7 +76,7 @@ export function installaDatiLibro(app: App): void {
       titolo.value = v;
       app.elencoProgetti();
     }
-    if (campo === 'isbn') disegna();
+    if (campo === 'isbn' || campo === 'isbnEbook') disegna();
     app.salva();
     app.rifaiTra(700);
     app.aggiornaObiettivo();
@@ -93,8 +94,8 @@ export function installaDatiLibro(app: App): void {
           ${CAMPI_LIBRO.map(([c, etichetta, lungo]) =>
             lungo
               ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
-              : c === 'isbn'
-                ? campoIsbn(etichetta, valore(c), (e) => cambia(c, e))
+              : c === 'isbn' || c === 'isbnEbook'
+                ? campoIsbn(c, etichetta, valore(c), (e) => cambia(c, e))
                 : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
           )}
         </div>
