@@ -1,8 +1,11 @@
 // Book production speed, in headless Chromium, on the deterministic 120,000-word novel of corpus.mjs
 // (40 chapters, 488 pages at the book defaults), with a 2400 × 3600 px JPEG as the cover picture:
-//   - "Crea il PDF interno" to the moment the print dialog would open, the layout already current
-//     (window.print replaced by a stamp of the time), and the longest main-thread task meanwhile;
-//     the 200 ms the app waits for the print host to render are part of it;
+//   - "Crea il PDF interno": the PDF Teko writes (in its Worker) until it is handed to the download,
+//     the layout already current, with the longest main-thread task meanwhile; beside it, Chromium's
+//     own print (page.pdf) of the same text as plain HTML paragraphs, the peer to beat;
+//   - "Stampa a casa" to the moment the print dialog would open (window.print replaced by a stamp of
+//     the time), and the longest main-thread task meanwhile; the 200 ms the app waits for the print
+//     host to render are part of it;
 //   - drawing the cover sheet in the cover view (sheet built, scaled and laid out);
 //   - the Controllo view over the whole novel (typography counts, checks, drawing, laid out).
 // Medians; each figure also with CDP CPU throttling ×4 (a phone). Targets: print under 500 ms with no
@@ -50,8 +53,12 @@ async function pagina(browser, base, progetto) {
   return { ctx, page };
 }
 
-async function stampaInterno(page) {
-  return page.evaluate(async () => {
+/**
+ * Presses an Export button and times it to its end: for "Stampa a casa" the print dialog's opening,
+ * for "Crea il PDF interno" the PDF handed to the download; with the longest main-thread task meanwhile.
+ */
+async function premi(page, bottone) {
+  return page.evaluate(async (bottone) => {
     const t = window.__teko;
     t.vai('esporta');
     const lunghi = [];
@@ -60,15 +67,38 @@ async function stampaInterno(page) {
     });
     oss.observe({ type: 'longtask' });
     const prima = window.__dialogo.length;
+    let fine = 0;
+    let byte = 0;
+    const scarica = t.app.scarica;
+    t.app.scarica = (blob) => {
+      fine = performance.now();
+      byte = blob.size;
+    };
     const t0 = performance.now();
-    document.getElementById('expInterno').click();
-    while (window.__dialogo.length === prima) await new Promise((r) => setTimeout(r, 5));
-    const t1 = window.__dialogo.at(-1) - t0;
+    document.getElementById(bottone).click();
+    while (!fine && window.__dialogo.length === prima) await new Promise((r) => setTimeout(r, 5));
+    const t1 = (fine || window.__dialogo.at(-1)) - t0;
     await new Promise((r) => setTimeout(r, 30));
     oss.disconnect();
-    window.dispatchEvent(new Event('afterprint'));
-    return { t: t1, lungo: lunghi.length ? Math.max(...lunghi) : 0, pagine: t.ultimo.pagine.length };
-  });
+    t.app.scarica = scarica;
+    if (!fine) window.dispatchEvent(new Event('afterprint'));
+    return { t: t1, lungo: lunghi.length ? Math.max(...lunghi) : 0, pagine: t.ultimo.pagine.length, byte };
+  }, bottone);
+}
+
+/** Chromium printing the same paragraphs as plain HTML at the trim size: the time of page.pdf. */
+async function stampaChromium(browser, progetto) {
+  const page = await browser.newPage();
+  const corpo = progetto.capitoli.map((c) => `<h2>${c.titolo}</h2>${c.html}`).join('');
+  await page.setContent(`<style>@page{size:140mm 210mm;margin:17mm 15mm 20mm 20mm}body{font:11.5pt/1.38 serif;text-align:justify;hyphens:auto}p{margin:0;text-indent:1.2em}</style><body lang="it">${corpo}</body>`);
+  const tempi = [];
+  for (let i = 0; i < 4; i++) {
+    const t0 = performance.now();
+    await page.pdf({ preferCSSPageSize: true });
+    if (i) tempi.push(performance.now() - t0);
+  }
+  await page.close();
+  return tempi;
 }
 
 /**
@@ -110,13 +140,16 @@ async function misura(browser, base, progetto, rallenta) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
-  await stampaInterno(page); // warm-up
+  await premi(page, 'expInternoCasa'); // warm-up
   const stampe = [];
-  for (let i = 0; i < 5; i++) stampe.push(await stampaInterno(page));
+  for (let i = 0; i < 5; i++) stampe.push(await premi(page, 'expInternoCasa'));
+  await premi(page, 'expInterno'); // warm-up: the Worker starts, the fonts are fetched
+  const pdf = [];
+  for (let i = 0; i < 3; i++) pdf.push(await premi(page, 'expInterno'));
   const copertina = await disegnoVista(page, 'copertina', 20);
   const controllo = await disegnoVista(page, 'controllo', 20);
   await ctx.close();
-  return { stampe, copertina, controllo };
+  return { stampe, pdf, copertina, controllo };
 }
 
 async function main() {
@@ -134,11 +167,16 @@ async function main() {
       // three fresh pages: the first showing of each view is cold only once per page
       const giri = [];
       for (let g = 0; g < 3; g++) giri.push(await misura(browser, base, progetto, rallenta));
-      const r = { stampe: giri.flatMap((x) => x.stampe), copertina: giri.map((x) => x.copertina), controllo: giri.map((x) => x.controllo) };
+      const r = { stampe: giri.flatMap((x) => x.stampe), pdf: giri.flatMap((x) => x.pdf), copertina: giri.map((x) => x.copertina), controllo: giri.map((x) => x.controllo) };
       const vistaTesto = (v) => `${ms(mediana(v.map((x) => x.freddo)))} la prima volta (mediana di 3 pagine nuove), ${ms(mediana(v.flatMap((x) => x.caldi)))} a ogni nuova impaginazione`;
       console.log(`  ${nome}:`);
+      const pari = rallenta ? [] : await stampaChromium(browser, progetto);
       console.log(
-        `    «Crea il PDF interno» → finestra di stampa: ${ms(mediana(r.stampe.map((s) => s.t)))}   (mediana di ${r.stampe.length}, ${r.stampe[0].pagine} pagine, layout già aggiornato, 200 ms di attesa compresi; obiettivo < 500 ms)`,
+        `    «Crea il PDF interno» → PDF scritto da Teko: ${ms(mediana(r.pdf.map((s) => s.t)))}   (mediana di ${r.pdf.length}, ${Math.round(r.pdf[0].byte / 1024)} KB, nel Worker; compito più lungo sulla pagina: ${Math.max(...r.pdf.map((s) => s.lungo)) ? ms(Math.max(...r.pdf.map((s) => s.lungo))) : 'nessuno sopra 50 ms'})`,
+      );
+      if (pari.length) console.log(`    Chromium, page.pdf dello stesso testo in HTML: ${ms(mediana(pari))}   (mediana di ${pari.length}; rapporto ${(mediana(r.pdf.map((s) => s.t)) / mediana(pari)).toFixed(2)} ×, obiettivo < 1)`);
+      console.log(
+        `    «Stampa a casa» → finestra di stampa: ${ms(mediana(r.stampe.map((s) => s.t)))}   (mediana di ${r.stampe.length}, ${r.stampe[0].pagine} pagine, layout già aggiornato, 200 ms di attesa compresi; obiettivo < 500 ms)`,
       );
       const lungo = Math.max(...r.stampe.map((s) => s.lungo));
       console.log(`    compito più lungo in quel tempo:             ${lungo ? ms(lungo) : 'nessuno sopra 50 ms'}   (massimo su ${r.stampe.length}; obiettivo ≤ 200 ms)`);

@@ -133,6 +133,9 @@ test('footnotes and pictures through their popups', async ({ page }) => {
   const marcatore = page.locator('#editor p').first().locator('sup.nota');
   await expect(marcatore).toHaveAttribute('data-nota', 'Una fonte.');
   expect(await marcatore.evaluate((e) => getComputedStyle(e, '::after').content)).toBe('counter(nota)');
+  // a screen reader hears the note's text for the marker (Playwright's own name reckoning knows no doc-* role)
+  await expect(marcatore).toHaveAttribute('role', 'doc-noteref');
+  await expect(marcatore).toHaveAttribute('aria-label', 'Nota: Una fonte.');
   await expect.poll(async () => (await P(page)).capitoli[0].html).toContain('data-nota="Una fonte."');
 
   // A click on the marker edits it; an empty text changes nothing; "Togli nota" removes it.

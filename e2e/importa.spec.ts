@@ -140,8 +140,8 @@ test('a chapter title takes typographic quotes as it is typed; the check sees ti
   const voce = (t: string) => page.locator('#controlli li', { has: page.locator('.ctl-titolo', { hasText: t }) });
   await expect(voce('Virgolette e apostrofi')).toHaveAttribute('data-stato', 'warn');
   await expect(voce('Virgolette e apostrofi').locator('.ctl-dove')).toContainText('il titolo del libro');
-  await expect(voce('Puntini, trattini, spazi')).toContainText('1 doppio trattino «--»');
-  await voce('Virgolette e apostrofi').getByRole('button', { name: 'Sistema la tipografia' }).click();
+  await expect(voce('Puntini, trattini, spazi')).toContainText('1 «--» al posto della lineetta');
+  await voce('Virgolette e apostrofi').getByRole('button', { name: 'Sistema la tipografia in tutto il libro' }).click();
   await expect(voce('Virgolette e apostrofi')).toHaveAttribute('data-stato', 'ok');
   await expect(voce('Puntini, trattini, spazi')).toHaveAttribute('data-stato', 'ok');
   await expect(page.locator('#titoloLibro')).toHaveValue('L’isola – del faro');

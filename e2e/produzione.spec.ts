@@ -167,7 +167,7 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await page.locator('#expProg').click();
   expect((await scaricato).suggestedFilename()).toBe('La_rilegatrice_del_fiume.teko');
 
-  await page.locator('#expCop').click();
+  await page.locator('#expCopCasa').click();
   await expect(page.locator('#notaStampa')).toHaveText('Nella finestra di stampa scegli «Salva come PDF», margini «Nessuno» e spunta «Grafica di sfondo».');
   await page.waitForFunction(() => (window as unknown as { __stampe: number }).__stampe === 1);
   await expect(page.locator('#stampa > .copertina')).toHaveCount(1);
@@ -183,7 +183,7 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await vista(page, 'impagina');
   await expect(page.locator('#spread .pagina').first()).toBeVisible();
   const inVista = await page.locator('#spread .pagina').count();
-  await page.evaluate(() => document.getElementById('expInterno')!.click());
+  await page.evaluate(() => document.getElementById('expInternoCasa')!.click());
   await page.waitForFunction(() => (window as unknown as { __stampe: number }).__stampe === 2);
   await expect(page.locator('#stampa > .pagina')).toHaveCount(n);
   await expect(page.locator('#spread .pagina')).toHaveCount(0);

@@ -52,7 +52,7 @@ async function internoInOgniFormato(page: Page, nome: string) {
       (window as unknown as { __teko: Teko }).__teko.P.imp.formato = k;
     }, chiave);
     const file = join(dir, `${nome}-${chiave}.pdf`);
-    const { pagine: testi } = await stampaDa(page, '#expInterno', file);
+    const { pagine: testi } = await stampaDa(page, '#expInternoCasa', file);
     await expect(page.locator('#notaStampa')).toHaveText('Nella finestra di stampa scegli «Salva come PDF», margini «Nessuno», e lascia attive le grafiche di sfondo.');
     const ultimo = await pagineUltimo(page);
     expect(testi.length, chiave).toBe(ultimo.length);
@@ -118,7 +118,7 @@ test('the cover prints as one sheet of its computed size, exact colour, a readab
   await page.locator('#schede [data-vista="esporta"]').click();
 
   const file = join(dir, 'copertina.pdf');
-  await stampaDa(page, '#expCop', file);
+  await stampaDa(page, '#expCopCasa', file);
   await expect(page.locator('#notaStampa')).toHaveText('Nella finestra di stampa scegli «Salva come PDF», margini «Nessuno» e spunta «Grafica di sfondo».');
   const n = (await pagineUltimo(page)).length;
   // 140 × 210 mm on cream: bleed, back, spine of n × 0.0635 mm, front, bleed
@@ -171,21 +171,23 @@ test('the manuscript prints on A4 with 30 lines on a full page, and the switch r
   await expect(page.locator('#stPagine')).toContainText('A4', { timeout: 10_000 });
 
   const file = join(dir, 'manoscritto.pdf');
-  await stampaDa(page, '#expInterno', file);
+  await stampaDa(page, '#expInternoCasa', file);
   const dimensioni = dimensioniPagine(file);
   expect(dimensioni.every((d) => Math.abs(d.w - 210 * PT_MM) <= 1 && Math.abs(d.h - 297 * PT_MM) <= 1)).toBe(true);
   const pagine = await pagineUltimo(page);
   expect(pagine.some((p) => ['occhiello', 'colophon', 'dedica', 'indice'].includes(p.tipo))).toBe(false);
   // the running pages of the chapter (no notes, the chapter going on over the page): each holds the
-  // running head, its lines and the folio; a full one thirty lines, none more (a page may hold fewer
-  // for a figure or a scene mark, or end a line early so no paragraph leaves one line alone)
+  // manuscript's one header line (author, short title, page number: no folio below) and its lines; a
+  // full one thirty lines, none more (a page may hold fewer for a figure or a scene mark, or end a
+  // line early so no paragraph leaves one line alone)
   const correnti = pagine.filter((p, i) => p.tipo === 'testo' && p.note === 0 && pagine[i + 1]?.cap === p.cap);
   expect(correnti.length).toBeGreaterThan(1);
   const righeDi = (n: number) => testoPagine(file, n)[0].split('\n').filter((r) => r.trim());
-  const conteggi = correnti.map((p) => righeDi(p.n).length - 2);
+  for (const p of correnti) expect(righeDi(p.n)[0].trim()).toMatch(new RegExp(` / ${p.n}$`));
+  const conteggi = correnti.map((p) => righeDi(p.n).length - 1);
   expect(Math.max(...conteggi)).toBe(30);
   const righe = righeDi(correnti[conteggi.indexOf(30)]!.n);
-  const lunghezze = righe.slice(1, -1).map((r) => r.trim().length);
+  const lunghezze = righe.slice(1).map((r) => r.trim().length);
   expect(Math.max(...lunghezze)).toBeLessThanOrEqual(66);
   expect(Math.max(...lunghezze)).toBeGreaterThanOrEqual(54);
 

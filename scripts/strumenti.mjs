@@ -18,6 +18,7 @@ export const STRUMENTI = {
   zbarimg: { comandi: ['zbarimg'], pacchetto: 'zbar-tools', suite: 'lettura del codice a barre' },
   pdfinfo: { comandi: ['pdfinfo', 'pdffonts', 'pdftotext', 'pdftoppm'], pacchetto: 'poppler-utils', suite: 'controllo dei PDF' },
   qpdf: { comandi: ['qpdf'], pacchetto: 'qpdf', suite: 'controllo dei PDF (qpdf)' },
+  gs: { comandi: ['gs'], pacchetto: 'ghostscript', suite: 'inchiostri dei PDF (Ghostscript)' },
   java: { comandi: ['java'], pacchetto: 'openjdk-17-jre-headless', suite: 'EPUBCheck ed emulatori cloud' },
   epubcheck: { file: () => jarEpubcheck(), pacchetto: 'epubcheck', suite: 'EPUBCheck' },
   soffice: { comandi: ['soffice'], pacchetto: 'libreoffice-writer-nogui', suite: 'DOCX in LibreOffice' },

@@ -91,8 +91,9 @@ export function moduliEan13(cifre: string): string {
   return m + '101';
 }
 
-const GUARDIE = new Set([0, 1, 2, 45, 46, 47, 48, 49, 92, 93, 94]);
-const FONT_CODICE = 'OCR-B,Consolas,monospace';
+export const GUARDIE = new Set([0, 1, 2, 45, 46, 47, 48, 49, 92, 93, 94]);
+// a bundled face first, so the sheet and its PDF show the same digits on every machine
+const FONT_CODICE = "'Courier Prime',OCR-B,Consolas,monospace";
 
 /**
  * The EAN-13 barcode as an SVG text (117 × 80 units, black on transparent, drawn at 92 % of its

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perSelettore, scalaCopertina, testoInfoCopertina } from './vistaCopertina';
+import { CAMPIONI, NOMI_CAMPIONI, perSelettore, scalaCopertina, testoInfoCopertina } from './vistaCopertina';
 
 describe('cover view rules', () => {
   it.each([
@@ -18,4 +18,10 @@ describe('cover view rules', () => {
     ['#ffff', '#000000'],
     ['rosso', '#000000'],
   ])('the picker shows %s as %s', (c, atteso) => expect(perSelettore(c)).toBe(atteso));
+});
+
+describe('swatch names', () => {
+  it('names every swatch by its colour, never by its code', () => {
+    for (const c of Object.values(CAMPIONI).flat()) expect(NOMI_CAMPIONI[c], c).toMatch(/^[A-Z][a-z]+( [a-z]+)?$/);
+  });
 });

@@ -22,6 +22,23 @@ export const CAMPIONI: Record<'sfondo' | 'testo' | 'accento', readonly string[]>
   accento: ['#f3b23c', '#e2572b', '#7fd19b', '#8fb3ff', '#ece1c8'],
 };
 
+/** The swatches' names, for a screen reader and a tooltip: a colour is said, not its code. */
+export const NOMI_CAMPIONI: Readonly<Record<string, string>> = {
+  '#1f2747': 'Blu notte',
+  '#121427': 'Indaco scuro',
+  '#3a1220': 'Bordeaux',
+  '#14352d': 'Verde bosco',
+  '#ece1c8': 'Carta',
+  '#e2572b': 'Arancio brace',
+  '#2b2b2b': 'Grafite',
+  '#f6efe2': 'Avorio',
+  '#ffffff': 'Bianco',
+  '#1b1a17': 'Nero caldo',
+  '#f3b23c': 'Oro',
+  '#7fd19b': 'Verde salvia',
+  '#8fb3ff': 'Azzurro',
+};
+
 /** The scale that fits a sheet of `w` × `h` mm in a host, leaving 80 px; never above 1.2. */
 export function scalaCopertina(w: number, h: number, larghezzaHost: number, altezzaHost: number): number {
   return Math.min(1.2, (larghezzaHost - 80) / (w * PX_PER_MM), (altezzaHost - 80) / (h * PX_PER_MM));
@@ -76,7 +93,7 @@ export function installaCopertina(app: App): OperazioniCopertina {
               Guide di taglio</label
             >
           </div>
-          <div id="copHost" class="cop-host"></div>
+          <div id="copHost" class="cop-host" tabindex="0" role="region" aria-label="Copertina stesa"></div>
           <div id="copInfo" class="cop-info"></div>
         </div>
       </div>`,
@@ -158,7 +175,7 @@ export function installaCopertina(app: App): OperazioniCopertina {
         class=${'campione' + (c === valore ? ' scelto' : '')}
         style=${`background:${c}`}
         title=${c}
-        aria-label=${c}
+        aria-label=${NOMI_CAMPIONI[c] ?? c}
         aria-pressed=${c === valore ? 'true' : 'false'}
         @click=${() => {
           imposta(campo, c);

@@ -106,19 +106,28 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     e.preventDefault();
     const da = trascinato;
     trascinato = undefined;
-    if (da === a) {
+    sposta(da, a);
+  };
+
+  const sposta = (da: number, a: number): boolean => {
+    if (da === a || !spostaCapitolo(ctx.P().capitoli, da, a)) {
       disegna();
-      return;
-    }
-    const p = ctx.P();
-    if (!spostaCapitolo(p.capitoli, da, a)) {
-      disegna();
-      return;
+      return false;
     }
     ctx.caricaCapitolo(a);
     disegna();
     ctx.salva();
     ctx.rifaiTra(700);
+    return true;
+  };
+
+  // The keyboard's drag: Alt with an arrow moves the focused card one place back or on, the focus with it.
+  const tastoScheda = (e: KeyboardEvent, i: number) => {
+    if (!e.altKey || !['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key)) return;
+    e.preventDefault();
+    const a = i + (e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 1);
+    if (a < 0 || a >= ctx.P().capitoli.length || !sposta(i, a)) return;
+    ctx.ospite()?.querySelector<HTMLElement>(`.scheda-bacheca[data-i="${a}"] .scheda-titolo`)?.focus();
   };
 
   // A drop outside every card changes nothing, but the card must not stay faded.
@@ -159,9 +168,11 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               @dragend=${fineTrascina}
             >
               <div class="scheda-alto"><span>${etichette[i]}</span><span>${etichettaStato(c.stato)}</span></div>
-              <button type="button" class="scheda-titolo" title="Apri il capitolo" @click=${() => apri(i)}>${c.titolo || 'Senza titolo'}</button>
+              <button type="button" class="scheda-titolo" title="Apri il capitolo" aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
+                @click=${() => apri(i)} @keydown=${(e: KeyboardEvent) => tastoScheda(e, i)}>${c.titolo || 'Senza titolo'}</button>
               <textarea
                 class="scheda-sinossi"
+                aria-label="Sinossi"
                 placeholder="Sinossi…"
                 .value=${live(c.sinossi ?? '')}
                 @input=${(e: Event) => {

@@ -107,11 +107,12 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
     if (!dlg) return;
     render(
       html`<form method="dialog" class="cerca" @submit=${(e: Event) => e.preventDefault()}>
-        <h3>Cerca e sostituisci</h3>
+        <h3 id="cTitolo">Cerca e sostituisci</h3>
         <input
           id="cQ"
           type="text"
           placeholder="Cerca…"
+          aria-label="Cerca"
           autocomplete="off"
           spellcheck="false"
           .value=${query}
@@ -124,6 +125,7 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
           id="cR"
           type="text"
           placeholder="Sostituisci con…"
+          aria-label="Sostituisci con"
           autocomplete="off"
           spellcheck="false"
           .value=${sostituto}
@@ -155,14 +157,14 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
             Parola intera</label
           >
         </div>
-        <div id="cConta" class="cerca-conta">${conta()}</div>
+        <div id="cConta" class="cerca-conta" role="status">${conta()}</div>
         <ul id="cRis" class="cerca-risultati">
           ${risultati.slice(0, MASSIMO_RISULTATI).map(
             (r) =>
-              html`<li @click=${() => vaiA(r)}>
+              html`<li><button type="button" class="cerca-voce" @click=${() => vaiA(r)}>
                 <small>${r.capitolo + 1}. ${titoloDi(r.capitolo)}</small>
                 <span>…${spazi(r.prima)}<b>${spazi(r.testo)}</b>${spazi(r.dopo)}…</span>
-              </li>`,
+              </button></li>`,
           )}
         </ul>
         <div class="cerca-azioni">

@@ -49,6 +49,9 @@ export const SCHEDE_LATO: readonly { valore: SchedaLato; etichetta: string }[] =
   { valore: 'ver', etichetta: '⎘ Versioni' },
 ];
 
+/** The panel each side tab shows. */
+const PANNELLI_LATO: Record<SchedaLato, string> = { pagine: 'alPannelloPagine', note: 'alNote', rev: 'alRev', ver: 'alVer' };
+
 /** What the writing desk takes from the local store. */
 export interface OpzioniScrivania {
   /** reads a project's versions map (empty on any failure) */
@@ -85,10 +88,33 @@ function faccia(c: Comando) {
   return c.faccia;
 }
 
+/** The short names shown under the toolbar's faces on a touch screen, where tooltips never show. */
+export const NOMI_BREVI: Readonly<Record<string, string>> = {
+  italic: 'Corsivo',
+  bold: 'Grassetto',
+  scena: 'Scena',
+  nota: 'Nota',
+  figura: 'Immagine',
+  tipo: 'Tipografia',
+  virgolette: 'Virgolette',
+  cerca: 'Cerca',
+  orto: 'Ortografia',
+  leggi: 'Leggi',
+  sprint: 'Sprint',
+  versione: 'Versione',
+  bacheca: 'Bacheca',
+  focus: 'Concentra',
+};
+
+// The buttons with an on state say it (aria-pressed); the sprint's also opens a menu. One button of
+// the bar is in the Tab order at a time, the arrows move along it.
 const barraStrumenti = () =>
   COMANDI.map(
     (c, i) =>
-      html`<button type="button" class="strumento" data-cmd=${c.cmd} id=${c.id ?? nothing} title=${c.titolo} aria-label=${c.titolo}>${faccia(c)}</button>${SEPARATORI_DOPO.includes(i + 1) ? html`<span class="separatore" aria-hidden="true"></span>` : nothing}`,
+      html`<button type="button" class="strumento" data-cmd=${c.cmd} id=${c.id ?? nothing} title=${c.titolo} aria-label=${c.titolo}
+        data-breve=${NOMI_BREVI[c.cmd] ?? nothing} tabindex=${i === 0 ? 0 : -1}
+        aria-pressed=${c.id ? 'false' : nothing} aria-haspopup=${c.cmd === 'sprint' ? 'menu' : nothing}
+        aria-expanded=${c.cmd === 'sprint' ? 'false' : nothing}>${faccia(c)}</button>${SEPARATORI_DOPO.includes(i + 1) ? html`<span class="separatore" aria-hidden="true"></span>` : nothing}`,
   );
 
 const scheletro = () => html`
@@ -112,21 +138,22 @@ const scheletro = () => html`
       <div id="strumenti" class="scorre-lato" role="toolbar" aria-label="Strumenti">${barraStrumenti()}</div>
       <div class="scrivi-foglio">
         <input id="titoloCap" type="text" placeholder="Titolo del capitolo" spellcheck="false" autocomplete="off" aria-label="Titolo del capitolo" />
-        <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo"></div>
+        <span id="nomeEditor" class="solo-lettori">Testo del capitolo</span>
+        <div id="editor" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Testo del capitolo" aria-labelledby="nomeEditor titoloCap"></div>
         <div id="bacheca" hidden></div>
       </div>
     </div>
     <aside class="laterale scrivi-lato" aria-label="Pannello">
       <div id="alSchede" role="tablist">
-        ${SCHEDE_LATO.map((s) => html`<button type="button" role="tab" data-scheda=${s.valore}>${s.etichetta}</button>`)}
+        ${SCHEDE_LATO.map((s) => html`<button type="button" role="tab" data-scheda=${s.valore} aria-controls=${PANNELLI_LATO[s.valore]}>${s.etichetta}</button>`)}
       </div>
-      <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine">
+      <div class="al-pannello" data-pannello="pagine" id="alPannelloPagine" role="tabpanel" aria-label="Pagine">
         <div class="scrivi-testa"><h3>Il tuo libro, ora</h3><span id="alPag"></span></div>
-        <div id="alPagine"></div>
+        <div id="alPagine" aria-hidden="true"></div>
       </div>
-      <div class="al-pannello" data-pannello="note" id="alNote" hidden></div>
-      <div class="al-pannello" data-pannello="rev" id="alRev" hidden></div>
-      <div class="al-pannello" data-pannello="ver" id="alVer" hidden></div>
+      <div class="al-pannello" data-pannello="note" id="alNote" role="tabpanel" aria-label="Note" hidden></div>
+      <div class="al-pannello" data-pannello="rev" id="alRev" role="tabpanel" aria-label="Stile" hidden></div>
+      <div class="al-pannello" data-pannello="ver" id="alVer" role="tabpanel" aria-label="Versioni" hidden></div>
     </aside>
   </div>
 `;
@@ -203,7 +230,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       html`${p.capitoli.map((c, i) => {
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
-        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''}>
+        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing} aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown">
           <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${live(numeroIt(contatore.parole(c)))}></span>
         </li>`;
       })}`,
@@ -224,9 +251,20 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (i !== undefined) app.caricaCapitolo(i);
   });
   lista.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
     const i = indiceVoce(e);
     if (i === undefined) return;
+    // Alt with an arrow moves the chapter up or down, as a drag does; the focus stays on it
+    if (e.altKey && (e.key === 'ArrowUp' || e.key === 'ArrowDown')) {
+      e.preventDefault();
+      const a = i + (e.key === 'ArrowUp' ? -1 : 1);
+      if (!spostaCapitolo(app.P().capitoli, i, a)) return;
+      app.salva();
+      app.caricaCapitolo(a);
+      app.rifaiTra(700);
+      lista.querySelector<HTMLElement>(`li[data-i="${a}"]`)?.focus();
+      return;
+    }
+    if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     app.caricaCapitolo(i);
   });
@@ -558,9 +596,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     sel.addRange(r);
     editor.firstElementChild?.scrollIntoView?.({ block: 'nearest' });
   }
-  app.fuocoNelTesto = () => {
-    if (app.vista === 'scrivi') fuocoNelTesto();
-  };
+
 
   // ── Versions ────────────────────────────────────────────────────────────────
   const versioni = creaVersioni({
@@ -591,6 +627,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       const on = b.dataset.scheda === app.schedaLato;
       b.classList.toggle('attiva', on);
       b.setAttribute('aria-selected', String(on));
+      b.tabIndex = on ? 0 : -1;
     }
     for (const p of sezione.querySelectorAll<HTMLElement>('.al-pannello')) p.hidden = p.dataset.pannello !== app.schedaLato;
   };
@@ -608,6 +645,17 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     if (v !== 'rev') app.pulisciStile();
     if (v === 'pagine') app.anteprimaPagine();
     else app.pannelloLato();
+  });
+  // tabs as tabs go: the arrows pick the one before or after, and show it
+  schede.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const tutte = Array.from(schede.querySelectorAll<HTMLElement>('button[data-scheda]'));
+    const i = tutte.indexOf(e.target as HTMLElement);
+    if (i < 0) return;
+    e.preventDefault();
+    const b = tutte[(i + (e.key === 'ArrowRight' ? 1 : -1) + tutte.length) % tutte.length];
+    b?.click();
+    b?.focus();
   });
   mostraScheda();
 
@@ -673,17 +721,40 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     }
     app.toast(toastTipografia(totale));
   };
-  app.tipografiaLibro = tipografia;
+  app.sistemaTipografia = tipografia;
+
+  // The editor's last selection. Reaching the toolbar by keyboard passes the chapter title, whose focus
+  // takes the document's selection: bold, italic and a scene break then act where the writer left the text.
+  let selezioneEditor: Range | undefined;
+  const tieniSelezione = () => {
+    const sel = getSelection();
+    if (!sel || sel.rangeCount === 0) return;
+    const r = sel.getRangeAt(0);
+    if (editor.contains(r.commonAncestorContainer)) selezioneEditor = r.cloneRange();
+  };
+  // selectionchange comes a task late: the keys just before a Tab are read when the editor loses the focus
+  document.addEventListener('selectionchange', () => {
+    if (document.activeElement === editor) tieniSelezione();
+  });
+  editor.addEventListener('blur', tieniSelezione);
+  const nelTesto = () => {
+    const tornata = document.activeElement !== editor && selezioneEditor && editor.contains(selezioneEditor.commonAncestorContainer);
+    editor.focus();
+    if (!tornata || !selezioneEditor) return;
+    const sel = getSelection();
+    sel?.removeAllRanges();
+    sel?.addRange(selezioneEditor);
+  };
 
   const esegui = (cmd: string, bottone: HTMLElement) => {
     switch (cmd) {
       case 'italic':
       case 'bold':
-        editor.focus();
+        nelTesto();
         document.execCommand(cmd);
         break;
       case 'scena':
-        editor.focus();
+        nelTesto();
         document.execCommand('insertHTML', false, '<hr><p><br></p>');
         break;
       case 'dividi':
@@ -746,6 +817,31 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   });
 
   strumenti.querySelector('#btnVirgolette')?.classList.toggle('btn-on', virgolette);
+
+  // Each module shows its button's state by the class btn-on; the state is said from that one place.
+  const diStato = () => {
+    for (const b of strumenti.querySelectorAll<HTMLElement>('button[data-cmd][aria-pressed]'))
+      b.setAttribute('aria-pressed', String(b.classList.contains('btn-on')));
+  };
+  diStato();
+  new MutationObserver(diStato).observe(strumenti, { subtree: true, attributes: true, attributeFilter: ['class'] });
+
+  // The bar is one Tab stop: the arrows, Home and End go from button to button.
+  strumenti.addEventListener('keydown', (e) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(e.key)) return;
+    const qui = (e.target as Element).closest<HTMLElement>('button[data-cmd]');
+    if (!qui) return;
+    const tutti = Array.from(strumenti.querySelectorAll<HTMLElement>('button[data-cmd]'));
+    const i = tutti.indexOf(qui);
+    const j = e.key === 'Home' ? 0 : e.key === 'End' ? tutti.length - 1 : (i + (e.key === 'ArrowRight' ? 1 : -1) + tutti.length) % tutti.length;
+    e.preventDefault();
+    tutti[j]?.focus();
+  });
+  strumenti.addEventListener('focusin', (e) => {
+    const qui = (e.target as Element).closest<HTMLElement>('button[data-cmd]');
+    if (!qui) return;
+    for (const b of strumenti.querySelectorAll<HTMLElement>('button[data-cmd]')) b.tabIndex = b === qui ? 0 : -1;
+  });
 
   const s: Scrivania = { versioni, contatore, posto };
   scrivanie.set(app, s);

@@ -47,6 +47,12 @@ describe('creaSpecchio', () => {
     confronta(e, s);
   });
 
+  it('leaves the note markers\' screen-reader names out of the chapter', () => {
+    const e = editor('<p>Uno<sup class="nota" contenteditable="false" data-nota="Una &quot;fonte&quot; &amp; due" aria-label="Nota: Una &quot;fonte&quot; &amp; due" role="doc-noteref"></sup> role="doc-noteref" resta</p>');
+    const s = creaSpecchio(e, contaParole);
+    expect(s.leggi().html).toBe('<p>Uno<sup class="nota" contenteditable="false" data-nota="Una &quot;fonte&quot; &amp; due"></sup> role="doc-noteref" resta</p>');
+  });
+
   it('follows a change whose records were delivered before the next reading', async () => {
     const e = editor('<p>Uno</p><p>Due</p>');
     const s = creaSpecchio(e, contaParole);

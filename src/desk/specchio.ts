@@ -13,6 +13,16 @@ function serializzaNodo(n: Node): string {
   return '';
 }
 
+// The editor names each note marker for a screen reader (role and label, from its note's text); that
+// is the page's business, not the chapter's, so it is left out of the html the chapter stores.
+const MARCATORE_NOTA = /<sup class="nota"[^>]*>/g;
+const NOME_NOTA = / (?:role="doc-noteref"|aria-label="[^"]*")/g;
+
+/** A block's html without the note markers' screen-reader names. */
+export function senzaNomiNota(html: string): string {
+  return html.includes('doc-noteref') ? html.replace(MARCATORE_NOTA, (t) => t.replace(NOME_NOTA, '')) : html;
+}
+
 /** The editor's content as the chapter record stores it. */
 export interface LetturaEditor {
   /** the same text as the editor's innerHTML */
@@ -66,7 +76,7 @@ export function creaSpecchio(radice: HTMLElement, conta: (html: string) => numbe
           testoPrima = false;
           let b = blocchi.get(n);
           if (!b) {
-            const html = (n as Element).outerHTML;
+            const html = senzaNomiNota((n as Element).outerHTML);
             b = { html, parole: conta(html) };
             blocchi.set(n, b);
           }

@@ -101,10 +101,36 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     if (menu && t && !menu.contains(t) && !menu.previousElementSibling?.contains(t)) chiudiMenu();
   };
 
-  const chiudiMenu = () => {
-    menu?.remove();
+  const chiudiMenu = (ritorno = false) => {
+    const m = menu;
+    const bottone = m?.previousElementSibling as HTMLElement | null | undefined;
+    m?.remove();
     menu = undefined;
     document.removeEventListener('pointerdown', fuori, true);
+    bottone?.setAttribute('aria-expanded', 'false');
+    if (ritorno) bottone?.focus();
+  };
+
+  // The menu's keys, as menus have them: arrows and Home/End move among the durations, Escape closes
+  // it and gives the focus back to 走, Tab closes it and goes on.
+  const tastiMenu = (e: KeyboardEvent) => {
+    const m = menu;
+    if (!m) return;
+    const voci = Array.from(m.querySelectorAll<HTMLElement>('[role=menuitem]'));
+    const i = voci.indexOf(document.activeElement as HTMLElement);
+    const vai = (j: number) => {
+      e.preventDefault();
+      voci[(j + voci.length) % voci.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') vai(i + 1);
+    else if (e.key === 'ArrowUp') vai(i < 0 ? voci.length - 1 : i - 1);
+    else if (e.key === 'Home') vai(0);
+    else if (e.key === 'End') vai(voci.length - 1);
+    else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      chiudiMenu(true);
+    } else if (e.key === 'Tab') chiudiMenu();
   };
 
   const mostra = (bottone: HTMLElement, resto?: string) => {
@@ -169,12 +195,16 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     const m = document.createElement('div');
     m.className = 'menu-sprint';
     m.setAttribute('role', 'menu');
+    m.setAttribute('aria-label', 'Sprint di scrittura');
     const titolo = document.createElement('b');
     titolo.textContent = 'Sprint di scrittura';
+    titolo.setAttribute('aria-hidden', 'true');
     m.append(titolo);
     for (const minuti of DURATE_SPRINT) {
       const b = document.createElement('button');
       b.type = 'button';
+      b.setAttribute('role', 'menuitem');
+      b.tabIndex = -1;
       b.dataset.min = String(minuti);
       b.textContent = minuti + ' minuti';
       b.addEventListener('click', (e) => {
@@ -190,6 +220,9 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     m.style.left = Math.max(4, Math.min(r.left, innerWidth - 180)) + 'px';
     menu = m;
     document.addEventListener('pointerdown', fuori, true);
+    m.addEventListener('keydown', tastiMenu);
+    bottone.setAttribute('aria-expanded', 'true');
+    m.querySelector<HTMLElement>('[role=menuitem]')?.focus();
   };
 
   const nonContare = (parole: number) => {

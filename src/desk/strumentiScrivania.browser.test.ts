@@ -188,7 +188,7 @@ describe('find and replace', () => {
     const q = $<HTMLInputElement>('#cQ');
     q.value = 'gatto';
     q.dispatchEvent(new Event('input'));
-    $$('#cRis li')[3].click();
+    $$('#cRis li button')[3].click();
     expect($<HTMLDialogElement>('#dlgCerca').open).toBe(false);
     expect($('#bacheca').hidden).toBe(true);
     expect(x.app.vista).toBe('scrivi');

@@ -15,7 +15,7 @@ describe('sistemaTipografia', () => {
     ['space before ellipsis stays', '<p>Aspetta ...</p>', '<p>Aspetta …</p>', 1],
     ['four full stops', '<p>No....</p>', '<p>No….</p>', 1],
     ['spaced hyphen becomes en dash', '<p>sì - disse - no</p>', '<p>sì – disse – no</p>', 1],
-    ['two hyphens are a dash, three the long one', '<p>sì -- disse---no</p>', '<p>sì – disse—no</p>', 1],
+    ['two hyphens become a dash', '<p>sì -- disse -- no. --Vieni</p>', '<p>sì – disse – no. —Vieni</p>', 1],
     ['hyphen inside a word stays', '<p>italo-francese</p>', '<p>italo-francese</p>', 0],
     ['runs of spaces', '<p>uno   due  tre</p>', '<p>uno due tre</p>', 1],
     ['space before punctuation', '<p>Ciao , come va ? Bene ! Sì ; no : forse .</p>', '<p>Ciao, come va? Bene! Sì; no: forse.</p>', 1],

@@ -16,9 +16,9 @@ function paragrafo(n: Text): Element | null {
 export function sistemaTesto(testo: string, virgolette: boolean): { testo: string; virgolette: boolean } {
   let s = testo
     .replace(/\.\.\./g, '…')
-    // a dash typed as two hyphens (three for the long one), as typewriters and e-mails have it
-    .replace(/---/g, '—')
-    .replace(/--/g, '–')
+    // two hyphens typed for a dash: an en dash between spaces (an aside), the dialogue dash elsewhere
+    .replace(/ -- /g, ' – ')
+    .replace(/--/g, '—')
     .replace(/ - /g, ' – ')
     .replace(/ {2,}/g, ' ')
     .replace(SPAZIO_PRIMA, '$1')

@@ -60,6 +60,10 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       titolo: 'PDF interno per la stampa',
       descrizione: 'Pagine al formato esatto, font incorporati, pronto per KDP, Ingram o la tipografia sotto casa.',
       bottoni: [{ id: 'expInterno', testo: 'Crea il PDF interno', azione: () => void pdf.pdfInterno(nota) }],
+      altri: [
+        { id: 'expInternoX1a', testo: 'PDF/X-1a', azione: () => void pdf.pdfInterno(nota, 'x1a') },
+        { id: 'expInternoCasa', testo: 'Stampa a casa', azione: () => void pdf.stampaInterno(nota) },
+      ],
       principale: true,
     },
     {
@@ -67,6 +71,7 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       titolo: 'PDF della copertina',
       descrizione: 'Quarta, dorso e prima in un unico foglio, con 3,2\u00a0mm di abbondanza e il dorso calcolato sulle pagine.',
       bottoni: [{ id: 'expCop', testo: 'Crea il PDF di copertina', azione: () => void pdf.pdfCopertina(nota) }],
+      altri: [{ id: 'expCopCasa', testo: 'Stampa a casa', azione: () => void pdf.stampaCopertina(nota) }],
       principale: true,
     },
     {

@@ -73,7 +73,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
             <p class="nota">Catalogo: Open Library (Internet Archive). I tuoi voti e recensioni restano su questo dispositivo.</p>
           </aside>
           <div class="lb-corpo"></div>
-          <aside class="laterale lb-vetrina" aria-label="Vetrina"></aside>
+          <aside class="laterale lb-vetrina" aria-label="Vetrina" tabindex="0"></aside>
         </div>`,
       r,
     );

@@ -205,7 +205,8 @@ describe('footnotes and figures', () => {
     const area = popupAperto()!.querySelector('textarea')!;
     area.value = '  Fonte.  ';
     (popupAperto()!.querySelector('[data-azione="ok"]') as HTMLElement).click();
-    expect(editor.innerHTML).toBe('<p>Uno.</p><p>Due.<sup class="nota" contenteditable="false" data-nota="Fonte."></sup></p>');
+    // the marker carries its screen-reader name in the page; the chapter html leaves it out (specchio)
+    expect(editor.innerHTML).toBe('<p>Uno.</p><p>Due.<sup class="nota" contenteditable="false" data-nota="Fonte." aria-label="Nota: Fonte." role="doc-noteref"></sup></p>');
     const sel = document.getSelection()!;
     expect([sel.anchorNode, sel.anchorOffset]).toEqual([editor.lastElementChild, 2]);
     expect(cambi).toBe(1);

@@ -59,6 +59,8 @@ export const RITARDO_RICONTROLLO = 700;
  * live range slows each later keystroke.
  */
 export const MASSIMO_SEGNI = 5000;
+/** Marked words named in the editor's description for a screen reader; the rest are reached with F7. */
+const PAROLE_DESCRITTE = 12;
 /** Characters of the chapter its language is guessed from. */
 const CARATTERI_LINGUA = 6000;
 /** Longest side of an inserted picture, in px. */
@@ -175,6 +177,17 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
   };
 
   // ── Footnotes ─────────────────────────────────────────────────────────────
+  // A marker is an empty sup whose number is drawn by CSS, which no screen reader hears: it is named
+  // by its note's text (a footnote reference, as an e-book marks it).
+  const nominaNota = (sup: HTMLElement) => {
+    const nome = 'Nota: ' + (sup.dataset.nota ?? '');
+    if (sup.getAttribute('aria-label') !== nome) sup.setAttribute('aria-label', nome);
+    if (sup.getAttribute('role') !== 'doc-noteref') sup.setAttribute('role', 'doc-noteref');
+  };
+  const nominaNote = () => {
+    for (const sup of editor.querySelectorAll<HTMLElement>('sup.nota')) nominaNota(sup);
+  };
+
   const popupNota = (x: number, y: number, marcatore?: HTMLElement) => {
     const conferma = (popup: HTMLElement) => {
       const testo = popup.querySelector('textarea')!.value.trim();
@@ -182,6 +195,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
       if (!testo) return;
       if (marcatore) {
         marcatore.dataset.nota = testo;
+        nominaNota(marcatore);
         ctx.cambiato();
         return;
       }
@@ -189,6 +203,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
       sup.className = 'nota';
       sup.contentEditable = 'false';
       sup.dataset.nota = testo;
+      nominaNota(sup);
       inserisci(sup);
     };
     apriPopup(x, y, html`
@@ -296,9 +311,23 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
   };
 
   // ── Spelling ──────────────────────────────────────────────────────────────
+  // A highlight is paint only: a screen reader hears the marked words from the editor's description,
+  // a line beside it kept out of sight, and reaches each one with F7.
+  const segnate = document.createElement('span');
+  segnate.id = 'ortoSegnate';
+  segnate.className = 'solo-lettori';
+  editor.after(segnate);
+  editor.setAttribute('aria-describedby', segnate.id);
+  const descrivi = () => {
+    const parole = [...new Set(marche.slice(0, PAROLE_DESCRITTE).map((m) => m.parola))];
+    const t = parole.length === 0 ? '' : (marche.length === 1 ? 'Una parola da controllare: ' : `${marche.length} parole da controllare: `) + parole.join(', ') + (marche.length > parole.length ? '…' : '.') + ' F7 va alla prossima.';
+    if (segnate.textContent !== t) segnate.textContent = t;
+  };
+
   const togliMarche = () => {
     marche = [];
     if (evidenziazioni) CSS.highlights.delete(EVIDENZA_ORTO);
+    descrivi();
   };
 
   /** The first characters of the editor's text, without building the whole of it. */
@@ -310,6 +339,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
   };
 
   const ricontrolla = () => {
+    nominaNote();
     if (!evidenziazioni) return;
     if (!attivo || !caricati) {
       togliMarche();
@@ -364,6 +394,7 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
     const evidenza = new Highlight();
     for (const m of nuove) evidenza.add(m.intervallo);
     CSS.highlights.set(EVIDENZA_ORTO, evidenza);
+    descrivi();
   };
 
   const caricaElenchi = () => {
@@ -449,6 +480,80 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
         }}>Aggiungi al dizionario</button>
       </div>`);
   };
+
+  // ── The same popups from the keyboard ─────────────────────────────────────
+  // Shift+F10 (or the menu key) at the caret opens what a click there opens: the note or picture beside
+  // the caret, or the suggestions for the marked word under it. F7 goes to the next marked word, Shift+F7
+  // to the one before, selected, with its suggestions.
+  const marcaAlCursore = (): Marca | undefined => {
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount === 0 || !sel.anchorNode) return undefined;
+    const r = sel.getRangeAt(0);
+    return marche.find((x) => {
+      try {
+        return x.intervallo.isPointInRange(r.startContainer, r.startOffset) || (!r.collapsed && x.intervallo.compareBoundaryPoints(Range.START_TO_START, r) === 0);
+      } catch {
+        return false;
+      }
+    });
+  };
+  /** The note or picture just before or after the caret (the caret stands beside one, never inside). */
+  const vicinoAlCursore = (): HTMLElement | undefined => {
+    const sel = document.getSelection();
+    if (!sel || sel.rangeCount === 0 || !sel.isCollapsed || !sel.anchorNode) return undefined;
+    const { anchorNode: n, anchorOffset: o } = sel;
+    const candidati: (Node | null | undefined)[] = [];
+    if (n.nodeType === Node.TEXT_NODE) {
+      if (o === 0) candidati.push(n.previousSibling);
+      if (o === (n as Text).length) candidati.push(n.nextSibling);
+    } else candidati.push(n.childNodes[o - 1], n.childNodes[o]);
+    for (const c of candidati) {
+      if (!(c instanceof HTMLElement) || !editor.contains(c)) continue;
+      const el = c.matches('sup.nota, figure') ? c : c.querySelector<HTMLElement>(':scope > sup.nota');
+      if (el) return el;
+    }
+    const su = (n instanceof Element ? n : n.parentElement)?.closest<HTMLElement>('sup.nota, figure');
+    return su && editor.contains(su) ? su : undefined;
+  };
+  const punto = (r: Range | HTMLElement) => {
+    const q = r.getBoundingClientRect();
+    return q.width || q.height ? [q.left, q.bottom] as const : [window.innerWidth / 2, 200] as const;
+  };
+  const apriAlCursore = (): boolean => {
+    const el = vicinoAlCursore();
+    if (el) {
+      const [x, y] = punto(el);
+      if (el.tagName === 'FIGURE') popupFigura(x, y, el);
+      else popupNota(x, y, el);
+      return true;
+    }
+    const m = attivo ? marcaAlCursore() : undefined;
+    if (!m) return false;
+    const [x, y] = punto(m.intervallo);
+    void popupSuggerimenti(x, y, m);
+    return true;
+  };
+  const prossimaMarca = (indietro: boolean): boolean => {
+    if (!attivo || marche.length === 0) return false;
+    const sel = document.getSelection();
+    const qui = sel && sel.rangeCount ? sel.getRangeAt(0) : undefined;
+    const dopo = (m: Marca) => !qui || m.intervallo.compareBoundaryPoints(Range.START_TO_END, qui) > 0;
+    const prima = (m: Marca) => !qui || m.intervallo.compareBoundaryPoints(Range.END_TO_START, qui) < 0;
+    const vive = marche.filter((m) => editor.contains(m.intervallo.startContainer));
+    const m = indietro ? vive.filter(prima).at(-1) ?? vive.at(-1) : vive.find(dopo) ?? vive[0];
+    if (!m || !sel) return false;
+    sel.removeAllRanges();
+    sel.addRange(m.intervallo.cloneRange());
+    (m.intervallo.startContainer.parentElement ?? editor).scrollIntoView?.({ block: 'nearest' });
+    const [x, y] = punto(m.intervallo);
+    void popupSuggerimenti(x, y, m);
+    return true;
+  };
+  editor.addEventListener('keydown', (e) => {
+    const menu = e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
+    if (menu && apriAlCursore()) e.preventDefault();
+    else if (e.key === 'F7' && !e.ctrlKey && !e.altKey && prossimaMarca(e.shiftKey)) e.preventDefault();
+  });
 
   editor.addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;

@@ -59,7 +59,8 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
           ctx.salva();
         }} />
       <p class="copione-guida">${GUIDA}</p>
-      <div class="copione-pagina" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Copione"></div>
+      <div class="copione-pagina" contenteditable="true" lang="it" spellcheck="true" role="textbox" aria-multiline="true" aria-label="Copione"
+        aria-description="Tab cambia il tipo del blocco; Esc e poi Tab esce dalla pagina"></div>
       <p class="copione-suggerimento" aria-live="polite"></p>
     </div>`,
     ospite,
@@ -99,7 +100,15 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
     leggi();
   };
 
+  // Tab belongs to the page (it changes a block's type), so the keyboard needs a way out: Escape, then
+  // Tab or Shift+Tab, moves the focus on as anywhere else.
+  let uscita = false;
   pagina.addEventListener('keydown', (e) => {
+    // Shift pressed for Shift+Tab is a key of its own: it keeps the way out open
+    if (e.key === 'Shift') return;
+    const esci = uscita;
+    uscita = e.key === 'Escape';
+    if (esci && e.key === 'Tab') return;
     const el = bloccoCorrente();
     if (!el) return;
     if (e.key === 'Enter' && !e.shiftKey && !e.isComposing) {

@@ -106,6 +106,13 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     disegna();
   };
 
+  /** Enter or Space on a list entry does what a click does. */
+  const comeClic = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    (e.currentTarget as HTMLElement).click();
+  };
+
   const elencoEpisodi = () => {
     const el = ctx.ospite().querySelector<HTMLElement>('.serie-episodi');
     if (!el) return;
@@ -114,6 +121,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
       eps.length
         ? html`${eps.map(
             (e, i) => html`<li class="serie-ep ${e.id === aperto ? 'attiva' : ''}" data-id=${e.id}
+              tabindex="0" aria-current=${e.id === aperto ? 'true' : nothing} @keydown=${comeClic}
               @click=${() => {
                 aperto = e.id;
                 disegna();
@@ -156,7 +164,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
         ${scene.length
           ? html`<ol class="serie-scene">
               ${scene.map(
-                (s, k) => html`<li data-i=${s.i} @click=${() => vaiAScena(s.i)}>
+                (s, k) => html`<li data-i=${s.i} tabindex="0" @keydown=${comeClic} @click=${() => vaiAScena(s.i)}>
                   <span>${k + 1}. ${s.testa || '(senza intestazione)'}</span>
                   <span class="chips">${s.personaggi.map((n) => html`<span class="chip">${n}</span>`)}</span>
                 </li>`,
@@ -245,7 +253,10 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     const titolo = radice.querySelector<HTMLInputElement>('.serie-titolo')!;
     if (document.activeElement !== titolo) titolo.value = s.titolo;
     elencoEpisodi();
-    for (const b of radice.querySelectorAll<HTMLElement>('.serie-modi button')) b.classList.toggle('attivo', b.dataset.modo === modo);
+    for (const b of radice.querySelectorAll<HTMLElement>('.serie-modi button')) {
+      b.classList.toggle('attivo', b.dataset.modo === modo);
+      b.setAttribute('aria-pressed', String(b.dataset.modo === modo));
+    }
     // Each drawing gets a fresh body: the screenplay page holds listeners and children of its own
     // that a template reused for another episode would keep.
     const centro = document.createElement('div');
@@ -290,7 +301,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
                 serie().titolo = (e.target as HTMLInputElement).value;
                 ctx.salva();
               }} />
-            <div class="serie-modi" role="group">
+            <div class="serie-modi" role="group" aria-label="Modo">
               <button type="button" data-modo="copione" @click=${() => scegliModo('copione')}>脚 Copione</button>
               <button type="button" data-modo="storyboard" @click=${() => scegliModo('storyboard')}>絵 Storyboard</button>
               <button type="button" data-modo="voci" @click=${() => scegliModo('voci')}>声 Voci</button>

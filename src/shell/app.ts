@@ -109,6 +109,8 @@ export interface App {
   incollaTesto(testo: string): void;
   /** recomputes the daily goal and the word counts shown (writing desk) */
   aggiornaObiettivo(): void;
+  /** the Italian typography fix over the whole book, as the toolbar's « » (writing desk) */
+  sistemaTipografia(): void;
   /** asks for a layout of the whole book after a delay in ms, default 700 (layout) */
   rifaiTra(ms?: number): void;
   /** runs the layout now; resolves when the result is in `ultimo` (after the next run if one is under way) (layout) */
@@ -121,10 +123,6 @@ export interface App {
   modoConcentrazione(attiva?: boolean): void;
   /** opens the find and replace dialog (find) */
   apriCerca(): void;
-  /** the Italian typography fix over the whole book: chapters, their titles and the book data */
-  tipografiaLibro(): void;
-  /** puts the caret at the start of the open chapter's text (a new book opens ready for writing) */
-  fuocoNelTesto(): void;
   /** stops reading aloud and shows its button off (reading aloud) */
   fermaLettura(): void;
   /** hides the board (board) */
@@ -209,14 +207,13 @@ export function creaApp(db: Database): App {
     caricaCapitolo: niente,
     incollaTesto: niente,
     aggiornaObiettivo: niente,
+    sistemaTipografia: niente,
     rifaiTra: niente,
     rifai: () => Promise.resolve(),
     disegnaImpaginazione: niente,
     disegnaCopertina: niente,
     modoConcentrazione: niente,
     apriCerca: niente,
-    tipografiaLibro: niente,
-    fuocoNelTesto: niente,
     fermaLettura: niente,
     nascondiBoard: niente,
     alternaBoard: niente,

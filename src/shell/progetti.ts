@@ -31,8 +31,10 @@ export function nuovoLibro(app: App): void {
   aggiungiProgetto(app, p);
   app.passaAlProgetto(p.id);
   app.toast(TOAST_NUOVO_LIBRO);
-  // a new book is for writing: the caret waits in its text, where the first words go
-  app.fuocoNelTesto();
+  // the toast asks for a title: the focus is already there, the placeholder title selected
+  const titolo = document.getElementById('titoloLibro') as HTMLInputElement | null;
+  titolo?.focus();
+  titolo?.select();
 }
 
 /**
@@ -201,8 +203,42 @@ export function installaProgetti(app: App, orologio: () => number = Date.now): v
     if (app.vista === 'libreria') for (const d of app.alMostrare.libreria ?? []) d();
   };
 
+  // A closed select takes a new value at every arrow key. Arrowing onto "+ Nuovo libro…" or another entry
+  // that acts (delete, the bin) only points at it: Enter or Space then chooses it, leaving restores the list.
+  const SPECIALI = [VOCE_NUOVO, VOCE_ELIMINA, VOCE_CESTINO];
+  let daFrecce = false;
+  let inAttesa: string | undefined;
+  sel.addEventListener('keydown', (e) => {
+    if (['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown'].includes(e.key)) daFrecce = true;
+    else if (e.key === 'Enter' || e.key === ' ') {
+      daFrecce = false;
+      const v = inAttesa;
+      if (v === undefined || sel.value !== v) return;
+      e.preventDefault();
+      inAttesa = undefined;
+      scegli(v);
+    }
+  });
+  sel.addEventListener('blur', () => {
+    daFrecce = false;
+    if (inAttesa === undefined) return;
+    inAttesa = undefined;
+    app.elencoProgetti();
+  });
+
   sel.addEventListener('change', () => {
     const v = sel.value;
+    const frecce = daFrecce;
+    daFrecce = false;
+    inAttesa = undefined;
+    if (frecce && SPECIALI.includes(v)) {
+      inAttesa = v;
+      return;
+    }
+    scegli(v);
+  });
+
+  const scegli = (v: string) => {
     const eraArmato = armato;
     if (armato) arma(false);
     if (v === VOCE_ELIMINA) {
@@ -213,7 +249,7 @@ export function installaProgetti(app: App, orologio: () => number = Date.now): v
       mostraCestino();
     } else if (v === VOCE_NUOVO) nuovoLibro(app);
     else app.passaAlProgetto(v);
-  });
+  };
 
   titolo.addEventListener('input', () => {
     app.P().titolo = titoloDelCampo(titolo, app.toast);

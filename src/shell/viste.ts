@@ -1,5 +1,7 @@
 // Views, the tab bar, the narrow-screen drawers with their floating buttons, and the toast line.
 import { VISTE, type App, type Vista } from './app';
+import { primoFocalizzabile, tieniTab } from '../platform/fuoco';
+import { installaNomiAlTocco } from './nomiAlTocco';
 
 /** The floating side buttons of each view on narrow screens: glyph and label, left and right. */
 export const BOTTONI_LATO: Partial<Record<Vista, { sx?: [string, string]; dx?: [string, string] }>> = {
@@ -54,9 +56,29 @@ export function installaViste(app: App): void {
     return { sx: l[0], dx: l.length > 1 ? l[l.length - 1] : undefined };
   };
 
+  /** The button that opened the drawer now open, to take the focus back when it closes. */
+  let daDove: HTMLElement | null = null;
+
+  // On a phone a closed drawer is out of sight, so it leaves the Tab order and the reader's page too;
+  // on a wider window the same columns are plain columns and stay live.
+  const segnaCassetti = () => {
+    const stretto = schermoStretto();
+    for (const e of document.querySelectorAll<HTMLElement>('.cassetto-sx, .cassetto-dx')) {
+      e.inert = stretto && !e.classList.contains('cassetto-aperto');
+    }
+    const { sx, dx } = colonne(app.vista);
+    btnSx.setAttribute('aria-expanded', String(!!sx?.classList.contains('cassetto-aperto')));
+    btnDx.setAttribute('aria-expanded', String(!!dx?.classList.contains('cassetto-aperto')));
+  };
+
   const chiudiCassetti = () => {
-    for (const e of document.querySelectorAll('.cassetto-aperto')) e.classList.remove('cassetto-aperto');
+    const aperti = document.querySelectorAll('.cassetto-aperto');
+    const dentro = Array.from(aperti).some((e) => e.contains(document.activeElement));
+    for (const e of aperti) e.classList.remove('cassetto-aperto');
     velo.hidden = true;
+    segnaCassetti();
+    if (dentro && daDove && !daDove.hidden) daDove.focus();
+    daDove = null;
   };
 
   const apriCassetto = (lato: 'sx' | 'dx') => {
@@ -65,6 +87,9 @@ export function installaViste(app: App): void {
     chiudiCassetti();
     c.classList.add('cassetto-' + lato, 'cassetto-aperto');
     velo.hidden = false;
+    segnaCassetti();
+    daDove = lato === 'sx' ? btnSx : btnDx;
+    primoFocalizzabile(c)?.focus({ preventScroll: true });
   };
 
   const impostaBottoni = (v: Vista) => {
@@ -79,13 +104,17 @@ export function installaViste(app: App): void {
       [btnDx, dx ? riga.dx : undefined],
     ] as const) {
       btn.hidden = !dato;
+      // the page leaves room for the shown buttons (stile.css)
+      document.documentElement.classList.toggle(btn === btnSx ? 'con-lato-sx' : 'con-lato-dx', !!dato);
       btn.replaceChildren();
       if (dato) {
         const b = document.createElement('b');
         b.textContent = dato[0];
+        b.setAttribute('aria-hidden', 'true');
         btn.append(b, ' ', dato[1]);
       }
     }
+    segnaCassetti();
   };
 
   app.vai = (v) => {
@@ -94,7 +123,9 @@ export function installaViste(app: App): void {
     for (const b of schede.querySelectorAll<HTMLElement>('button[data-vista]')) {
       const attiva = b.dataset.vista === v;
       b.classList.toggle('attiva', attiva);
-      b.setAttribute('aria-selected', String(attiva));
+      // a view button is a link to a place, not a tab of a panel set: it says which one is current
+      if (attiva) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
     }
     for (const s of document.querySelectorAll<HTMLElement>('section.vista')) s.classList.toggle('attiva', s.dataset.vista === v);
     for (const d of app.alMostrare[v] ?? []) {
@@ -135,12 +166,26 @@ export function installaViste(app: App): void {
     const b = (e.target as Element).closest<HTMLElement>('button[data-vista]');
     if (!b) return;
     app.vai(b.dataset.vista as Vista);
-    b.scrollIntoView({ behavior: 'smooth', inline: 'center', block: 'nearest' });
+    const calmo = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    b.scrollIntoView({ behavior: calmo ? 'auto' : 'smooth', inline: 'center', block: 'nearest' });
   });
 
   btnSx.addEventListener('click', () => apriCassetto('sx'));
   btnDx.addEventListener('click', () => apriCassetto('dx'));
   velo.addEventListener('click', chiudiCassetti);
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || velo.hidden || e.defaultPrevented) return;
+    // a popup or a dialog inside the drawer closes first, with its own Escape
+    const t = e.target as Element | null;
+    if (t?.closest?.('.popup, dialog[open]')) return;
+    chiudiCassetti();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab' || velo.hidden) return;
+    const aperto = document.querySelector<HTMLElement>('.vista.attiva .cassetto-aperto');
+    if (aperto) tieniTab(aperto, e);
+  });
+  if (typeof matchMedia === 'function') matchMedia(STRETTO).addEventListener('change', () => chiudiCassetti());
 
   // Capture phase: the entry is looked at before the list's own handler runs, which may redraw the list
   // and take the tapped element out of the page.
@@ -157,4 +202,5 @@ export function installaViste(app: App): void {
   }, true);
 
   impostaBottoni(app.vista);
+  installaNomiAlTocco();
 }

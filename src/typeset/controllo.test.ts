@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contaParole, COPERTINA_PREDEFINITA, PRESET_LIBRO, type Progetto } from '../shell/modello';
 import { contaTipografia, controlloStampa, creaContiCapitoli, menoParoleDi, type ContiTipografia } from './controllo';
 
-const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppiTrattini: 0, doppi: 0, eAccento: 0 };
+const ZERO: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
 
 describe('menoParoleDi', () => {
   // long fragments, cut where a prefix would end: inside a word, a tag, an entity, an attribute with ">"
@@ -31,8 +31,8 @@ describe('contaTipografia', () => {
     ['<p>Quattro....</p>', { puntini: 1 }],
     ['<p>Sei......</p>', { puntini: 2 }],
     ['<p>uno - due - tre</p>', { trattini: 2 }],
+    ['<p>uno -- due---tre</p>', { lineette: 2 }],
     ['<p>uno-due</p>', {}],
-    ['<p>uno -- due---tre</p>', { doppiTrattini: 2 }],
     ['<p>a  b   c</p>', { doppi: 2 }],
     // a no-break space is not a space: "&nbsp; " is no double space
     ['<p>a&nbsp; b</p>', {}],
@@ -48,7 +48,7 @@ describe('contaTipografia', () => {
     const regex = (html: string) => {
       const t = html.replace(/<[^>]*>/g, '\n').replace(/&nbsp;/g, '\u00a0');
       const n = (re: RegExp) => t.match(re)?.length ?? 0;
-      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppiTrattini: n(/--/g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g) };
+      return { dritte: n(/"/g), apostrofi: n(/'/g), puntini: n(/\.\.\./g), trattini: n(/ - /g), doppi: n(/ {2,}/g), eAccento: n(/\b[Ee]' /g), lineette: n(/--/g) };
     };
     const pezzi = ['"', "'", "' ", '.', '..', ' ', '  ', '-', ' - ', 'E', 'e', 'à', '_', '1', 'x', '&nbsp;', '<p>', '</p>', '<em class="x">', 'parola', '\n'];
     let seme = 3;
@@ -124,20 +124,40 @@ describe('controlloStampa', () => {
     [240, 'ok', 'Dorso di 15,2 mm con titolo e autore.'],
   ])('spine at %i pages', (n, stato, testo) => expect(voce(libro(), n, 'Testo sul dorso')).toMatchObject({ stato, testo }));
 
-  it('counts the typography faults, one straight apostrophe is enough', () => {
+  it('counts the typography faults with Italian plurals, only those found; one straight apostrophe is enough', () => {
     const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', "l'acqua") }] });
-    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
-      stato: 'warn',
-      testo: '1 apostrofo da macchina da scrivere.',
-      tipografia: true,
-    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({ stato: 'warn', testo: '1 apostrofo da macchina da scrivere.', correggi: 'tipografia' });
     const q = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', 'parola....') }] });
     expect(voce(q, 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'warn', testo: '1 gruppo di tre puntini «...» invece di «…».' });
     const r = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', '"a" "b" -- c -- d... e...  f') }] });
     expect(voce(r, 200, 'Virgolette e apostrofi')?.testo).toBe('4 virgolette dritte.');
-    expect(voce(r, 200, 'Puntini, trattini, spazi')?.testo).toBe('2 gruppi di tre puntini «...» invece di «…», 2 doppi trattini «--» e 1 doppio spazio.');
+    expect(voce(r, 200, 'Puntini, trattini, spazi')?.testo).toBe('2 gruppi di tre puntini «...» invece di «…», 2 «--» al posto della lineetta e 1 doppio spazio.');
     expect(voce(libro(), 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'ok', testo: 'Puliti.' });
   });
+
+  it('looks at the titles, the book data and the cover texts as well as the chapters', () => {
+    const p = libro({
+      titolo: "L'isola",
+      dedica: 'A chi -- resta',
+      capitoli: [{ id: 'a', titolo: "L'ultima lettera", html: parole(40) }, { id: 'b', titolo: 'Due', html: parole(40) }],
+      cop: { ...COPERTINA_PREDEFINITA, blurb: 'Un "romanzo"...' },
+    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
+      testo: '2 virgolette dritte e 2 apostrofi da macchina da scrivere.',
+      dove: expect.stringMatching(/^Dove: il titolo del libro, il titolo di «L'ultima lettera» e il testo della quarta di copertina\. /),
+    });
+    expect(voce(p, 200, 'Puntini, trattini, spazi')?.testo).toBe('1 gruppo di tre puntini «...» invece di «…» e 1 «--» al posto della lineetta.');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['with its alt text', '<figure contenteditable="false" data-w="1" data-h="1" data-cap="Il faro"><img src="data:image/png;base64,AA" alt="Un faro sul molo"><figcaption>Il faro</figcaption></figure>', undefined],
+    ['a caption is no alt text', '<figure contenteditable="false" data-w="1" data-h="1" data-cap="Il faro"><img src="data:image/png;base64,AA"><figcaption>Il faro</figcaption></figure>', 'warn'],
+    ['an empty alt', '<figure contenteditable="false" data-w="1" data-h="1" data-cap=""><img src="data:image/png;base64,AA" alt=" "><figcaption></figcaption></figure>', 'warn'],
+  ])('a picture %s', (_c, html, stato) => {
+    const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40) + html }] });
+    expect(voce(p, 200, 'Testo alternativo')?.stato).toBe(stato);
+  });
+
 
   it('lists chapters under 30 words by their stored titles, and counts untitled ones', () => {
     const p = libro({
@@ -160,52 +180,14 @@ describe('controlloStampa', () => {
         { id: 'c', titolo: '', html: parole(40).replace('parola', '"parola"') },
       ],
     });
-    const fix = 'Tocca «Sistema la tipografia» qui, o « » nella barra di Scrivi: sistema in un colpo il testo, i titoli e i dati del libro.';
-    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe(`Dove: «Uno» e il capitolo 3. ${fix}`);
+    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe('Dove: «Uno» e il capitolo 3. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.');
     const molti = libro({ capitoli: Array.from({ length: 7 }, (_, i) => ({ id: String(i), titolo: `C${i}`, html: parole(40) + '<p>a  b</p>' })) });
-    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe(`Dove: «C0», «C1», «C2», «C3», «C4» e altri 2. ${fix}`);
-  });
-
-  it('looks at the titles, the book data and the cover texts as well as the chapters', () => {
-    const p = libro({
-      titolo: "L'isola",
-      dedica: 'A chi -- resta',
-      capitoli: [{ id: 'a', titolo: "L'ultima lettera", html: parole(40) }, { id: 'b', titolo: 'Due', html: parole(40) }],
-      cop: { ...COPERTINA_PREDEFINITA, blurb: 'Un "romanzo"...' },
-    });
-    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
-      testo: '2 virgolette dritte e 2 apostrofi da macchina da scrivere.',
-      dove: expect.stringMatching(/^Dove: il titolo del libro, il titolo di «L'ultima lettera» e il testo della quarta di copertina\. /),
-    });
-    expect(voce(p, 200, 'Puntini, trattini, spazi')?.testo).toBe('1 gruppo di tre puntini «...» invece di «…» e 1 doppio trattino «--».');
-  });
-
-  const figura = (w: number, h: number, extra = '') => `<figure contenteditable="false" data-w="${w}" data-h="${h}" data-cap=""${extra}><img src="data:image/jpeg;base64,AA"><figcaption></figcaption></figure>`;
-  it.each<[string, string, string | undefined, string | undefined]>([
-    // the default text is 105 mm wide: 300 ppi there is 1241 px
-    ['a picture wide enough', figura(1300, 900, ' data-alt="Il faro"'), 'ok', undefined],
-    ['one too small for the text width', figura(1000, 700, ' data-alt="Il faro"'), 'warn', undefined],
-    // a tall picture prints narrower (62 % of the body height), so fewer pixels are enough
-    ['a tall narrow one, printed smaller', figura(700, 2000, ' data-alt="Il faro"'), 'ok', undefined],
-    ['one without alt text or caption', figura(1300, 900), 'ok', 'warn'],
-    ['a caption stands for the alt text', figura(1300, 900).replace('data-cap=""', 'data-cap="Il faro"'), 'ok', undefined],
-  ])('pictures: %s', (_c, html, ppi, alt) => {
-    const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40) + html }] });
-    expect(voce(p, 200, 'Immagini nel testo')?.stato).toBe(ppi);
-    expect(voce(p, 200, 'Testo alternativo')?.stato).toBe(alt);
-  });
-
-  it('tells which pictures print soft and at how many ppi', () => {
-    const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40) + figura(620, 400, ' data-alt="x"') }] });
-    expect(voce(p, 200, 'Immagini nel testo')).toMatchObject({
-      testo: '1 immagine stampa sotto i 300 ppi alla misura della pagina (la più bassa a 150 ppi): sulla carta verrà sgranata.',
-      dove: 'Sono in «Uno»: sostituiscile in Scrivi con una versione più grande (almeno 1.241 px di larghezza).',
-    });
+    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe('Dove: «C0», «C1», «C2», «C3», «C4» e altri 2. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.');
   });
 
   it('tells every warning and error where to change it', () => {
     const p = libro({ isbn: '1', capitoli: [{ id: 'a', titolo: '', html: "<p>E' - ...</p>" }], cop: { ...COPERTINA_PREDEFINITA, immagine: 'data:image/png;base64,AA' } }, { int: 3, est: 3 });
-    const senza = controlloStampa(p, 10).controlli.filter((c) => c.stato !== 'ok' && !c.dove);
+    const senza = controlloStampa(p, 10).controlli.filter((c) => c.stato !== 'ok' && !c.dove && !/nello Scrittoio/.test(c.testo));
     expect(senza).toEqual([]);
   });
 

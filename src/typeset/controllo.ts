@@ -1,10 +1,12 @@
 // The pre-press check: the book reviewed as a printer would before accepting it. Pure: the view
 // hands in the project and the page count and draws what comes back.
 import { isbnValido, motivoIsbn } from '../cover/isbn';
-import { misureCopertina, mmItaliani } from '../cover/misure';
+import { ABBONDANZA, misureCopertina, mmItaliani } from '../cover/misure';
+import { dimensioniImmagine, ppi } from '../pdf/dimensioni';
 import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
 import { conta, numeroIt } from '../shell/numeriIt';
-import { geometria, margineMinimo, marginiNumerici, PX_MM } from './formati';
+import { margineMinimo, marginiNumerici } from './formati';
+import type { Impaginazione } from './motore';
 import { numeroItaliano } from './pannello';
 
 /** The typography counts of the whole book. */
@@ -17,12 +19,12 @@ export interface ContiTipografia {
   puntini: number;
   /** a hyphen between spaces */
   trattini: number;
-  /** two hyphens in a row, typed for a dash */
-  doppiTrattini: number;
   /** runs of two or more spaces */
   doppi: number;
   /** E or e with an apostrophe in place of the accent */
   eAccento: number;
+  /** two hyphens typed for a dash, counted without overlap */
+  lineette: number;
 }
 
 /** How many times `pezzo` occurs in `s`, without overlaps (as a global match counts). */
@@ -71,10 +73,24 @@ export function contaTipografiaTesto(t: string): ContiTipografia {
     apostrofi: occorrenze(t, "'"),
     puntini: occorrenze(t, '...'),
     trattini: occorrenze(t, ' - '),
-    doppiTrattini: occorrenze(t, '--'),
     doppi: doppiSpazi(t),
     eAccento: eApostrofo(t),
+    lineette: occorrenze(t, '--'),
   };
+}
+
+/**
+ * The typography counts over every chapter's text. The chapters are joined with line breaks, which
+ * no counted pattern crosses, so the sum of the chapters' counts is the book's.
+ */
+export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
+  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
+  for (const c of capitoli) aggiungi(somma, perCapitolo(c));
+  return somma;
+}
+
+function aggiungi(somma: ContiTipografia, x: ContiTipografia): void {
+  for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
 }
 
 /** A text of the book outside the chapters' text, with where the writer finds it. */
@@ -103,20 +119,6 @@ export function testiDelLibro(p: Progetto): TestoDelLibro[] {
   metti('il testo della quarta di copertina', p.cop?.blurb);
   metti('la biografia in copertina', p.cop?.bio);
   return out;
-}
-
-/**
- * The typography counts over every chapter's text. The chapters are joined with line breaks, which
- * no counted pattern crosses, so the sum of the chapters' counts is the book's.
- */
-export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
-  const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppiTrattini: 0, doppi: 0, eAccento: 0 };
-  for (const c of capitoli) aggiungi(somma, perCapitolo(c));
-  return somma;
-}
-
-function aggiungi(somma: ContiTipografia, x: ContiTipografia): void {
-  for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
 }
 
 /**
@@ -188,8 +190,8 @@ export interface Controllo {
   testo: string;
   /** what to change and where, for warnings and errors that do not say it themselves */
   dove?: string;
-  /** the typography fix mends it: the view offers it */
-  tipografia?: boolean;
+  /** a fix the view offers beside the item: the book's typography (the writing desk's « ») */
+  correggi?: 'tipografia';
 }
 
 /** One statistics card. */
@@ -226,7 +228,7 @@ function titoloMancante(capitoli: readonly Capitolo[]): string {
 }
 
 /**
- * Where the typography faults are and how to mend them: the fix of the writing view («« »» in its
+ * Where the typography faults are and how to mend them: the fix of the writing view (« » in its
  * toolbar, or the check's own button) goes over every chapter, its title and the book data at once.
  */
 function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, testi: readonly TestoDelLibro[], campi: (keyof ContiTipografia)[]): string {
@@ -235,7 +237,7 @@ function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => C
     ...capitoli.flatMap((c, i) => (conFalle(conti(c)) ? [nomeCapitolo(c, i)] : [])),
     ...testi.flatMap((t) => (conFalle(contaTipografiaTesto(t.testo)) ? [t.nome] : [])),
   ];
-  return `Dove: ${elenco(nomi)}. Tocca «Sistema la tipografia» qui, o « » nella barra di Scrivi: sistema in un colpo il testo, i titoli e i dati del libro.`;
+  return `Dove: ${elenco(nomi)}. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.`;
 }
 
 /** The faults of a count as a sentence, only the ones found: "2 virgolette dritte e 1 apostrofo". */
@@ -243,17 +245,11 @@ function elencoFalle(pezzi: [number, string, string][]): string {
   return elenco(pezzi.filter(([n]) => n > 0).map(([n, uno, tanti]) => conta(n, uno, tanti)));
 }
 
-/** Printed resolution below this is soft on paper. */
-export const PPI_MINIMI = 300;
-
-/** A picture of a chapter as the check sees it. */
+/** A picture of a chapter as the check reads it from the text. */
 export interface FiguraControllo {
   /** the chapter's index */
   capitolo: number;
-  /** the stored picture's pixel size */
-  w: number;
-  h: number;
-  /** its alternative text, or the caption that stands for it, trimmed */
+  /** its alternative text, trimmed */
   alt: string;
 }
 
@@ -266,30 +262,65 @@ export function figureDelLibro(capitoli: readonly Capitolo[]): FiguraControllo[]
     for (const m of html.matchAll(/<figure\b([^>]*)>([\s\S]*?)<\/figure>/g)) {
       const attr = (s: string, nome: string) => new RegExp(`\\s${nome}="([^"]*)"`).exec(s)?.[1];
       const img = /<img\b[^>]*>/.exec(m[2])?.[0] ?? '';
-      const numero = (v: string | undefined) => (v && Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
-      const alt = (attr(m[1], 'data-alt') ?? attr(img, 'alt') ?? attr(m[1], 'data-cap') ?? '').trim();
-      out.push({ capitolo: i, w: numero(attr(m[1], 'data-w')), h: numero(attr(m[1], 'data-h')), alt });
+      // the picture's own alt, which the ePub gives readers apart from its caption
+      if (img) out.push({ capitolo: i, alt: (attr(img, 'alt') ?? '').trim() });
     }
   });
   return out;
 }
 
-/**
- * The resolution a picture prints at, pixels per inch: as the layout sizes it, the text's width, or
- * less when 62 % of the page's body height stops it first.
- */
-export function ppiStampa(f: Pick<FiguraControllo, 'w' | 'h'>, imp: Progetto['imp']): number {
-  if (!f.w || !f.h) return 0;
-  const g = geometria(imp);
-  const larghezzaMm = Math.min(g.W, (0.62 * g.B * f.w) / f.h / PX_MM);
-  return f.w / (larghezzaMm / 25.4);
+/** The resolution a press asks of a picture at its printed size, pixels per inch. */
+export const PPI_STAMPA = 300;
+
+/** A figure as the layout placed it: its picture, its width on the page (px at 96 per inch), its page. */
+export interface FiguraStampata {
+  src: string;
+  wImg: number;
+  pagina: number;
 }
 
-/** The whole check of a project at a page count: the four cards and the checks in their order. */
+/** The figures of a layout result, with their pages. */
+export function figureDi(r: Pick<Impaginazione<unknown>, 'pagine'>): FiguraStampata[] {
+  const out: FiguraStampata[] = [];
+  for (const pg of r.pagine) for (const e of pg.descr?.corpo?.elementi ?? []) if (e.k === 'fig' && e.src) out.push({ src: e.src, wImg: e.wImg, pagina: pg.n });
+  return out;
+}
+
+/** The cover picture against its printed size: the front panel with its bleed, which it covers. */
+function controlloCopertina(p: Progetto, pagine: number): Controllo {
+  const d = dimensioniImmagine(String(p.cop?.immagine ?? ''));
+  const M = misureCopertina(p, pagine);
+  if (!d)
+    return {
+      stato: 'warn',
+      titolo: 'Immagine di copertina',
+      testo: 'Controlla che sia almeno 1650 px di larghezza per 300 dpi.',
+      dove: 'Se è più piccola, caricane una più grande in Copertina › Immagine.',
+    };
+  const wMm = M.F.w + ABBONDANZA;
+  const hMm = M.h;
+  // the picture is scaled to cover the panel: its tighter side decides
+  const r = Math.round(Math.min(ppi(d.w, wMm), ppi(d.h, hMm)));
+  if (r >= PPI_STAMPA) return { stato: 'ok', titolo: 'Immagine di copertina', testo: `${d.w} × ${d.h} px: ${r} ppi alla misura di stampa.` };
+  const serveW = Math.ceil((wMm / 25.4) * PPI_STAMPA);
+  const serveH = Math.ceil((hMm / 25.4) * PPI_STAMPA);
+  return {
+    stato: 'warn',
+    titolo: 'Immagine di copertina',
+    testo: `${d.w} × ${d.h} px: ${r} ppi alla misura di stampa, sotto i 300 che chiede la tipografia.`,
+    dove: `Caricane una di almeno ${serveW} × ${serveH} px in Copertina › Immagine.`,
+  };
+}
+
+/**
+ * The whole check of a project at a page count: the four cards and the checks in their order;
+ * `figure`, the figures the layout placed, for their resolution.
+ */
 export function controlloStampa(
   p: Progetto,
   pagine: number,
   conti: ContiCapitoli = creaContiCapitoli(),
+  figure?: readonly FiguraStampata[],
 ): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
   const testi = testiDelLibro(p);
@@ -368,24 +399,24 @@ export function controlloStampa(
             [t.apostrofi, 'apostrofo da macchina da scrivere', 'apostrofi da macchina da scrivere'],
           ])}.`,
           dove: doveTipografia(capitoli, conti.tipografia, testi, ['dritte', 'apostrofi']),
-          tipografia: true,
+          correggi: 'tipografia',
         },
   );
   c.push(
-    t.puntini + t.trattini + t.doppiTrattini + t.doppi + t.eAccento === 0
+    t.puntini + t.trattini + t.doppi + t.eAccento + t.lineette === 0
       ? { stato: 'ok', titolo: 'Puntini, trattini, spazi', testo: 'Puliti.' }
       : {
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
           testo: `${elencoFalle([
             [t.puntini, 'gruppo di tre puntini «...» invece di «…»', 'gruppi di tre puntini «...» invece di «…»'],
-            [t.doppiTrattini, 'doppio trattino «--»', 'doppi trattini «--»'],
+            [t.lineette, '«--» al posto della lineetta', '«--» al posto della lineetta'],
             [t.trattini, 'trattino corto in un inciso', 'trattini corti negli incisi'],
             [t.doppi, 'doppio spazio', 'doppi spazi'],
             [t.eAccento, "«E'» al posto di «È»", "«E'» al posto di «È»"],
           ])}.`,
-          dove: doveTipografia(capitoli, conti.tipografia, testi, ['puntini', 'trattini', 'doppiTrattini', 'doppi', 'eAccento']),
-          tipografia: true,
+          dove: doveTipografia(capitoli, conti.tipografia, testi, ['puntini', 'trattini', 'doppi', 'eAccento', 'lineette']),
+          correggi: 'tipografia',
         },
   );
 
@@ -404,36 +435,36 @@ export function controlloStampa(
   if (senzaTitolo)
     c.push({ stato: 'warn', titolo: 'Titoli', testo: `${conta(senzaTitolo, 'capitolo', 'capitoli')} senza titolo.`, dove: titoloMancante(capitoli) });
 
-  const figure = figureDelLibro(capitoli);
-  if (figure.length) {
-    const morbide = figure.filter((f) => ppiStampa(f, p.imp) < PPI_MINIMI);
-    c.push(
-      morbide.length
-        ? {
-            stato: 'warn',
-            titolo: 'Immagini nel testo',
-            testo: `${conta(morbide.length, 'immagine stampa', 'immagini stampano')} sotto i ${PPI_MINIMI} ppi alla misura della pagina (la più bassa a ${numeroIt(Math.min(...morbide.map((f) => ppiStampa(f, p.imp))))} ppi): sulla carta ${morbide.length === 1 ? 'verrà sgranata' : 'verranno sgranate'}.`,
-            dove: `Sono in ${elenco([...new Set(morbide.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: sostituiscile in Scrivi con una versione più grande (almeno ${numeroIt(Math.ceil((geometria(p.imp).W / 25.4) * PPI_MINIMI))} px di larghezza).`,
-          }
-        : { stato: 'ok', titolo: 'Immagini nel testo', testo: `${conta(figure.length, 'immagine', 'immagini')} ad almeno ${PPI_MINIMI} ppi.` },
-    );
-    const senzaAlt = figure.filter((f) => !f.alt);
-    if (senzaAlt.length)
-      c.push({
-        stato: 'warn',
-        titolo: 'Testo alternativo',
-        testo: `${conta(senzaAlt.length, 'immagine', 'immagini')} senza testo alternativo: l’ePub ne ha bisogno per chi legge con la sintesi vocale.`,
-        dove: `Sono in ${elenco([...new Set(senzaAlt.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: in Scrivi tocca l’immagine e scrivi cosa mostra.`,
-      });
-  }
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
-  if (p.cop?.immagine)
+  if (p.cop?.immagine) c.push(controlloCopertina(p, pagine));
+  const basse = (figure ?? []).flatMap((f) => {
+    const d = dimensioniImmagine(f.src);
+    // the figure's printed width: its layout pixels at 96 per inch
+    const r = d ? Math.round(ppi(d.w, (f.wImg * 25.4) / 96)) : 300;
+    return r < PPI_STAMPA ? [{ ...f, ppi: r }] : [];
+  });
+  if (figure?.length)
+    c.push(
+      basse.length
+        ? {
+            stato: 'warn',
+            titolo: 'Figure',
+            testo: `${basse.length === 1 ? 'Una figura è' : `${basse.length} figure sono`} sotto i 300 ppi alla misura di stampa: ${basse
+              .slice(0, 6)
+              .map((f) => `pagina ${f.pagina} (${f.ppi} ppi)`)
+              .join(', ')}${basse.length > 6 ? ' e altre' : ''}.`,
+            dove: 'In stampa appariranno sgranate: sostituiscile con immagini più grandi in Scrivi.',
+          }
+        : { stato: 'ok', titolo: 'Figure', testo: `${figure.length === 1 ? 'La figura è' : `Tutte le ${figure.length} figure sono`} ad almeno 300 ppi alla misura di stampa.` },
+    );
+  const senzaAlt = figureDelLibro(capitoli).filter((f) => !f.alt);
+  if (senzaAlt.length)
     c.push({
       stato: 'warn',
-      titolo: 'Immagine di copertina',
-      testo: 'Controlla che sia almeno 1650 px di larghezza per 300 dpi.',
-      dove: 'Se è più piccola, caricane una più grande in Copertina › Immagine.',
+      titolo: 'Testo alternativo',
+      testo: `${conta(senzaAlt.length, 'immagine', 'immagini')} senza testo alternativo: l’ePub ne ha bisogno per chi legge con la sintesi vocale.`,
+      dove: `Sono in ${elenco([...new Set(senzaAlt.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: in Scrivi tocca l’immagine e scrivi cosa mostra.`,
     });
   return { statistiche, controlli: c };
 }

@@ -32,3 +32,26 @@ export function alternaManoscritto(p: Progetto): string {
   p.imp = { ...copiaProfonda(PRESET_LIBRO), ...copiaProfonda(PRESET_MANOSCRITTO) } as Impostazioni;
   return TOAST_MANOSCRITTO;
 }
+
+/**
+ * The manuscript's short title: the title before a subtitle mark (":", " - ", " — ", "."), and at most
+ * 30 characters, cut between words.
+ */
+export function titoloBreve(titolo: unknown): string {
+  let t = String(titolo ?? '').trim().split(/\s*(?::|\s[-–—]\s|\.(?:\s|$))/)[0].trim();
+  if (t.length > 30) {
+    const cut = t.slice(0, 31).lastIndexOf(' ');
+    t = (cut > 10 ? t.slice(0, cut) : t.slice(0, 30)).trim();
+  }
+  return t;
+}
+
+/**
+ * The one header line of a manuscript page: author's name, short title and page number, as
+ * publishers and competitions ask for it ("Rossi / IL FIUME / 12"), so a loose page finds its place.
+ */
+export function testataManoscritto(p: Progetto, n: number): string {
+  const autore = String(p.autore ?? '').trim();
+  const titolo = titoloBreve(p.titolo).toLocaleUpperCase('it');
+  return [autore, titolo, String(n)].filter(Boolean).join(' / ');
+}

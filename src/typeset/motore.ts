@@ -70,6 +70,8 @@ export interface Numerazione {
   testa: string | null;
   /** whether the folio is shown */
   folio: boolean;
+  /** a manuscript page: white, its head the one header line at the right, in the text's own face */
+  manoscritto?: boolean;
 }
 
 /** One page of the result. */

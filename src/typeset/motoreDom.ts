@@ -486,6 +486,7 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     el.dataset.n = String(num.n);
     el.classList.toggle('recto', num.recto);
     el.classList.toggle('verso', !num.recto);
+    el.classList.toggle('manoscritto', !!num.manoscritto);
     const corpo = el.querySelector<HTMLElement>(':scope > .corpo');
     if (corpo) corpo.style.left = `${sx}mm`;
     el.querySelector(':scope > .testa')?.remove();
@@ -493,9 +494,10 @@ export function creaMotoreDom(host: HTMLElement): MotoreDom {
     const fascia = `left:${sx}mm;width:${c.geo.W}mm`;
     if (num.testa !== null) {
       const t = doc.createElement('div');
-      t.className = 'testa';
+      t.className = num.manoscritto ? 'testa ms' : 'testa';
       t.setAttribute('style', `${fascia};top:${testa}mm`);
-      t.innerHTML = htmlMc(num.testa, '', MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)]);
+      if (num.manoscritto) t.textContent = num.testa;
+      else t.innerHTML = htmlMc(num.testa, '', MAIUSCOLETTO_VERO[pulisciFamiglia(c.imp.font)]);
       el.append(t);
     }
     if (num.folio) {

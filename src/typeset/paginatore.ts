@@ -7,6 +7,7 @@ import { completaImpostazioni, copiaProfonda, type Impostazioni, type Progetto }
 import { etichetteCapitoli } from '../shell/etichette';
 import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
+import { testataManoscritto } from './manoscritto';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Numerazione, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
 import { tagliaPagineACedere, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
@@ -287,11 +288,13 @@ export async function impaginaLibro<E>(p: Progetto, motore: MotoreTesto<E>, opzi
       const n = k + 1;
       const recto = n % 2 === 1;
       let testa: string | null = null;
-      if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
+      if (manoscritto) testa = d.tipo !== 'frontespizio' && d.tipo !== 'bianca' ? testataManoscritto(p, n) : null;
+      else if (d.tipo === 'testo' && imp.testate !== 'nessuna') {
         if (imp.testate === 'titolo-capitolo') testa = recto ? testo(capitoli[cap]?.titolo).trim() : testo(p.titolo);
         else testa = recto ? testo(p.titolo) : testo(p.autore);
       }
-      const num = { n, recto, testa, folio: d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice' };
+      // a manuscript's page number stands in its one header line
+      const num: Numerazione = { n, recto, testa, folio: !manoscritto && (d.tipo === 'testo' || d.tipo === 'apertura' || d.tipo === 'indice'), manoscritto };
       pagine.push(paginaAlBisogno(disegno, d, num, cap));
     }
     return pagine;

@@ -7,6 +7,10 @@ import type { App } from '../shell/app';
 import { disegnaCopertina } from '../cover/foglio';
 import { copertinaSicura } from '../cover/misure';
 import { creaServizioStampa, type ServizioStampa } from '../platform/stampa';
+import { nomeFile } from '../exchange/docx';
+import type { StandardPdf } from '../pdf/documento';
+import { soloDescrizioni, soloPerPdf, type RichiestaPdf } from '../pdf/richiesta';
+import { creaPdf } from '../pdf/web';
 import type { Impaginazione } from './motore';
 import { stileLibro } from './stile';
 import './stampa.css';
@@ -95,11 +99,21 @@ export function creaStampa(ctx: ContestoStampa): OperazioniStampa {
 
 /** The two book PDFs of the Export view. */
 export interface OperazioniPdf {
-  /** the interior: layout brought up to date, every page at the trim size, margin 0 */
-  pdfInterno(nota: (testo: string) => void): Promise<void>;
-  /** the cover sheet at its full size for the current page count, margin 0 */
+  /** the interior PDF, written by Teko and downloaded: layout brought up to date, every page at the trim size; PDF/X-4 unless `standard` asks for PDF/X-1a:2001 */
+  pdfInterno(nota: (testo: string) => void, standard?: StandardPdf): Promise<void>;
+  /** the cover sheet's PDF for the current page count, written by Teko and downloaded */
   pdfCopertina(nota: (testo: string) => void): Promise<void>;
+  /** the interior through the system print dialog (a home printer) */
+  stampaInterno(nota: (testo: string) => void): Promise<void>;
+  /** the cover sheet through the system print dialog */
+  stampaCopertina(nota: (testo: string) => void): Promise<void>;
 }
+
+/** The note line while a PDF is written, and once it is downloaded. */
+export const NOTA_PDF_IN_CORSO = 'Sto creando il PDF…';
+export const notaPdfPronto = (nome: string, standard?: StandardPdf) =>
+  `${standard === 'x1a' ? 'PDF/X-1a:2001' : 'PDF/X-4'} pronto per la tipografia: «${nome}» (testo in nero puro, condizione di stampa FOGRA39).`;
+export const NOTA_PDF_ERRORE = 'Non sono riuscito a creare il PDF. Riprova, o usa «Stampa a casa».';
 
 /** Installs `stampaPagine` and `stampaHtml` on the shell and gives the book PDFs. */
 export function installaStampa(app: App, servizio: ServizioStampa = creaServizioStampa()): OperazioniPdf & OperazioniStampa {
@@ -129,9 +143,33 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
 
   const risultato = () => app.ultimo as Impaginazione | undefined;
 
+  const scrivi = async (nota: (testo: string) => void, parte: string, q: () => RichiestaPdf | undefined, standard?: StandardPdf) => {
+    const richiesta = q();
+    if (!richiesta) return;
+    nota(NOTA_PDF_IN_CORSO);
+    try {
+      const byte = await creaPdf(richiesta);
+      const nome = `${nomeFile(String(app.P().titolo ?? '').trim())} - ${parte}.pdf`;
+      app.scarica(new Blob([byte as BlobPart], { type: 'application/pdf' }), nome);
+      nota(notaPdfPronto(nome, standard));
+    } catch (e) {
+      console.warn('[teko] PDF', e);
+      nota(NOTA_PDF_ERRORE);
+    }
+  };
+
   return {
     ...stampa,
-    async pdfInterno(nota) {
+    async pdfInterno(nota, standard) {
+      await app.rifai();
+      const r = risultato();
+      await scrivi(nota, 'interno', () => r && { tipo: 'interno', progetto: soloPerPdf(app.P(), 'interno'), r: soloDescrizioni(r), standard }, standard);
+    },
+    async pdfCopertina(nota) {
+      await app.rifai();
+      await scrivi(nota, 'copertina', () => ({ tipo: 'copertina', progetto: soloPerPdf(app.P(), 'copertina'), pagine: risultato()?.pagine.length ?? 0 }));
+    },
+    async stampaInterno(nota) {
       await app.rifai();
       const r = risultato();
       if (!r) return;
@@ -145,7 +183,7 @@ export function installaStampa(app: App, servizio: ServizioStampa = creaServizio
         '0',
       );
     },
-    async pdfCopertina(nota) {
+    async stampaCopertina(nota) {
       await app.rifai();
       const p = app.P();
       const { el, M } = disegnaCopertina(p, risultato()?.pagine.length ?? 0);

@@ -2,7 +2,7 @@
 // preview beside the editor, the page count in the status bar, and the scheduling of layout runs.
 // The views only scale and attach the pages of the last result: they never set the book again.
 import { numeroIt } from '../shell/numeriIt';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
 import { FONT_LIBRO, type Impostazioni, type Margini } from '../shell/modello';
 import { voceDebug } from '../shell/debug';
@@ -83,7 +83,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
               mostraCoppie();
             }} /></label>
           </div>
-          <div id="spread" class="libro"></div>
+          <div id="spread" class="libro" tabindex="0" role="region" aria-label="Pagine affiancate"></div>
         </div>
       </div>`,
     sezione,
@@ -104,8 +104,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     if (el) el.textContent = testo;
   };
 
-  const menu = (id: string, chiave: keyof Impostazioni, voci: [string, string][], valore: string, stile?: (k: string) => string) => html`<select
+  const menu = (id: string, chiave: keyof Impostazioni, voci: [string, string][], valore: string, stile?: (k: string) => string, nome?: string) => html`<select
     id=${id}
+    aria-label=${nome ?? nothing}
     @input=${(e: Event) => cambia((i) => ((i as unknown as Record<string, unknown>)[chiave] = (e.target as HTMLSelectElement).value), 250)}
   >
     ${voci.map(([k, t]) => html`<option value=${k} ?selected=${k === valore} style=${stile ? stile(k) : ''}>${t}</option>`)}
@@ -141,8 +142,8 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const f = formatoDi(i.formato);
     render(
       html`<h3>頁 Formato</h3>
-        ${menu('impFormato', 'formato', FORMATI.map((x) => [x.chiave, x.etichetta]), f.chiave)}
-        <label class="imp-et">Carta</label>
+        ${menu('impFormato', 'formato', FORMATI.map((x) => [x.chiave, x.etichetta]), f.chiave, undefined, 'Formato')}
+        <label class="imp-et" for="impCarta">Carta</label>
         ${menu('impCarta', 'carta', [['crema', 'Crema (romanzi)'], ['bianca', 'Bianca']], i.carta === 'crema' ? 'crema' : 'bianca')}
         <h3>字 Testo</h3>
         <label class="imp-et" for="impFont">Carattere</label>

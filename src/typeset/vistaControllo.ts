@@ -2,7 +2,7 @@
 // and after every layout run while it is current (the layout calls the view's drawings).
 import { html, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
-import { controlloStampa, creaContiCapitoli, SEGNI } from './controllo';
+import { controlloStampa, creaContiCapitoli, figureDi, SEGNI } from './controllo';
 import type { Impaginazione } from './motore';
 import './controllo.css';
 
@@ -20,7 +20,7 @@ export function installaControllo(app: App): () => void {
   const disegna = () => {
     const r = app.ultimo as Impaginazione | undefined;
     if (!r) return;
-    const { statistiche, controlli } = controlloStampa(app.P(), r.pagine.length, conti);
+    const { statistiche, controlli } = controlloStampa(app.P(), r.pagine.length, conti, figureDi(r));
     render(
       html`<div class="controllo">
         <h2 class="vista-titolo">Controllo prima della stampa</h2>
@@ -36,7 +36,9 @@ export function installaControllo(app: App): () => void {
                 <div class="ctl-titolo">${c.titolo}</div>
                 <div class="ctl-testo">${c.testo}</div>
                 ${c.dove ? html`<div class="ctl-dove">${c.dove}</div>` : ''}
-                ${c.tipografia ? html`<button type="button" class="piccolo ctl-sistema" @click=${() => app.tipografiaLibro()}>Sistema la tipografia</button>` : ''}
+                ${c.correggi === 'tipografia'
+                  ? html`<button type="button" class="ctl-correggi" @click=${() => app.sistemaTipografia()}>Sistema la tipografia in tutto il libro</button>`
+                  : ''}
               </div>
             </li>`,
           )}

@@ -35,7 +35,7 @@ export function disegnaCronologia(host: HTMLElement, mondo: Mondo, op: Operazion
                   <button type="button" class="piccolo" title="Prima" aria-label="Prima" @click=${(e: Event) => sposta(e, i, -1)}>↑</button>
                   <button type="button" class="piccolo" title="Dopo" aria-label="Dopo" @click=${(e: Event) => sposta(e, i, 1)}>↓</button>
                 </div>
-                <b>${s.nome || 'Senza nome'}</b>
+                <b><button type="button" class="ev-apri">${s.nome || 'Senza nome'}</button></b>
                 ${dove ? html`<small class="dove">${dove}</small>` : ''}
                 ${s.breve ? html`<p>${s.breve}</p>` : ''}
                 <div class="chips">${legatiEvento(s, mondo.schede).map(

@@ -74,6 +74,26 @@ export function disegnaGrafo(host: HTMLElement, colonna: HTMLElement, mondo: Mon
     } else op.apri(n.s.id);
   };
 
+  // The keyboard's way: Enter or Space opens a node's card; the arrows move it (Shift for bigger steps),
+  // and the place is pinned as a drag would pin it.
+  const tasto = (e: KeyboardEvent, i: number) => {
+    const n = g.nodi[i];
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      op.apri(n.s.id);
+      return;
+    }
+    const passo = e.shiftKey ? 40 : 10;
+    const d = ({ ArrowLeft: [-passo, 0], ArrowRight: [passo, 0], ArrowUp: [0, -passo], ArrowDown: [0, passo] } as Record<string, [number, number]>)[e.key];
+    if (!d) return;
+    e.preventDefault();
+    n.x = Math.max(0, Math.min(W, n.x + d[0]));
+    n.y = Math.max(0, Math.min(H, n.y + d[1]));
+    (mondo.pos ??= {})[n.s.id] = { x: n.x / W, y: n.y / H };
+    op.salva();
+    disegna();
+  };
+
   const disegna = () =>
     render(
       html`<div class="grafo">
@@ -87,19 +107,20 @@ export function disegnaGrafo(host: HTMLElement, colonna: HTMLElement, mondo: Mon
             disegnaGrafo(host, colonna, mondo, op);
           }}>Risistema</button>
         </div>
-        ${g.nodi.length === 0 ? '' : html`<svg class="grafo-tela" viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="Mappa dei legami"
+        ${g.nodi.length === 0 ? '' : html`<svg class="grafo-tela" viewBox="0 0 ${W} ${H}" width="100%" role="group" aria-label="Mappa dei legami"
           @pointermove=${muovi} @pointerup=${su} @pointercancel=${() => (presa = undefined)}>
           ${g.archi.map((_, i) => freccia(g, i))}
           ${g.nodi.map((n, i) => {
             const t = tipoDi(n.s.tipo);
             const colore = t?.colore ?? '#8b8aa3';
             const ritratto = typeof n.s.img === 'string' && /^data:image\//i.test(n.s.img);
-            return svg`<g class="nodo" data-id=${n.s.id} transform="translate(${n.x} ${n.y})" @pointerdown=${(e: PointerEvent) => giu(e, i)}>
+            return svg`<g class="nodo" data-id=${n.s.id} transform="translate(${n.x} ${n.y})" @pointerdown=${(e: PointerEvent) => giu(e, i)}
+              tabindex="0" role="button" @keydown=${(e: KeyboardEvent) => tasto(e, i)}>
               <circle r=${RAGGIO} fill="#1f2747" stroke=${colore} stroke-width="2"></circle>
               ${ritratto
                 ? svg`<clipPath id="mg-${i}"><circle r=${RAGGIO_RITRATTO}></circle></clipPath>
-                    <image href=${n.s.img} x=${-RAGGIO_RITRATTO} y=${-RAGGIO_RITRATTO} width="44" height="44" preserveAspectRatio="xMidYMid slice" clip-path="url(#mg-${i})"></image>`
-                : svg`<text y="7" text-anchor="middle" class="nodo-icona" fill=${colore}>${iconaDi(n.s.tipo)}</text>`}
+                    <image aria-hidden="true" href=${n.s.img} x=${-RAGGIO_RITRATTO} y=${-RAGGIO_RITRATTO} width="44" height="44" preserveAspectRatio="xMidYMid slice" clip-path="url(#mg-${i})"></image>`
+                : svg`<text y="7" text-anchor="middle" class="nodo-icona" fill=${colore} aria-hidden="true">${iconaDi(n.s.tipo)}</text>`}
               <text y="42" text-anchor="middle" class="nodo-nome">${n.s.nome}</text>
             </g>`;
           })}

@@ -1,5 +1,5 @@
 // The world map on screen: the user's picture with pins placed, moved, opened and removed.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Mondo } from '../shell/modello';
 import type { OperazioniModo } from './modi';
 import { proprio } from './schede';
@@ -66,6 +66,33 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
     if (pin?.dataset.id) op.apri(pin.dataset.id);
   };
 
+  const fuocoSu = (id: string) => host.querySelector<HTMLElement>(`.pin[data-id="${CSS.escape(id)}"]`)?.focus();
+
+  // The keyboard's way of placing: with a card chosen in the menu, Enter on the map puts its pin in the
+  // middle; the arrows then move a focused pin (Shift for longer steps).
+  const posaAlCentro = (e: KeyboardEvent) => {
+    if (scelta === undefined || (e.key !== 'Enter' && e.key !== ' ') || e.target !== e.currentTarget) return;
+    e.preventDefault();
+    const id = scelta;
+    mappa.pin[id] = { x: 0.5, y: 0.5 };
+    inPosa.delete(host);
+    op.salva();
+    ridisegna();
+    fuocoSu(id);
+  };
+  const spostaPin = (e: KeyboardEvent, id: string): boolean => {
+    const d = ({ ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] } as Record<string, [number, number]>)[e.key];
+    const p = proprio(mappa.pin, id);
+    if (!d || !p) return false;
+    e.preventDefault();
+    const passo = e.shiftKey ? 0.05 : 0.01;
+    mappa.pin[id] = { x: Math.max(0, Math.min(1, p.x + d[0] * passo)), y: Math.max(0, Math.min(1, p.y + d[1] * passo)) };
+    op.salva();
+    ridisegna();
+    fuocoSu(id);
+    return true;
+  };
+
   const togli = (e: Event, id: string) => {
     e.preventDefault();
     e.stopPropagation();
@@ -110,12 +137,25 @@ export function disegnaMappa(host: HTMLElement, mondo: Mondo, op: OperazioniModo
         <span class="nota-modo" id="mStatoMappa">${scelta !== undefined ? 'Tocca la mappa nel punto giusto' : `${Object.keys(mappa.pin).length} segnaposti`}</span>
       </div>
       ${mappa.img
-        ? html`<div class=${scelta !== undefined ? 'mappa-foglio in-posa' : 'mappa-foglio'} @click=${premi}
+        ? html`<div class=${scelta !== undefined ? 'mappa-foglio in-posa' : 'mappa-foglio'} @click=${premi} @keydown=${posaAlCentro}
+            tabindex=${scelta !== undefined ? '0' : nothing} role=${scelta !== undefined ? 'group' : nothing}
+            aria-label=${scelta !== undefined ? 'Mappa: Invio posiziona al centro, poi le frecce lo spostano' : nothing}
+            aria-keyshortcuts=${scelta !== undefined ? 'Enter' : nothing}
             @pointerdown=${() => (dopoLunga = false)}>
             <img src=${mappa.img} alt="Mappa del mondo" draggable="false" />
             ${pins.map(({ s, p }) => {
               const colore = tipoDi(s.tipo)?.colore ?? '#8b8aa3';
               return html`<div class="pin" data-id=${s.id} style="left:${p.x * 100}%;top:${p.y * 100}%;--tipo:${colore}"
+                tabindex="0" role="button" aria-label=${s.nome || 'Senza nome'} aria-keyshortcuts="Delete ArrowLeft ArrowRight ArrowUp ArrowDown"
+                @keydown=${(e: KeyboardEvent) => {
+                  // Enter or Space opens the card as a tap does; Delete takes the pin off as a long press does
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    e.stopPropagation();
+                    op.apri(s.id);
+                  } else if (e.key === 'Delete' || e.key === 'Backspace') togli(e, s.id);
+                  else spostaPin(e, s.id);
+                }}
                 @contextmenu=${(e: MouseEvent) => togli(e, s.id)} @pointerdown=${(e: PointerEvent) => iniziaLunga(e, s.id)}
                 @pointerup=${fermaLunga} @pointercancel=${fermaLunga} @pointerleave=${fermaLunga}>
                 <span class="goccia"><span>${iconaDi(s.tipo)}</span></span><span class="pin-nome">${s.nome}</span>

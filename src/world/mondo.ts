@@ -194,8 +194,10 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
       visibili.length
         ? html`${visibili.map(
             (s) => html`<li class=${s.id === aperta ? 'scheda-voce aperta' : 'scheda-voce'} data-id=${s.id} @click=${() => apri(s.id)}>
-              ${avatar(s)}
-              <span class="sv-testo"><b>${s.nome || 'Senza nome'}</b><small>${s.epiteto || tipoDi(s.tipo)?.s || ''}</small></span>
+              <button type="button" class="sv-bottone" aria-current=${s.id === aperta ? 'true' : nothing}>
+                ${avatar(s)}
+                <span class="sv-testo"><b>${s.nome || 'Senza nome'}</b><small>${s.epiteto || tipoDi(s.tipo)?.s || ''}</small></span>
+              </button>
             </li>`,
           )}`
         : html`<li class="vuoto">Ancora niente qui.</li>`,
