@@ -93,6 +93,7 @@ export const NOMI_BREVI: Readonly<Record<string, string>> = {
   italic: 'Corsivo',
   bold: 'Grassetto',
   scena: 'Scena',
+  dividi: 'Dividi',
   nota: 'Nota',
   figura: 'Immagine',
   tipo: 'Tipografia',
