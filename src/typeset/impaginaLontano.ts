@@ -15,9 +15,9 @@ export interface ImpaginatoreLontano {
 
 /** What a Worker run needs of the project: its texts and settings, not its pictures of the cover or its notes. */
 function progettoDaInviare(p: Progetto): Progetto {
-  const { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima } = p;
+  const { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, creditoTeko } = p;
   const capitoli = (p.capitoli ?? []).map((c) => ({ id: c.id, titolo: c.titolo, tipo: c.tipo, html: c.html }));
-  return { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, capitoli } as unknown as Progetto;
+  return { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, creditoTeko, capitoli } as unknown as Progetto;
 }
 
 /** Starts the Worker (`avvia`: a stand-in in tests); `disegno` draws the pages on the page (the DOM engine). */
