@@ -42,6 +42,18 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     return r;
   };
 
+  /** A public write with its button disabled until it ends, so a double click sends it once. */
+  const conBottone = async (e: Event, f: () => Promise<void>) => {
+    const b = e.currentTarget instanceof HTMLButtonElement ? e.currentTarget : null;
+    if (b?.disabled) return;
+    if (b) b.disabled = true;
+    try {
+      await f();
+    } finally {
+      if (b) b.disabled = false;
+    }
+  };
+
   const testoConSpoiler = (testo: unknown, spoiler: unknown): TemplateResult =>
     spoiler
       ? html`<details class="lb-spoiler"><summary>Spoiler: tocca per leggere</summary><p class="lb-testo">${String(testo ?? '')}</p></details>`
@@ -184,7 +196,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
         <div class="lb-rispondi">
           <textarea maxlength="4000" rows="2" placeholder="Rispondi…"></textarea>
           <label><input type="checkbox" /> Spoiler</label>
-          <button type="button" @click=${(e: Event) => void rispondi(e, d)}>Rispondi</button>
+          <button type="button" @click=${(e: Event) => void conBottone(e, () => rispondi(e, d))}>Rispondi</button>
         </div>
       </details>`;
     });
@@ -275,7 +287,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
         </div>
 
         <div class="lb-pubblica">
-          <button type="button" class="primario" @click=${() => void pubblicaRecensione()}>Pubblica la recensione</button>
+          <button type="button" class="primario" @click=${(e: Event) => void conBottone(e, pubblicaRecensione)}>Pubblica la recensione</button>
           <span class="lb-stato">${mie ? 'Pubblicata ✓ (ripubblica per aggiornarla)' : ''}</span>
         </div>
 
@@ -288,7 +300,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
           <input class="lb-disc-titolo" type="text" maxlength="140" placeholder="Di cosa vuoi parlare? (es. «Il finale: chi era davvero il bibliotecario?»)" />
           <textarea class="lb-disc-testo" maxlength="4000" rows="4" placeholder="Scrivi il tuo pensiero…"></textarea>
           <label><input class="lb-disc-spoiler" type="checkbox" /> Contiene spoiler</label>
-          <button type="button" @click=${(e: Event) => void apriDiscussione(e)}>Pubblica</button>
+          <button type="button" @click=${(e: Event) => void conBottone(e, () => apriDiscussione(e))}>Pubblica</button>
         </details>
       </div>`,
       ospite,
