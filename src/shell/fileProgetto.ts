@@ -7,6 +7,7 @@ import {
   limitaCopertina,
   limitaImpostazioni,
   limitaProgetto,
+  motivoNonSalvabile,
   motivoOltreLimiti,
   nessunTaglio,
   numero,
@@ -80,6 +81,31 @@ export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]
   };
   const l = limitaProgetto({ ...p, capitoli: p.capitoli.map(pulito), ...(p.cestino ? { cestino: p.cestino.map(pulito) } : {}) });
   return { testo: testoFileProgetto(l.valore, dizionario), ...l };
+}
+
+/**
+ * The file "Salva progetto" downloads, or why none is written: a project "Apri progetto" would refuse
+ * (too many World cards, portraits or episodes, made by hand) or one past the largest file it opens. The
+ * project itself is never changed here.
+ */
+export function fileDaSalvare(
+  p: Progetto,
+  dizionario?: readonly string[],
+): ({ ok: true; blob: Blob } & ReturnType<typeof fileProgettoLimitato>) | { ok: false; motivo: string } {
+  const motivo = motivoNonSalvabile(p);
+  if (motivo) return { ok: false, motivo };
+  let file: ReturnType<typeof fileProgettoLimitato>;
+  let blob: Blob;
+  try {
+    file = fileProgettoLimitato(p, dizionario);
+    blob = new Blob([file.testo], { type: 'application/json' });
+  } catch (e) {
+    // a text past the longest string the page can make
+    console.warn('[teko] progetto non salvato', e);
+    return { ok: false, motivo: AVVISO_PROGETTO_ENORME };
+  }
+  if (blob.size > DIMENSIONE_MASSIMA_PROGETTO) return { ok: false, motivo: AVVISO_PROGETTO_ENORME };
+  return { ok: true, blob, ...file };
 }
 
 /** Keys that reach an object's prototype when a record read from a file is written into another. */
