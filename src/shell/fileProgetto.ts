@@ -53,8 +53,11 @@ export function nomeFileProgetto(titolo: string | undefined): string {
  */
 export const FORMATO_FILE = 1;
 
-export const AVVISO_FORMATO_RECENTE =
-  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero apparire semplificate (elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo); gli altri dati che questa versione non conosce restano nel libro e nei file che salvi.';
+/** What a book of a later format loses in this release's views (said by the file's dialog and the sync's notice). */
+export const PARTI_SEMPLIFICATE =
+  'alcune parti potrebbero apparire semplificate (elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo)';
+
+export const AVVISO_FORMATO_RECENTE = `Questo file è stato creato con una versione più recente di Teko: ${PARTI_SEMPLIFICATE}; gli altri dati che questa versione non conosce restano nel libro e nei file che salvi.`;
 
 /** The project file's text: the whole project without indentation, with the writer's dictionary words. */
 export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
