@@ -312,12 +312,11 @@ describe('books a reading changes: of a later format, or past the limits', () =>
     d.sync.collega({ uid: 'u1' });
     await avanti(1000);
     expect(d.db.progetti.grande.capitoli).toHaveLength(LIMITI.capitoli);
-    expect(d.toast).toEqual([
-      toastArrivato('Libro nuovo', { piuRecente: true }),
-      toastArrivato('Libro grande', { avviso: avvisoTagli({ ...nessunTaglio(), capitoliUniti: 1 }) }),
-    ]);
-    expect(d.toast[0]).toContain(PARTI_SEMPLIFICATE);
-    expect(d.toast[1]).toContain('un capitolo unito al precedente');
+    // one toast, as a later one would hide an earlier
+    const avvisi = [toastArrivato('Libro nuovo', { piuRecente: true }), toastArrivato('Libro grande', { avviso: avvisoTagli({ ...nessunTaglio(), capitoliUniti: 1 }) })];
+    expect(d.toast).toEqual([avvisi.join(' ')]);
+    expect(avvisi[0]).toContain(PARTI_SEMPLIFICATE);
+    expect(avvisi[1]).toContain('un capitolo unito al precedente');
     // the upload runs that follow, and a new connection of this device, leave the cloud's versions alone
     await avanti(3000);
     await corri(d);

@@ -322,9 +322,11 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     // downloaded versions beside a store holding the old ones, which the next run would upload over them
     scriviRegistro(u, reg);
     if (basePresa !== undefined) scriviBase(u, basePresa);
-    if (copie) ctx.toast(toastCopie(copie));
-    if (recensioni) ctx.toast(toastRecensioni(recensioni));
-    for (const [k, arrivo] of mutati) ctx.toast(toastArrivato(db.progetti[k]?.titolo ?? arrivo.progetto.titolo, arrivo));
+    // one message for the whole index: a toast shows the last one given
+    const avvisi = mutati.map(([k, arrivo]) => toastArrivato(db.progetti[k]?.titolo ?? arrivo.progetto.titolo, arrivo));
+    if (copie) avvisi.push(toastCopie(copie));
+    if (recensioni) avvisi.push(toastRecensioni(recensioni));
+    if (avvisi.length) ctx.toast(avvisi.join(' '));
     programma(1500);
   }
 
