@@ -178,7 +178,7 @@ test.describe('phone at 375 × 812', () => {
   test('every toolbar control shows a short name; glyph buttons show theirs on a long press', async ({ page }) => {
     await apri(page);
     const strumenti = page.locator('#strumenti button[data-cmd]');
-    await expect(strumenti).toHaveCount(14);
+    await expect(strumenti).toHaveCount(15);
     for (const b of await strumenti.all()) {
       const breve = await b.evaluate((e) => getComputedStyle(e, '::after').content.replace(/^"|"$/g, ''));
       expect(breve.length, await b.getAttribute('data-cmd') ?? '').toBeGreaterThan(2);

@@ -13,6 +13,7 @@ import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { segniPagina } from './pagine';
 import { aPassi, type Passi } from './passi';
+import { conta } from '../shell/numeriIt';
 import { decodificaTesto, leggiTesto, titoloDaFile, type CapitoloLetto } from './testo';
 import { avvisoTagli, limitaCapitoli, limitaTitolo, nessunTaglio, raggruppaCapitoli, sommaTagli, titoloNelTesto, type Tagli } from '../shell/limiti';
 
@@ -55,6 +56,14 @@ const TROPPO_GRANDE = 'il file è troppo grande (oltre 200 MB)';
 const PROGRESSO_DOPO_MS = 250;
 // cleaned a few hundred paragraphs at a time, so a book without headings is not one long task
 const BLOCCHI_PER_PASSO = 300;
+
+/** What an import brought in, for its toast: "4 capitoli, 12 note, 3 immagini". */
+export function cosaArrivato(capitoli: number, note = 0, immagini = 0): string {
+  const parti = [conta(capitoli, 'capitolo', 'capitoli')];
+  if (note) parti.push(conta(note, 'nota', 'note'));
+  if (immagini) parti.push(conta(immagini, 'immagine', 'immagini'));
+  return parti.join(', ');
+}
 
 const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -171,7 +180,7 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(titolo.valore);
           const { capitoli, avviso } = await capitoliLimitati(letto.capitoli, titolo.tagli);
           p.capitoli = capitoli;
-          apriNuovo(p, `Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
+          apriNuovo(p, `Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note, letto.immagini)}. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
         },
         ERRORE_WORD,
       ),
@@ -183,7 +192,8 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(limitaTitolo(titoloDaFile(f.name)).valore);
           const { capitoli, avviso } = letti.length ? await capitoliLimitati(letti) : { capitoli: p.capitoli };
           p.capitoli = capitoli;
-          apriNuovo(p, `Importati ${letti.length ? p.capitoli.length : 0} capitoli.`, avviso);
+          const n = letti.length ? p.capitoli.length : 0;
+          apriNuovo(p, n === 1 ? 'Importato 1 capitolo.' : `Importati ${conta(n, 'capitolo', 'capitoli')}.`, avviso);
         },
         ERRORE_TESTO,
       ),

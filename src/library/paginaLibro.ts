@@ -1,6 +1,7 @@
 // A book's page in the reading library: the private half on the device (shelf, stars, review,
 // dates, quotations) and the public half in the cloud (reviews with their mean, discussions with
 // replies). Everything other readers wrote is shown as text.
+import { perCommunity } from '../shell/rete';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { oggiUtc } from '../shell/modello';
@@ -150,7 +151,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
 
   const parteRecensioni = () => {
     if (pubblico.stato === 'carico') return html`<p class="vuoto">Carico…</p>`;
-    if (pubblico.stato === 'errore') return html`<p class="vuoto">La community non risponde: ${pubblico.msg}</p>`;
+    if (pubblico.stato === 'errore') return html`<p class="vuoto">${perCommunity(ctx.inLinea?.() !== false, pubblico.msg)}</p>`;
     const rec = [...pubblico.rec].sort((a, b) => (Number(b.t) || 0) - (Number(a.t) || 0));
     if (!rec.length) return html`<p class="vuoto">Nessuna recensione pubblica ancora. La tua può essere la prima.</p>`;
     const media = votoMedio(rec.map((r) => r.voto));

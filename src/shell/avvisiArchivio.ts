@@ -19,8 +19,14 @@ export function eSpazioEsaurito(e: unknown): boolean {
   return /quota|full disk|disk (is )?full|no space|space left|ENOSPC|insufficient (disk|storage)|IO error/i.test(String(message));
 }
 
-/** The status while the writer has not yet seen what the start found damaged. */
-export const STATO_DANNI = '⚠ Dati salvati danneggiati: leggi l’avviso in alto';
+/**
+ * The status while the writer has not yet seen what the start found: it names the same fault as the
+ * notice above it (books gone, books behind their second copy, or damaged records).
+ */
+export function statoDanni(svuotato: boolean, danni: number): string {
+  const cosa = svuotato ? 'Libri salvati non trovati' : danni > 0 ? 'Dati salvati danneggiati' : 'Mancano le ultime modifiche';
+  return `⚠ ${cosa}: leggi l’avviso in alto`;
+}
 export const MESSAGGIO_SVUOTATO =
   'I libri salvati su questo dispositivo non ci sono più: il browser potrebbe averli cancellati. Ho aperto un libro nuovo, e Teko non salva nulla finché non premi «Ho capito».';
 

@@ -5,7 +5,7 @@ import type { Schede } from '../platform/schede';
 import type { App } from './app';
 import { messaggioCopia } from './copiaLibri';
 import { STATO_SALVATAGGIO, type Archivio } from './archivio';
-import { MESSAGGIO_INDIETRO, MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
+import { MESSAGGIO_INDIETRO, MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, statoDanni } from './avvisiArchivio';
 import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
@@ -82,7 +82,7 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
  */
 export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): void {
   const el = riga('avvisoDanni');
-  document.getElementById('stSalvato')?.replaceChildren(STATO_DANNI);
+  document.getElementById('stSalvato')?.replaceChildren(statoDanni(archivio.svuotato(), archivio.danni().length));
   const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : archivio.danni().length > 0 ? messaggioDanni(archivio.danni(), app.db) : MESSAGGIO_INDIETRO;
   render(
     html`<span>${testo}</span>
