@@ -115,3 +115,22 @@ test('a word of 10,001 letters typed: "Salva progetto" splits it in the book and
   expect(html).toContain(`${'z'.repeat(10_000)} z`);
   await expect(page.locator('#editor')).toContainText(`${'z'.repeat(10_000)} z`);
 });
+
+test('"Salva progetto" of a book with more episodes than a file opens with writes nothing and says why', async ({ page }) => {
+  await apri(page);
+  await page.evaluate(() => {
+    // episodes made by hand in the Series view, one past the limit
+    const app = (window as never as { __teko: { app: { P(): { serie?: { titolo: string; episodi: object[] } } } } }).__teko.app;
+    const p = app.P();
+    p.serie ??= { titolo: '', episodi: [] };
+    while (p.serie.episodi.length < 2001) p.serie.episodi.push({ id: 'e' + p.serie.episodi.length, titolo: 'E', logline: '', blocchi: [], board: [] });
+  });
+  let scaricati = 0;
+  page.on('download', () => scaricati++);
+  await page.click('#schede button[data-vista="esporta"]');
+  await page.click('#expProg');
+  await expect(page.locator('#toast')).toContainText('Il progetto non è stato salvato: ha 2.001 episodi, Teko ne apre al massimo 2.000');
+  await expect(page.locator('#toast')).toContainText('togli qualche episodio dalla serie e riprova');
+  expect(scaricati).toBe(0);
+  expect(await page.evaluate(() => (window as never as { __teko: { P: { serie: { episodi: unknown[] } } } }).__teko.P.serie.episodi.length)).toBe(2001);
+});

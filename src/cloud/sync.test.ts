@@ -6,7 +6,9 @@ import { databaseEsempio } from '../shell/esempio';
 import { impronta } from './impronta';
 import { creaRemotoFinto, type DispositivoFinto, type RemotoFinto } from './nuvolaFinta';
 import { toastRecensioni } from './unione';
-import { attesaRitenta, CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastCopie, type StatoSync } from './sync';
+import { attesaRitenta, CHIAVE_LIBRERIA, creaSync, SUFFISSO_COPIA, toastArrivato, toastCopie, type StatoSync } from './sync';
+import { avvisoTagli, LIMITI, nessunTaglio } from '../shell/limiti';
+import { PARTI_SEMPLIFICATE } from '../shell/fileProgetto';
 
 function progetto(id: string, testo: string): Progetto {
   const p = nuovoProgetto(`Libro ${id}`, 'A', new Date(Date.UTC(2026, 0, 1)));
@@ -287,6 +289,59 @@ describe('collega and the first pull', () => {
     expect(d.db.progetti.ostile.cop.immagine).toBe('');
     expect(d.db.progetti.rotto).toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('[teko sync] scarico', 'rotto', expect.anything());
+  });
+});
+
+describe('books a reading changes: of a later format, or past the limits', () => {
+  // a newer device's book: a format this release does not know, a list it shows as paragraphs
+  const recente = () => ({ ...progetto('nuovo', ''), formatoFile: 2, capitoli: [{ id: 'c1', titolo: 'Uno', html: '<ul><li>punto uno</li><li>punto due</li></ul>' }] });
+  // a book of more chapters than a book holds here: joined when taken
+  const grande = () => ({ ...progetto('grande', ''), capitoli: Array.from({ length: LIMITI.capitoli + 1 }, (_, i) => ({ id: 'g' + i, titolo: 'T' + i, html: '<p>x</p>' })) });
+  const remotoCon = () => {
+    const remoto = creaRemotoFinto();
+    remoto.metti('nuovo', recente(), 'Libro nuovo');
+    remoto.metti('grande', grande(), 'Libro grande');
+    return remoto;
+  };
+
+  it('are taken with the notice "Apri progetto" gives, and not sent back over the other device’s version', async () => {
+    const remoto = remotoCon();
+    const prima = { nuovo: remoto.voci.nuovo.h, grande: remoto.voci.grande.h };
+    const registri = new Map<string, string>();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() }, registri);
+    d.sync.collega({ uid: 'u1' });
+    await avanti(1000);
+    expect(d.db.progetti.grande.capitoli).toHaveLength(LIMITI.capitoli);
+    // one toast, as a later one would hide an earlier
+    const avvisi = [toastArrivato('Libro nuovo', { piuRecente: true }), toastArrivato('Libro grande', { avviso: avvisoTagli({ ...nessunTaglio(), capitoliUniti: 1 }) })];
+    expect(d.toast).toEqual([avvisi.join(' ')]);
+    expect(avvisi[0]).toContain(PARTI_SEMPLIFICATE);
+    expect(avvisi[1]).toContain('un capitolo unito al precedente');
+    // the upload runs that follow, and a new connection of this device, leave the cloud's versions alone
+    await avanti(3000);
+    await corri(d);
+    const dopo = dispositivo(remoto, d.db, registri);
+    dopo.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    expect({ nuovo: remoto.voci.nuovo.h, grande: remoto.voci.grande.h }).toEqual(prima);
+    expect(JSON.parse(remoto.pezzi.get('nuovo_0')!).capitoli[0].html).toContain('<li>');
+    expect(dopo.toast).toEqual([]);
+  });
+
+  it('a newer version from the other device replaces the unchanged book without a copy; one changed here goes up', async () => {
+    const remoto = remotoCon();
+    const d = dispositivo(remoto, { attivo: 'esempio', progetti: campioni() });
+    d.sync.collega({ uid: 'u1' });
+    await avanti(3000);
+    remoto.metti('nuovo', { ...recente(), titolo: 'Rinominato altrove' }, 'Rinominato altrove');
+    d.rete.consegna();
+    await avanti(3000);
+    expect(Object.values(d.db.progetti).map((p) => p.titolo)).not.toContain('Libro nuovo' + SUFFISSO_COPIA);
+    expect(d.db.progetti.nuovo.titolo).toBe('Rinominato altrove');
+    // the writer changes the pulled book here, after its notice: that change is uploaded
+    d.db.progetti.grande.capitoli[0].html = '<p>scritto qui</p>';
+    await corri(d);
+    expect(JSON.parse(remoto.pezzi.get('grande_0')!).capitoli[0].html).toBe('<p>scritto qui</p>');
   });
 });
 

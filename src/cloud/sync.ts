@@ -4,7 +4,7 @@
 // versions of a book edited on two devices. It never touches the network without an account.
 import { leggiImpostazione, scriviImpostazione } from '../platform/impostazioni';
 import { copiaProfonda, eRecord, nuovoId, type Database, type Libreria, type Progetto } from '../shell/modello';
-import { leggiFileProgetto } from '../shell/fileProgetto';
+import { leggiFileProgetto, PARTI_SEMPLIFICATE } from '../shell/fileProgetto';
 import { databaseEsempio } from '../shell/esempio';
 import type { OperazioniSync, Utente, Voci, VoceSync } from './nuvola';
 import { toastRecensioni, unisciLibreria } from './unione';
@@ -21,6 +21,20 @@ export const SUFFISSO_COPIA = ' (copia di questo dispositivo)';
 
 /** The toast after conflict copies were made ("copia" stays singular, as the interface says it). */
 export const toastCopie = (n: number) => `Un libro era cambiato su due dispositivi: ho tenuto entrambe le versioni (${n} copia).`;
+
+/**
+ * The notice of a book arrived from another device that this release could not take as it came: one of a
+ * later format (shown simplified), or one brought within Teko's limits (`avviso`, as "Apri progetto" says it).
+ * Either stays on the cloud as it came until the book is changed here.
+ */
+export function toastArrivato(titolo: string, arrivo: { piuRecente?: true; avviso?: string }): string {
+  const parti = [`Il libro «${titolo || 'Senza titolo'}» è arrivato da un altro dispositivo`];
+  if (arrivo.piuRecente) parti.push(`, da una versione più recente di Teko: ${PARTI_SEMPLIFICATE}`);
+  parti.push('.');
+  if (arrivo.avviso) parti.push(' ' + arrivo.avviso);
+  parti.push(' Sul cloud resta com’era finché non lo modifichi qui' + (arrivo.piuRecente ? ': aggiorna Teko su questo dispositivo prima di farlo.' : '.'));
+  return parti.join('');
+}
 
 /** The platform events the engine follows. */
 export interface EventiRete {
@@ -66,7 +80,12 @@ export interface OperazioniSyncEngine {
   adesso(): Promise<void>;
 }
 
-type Registro = Record<string, { h: string }>;
+/**
+ * The sync ledger: for each key, `h` the fingerprint last exchanged with the cloud, and `l`, for a book
+ * that arrived changed by its reading (a later format, bounds), the fingerprint of the book as it was taken
+ * here: while the book still has it, nothing changed here and there is nothing to upload.
+ */
+type Registro = Record<string, { h: string; l?: string }>;
 
 const CHIAVI_PERICOLOSE = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -87,15 +106,23 @@ function senzaChiaviPericolose(v: unknown): unknown {
   return JSON.parse(JSON.stringify(v) ?? 'null', (k, x: unknown) => (CHIAVI_PERICOLOSE.has(k) ? undefined : x));
 }
 
+/** A project from another device as read here, with what its reading had to change (see `leggiFileProgetto`). */
+export interface ProgettoArrivato {
+  progetto: Progetto;
+  piuRecente?: true;
+  avviso?: string;
+}
+
 /**
  * A project from another device, cleaned as an opened project file is (chapter vocabulary, only data:
- * pictures, wrong types to defaults), keeping the key as its id. Throws when it is no project.
+ * pictures, wrong types to defaults, the limits), keeping the key as its id; with the file's notice and
+ * later-format flag. Throws when it is no project.
  */
-export function progettoRemoto(chiave: string, valore: unknown): Progetto {
+export function progettoRemoto(chiave: string, valore: unknown): ProgettoArrivato {
   const r = leggiFileProgetto(JSON.stringify(valore) ?? 'null');
   if (!r.ok) throw new Error(r.motivo);
   r.progetto.id = chiave;
-  return r.progetto;
+  return { progetto: r.progetto, ...(r.piuRecente ? { piuRecente: r.piuRecente } : {}), ...(r.avviso ? { avviso: r.avviso } : {}) };
 }
 
 /** A library from another device: a record of book records and a goal. Throws when it is none. */
@@ -165,7 +192,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     try {
       const x: unknown = JSON.parse(imp.leggi(`teko.sync.${u}`) ?? '{}');
       const r: Registro = {};
-      if (eRecord(x)) for (const [k, v] of Object.entries(x)) if (eRecord(v) && typeof v.h === 'string' && !CHIAVI_PERICOLOSE.has(k)) r[k] = { h: v.h };
+      if (eRecord(x))
+        for (const [k, v] of Object.entries(x))
+          if (eRecord(v) && typeof v.h === 'string' && !CHIAVI_PERICOLOSE.has(k)) r[k] = typeof v.l === 'string' ? { h: v.h, l: v.l } : { h: v.h };
       return r;
     } catch {
       return {};
@@ -202,6 +231,12 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
 
   const fp = (v: unknown) => cloud.impronta(JSON.stringify(v) ?? 'null');
 
+  /** Whether the local value changed since the ledger's exchange: neither the version exchanged nor the one taken here. */
+  const cambiatoQui = (voce: Registro[string] | undefined, locale: unknown) => {
+    const h = fp(locale);
+    return !voce || (voce.h !== h && voce.l !== h);
+  };
+
   function valoreLocale(db: Database, k: string): unknown {
     if (k === CHIAVE_LIBRERIA) return db.libreria;
     return ha(db.progetti, k) ? db.progetti[k] : undefined;
@@ -216,7 +251,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     if (g !== giro || !uid) return;
     const u = uid;
     const reg = registro;
-    const arrivati: [string, VoceSync, unknown][] = [];
+    const arrivati: [string, VoceSync, Libreria | ProgettoArrivato][] = [];
     for (const [k, voce] of Object.entries(eRecord(voci) ? voci : {})) {
       if (!chiaveAccettabile(k) || !voceAccettabile(voce)) {
         console.warn('[teko sync] voce non valida', k);
@@ -246,6 +281,8 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
     let basePresa: string | undefined;
     let copie = 0;
     let recensioni = 0;
+    // books taken changed by their reading: told to the writer, and not sent back unless changed here
+    const mutati: [string, ProgettoArrivato][] = [];
     for (const [k, voce, valore] of arrivati) {
       if (reg[k]?.h === voce.h) continue;
       if (k === CHIAVE_LIBRERIA) {
@@ -257,7 +294,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
         const loc = ha(db.progetti, k) ? db.progetti[k] : undefined;
         if (loc && fp(loc) !== voce.h) {
           const voceRegistro = reg[k];
-          const conflitto = voceRegistro ? voceRegistro.h !== fp(loc) : !campioneIntatto(k, loc);
+          const conflitto = voceRegistro ? cambiatoQui(voceRegistro, loc) : !campioneIntatto(k, loc);
           if (conflitto) {
             const copia = copiaProfonda(loc);
             copia.id = nuovoId();
@@ -266,7 +303,9 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
             copie++;
           }
         }
-        db.progetti[k] = valore as Progetto;
+        const arrivo = valore as ProgettoArrivato;
+        db.progetti[k] = arrivo.progetto;
+        if (arrivo.piuRecente || arrivo.avviso) mutati.push([k, arrivo]);
       }
       reg[k] = { h: voce.h };
       cambiati.push(k);
@@ -275,14 +314,19 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
       // the store copies the database as the write starts, so re-opening right after it loses nothing
       const scrittura = ctx.salvaLocale();
       ctx.riapri(cambiati);
+      // the book as re-opened here (completed by the shell) is the one that counts as unchanged
+      for (const [k] of mutati) if (ha(db.progetti, k)) reg[k].l = fp(db.progetti[k]);
       await scrittura;
     }
     // stored only once the books are: a tab closed while writing must not leave a ledger that claims the
     // downloaded versions beside a store holding the old ones, which the next run would upload over them
     scriviRegistro(u, reg);
     if (basePresa !== undefined) scriviBase(u, basePresa);
-    if (copie) ctx.toast(toastCopie(copie));
-    if (recensioni) ctx.toast(toastRecensioni(recensioni));
+    // one message for the whole index: a toast shows the last one given
+    const avvisi = mutati.map(([k, arrivo]) => toastArrivato(db.progetti[k]?.titolo ?? arrivo.progetto.titolo, arrivo));
+    if (copie) avvisi.push(toastCopie(copie));
+    if (recensioni) avvisi.push(toastRecensioni(recensioni));
+    if (avvisi.length) ctx.toast(avvisi.join(' '));
     programma(1500);
   }
 
@@ -362,7 +406,7 @@ export function creaSync(ctx: ContestoSync): OperazioniSyncEngine {
       for (const [k, v, titolo] of voci) {
         const testo = JSON.stringify(v) ?? 'null';
         const h = cloud.impronta(testo);
-        if (reg[k]?.h === h) continue;
+        if (reg[k]?.h === h || reg[k]?.l === h) continue;
         if (illeggibili.has(k)) {
           errori++;
           continue;

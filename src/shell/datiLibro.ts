@@ -5,10 +5,9 @@ import type { App } from './app';
 import { scegliFile } from '../platform/file';
 import {
   AVVISO_FORMATO_RECENTE,
-  AVVISO_PROGETTO_ENORME,
   DIMENSIONE_MASSIMA_PROGETTO,
   MESSAGGIO_PROGETTO_ENORME,
-  fileProgettoLimitato,
+  fileDaSalvare,
   leggiFileProgetto,
   MESSAGGIO_NON_PROGETTO,
   nomeFileProgetto,
@@ -141,22 +140,12 @@ export function installaFileProgetto(app: App): void {
     if (!t) return;
     if (t.id === 'expProg') {
       const p = app.P();
-      let file: ReturnType<typeof fileProgettoLimitato>;
-      let blob: Blob;
-      try {
-        file = fileProgettoLimitato(p, app.dizionario?.parole());
-        blob = new Blob([file.testo], { type: 'application/json' });
-      } catch (e) {
-        // a text past the longest string the page can make
-        console.warn('[teko] progetto non salvato', e);
-        app.toast(AVVISO_PROGETTO_ENORME);
+      const file = fileDaSalvare(p, app.dizionario?.parole());
+      if (!file.ok) {
+        app.toast(file.motivo);
         return;
       }
-      if (blob.size > DIMENSIONE_MASSIMA_PROGETTO) {
-        app.toast(AVVISO_PROGETTO_ENORME);
-        return;
-      }
-      app.scarica(blob, nomeFileProgetto(p.titolo));
+      app.scarica(file.blob, nomeFileProgetto(p.titolo));
       const avviso = avvisoTagli(file.tagli);
       if (avviso) {
         // the book takes the same bounds as its file, so what the writer sees is what the file holds

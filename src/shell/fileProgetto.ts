@@ -7,6 +7,7 @@ import {
   limitaCopertina,
   limitaImpostazioni,
   limitaProgetto,
+  motivoNonSalvabile,
   motivoOltreLimiti,
   nessunTaglio,
   numero,
@@ -52,8 +53,11 @@ export function nomeFileProgetto(titolo: string | undefined): string {
  */
 export const FORMATO_FILE = 1;
 
-export const AVVISO_FORMATO_RECENTE =
-  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero apparire semplificate (elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo); gli altri dati che questa versione non conosce restano nel libro e nei file che salvi.';
+/** What a book of a later format loses in this release's views (said by the file's dialog and the sync's notice). */
+export const PARTI_SEMPLIFICATE =
+  'alcune parti potrebbero apparire semplificate (elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo)';
+
+export const AVVISO_FORMATO_RECENTE = `Questo file è stato creato con una versione più recente di Teko: ${PARTI_SEMPLIFICATE}; gli altri dati che questa versione non conosce restano nel libro e nei file che salvi.`;
 
 /** The project file's text: the whole project without indentation, with the writer's dictionary words. */
 export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
@@ -80,6 +84,31 @@ export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]
   };
   const l = limitaProgetto({ ...p, capitoli: p.capitoli.map(pulito), ...(p.cestino ? { cestino: p.cestino.map(pulito) } : {}) });
   return { testo: testoFileProgetto(l.valore, dizionario), ...l };
+}
+
+/**
+ * The file "Salva progetto" downloads, or why none is written: a project "Apri progetto" would refuse
+ * (too many World cards, portraits or episodes, made by hand) or one past the largest file it opens. The
+ * project itself is never changed here.
+ */
+export function fileDaSalvare(
+  p: Progetto,
+  dizionario?: readonly string[],
+): ({ ok: true; blob: Blob } & ReturnType<typeof fileProgettoLimitato>) | { ok: false; motivo: string } {
+  const motivo = motivoNonSalvabile(p);
+  if (motivo) return { ok: false, motivo };
+  let file: ReturnType<typeof fileProgettoLimitato>;
+  let blob: Blob;
+  try {
+    file = fileProgettoLimitato(p, dizionario);
+    blob = new Blob([file.testo], { type: 'application/json' });
+  } catch (e) {
+    // a text past the longest string the page can make
+    console.warn('[teko] progetto non salvato', e);
+    return { ok: false, motivo: AVVISO_PROGETTO_ENORME };
+  }
+  if (blob.size > DIMENSIONE_MASSIMA_PROGETTO) return { ok: false, motivo: AVVISO_PROGETTO_ENORME };
+  return { ok: true, blob, ...file };
 }
 
 /** Keys that reach an object's prototype when a record read from a file is written into another. */

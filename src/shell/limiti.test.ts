@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { htmlParagrafi, paragrafiDaHtml, paragrafiDaTesto } from '../desk/incolla';
-import { fileProgettoLimitato, leggiFileProgetto } from './fileProgetto';
+import { fileDaSalvare, fileProgettoLimitato, leggiFileProgetto } from './fileProgetto';
 import { pulisciFrammento } from './frammento';
 import {
   AVVISO_TITOLO,
@@ -278,5 +278,40 @@ describe('hostile sizes, saved and opened again', () => {
     stessoLibro(limitato.valore, aperto);
     stessoLibro(aperto, salvaEApri(aperto));
     expect(tagliato(limitaProgetto(aperto).tagli)).toBe(false);
+  });
+});
+
+describe('"Salva progetto" of what only leaving part out could bound', () => {
+  const img = 'data:image/png;base64,AAAA';
+  const schede = (n: number, ritratto = false) =>
+    Array.from({ length: n }, (_, i) => ({ id: 's' + i, tipo: 'personaggio', nome: 'S' + i, campi: {}, legami: [], ...(ritratto ? { img } : {}) })) as unknown as Progetto['mondo']['schede'];
+  const serie = (n: number): Progetto['serie'] => ({ titolo: 'Serie', episodi: Array.from({ length: n }, (_, i) => ({ id: 'e' + i, titolo: 'E' + i, logline: '', blocchi: [], board: [] })) });
+
+  // made by hand, one past each limit: no file is written, the reason and what to do are told, the book stays whole
+  it.each<[string, Partial<Progetto>, RegExp]>([
+    ['2,001 episodes', { serie: serie(LIMITI.episodi + 1) }, /ha 2\.001 episodi, Teko ne apre al massimo 2\.000 .*togli qualche episodio/],
+    ['20,001 World cards', { mondo: { schede: schede(LIMITI.schede + 1) } }, /ha 20\.001 schede del Mondo, Teko ne apre al massimo 20\.000 .*togli qualche scheda/],
+    ['5,001 portraits', { mondo: { schede: schede(LIMITI.immagini + 1, true) } }, /ha 5\.001 ritratti nel Mondo, Teko ne apre al massimo 5\.000 .*togli qualche ritratto/],
+  ])('%s: refused with its reason, nothing changed', (_n, parti, motivo) => {
+    const p = libroDi(parti);
+    const prima = JSON.stringify(p);
+    const r = fileDaSalvare(p);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.motivo).toMatch(/^Il progetto non è stato salvato: /);
+    if (!r.ok) expect(r.motivo).toMatch(motivo);
+    expect(JSON.stringify(p)).toBe(prima);
+  });
+
+  it('at each limit the file is written and opens again whole', async () => {
+    const p = libroDi({ serie: serie(LIMITI.episodi), mondo: { schede: [...schede(LIMITI.immagini, true), ...schede(LIMITI.schede - LIMITI.immagini).map((s) => ({ ...s, id: 'x' + s.id }))] } });
+    const r = fileDaSalvare(p);
+    if (!r.ok) throw new Error(r.motivo);
+    const aperto = leggiFileProgetto(await r.blob.text());
+    if (!aperto.ok) throw new Error(aperto.motivo);
+    expect([aperto.progetto.serie?.episodi.length, aperto.progetto.mondo.schede.length, aperto.progetto.mondo.schede.filter((s) => s.img).length]).toEqual([
+      LIMITI.episodi,
+      LIMITI.schede,
+      LIMITI.immagini,
+    ]);
   });
 });

@@ -4,7 +4,8 @@
 // and every way text comes in (a project file opened, a paste, an import, typing, "Salva progetto") is
 // kept within them by the bounds below, which split, join or cut with a notice and lose no text: so a
 // saved project file always opens again as the same book. Only what could be bounded by leaving part of
-// it out (World cards, portraits, episodes past their limits) makes a file be refused, with its reason.
+// it out (World cards, portraits, episodes past their limits) makes a file be refused, with its reason,
+// and "Salva progetto" writes no such file: it says why and leaves the book as it is.
 import { FORMATI } from '../typeset/formati';
 import { COPERTINA_PREDEFINITA, escHtml, FONT_LIBRO, PRESET_LIBRO, type Copertina, type Impostazioni, type Progetto } from './modello';
 
@@ -429,17 +430,34 @@ export function avvisoTagli(t: Tagli): string | undefined {
   return parti.length ? `Per restare nei limiti di Teko: ${parti.join('; ')}.` : undefined;
 }
 
-const no = (cosa: string) => `Questo file non si può aprire: ${cosa}.`;
+/**
+ * What could be brought within the limits only by leaving part of it out (World cards, portraits,
+ * episodes): what the project has too many of, and what the writer can do about it.
+ */
+function oltreLimiti(p: Progetto): { cosa: string; rimedio: string } | undefined {
+  const schede = p.mondo?.schede ?? [];
+  if (schede.length > LIMITI.schede)
+    return { cosa: `ha ${numero(schede.length)} schede del Mondo, Teko ne apre al massimo ${numero(LIMITI.schede)}`, rimedio: 'togli qualche scheda dal Mondo' };
+  const ritratti = schede.filter((s) => s.img).length;
+  if (ritratti > LIMITI.immagini)
+    return { cosa: `ha ${numero(ritratti)} ritratti nel Mondo, Teko ne apre al massimo ${numero(LIMITI.immagini)}`, rimedio: 'togli qualche ritratto dalle schede del Mondo' };
+  const episodi = p.serie?.episodi ?? [];
+  if (episodi.length > LIMITI.episodi)
+    return { cosa: `ha ${numero(episodi.length)} episodi, Teko ne apre al massimo ${numero(LIMITI.episodi)}`, rimedio: 'togli qualche episodio dalla serie' };
+  return undefined;
+}
+
+/** Why a project (already read into records) cannot be opened, or undefined. */
+export function motivoOltreLimiti(p: Progetto): string | undefined {
+  const o = oltreLimiti(p);
+  return o && `Questo file non si può aprire: ${o.cosa}.`;
+}
 
 /**
- * Why a project (already read into records) cannot be opened, or undefined: what could be brought within
- * the limits only by leaving part of it out (World cards, portraits, episodes) is refused instead.
+ * Why "Salva progetto" writes no file of this project, or undefined: a file "Apri progetto" would refuse
+ * is not written, and the book stays as it is.
  */
-export function motivoOltreLimiti(p: Progetto): string | undefined {
-  const schede = p.mondo?.schede ?? [];
-  if (schede.length > LIMITI.schede) return no(`ha ${numero(schede.length)} schede del Mondo, Teko ne apre al massimo ${numero(LIMITI.schede)}`);
-  if (schede.filter((s) => s.img).length > LIMITI.immagini) return no(`ha più di ${numero(LIMITI.immagini)} ritratti nel Mondo`);
-  const episodi = p.serie?.episodi ?? [];
-  if (episodi.length > LIMITI.episodi) return no(`ha ${numero(episodi.length)} episodi, Teko ne apre al massimo ${numero(LIMITI.episodi)}`);
-  return undefined;
+export function motivoNonSalvabile(p: Progetto): string | undefined {
+  const o = oltreLimiti(p);
+  return o && `Il progetto non è stato salvato: ${o.cosa} e non potrebbe riaprirne il file. Il libro resta com’è: ${o.rimedio} e riprova.`;
 }
