@@ -70,6 +70,9 @@ test('a book from start to export with the keyboard alone', async ({ page }) => 
   await expect(page.locator('#titoloLibro')).toBeFocused();
   await page.keyboard.type('Il lago');
   await expect.poll(async () => (await P(page)).titolo).toBe('Il lago');
+  // Enter ends the title: the caret waits at the start of the text
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#editor')).toBeFocused();
 
   // write, then italicise the last word from the toolbar: Shift+Tab passes the chapter title
   await tabA(page, '#editor');

@@ -584,6 +584,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     e.preventDefault();
     fuocoNelTesto();
   });
+  // the same for the book's title, where a new book puts the focus: its Enter leads into the text
+  campoTitoloLibro?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    fuocoNelTesto();
+  });
 
   /** The caret at the start of the chapter's text, the editor focused. */
   function fuocoNelTesto(): void {

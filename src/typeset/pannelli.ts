@@ -33,10 +33,11 @@ export function pannelloFrontespizio(p: Progetto): string {
 
 /** The colophon: title and author, copyright, ISBN when set, edition, and the Teko line. */
 export function pannelloColophon(p: Progetto, anno: string): string {
-  const autore = escHtml(p.autore);
+  // a book with no author yet names none: no dangling "di", no blank after the year
+  const autore = testo(p.autore).trim() ? escHtml(p.autore) : '';
   const righe = [
-    `${escHtml(p.titolo)}<br>di ${autore}`,
-    `© ${escHtml(anno)} ${autore}<br>Tutti i diritti riservati. Nessuna parte di questo libro può essere riprodotta senza il permesso scritto dell’autore.`,
+    `${escHtml(p.titolo)}${autore ? `<br>di ${autore}` : ''}`,
+    `© ${escHtml(anno)}${autore ? ' ' + autore : ''}<br>Tutti i diritti riservati. Nessuna parte di questo libro può essere riprodotta senza il permesso scritto dell’autore.`,
   ];
   if (testo(p.isbn).trim()) righe.push(`ISBN ${escHtml(isbnConTrattini(testo(p.isbn)))}`);
   const editore = testo(p.editore).trim();
