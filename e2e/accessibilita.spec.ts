@@ -245,3 +245,17 @@ test('high contrast keeps the current and pressed states, reduced motion stops t
   expect(await stile('#btnBacheca', 'forced-color-adjust')).toBe('none');
   expect(parseFloat(await stile('#toast', 'transition-duration'))).toBeLessThan(0.001);
 });
+
+for (const tema of ['dark', 'light'] as const) {
+  test(`the heart a reader has given stays readable (tema ${tema === 'dark' ? 'scuro' : 'chiaro'})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: tema });
+    await apri(page);
+    await vista(page, 'community');
+    // the reader's row of actions as a signed-in feed shows it, with the heart given
+    await page.evaluate(() => {
+      const corpo = document.querySelector('#vistaCommunity .cm-corpo') ?? document.getElementById('vistaCommunity')!;
+      corpo.insertAdjacentHTML('beforeend', '<div class="cm-lettore"><div class="cm-azioni"><button type="button" class="cm-cuore acceso">♥ 3</button></div></div>');
+    });
+    expect((await violazioni(page)).filter((v) => v.includes('cm-cuore'))).toEqual([]);
+  });
+}
