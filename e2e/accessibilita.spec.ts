@@ -259,3 +259,35 @@ for (const tema of ['dark', 'light'] as const) {
     expect((await violazioni(page)).filter((v) => v.includes('cm-cuore'))).toEqual([]);
   });
 }
+
+/** The contrast of an element's text (or, for a highlight, the text it paints) against the first opaque background behind it. */
+const contrasto = (page: Page, sel: string, pseudo?: string) =>
+  page.locator(sel).first().evaluate((el, ps) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    let fondo: number[] | undefined;
+    for (let e: Element | null = el; e && !fondo; e = e.parentElement) {
+      const c = rgb(getComputedStyle(e).backgroundColor);
+      if (c.length === 3 || c[3] === 1) fondo = c;
+    }
+    const [a, b] = [lum(rgb(getComputedStyle(el, ps).color)), lum(fondo ?? [255, 255, 255])];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  }, pseudo);
+
+test.describe('colours written for the dark panels, in the light theme', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the pre-press check: its signs and the typography fix read on paper', async ({ page }) => {
+    await apri(page);
+    await page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      ed.innerHTML = "<p>L'ultima lettera.</p>";
+      ed.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await vista(page, 'controllo');
+    await expect(page.locator('.ctl-correggi')).toBeVisible();
+    expect(await contrasto(page, '.ctl-correggi')).toBeGreaterThanOrEqual(4.5);
+    expect(await contrasto(page, '.ctl-ok .ctl-segno')).toBeGreaterThanOrEqual(3);
+  });
+});
