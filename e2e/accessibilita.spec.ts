@@ -290,4 +290,13 @@ test.describe('colours written for the dark panels, in the light theme', () => {
     expect(await contrasto(page, '.ctl-correggi')).toBeGreaterThanOrEqual(4.5);
     expect(await contrasto(page, '.ctl-ok .ctl-segno')).toBeGreaterThanOrEqual(3);
   });
+
+  test('a message of the account dialog that went through reads on paper', async ({ page }) => {
+    await apri(page);
+    await page.locator('#btnAccount').click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await page.evaluate(() => document.querySelector('dialog[open] .messaggio')!.classList.add('ok'));
+    await page.evaluate(() => (document.querySelector('dialog[open] .messaggio')!.textContent = 'Ti abbiamo scritto: apri il link nella posta.'));
+    expect(await contrasto(page, 'dialog[open] .messaggio.ok')).toBeGreaterThanOrEqual(4.5);
+  });
 });
