@@ -299,4 +299,9 @@ test.describe('colours written for the dark panels, in the light theme', () => {
     await page.evaluate(() => (document.querySelector('dialog[open] .messaggio')!.textContent = 'Ti abbiamo scritto: apri il link nella posta.'));
     expect(await contrasto(page, 'dialog[open] .messaggio.ok')).toBeGreaterThanOrEqual(4.5);
   });
+
+  test('the words the style review marks in the text keep a readable colour', async ({ page }) => {
+    await apri(page);
+    expect(await contrasto(page, '#editor p', '::highlight(rv-rip)')).toBeGreaterThanOrEqual(4.5);
+  });
 });
