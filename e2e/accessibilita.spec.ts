@@ -152,6 +152,13 @@ test.describe('names at every width', () => {
   });
 });
 
+test('the pre-press check says each verdict in words, not by its sign alone', async ({ page }) => {
+  await apri(page);
+  await vista(page, 'controllo');
+  for (const [stato, nome] of [['ok', 'In regola'], ['warn', 'Da guardare'], ['err', 'Da correggere']] as const)
+    await expect(page.locator(`.ctl-${stato} .ctl-segno`).first(), stato).toHaveAccessibleName(nome);
+});
+
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 
