@@ -159,6 +159,18 @@ test('the pre-press check says each verdict in words, not by its sign alone', as
     await expect(page.locator(`.ctl-${stato} .ctl-segno`).first(), stato).toHaveAccessibleName(nome);
 });
 
+test('what opens a chapter, an episode or a scene is announced as a button, the open one as current', async ({ page }) => {
+  await apri(page);
+  const capitoli = page.locator('#listaCap').getByRole('button');
+  await expect(capitoli).toHaveCount(3);
+  await expect(capitoli.first()).toHaveAccessibleName(/La donna grigia/);
+  await expect(capitoli.first()).toHaveAttribute('aria-current', 'true');
+  await vista(page, 'serie');
+  await expect(page.locator('.serie-episodi').getByRole('button')).toHaveCount(1);
+  await expect(page.locator('.serie-scene').getByRole('button').first()).toBeVisible();
+  expect(await page.locator('.serie-scene li').count()).toBe(await page.locator('.serie-scene').getByRole('button').count());
+});
+
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 
