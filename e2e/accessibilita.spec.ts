@@ -324,3 +324,10 @@ test.describe('colours written for the dark panels, in the light theme', () => {
     expect(await contrasto(page, '#editor p', '::highlight(rv-rip)')).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+test('the screenplay page names its scene headings in a readable grey', async ({ page }) => {
+  await apri(page);
+  await vista(page, 'serie');
+  await expect(page.locator('.copione-pagina .blocco[data-t="scena"]').first()).toBeVisible();
+  expect(await contrasto(page, '.copione-pagina .blocco[data-t="scena"]', '::before')).toBeGreaterThanOrEqual(4.5);
+});
