@@ -301,7 +301,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
             <p class="nota">${o.genere ? `${o.genere} · ` : ''}${capitoli.length} capitoli · ${Number(o.parole) ? `${numeroIt(Number(o.parole))} parole · ` : ''}aggiornata ${tempoFa(o.agg, ctx.ora())}</p>
             <p class="cm-quarta-intera">${String(o.quarta ?? '')}</p>
             <div class="cm-azioni">
-              <button type="button" class="cm-cuore ${cuori.mio ? 'acceso' : ''}" @click=${() => void cuore()}>♥ ${cuori.n}</button>
+              <button type="button" class="cm-cuore ${cuori.mio ? 'acceso' : ''}" aria-pressed=${cuori.mio ? 'true' : 'false'} aria-label=${`Cuore, ${cuori.n}`} @click=${() => void cuore()}>♥ ${cuori.n}</button>
               ${mia
                 ? nothing
                 : html`<button type="button" class="cm-segui" @click=${() => void segui()}>${seguo ? 'Segui già ✓' : '+ Segui l’autore'}</button>
