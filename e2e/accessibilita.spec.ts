@@ -171,6 +171,26 @@ test('what opens a chapter, an episode or a scene is announced as a button, the 
   expect(await page.locator('.serie-scene li').count()).toBe(await page.locator('.serie-scene').getByRole('button').count());
 });
 
+test('a choice shown by its colour is told to a screen reader too: filters, shelves, sections, highlights', async ({ page }) => {
+  await apri(page);
+  const scelta = async (sel: string, attr: 'aria-pressed' | 'aria-current') => {
+    await expect(page.locator(sel).first(), sel).toHaveAttribute(attr, 'true');
+  };
+  await vista(page, 'libreria');
+  await scelta('.lb-filtro.attivo', 'aria-pressed');
+  await expect(page.locator('.lb-filtro:not(.attivo)').first()).toHaveAttribute('aria-pressed', 'false');
+  await vista(page, 'mondo');
+  await scelta('#vistaMondo button[data-f].attivo', 'aria-pressed');
+  await vista(page, 'community');
+  await scelta('.cm-sezione.attiva', 'aria-current');
+  await vista(page, 'scrivi');
+  await page.locator('#alSchede [data-scheda="rev"]').dispatchEvent('click');
+  const avverbi = page.locator('.st-voce.st-avverbi');
+  await expect(avverbi).toHaveAttribute('aria-pressed', 'false');
+  await avverbi.click();
+  await expect(avverbi).toHaveAttribute('aria-pressed', 'true');
+});
+
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 

@@ -87,6 +87,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     render(
       html`${SEZIONI.map(
         (s) => html`<button type="button" class="cm-sezione ${s.chiave === sezione && !operaAperta ? 'attiva' : ''}" data-o=${s.chiave}
+          aria-current=${s.chiave === sezione && !operaAperta ? 'true' : nothing}
           @click=${() => {
             sezione = s.chiave;
             operaAperta = undefined;
@@ -311,7 +312,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
           </div>
         </div>
         <nav class="cm-indice">
-          ${capitoli.map((x, k) => html`<button type="button" class=${x.id === idCap ? 'attivo' : ''} @click=${() => vaiA(x.id)}>${k + 1}. ${String(x.titolo ?? '')}</button>`)}
+          ${capitoli.map((x, k) => html`<button type="button" class=${x.id === idCap ? 'attivo' : ''} aria-current=${x.id === idCap ? 'true' : nothing} @click=${() => vaiA(x.id)}>${k + 1}. ${String(x.titolo ?? '')}</button>`)}
         </nav>
         ${capitolo
           ? html`<article class="cm-pagina">
