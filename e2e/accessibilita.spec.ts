@@ -283,6 +283,11 @@ test('high contrast keeps the current and pressed states, reduced motion stops t
   await expect(page.locator('#btnBacheca')).toHaveAttribute('aria-pressed', 'true');
   expect(await stile('#btnBacheca', 'forced-color-adjust')).toBe('none');
   expect(parseFloat(await stile('#toast', 'transition-duration'))).toBeLessThan(0.001);
+  // whatever view says "current", the edge says it too
+  await vista(page, 'community');
+  expect(await stile('.cm-sezione[aria-current]', 'outline-style')).toBe('solid');
+  await vista(page, 'libreria');
+  expect(await stile('.lb-filtro[aria-pressed="true"]', 'forced-color-adjust')).toBe('none');
 });
 
 for (const tema of ['dark', 'light'] as const) {
