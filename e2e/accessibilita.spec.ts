@@ -191,6 +191,16 @@ test('a choice shown by its colour is told to a screen reader too: filters, shel
   await expect(avverbi).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('a running sprint keeps its name and tells the minutes left, not a new name every second', async ({ page }) => {
+  await apri(page);
+  await cmd(page, 'sprint').click();
+  await page.locator('.menu-sprint [role=menuitem]').first().click();
+  const b = page.locator('#btnSprint');
+  await expect(b).toHaveAttribute('aria-pressed', 'true');
+  await expect(b).toHaveAccessibleName('Sprint di scrittura');
+  await expect(b).toHaveAccessibleDescription('In corso: restano 10 minuti');
+});
+
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 
