@@ -185,10 +185,10 @@ test('a choice shown by its colour is told to a screen reader too: filters, shel
   await scelta('.cm-sezione.attiva', 'aria-current');
   await vista(page, 'scrivi');
   await page.locator('#alSchede [data-scheda="rev"]').dispatchEvent('click');
-  const avverbi = page.locator('.st-voce.st-avverbi');
-  await expect(avverbi).toHaveAttribute('aria-pressed', 'false');
-  await avverbi.click();
-  await expect(avverbi).toHaveAttribute('aria-pressed', 'true');
+  const parola = page.locator('#alRev .st-voce').first();
+  await expect(parola).toHaveAttribute('aria-pressed', 'false');
+  await parola.click();
+  await expect(parola).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a running sprint keeps its name and tells the minutes left, not a new name every second', async ({ page }) => {
@@ -227,7 +227,7 @@ test.describe('phone at 375 × 812', () => {
   test('every toolbar control shows a short name; glyph buttons show theirs on a long press', async ({ page }) => {
     await apri(page);
     const strumenti = page.locator('#strumenti button[data-cmd]');
-    await expect(strumenti).toHaveCount(14);
+    await expect(strumenti).toHaveCount(15);
     for (const b of await strumenti.all()) {
       const breve = await b.evaluate((e) => getComputedStyle(e, '::after').content.replace(/^"|"$/g, ''));
       expect(breve.length, await b.getAttribute('data-cmd') ?? '').toBeGreaterThan(2);

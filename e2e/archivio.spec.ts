@@ -206,11 +206,11 @@ const capitoli = (n: number, html: (i: number) => string, extra = {}) =>
 const OSTILI: [string, () => string, RegExp][] = [
   ['a line height of -1 and a body of -11.5', () => capitoli(3, () => '<p>' + 'parola '.repeat(2000) + '</p>', { imp: { lh: -1, corpo: -11.5 } }), /^Aperto «Ostile»\.$/],
   ['a title that is an object with its own toString', () => JSON.stringify({ titolo: 'T', capitoli: [{ id: 'a', titolo: { toString: 'x' }, html: '<p>a</p>' }] }), /^Aperto «T»\.$/],
-  ['100,000 chapters', () => capitoli(100_000, () => '<p>a</p>'), /95\.000 capitoli uniti a quelli prima/],
+  ['100,000 chapters', () => capitoli(100_000, () => '<p>a</p>'), /95\.000 capitoli uniti ai precedenti/],
   ['1 MB titles', () => capitoli(2, () => '<p>a</p>', { titolo: 'x'.repeat(1 << 20) }), /un titolo accorciato a 2\.000 caratteri/],
-  ['one 256 KB word', () => capitoli(1, () => '<p>' + 'a'.repeat(256 * 1024) + '</p>'), /parol[ae] spezzat[ae] \(oltre 10\.000 lettere di fila\)/],
-  ['100,000 footnotes', () => capitoli(1, () => '<p>' + 'x<sup class="nota" contenteditable="false" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /note oltre le 50\.000 scritte nel testo/],
-  ['100,000 nested bold', () => capitoli(1, () => '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /stili annidati oltre 200 livelli tolti/],
+  ['one 256 KB word', () => capitoli(1, () => '<p>' + 'a'.repeat(256 * 1024) + '</p>'), /parol[ae] spezzat[ae] \(più di 10\.000 caratteri senza spazi\)/],
+  ['100,000 footnotes', () => capitoli(1, () => '<p>' + 'x<sup class="nota" contenteditable="false" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /note riportate nel testo tra parentesi quadre/],
+  ['100,000 nested bold', () => capitoli(1, () => '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /stili tolti perché annidati oltre i 200 livelli/],
 ];
 
 test('hostile project files: each opens clamped or is refused with its reason, and the next start is quick', async ({ page }) => {

@@ -21,7 +21,7 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await expect(page.locator('#editor')).toBeHidden();
   await expect(page.locator('#titoloCap')).toBeHidden();
   await expect(page.locator('#btnBacheca')).toHaveClass(/btn-on/);
-  await expect(page.locator('.bacheca-barra h3')).toHaveText('板 Bacheca · 1 schede');
+  await expect(page.locator('.bacheca-barra h3')).toHaveText('板 Bacheca · 1 scheda');
 
   // the only chapter has no words but a synopsis: the structure replaces it, and it waits in the bin
   await page.locator('.scheda-sinossi').fill('Lei parte all’alba.');
@@ -31,7 +31,7 @@ test('the board: a structure in a new book, a card dragged, a card opened', asyn
   await expect(schede).toHaveCount(8);
   expect((await P(page)).cestino?.map((c) => c.sinossi)).toEqual(['Lei parte all’alba.']);
   await expect(schede.locator('.scheda-titolo').first()).toHaveText('Il mondo ordinario');
-  await expect(schede.first().locator('.scheda-alto')).toHaveText('Cap. 1Idea');
+  await expect(schede.first().locator('.scheda-alto')).toHaveText('Capitolo unoIdea');
   await expect(page.locator('.bacheca-struttura')).toHaveValue('');
   expect((await P(page)).capitoli.every((c) => c.stato === 'idea')).toBe(true);
 
@@ -86,8 +86,8 @@ test('find and replace across the book, with highlights and safety versions', as
   await expect(page.locator('#cQ')).toHaveValue('Mulini');
   await page.locator('#cR').fill('Molini');
   await page.locator('#cSostTutto').click();
-  await expect(toast(page)).toHaveText('Sostituite 2 occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.');
-  await expect(page.locator('#cConta')).toHaveText('0 risultati in 0 capitoli');
+  await expect(toast(page)).toHaveText('Sostituite 2 occorrenze. Se hai cambiato idea, la versione di prima è in ⎘ Versioni.');
+  await expect(page.locator('#cConta')).toHaveText('Nessun risultato');
   await expect(dlg).toBeVisible();
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expect(page.locator('#editor')).toContainText('ponte dei Molini');

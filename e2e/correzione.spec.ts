@@ -202,7 +202,7 @@ test('the style pane: figures, lists, highlights, refresh after typing', async (
   await expect(pane.locator('.st-voce[data-parola]')).toHaveText(['luna 3', 'stella 3']);
   await expect(pane.locator('.st-avverbi')).toHaveText('lentamente, velocemente 3');
   await expect(pane.locator('.st-frase')).toHaveText([/^36 parole: «parola0 parola1/]);
-  await expect(pane.locator('.st-libro')).toHaveText(/parole · \d+ cartelle · Gulpease \d+ · 1 minuti di lettura · \d+% dialogo$/);
+  await expect(pane.locator('.st-libro')).toHaveText(/parole · \d+ cartelle · Gulpease \d+ · 1 minuto di lettura · \d+% dialogo$/);
 
   const prima = await page.locator('#editor').innerHTML();
   const evidenza = (nome: string) => page.evaluate((n) => [...(CSS.highlights.get(n) ?? [])].map((r) => (r as Range).toString()), nome);

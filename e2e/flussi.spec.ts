@@ -31,7 +31,7 @@ test('a project switch after moving a type slider relays the new project and sho
   await expect(page.locator('#impCorpoV')).toHaveText('12 pt');
 
   await page.locator('#progetti').selectOption('corvalia');
-  await expect(page.locator('#impCorpoV')).toHaveText('11.5 pt');
+  await expect(page.locator('#impCorpoV')).toHaveText('11,5 pt');
   await expect(page.locator('#stPagine')).not.toHaveText(pagineEsempio);
   const pagineCorvalia = await page.locator('#stPagine').innerText();
   await expect(page.locator('#impInfo')).toContainText(pagineCorvalia.split(' · ')[0]);

@@ -53,12 +53,12 @@ test('the layout view: panel, spreads, inner-margin note, outline and zoom', asy
   for (const t of ['頁 Formato', 'Carta', '字 Testo', 'Carattere', 'Corpo', 'Interlinea', 'Rientro del paragrafo', 'Capolettera a inizio capitolo', 'Prima riga in maiuscoletto', '余 Margini (mm)', 'Interno (rilegatura)', 'Esterno', 'Superiore', 'Inferiore', 'Mostra la gabbia del testo', '章 Struttura', 'Testatine', 'Allineamento', 'Occhiello, colophon e dedica', 'Capitoli sempre su pagina destra', 'Indice in fondo al libro'])
     await expect(pannello.getByText(t, { exact: false }).first()).toBeVisible();
   await expect(pannello).toContainText('Righe orfane e vedove evitate in automatico, sillabazione italiana, ultima riga giustificata quando il paragrafo continua nella pagina dopo.');
-  await expect(page.locator('#impCorpoV')).toHaveText('11.5 pt');
+  await expect(page.locator('#impCorpoV')).toHaveText('11,5 pt');
 
   const { ultimo } = await teko(page);
   const n = ultimo!.pagine.length;
   await expect(page.locator('#impInfo')).toHaveText(`${n} pagine · 30 righe per pagina · 14 × 21 cm · narrativa italiana`);
-  await expect(page.locator('#notaMargini')).toHaveText(`Con ${n} pagine il margine interno minimo è 9.6 mm: ok.`);
+  await expect(page.locator('#notaMargini')).toHaveText(`Con ${n} pagine il margine interno minimo è 9,6 mm: ok.`);
   const didascalie = page.locator('#spread .coppia-n');
   await expect(didascalie).toHaveCount(n / 2 + 1);
   await expect(didascalie.nth(0)).toHaveText('1');

@@ -36,8 +36,8 @@ async function incollaRomanzo(page: Page, mega: number) {
 test('a pasted novel with headings is offered as chapters, and split lands one chapter per heading', async ({ page }) => {
   const dlg = await incollaRomanzo(page, 5);
   await expect(dlg).toContainText(/Stai incollando [\d.]+ parole con [\d.]+ titoli di capitolo/);
-  await dlg.getByRole('button', { name: /^Dividi in [\d.]+ capitoli$/ }).click();
-  await expect(page.locator('#toast')).toHaveText(/^Incollati [\d.]+ capitoli, dal «Capitolo 1\. Il fiume»\.$/, { timeout: 20_000 });
+  await dlg.getByRole('button', { name: /^Dividi in [\d.]+ capitoli ai titoli$/ }).click();
+  await expect(page.locator('#toast')).toHaveText(/^Incollati [\d.]+ capitoli, dal «Capitolo 1\. Il fiume»\. Ctrl\+Z li riunisce\.$/, { timeout: 20_000 });
   const s = await app(page);
   // the three sample chapters, the new one holding the text before the first heading, then the chapters
   expect(s.titoli.slice(3, 6)).toEqual(['Nuovo capitolo', 'Capitolo 1. Il fiume', 'Capitolo 2. Il fiume']);

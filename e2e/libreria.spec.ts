@@ -29,7 +29,7 @@ test('search, shelve, rate and come back to the library', async ({ page }) => {
   await expect(v.locator('.lb-autori')).toHaveText('Umberto Eco · prima edizione 1980 · ~503 pagine');
   await expect(v.locator('.lb-descrizione')).toHaveText('Un monastero, sette giorni, un labirinto.');
   // without an account the public part says so, and the private part works
-  await expect(v.locator('.lb-recensioni')).toContainText('La community non risponde: ');
+  await expect(v.locator('.lb-recensioni')).toContainText(/La community non (c’è in questa versione di Teko|risponde: )/);
 
   await v.locator('.lb-scaffali button[data-sz="letti"]').click();
   await expect(page.locator('#toast')).toHaveText('Segnato come letto. Lascia un voto e due righe: tra un anno ti farà piacere rileggerle.');
@@ -40,7 +40,7 @@ test('search, shelve, rate and come back to the library', async ({ page }) => {
   await expect(v.locator('.lb-voto button[aria-pressed="true"]')).toHaveAccessibleName('4 stelle');
   await expect(v.locator('.lb-voto button').first()).toHaveAccessibleName('1 stella');
   await expect(v.locator('.lb-obiettivo')).toContainText('1/24');
-  await expect(v.locator('.lb-obiettivo')).toContainText('Voto medio 4,0 ★ su 1 libri');
+  await expect(v.locator('.lb-obiettivo')).toContainText('Voto medio 4,0 ★ su 1 libro');
   await v.locator('.lb-cit-testo').fill('Stat rosa pristina nomine');
   await v.locator('.lb-cit-pagina').fill('503');
   await v.locator('.lb-nuova-citazione button').click();
@@ -77,9 +77,15 @@ test('a slow, failing or broken catalogue never breaks the view, and only the la
   for (const q of ['errore', 'rotto']) {
     await cerca.fill(q);
     await cerca.press('Enter');
-    await expect(page.locator('#toast')).toHaveText('Il catalogo non risponde: controlla la connessione.');
-    await expect(v.locator('.lb-corpo')).toContainText('Nessun libro trovato. Prova con titolo e autore, o con l’ISBN.');
+    // a search that failed is not a book that does not exist
+    await expect(v.locator('.lb-corpo')).toContainText('Il catalogo non risponde adesso: riprova tra poco.');
   }
+  // offline, what is missing is the connection (the stand-in catalogue fails as the network would)
+  await page.context().setOffline(true);
+  await cerca.fill('errore');
+  await cerca.press('Enter');
+  await expect(v.locator('.lb-corpo')).toContainText('Serve la connessione per cercare nel catalogo.');
+  await page.context().setOffline(false);
   // an ISBN with hyphens is asked by its digits
   await cerca.fill('978-88-452-9261-3');
   await cerca.press('Enter');

@@ -51,9 +51,9 @@ test('hostile sizes typed and pasted: the saved project file opens again as the 
   await expect(page.locator('#titoloCap')).toHaveValue('C'.repeat(2000));
 
   await incolla(page, 'a'.repeat(10_001));
-  await expect(toast).toContainText('una parola spezzata (oltre 10.000 lettere di fila)');
+  await expect(toast).toContainText('una parola spezzata (più di 10.000 caratteri senza spazi)');
   await incolla(page, 'x', '<p>' + '<i>'.repeat(201) + 'corsivo' + '</i>'.repeat(201) + '</p>');
-  await expect(toast).toContainText('uno stile annidato oltre 200 livelli tolto (il testo resta)');
+  await expect(toast).toContainText('uno stile tolto perché annidato oltre i 200 livelli (il testo resta)');
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
 
   const file = info.outputPath('limiti.teko');
@@ -79,6 +79,8 @@ test('a project file of a later format asks before it opens', async ({ page }, i
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#schede button[data-vista="esporta"]').then(() => page.click('#impProg'))]);
     await chooser.setFiles(file);
     await expect(dialogo).toContainText('creato con una versione più recente di Teko');
+    // the dialog does not promise to keep what the opening turns into paragraphs
+    await expect(dialogo).toContainText('elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo');
     await dialogo.getByRole('button', { name: scelta }).click();
     await expect(dialogo).toBeHidden();
   }
@@ -96,7 +98,7 @@ test('a file an earlier release saved past the limits opens bounded, with the no
   const [scelta] = await Promise.all([page.waitForEvent('filechooser'), page.click('#impProg')]);
   await scelta.setFiles(file);
   await expect(page.locator('#toast')).toHaveText(
-    'Aperto «Vecchio». Per restare nei limiti di Teko: 1.000 capitoli uniti a quelli prima (un libro ne tiene al massimo 5.000; i titoli restano nel testo).',
+    'Aperto «Vecchio». Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo).',
   );
   expect(await page.evaluate(() => (window as never as { __teko: { P: { capitoli: unknown[] } } }).__teko.P.capitoli.length)).toBe(5000);
 });
@@ -108,7 +110,7 @@ test('a word of 10,001 letters typed: "Salva progetto" splits it in the book and
   await expect(page.locator('#stSalvato')).toHaveText('Salvato su questo dispositivo');
   const file = info.outputPath('digitato.teko');
   await salvaProgetto(page, file);
-  await expect(page.locator('#toast')).toHaveText('Per restare nei limiti di Teko: una parola spezzata (oltre 10.000 lettere di fila).');
+  await expect(page.locator('#toast')).toHaveText('Per restare nei limiti di Teko: una parola spezzata (più di 10.000 caratteri senza spazi).');
   const html = (JSON.parse(readFileSync(file, 'utf8')) as { capitoli: { html: string }[] }).capitoli[0].html;
   expect(html).toContain(`${'z'.repeat(10_000)} z`);
   await expect(page.locator('#editor')).toContainText(`${'z'.repeat(10_000)} z`);

@@ -127,7 +127,7 @@ test('World: graph drag survives a restart and "Risistema" forgets it; JSON out 
     await chooser.setFiles({ name: nome, mimeType: 'application/json', buffer: Buffer.from(testo) });
   };
   await importa('pg.json', JSON.stringify({ characters: [{ name: '<b>Zeno</b>', role: ['guida', 'mentore'], story: 'Uno.\n\nDue.' }] }));
-  await expect(toast(page)).toHaveText('Importate 1 schede nel Mondo.');
+  await expect(toast(page)).toHaveText('Importata 1 scheda nel Mondo.');
   await expect(page.locator('.scheda-voce b').last()).toHaveText('<b>Zeno</b>');
   await importa('rotto.json', '{ rotto');
   await expect(toast(page)).toHaveText(/^JSON non riconosciuto: /);

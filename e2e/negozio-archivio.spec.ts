@@ -98,7 +98,7 @@ test('damaged records: the app starts, opens what is sound, names the damage and
   const avviso = page.locator('#avvisoDanni');
   await expect(avviso).toContainText('mancano o sono danneggiati');
   await expect(avviso).toContainText('i capitoli');
-  await expect(avviso).toContainText('la scheda del libro');
+  await expect(avviso).toContainText('il titolo, i dati e le impostazioni');
   await expect(stato(page)).not.toHaveText('Salvato su questo dispositivo');
   expect(await capitoliDi(page, 'esempio')).toEqual(ids);
   await expect(page.locator('#editor p').first()).toContainText('Tenuto.');

@@ -5,6 +5,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { motivoAssente } from '../scripts/strumenti.mjs';
+import { inchiostri, oggetti } from '../src/pdf/controlliPdf';
 import { apriConStampaFinta, controllaQpdf, facce, MOTIVO_PDF, soloParole, testoPagine } from './pdf';
 
 test.skip(Boolean(MOTIVO_PDF), MOTIVO_PDF);
@@ -26,7 +28,7 @@ async function scarica(page: Page, bottone: string, nome: string): Promise<strin
   const file = join(dir, nome);
   await d.saveAs(file);
   expect(d.suggestedFilename()).toMatch(/\.pdf$/);
-  await expect(page.locator('#notaStampa')).toContainText('PDF/X-4 pronto per la tipografia');
+  await expect(page.locator('#notaStampa')).toContainText('PDF/X-1a:2001 pronto per la tipografia');
   return file;
 }
 
@@ -60,6 +62,15 @@ test('"Crea il PDF interno" downloads the interior Teko wrote, page for page as 
   }
   expect(facce(file).filter((f) => !f.incorporato || !/^[A-Z]{6}\+/.test(f.nome))).toEqual([]);
   expect(controllaQpdf(file)).toBe('');
+  // black ink alone on every page of the app's own download (where Ghostscript is installed)
+  if (!motivoAssente('gs')) {
+    const ink = inchiostri(file);
+    expect(ink.length).toBe(testi.length);
+    expect(ink.filter(([c, m, y]) => c + m + y > 0)).toEqual([]);
+  }
+  // no press profile in the app: the file is the PDF/X-1a:2001 it conforms to, not a bare PDF/X-4 claim
+  expect(readFileSync(file, 'latin1').slice(0, 8)).toBe('%PDF-1.3');
+  expect(oggetti(file).info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-1:2001', '/GTS_PDFXConformance': 'u:PDF/X-1a:2001' });
   const stampati = testoPagine(file);
   const diversi = stampati.map((t, i) => (soloParole(t) === soloParole(testi[i]) ? 0 : i + 1)).filter(Boolean);
   expect(diversi, 'pagine il cui testo stampato non è quello mostrato').toEqual([]);

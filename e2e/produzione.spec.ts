@@ -36,7 +36,7 @@ test('the cover panel edits the sheet at once, and the sheet follows the paper a
   const pannello = page.locator('#pannelloCop');
   for (const t of ['表 Prima di copertina', 'Immagine', 'Sfondo', 'Testo', 'Accento', 'Carattere', '背 Dorso', 'Carta', 'Verso del testo', '裏 Quarta di copertina', 'Testo di presentazione', 'Biografia dell’autore', 'Prezzo'])
     await expect(pannello.getByText(t, { exact: true }).first()).toBeVisible();
-  await expect(pannello).toContainText('Il codice a barre viene creato dall’ISBN (Dati del libro).');
+  await expect(pannello).toContainText('Il codice a barre viene creato dall’ISBN, lo stesso dei Dati del libro.');
   await expect(pannello).toContainText('Senza immagine Teko disegna una lanterna. Per la stampa servono almeno 300 dpi.');
   await expect(page.locator('#copHost .c-lanterna')).toHaveCount(1);
   await expect(page.locator('#copImg')).toHaveText('Carica immagine');
@@ -141,7 +141,7 @@ test('the pre-press check reads the book and follows each layout run', async ({ 
   const isbn = page.locator('#controlli .ctl-voce', { has: page.locator('.ctl-titolo', { hasText: /^ISBN$/ }) });
   await expect(isbn).toHaveAttribute('data-stato', 'err');
   await expect(isbn).toContainText('La cifra di controllo non torna: ricontrolla il numero.');
-  await expect(isbn.locator('.ctl-dove')).toHaveText('Correggilo in Dati del libro › ISBN (13 cifre).');
+  await expect(isbn.locator('.ctl-dove')).toHaveText(/ Correggilo in Dati del libro › ISBN \(13 cifre\) o in Copertina; finché è sbagliato la copertina resta senza codice a barre\.$/);
 });
 
 test('the Export view: six cards, the note line per PDF, pages back in their views after a cancelled print', async ({ page }) => {
@@ -149,12 +149,12 @@ test('the Export view: six cards, the note line per PDF, pages back in their vie
   await vista(page, 'esporta');
   const v = page.locator('#vistaEsporta');
   await expect(v.locator('h2')).toHaveText('Esporta');
-  await expect(v).toContainText('Tutto viene creato su questo dispositivo. Il tuo testo non lascia mai il computer.');
+  await expect(v).toContainText('Tutto viene creato su questo dispositivo: il tuo testo non lo lascia mai.');
   await expect(v.locator('.esp-carta h3')).toHaveText([
     'PDF interno per la stampa', 'PDF della copertina', 'ePub per gli ebook', 'Progetto Teko', 'Word e Markdown', 'Manoscritto per editori e concorsi',
   ]);
   for (const [id, t] of [
-    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', "Scarica l'ePub"], ['expOnix', 'Scheda di accessibilità (ONIX)'], ['expProg', 'Salva progetto'],
+    ['expInterno', 'Crea il PDF interno'], ['expCop', 'Crea il PDF di copertina'], ['expEpub', 'Scarica l’ePub'], ['expOnix', 'Scheda di accessibilità (ONIX)'], ['expProg', 'Salva progetto'],
     ['impProg', 'Apri progetto'], ['impDocx', 'Importa da Word (.docx)'], ['impTxt', 'Importa testo (.txt / .md)'], ['expDocx', 'Scarica .docx'],
     ['expMd', 'Scarica .md'], ['expMs', 'Prepara il manoscritto'],
   ])

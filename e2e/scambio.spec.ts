@@ -126,7 +126,7 @@ test('a hostile Word file stays text, fetches nothing, and a file that is not Wo
     return b64;
   });
   await importa(page, 'importaDocx', { name: 'ostile.docx', mimeType: 'application/octet-stream', buffer: Buffer.from(docx, 'base64') });
-  await expect(page.locator('#toast')).toHaveText(/^Importato da Word: 1 capitoli/);
+  await expect(page.locator('#toast')).toHaveText(/^Importato da Word: 1 capitolo\./);
   await page.click('#schede button[data-vista="scrivi"]');
   await expect(page.locator('#editor')).toContainText('<script>alert(3)</script>');
   await expect(page.locator('#editor img, #editor script')).toHaveCount(0);

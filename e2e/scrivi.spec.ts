@@ -272,7 +272,7 @@ test('versions: manual, unchanged, at opening, and a restore with its safety cop
   // 3 s after start every chapter gets its automatic version
   await expect(page.locator('#alVer .versione')).toHaveCount(1, { timeout: 8000 });
   await expect(page.locator('#alVer .versione .v-data')).toHaveText(/ · all’apertura$/);
-  await expect(page.locator('#alVer .versione .v-parole')).toHaveText(/^\d+ parole \(uguale di ora\)$/);
+  await expect(page.locator('#alVer .versione .v-parole')).toHaveText(/^\d+ parole \(uguale a ora\)$/);
 
   await cmd(page, 'versione').click();
   await expect(toast(page)).toHaveText('Nessuna modifica dall’ultima versione salvata.');
@@ -333,12 +333,12 @@ test('an automatic version stored while the pointer is on the list is drawn when
   await expect(page.locator('#alVer .versione')).toHaveCount(2);
 });
 
-test('toolbar: the fourteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
+test('toolbar: the fifteen buttons, bold, scene break, typography, focus mode', async ({ page }) => {
   await apri(page);
   const bottoni = page.locator('#strumenti button');
-  await expect(bottoni).toHaveCount(14);
+  await expect(bottoni).toHaveCount(15);
   expect(await bottoni.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.cmd))).toEqual([
-    'italic', 'bold', 'scena', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
+    'italic', 'bold', 'scena', 'dividi', 'nota', 'figura', 'tipo', 'virgolette', 'cerca', 'orto', 'leggi', 'sprint', 'versione', 'bacheca', 'focus',
   ]);
   await expect(page.locator('#strumenti .separatore')).toHaveCount(3);
   await expect(cmd(page, 'focus')).toHaveAttribute('title', 'Concentrazione (F9)');
@@ -404,7 +404,8 @@ test(`${dove}: quotes as you type, undone by one Ctrl+Z; the typography fix trea
   await page.keyboard.type('Disse "va bene" e l\'altro... uno - due');
   const html = async () => (await P(page)).capitoli[3].html;
   await expect.poll(html).toBe('<p>Disse «va bene» e l’altro… uno – due</p>');
-  expect((await P(page)).capitoli[3].titolo).toBe("Un titolo con l'apostrofo");
+  // the title takes typographic quotes as it is typed, as the text does
+  expect((await P(page)).capitoli[3].titolo).toBe('Un titolo con l’apostrofo');
   // a quote at the start of a line after Shift+Enter opens
   await page.keyboard.press('Shift+Enter');
   await page.keyboard.type('"Sì"');

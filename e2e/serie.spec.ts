@@ -30,8 +30,8 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
   await page.keyboard.type('int. cucina - notte');
   await page.keyboard.press('Enter');
   await page.keyboard.type('Bruno apre il frigo.');
+  // after an action line a name comes next
   await page.keyboard.press('Enter');
-  await page.keyboard.press('Tab');
   await page.keyboard.type('bruno');
   await page.keyboard.press('Enter');
   await page.keyboard.type('C’è "solo" latte; niente altro.');
@@ -53,7 +53,7 @@ test('from the invitation to a screenplay, its voices and its exports', async ({
 
   await vista.getByRole('button', { name: '声 Voci' }).click();
   await expect(vista.locator('.voce-carta')).toHaveCount(1);
-  await expect(vista.locator('.voce-info').first()).toHaveText('1 battute · 5 parole · ~2 s');
+  await expect(vista.locator('.voce-info').first()).toHaveText('1 battuta · 5 parole · ~2 s');
   const csv = page.waitForEvent('download');
   await vista.getByRole('button', { name: 'Scarica CSV' }).click();
   const c = await csv;

@@ -72,7 +72,7 @@ test('two new books, and the book data dialog', async ({ page }) => {
   await page.click('#btnLibro');
   const dlg = page.locator('#dlgLibro');
   await expect(dlg).toBeVisible();
-  await expect(dlg.locator('label')).toHaveText([
+  await expect(dlg.locator('.campi label')).toHaveText([
     'Titolo', 'Sottotitolo', 'Autore', 'Editore / marchio', 'Anno', 'ISBN (13 cifre)', 'ISBN ebook (13 cifre)', 'Lingua del testo (it, en…)', 'Obiettivo parole al giorno', 'Dedica',
   ]);
   await dlg.locator('input[name=titolo]').fill('Quaderno');
@@ -100,14 +100,18 @@ test('a book is deleted with two choices, waits among the deleted books and come
   await page.selectOption('#progetti', '__elimina');
   await expect(page.locator('#progetti option[value="__elimina"]')).toHaveText('Tocca di nuovo per eliminare «La rilegatrice del fiume»');
   await expect(page.locator('#progetti')).toHaveValue('esempio');
+  // the second press is asked for at once, beside the closed menu
+  await expect(page.locator('#confermaEliminaLibro')).toBeVisible();
+  await expect(page.locator('#confermaEliminaLibro')).toHaveText('Tocca di nuovo per eliminare «La rilegatrice del fiume»');
   await page.selectOption('#progetti', '__elimina');
+  await expect(page.locator('#confermaEliminaLibro')).toBeHidden();
   await expect(page.locator('#toast')).toHaveText('«La rilegatrice del fiume» è tra i libri eliminati: puoi rimetterlo per 30 giorni.');
   await expect(page.locator('#titoloLibro')).toHaveValue('Corvalia · Cronache');
   await expect(opzioni).toHaveText(['Corvalia · Cronache', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (1)…']);
 
-  // the other sample too: a new book takes the place of the last one
+  // the other sample too, through the prompt: a new book takes the place of the last one
   await page.selectOption('#progetti', '__elimina');
-  await page.selectOption('#progetti', '__elimina');
+  await page.locator('#confermaEliminaLibro').click();
   await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
   await expect(opzioni).toHaveText(['Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (2)…']);
 
@@ -125,6 +129,19 @@ test('a book is deleted with two choices, waits among the deleted books and come
   await expect(page.locator('#titoloLibro')).toHaveValue('La rilegatrice del fiume');
   await expect(page.locator('#listaCap li')).toHaveCount(3);
   await expect(opzioni).toHaveText(['La rilegatrice del fiume', 'Il mio nuovo libro', '+ Nuovo libro…', 'Elimina questo libro…', 'Libri eliminati (1)…']);
+});
+
+test('deleting a book opens the writer\'s other book, not a sample', async ({ page }) => {
+  await apri(page);
+  await page.selectOption('#progetti', '__nuovo');
+  await page.locator('#editor').click();
+  await page.keyboard.type('Prime parole');
+  await expect(page.locator('#editor')).toContainText('Prime parole');
+  await page.selectOption('#progetti', '__nuovo');
+  await page.selectOption('#progetti', '__elimina');
+  await page.locator('#confermaEliminaLibro').click();
+  await expect(page.locator('#titoloLibro')).toHaveValue('Il mio nuovo libro');
+  await expect(page.locator('#editor')).toContainText('Prime parole');
 });
 
 test('project file: save, open as a new project, refuse a foreign file', async ({ page }, info) => {

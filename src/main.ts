@@ -46,6 +46,7 @@ async function avvia(): Promise<void> {
   const kv = creaKv();
   // the app record exists before the database so the store's callbacks can reach it
   const app = creaApp({ attivo: '', progetti: {} });
+  const schede = creaSchede();
   const archivio = creaArchivio({
     kv,
     vecchioLocale: () => leggiImpostazione('teko.v1'),
@@ -68,6 +69,7 @@ async function avvia(): Promise<void> {
     },
     marcaLocale: testoLocale('teko.libri'),
     copia: creaCopia(),
+    tiene: () => schede.tiene(),
     spazioEsaurito: (pieno) => mostraSpazioEsaurito(app, pieno),
     stimaSpazio: async () => {
       const st = await navigator.storage?.estimate?.();
@@ -84,7 +86,6 @@ async function avvia(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
 
   // One writer among tabs: the lock is taken before the books are read, so a second tab never migrates or writes.
-  const schede = creaSchede();
   const scrittore = await schede.prova();
   archivio.impostaSolaLettura(!scrittore);
 
@@ -172,6 +173,8 @@ async function avvia(): Promise<void> {
   const iRipreso = ripreso && ripreso.progetto === app.db.attivo ? app.P().capitoli.findIndex((c) => c.id === ripreso.capitolo) : -1;
   ridisegnaProgetto(app, iRipreso >= 0 ? iRipreso : capitoloRicordato(app));
   tornaAlPosto(app);
+  // the second copy's check at start was under way meanwhile: the notices may offer it
+  await archivio.copiaControllata();
   stSalvato.textContent = STATO_SALVATAGGIO.salvato;
   installaSchede(app, archivio, schede, scrittore);
   avvisiAvvio(app, archivio);

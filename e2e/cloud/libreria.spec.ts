@@ -51,7 +51,8 @@ test('a review and a discussion reach the other readers of the same book', async
   await expect(va.locator('.lb-disc-titolo')).toBeFocused();
   await va.locator('.lb-disc-titolo').fill('Il finale: chi era il bibliotecario?');
   await va.locator('.lb-disc-testo').fill('Ne parliamo?');
-  await va.locator('.lb-nuova-discussione').getByRole('button', { name: 'Pubblica' }).click();
+  // a double click opens one discussion
+  await va.locator('.lb-nuova-discussione').getByRole('button', { name: 'Pubblica' }).dblclick();
   await expect(va.locator('.lb-discussione summary')).toContainText('Il finale: chi era il bibliotecario?');
 
   // B: the same book shows Anna's review and her discussion; B answers
@@ -62,7 +63,7 @@ test('a review and a discussion reach the other readers of the same book', async
   await vb.locator('.lb-discussione summary').click();
   await expect(vb.locator('.lb-risposte')).toBeEmpty();
   await vb.locator('.lb-rispondi textarea').fill('Secondo me era il narratore.');
-  await vb.locator('.lb-rispondi').getByRole('button', { name: 'Rispondi' }).click();
+  await vb.locator('.lb-rispondi').getByRole('button', { name: 'Rispondi' }).dblclick();
   await expect(vb.locator('.lb-risposta b')).toHaveText(['Bruno']);
 
   // A takes the review back: the status empties, the private review stays
@@ -70,6 +71,13 @@ test('a review and a discussion reach the other readers of the same book', async
   await expect(va.locator('.lb-stato')).toHaveText('');
   await expect(va.locator('.lb-recensioni')).toHaveText('Nessuna recensione pubblica ancora. La tua può essere la prima.');
   await expect(va.locator('.lb-recensione-privata')).toHaveValue('Un labirinto che si legge come un giallo.');
+  // past the second in which a second write of either double click would have gone: one of each
+  await a.waitForTimeout(1500);
+  await va.getByRole('button', { name: 'Pubblica la recensione' }).click();
+  await expect(va.locator('.lb-stato')).toHaveText('Pubblicata ✓ (ripubblica per aggiornarla)');
+  await expect(va.locator('.lb-discussione')).toHaveCount(1);
+  await va.locator('.lb-discussione summary').click();
+  await expect(va.locator('.lb-risposta')).toHaveCount(1);
   expect(fuori).toEqual([]);
   await ca.close();
   await cb.close();

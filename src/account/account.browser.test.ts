@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { creaAccount } from './account';
 import { testoStato } from './testi';
 import { messaggio, verificato, type Utente } from '../cloud/messaggi';
@@ -164,5 +165,60 @@ describe('account page', () => {
     await attesa();
     expect(c.stato.utente).toBeNull();
     expect(dlg().open).toBe(false);
+  });
+});
+
+describe('account page through any sequence', () => {
+  type Passo = { k: 'stato'; s: '' | 'invio' | 'ok' | 'errore' | 'offline' } | { k: 'apri' | 'chiudi' | 'sincronizza' | 'finisci' | 'elimina' | 'dettagli' };
+  const passo: fc.Arbitrary<Passo> = fc.oneof(
+    fc.record({ k: fc.constant('stato' as const), s: fc.constantFrom('' as const, 'invio' as const, 'ok' as const, 'errore' as const, 'offline' as const) }),
+    fc.record({ k: fc.constantFrom('apri' as const, 'chiudi' as const, 'sincronizza' as const, 'finisci' as const, 'elimina' as const, 'dettagli' as const) }),
+  );
+
+  it('status changes, runs, closings, reopenings and the armed deletion in any order: every control answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(passo, { maxLength: 30 }), async (passi) => {
+        document.body.innerHTML = '<button id="btnAccount">Accedi</button>';
+        const c = nuvolaFinta();
+        const corse: (() => void)[] = [];
+        const sync = { adesso: () => new Promise<void>((ok) => corse.push(ok)) };
+        const acc = creaAccount({ toast: () => {}, sync, cloud: c as unknown as Cloud });
+        c.entra({ uid: 'u', email: 'a@b.it', emailVerified: true, displayName: '', providerData: [{ providerId: 'password' }] }, { uid: 'u', nome: 'Ada', bio: '', colore: '#5fa37a' });
+        let ultimo: '' | 'invio' | 'ok' | 'errore' | 'offline' = '';
+        let armato = false;
+        for (const p of passi) {
+          const aperto = dlg().open;
+          if (p.k === 'stato') {
+            acc.statoSync(p.s);
+            ultimo = p.s;
+          } else if (p.k === 'apri') {
+            document.getElementById('btnAccount')!.click();
+            armato = false;
+          } else if (p.k === 'chiudi' && aperto) {
+            pulsante('×').click();
+            await attesa();
+          } else if (p.k === 'sincronizza' && aperto && !pulsante('Sincronizza ora').disabled) pulsante('Sincronizza ora').click();
+          else if (p.k === 'finisci') {
+            corse.splice(0).forEach((f) => f());
+            await attesa();
+          } else if (p.k === 'dettagli' && aperto) dlg().querySelector('summary')!.click();
+          else if (p.k === 'elimina' && aperto && !armato) {
+            (pulsante('Elimina definitivamente') ?? pulsante('Tocca di nuovo per confermare')).click();
+            armato = true;
+          }
+          if (!dlg().open) continue;
+          expect(titolo()).toBe('Il tuo account');
+          expect(dlg().querySelector('.stato-sync')!.textContent).toBe(testoStato(ultimo));
+          expect(pulsante('Sincronizza ora').disabled).toBe(corse.length > 0);
+          expect(pulsante('Esci')).toBeTruthy();
+          expect(pulsante(armato ? 'Tocca di nuovo per confermare' : 'Elimina definitivamente')).toBeTruthy();
+        }
+        corse.splice(0).forEach((f) => f());
+        await attesa();
+        dlg().close();
+        dlg().remove();
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -65,6 +65,15 @@ describe('teko on the command line', () => {
     expect(r.status, r.stderr).toBe(0);
   }, 60_000);
 
+  it('answers an output folder it cannot write into in Italian, not with the system error', () => {
+    const file = join(dir, 'piccolo.teko');
+    writeFileSync(file, JSON.stringify(libro([{ titolo: 'Uno', html: '<p>Breve.</p>' }])));
+    // -o names a file, not a folder
+    const r = teko('epub', file, '-o', file);
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim()).toBe(`Non riesco a scrivere nella cartella ${file}: c’è già un file con quel nome.`);
+  }, 60_000);
+
   it.each([
     [[], /^Uso: teko/],
     [['stampa', 'x.teko'], /^Comando sconosciuto: stampa/],

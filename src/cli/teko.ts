@@ -1,5 +1,5 @@
 // The command line: the same files as the app, from a project file, without a browser.
-//   teko pdf libro.teko         the interior and the cover, press-ready (PDF/X-4)
+//   teko pdf libro.teko         the interior and the cover, press-ready (PDF/X-1a:2001; PDF/X-4 with --profilo)
 //   teko manoscritto libro.teko the manuscript (A4, Courier Prime 12, one header line)
 //   teko epub libro.teko        the ePub
 //   teko docx libro.teko        the Word document
@@ -28,7 +28,8 @@ export class ErroreTeko extends Error {}
 
 export const USO =
   'Uso: teko <pdf|manoscritto|epub|docx> <libro.teko> [-o cartella] [--x1a] [--abbondanza mm] [--profilo FOGRA39.icc]\n' +
-  '  pdf          il PDF interno e la copertina, pronti per la tipografia (PDF/X-4)\n' +
+  '  pdf          il PDF interno e la copertina, pronti per la tipografia (PDF/X-1a:2001;\n' +
+  '               PDF/X-4 con --profilo, il profilo ICC FOGRA39 della tipografia)\n' +
   '  manoscritto  il manoscritto per editori e concorsi (A4, Courier Prime 12)\n' +
   '  epub         l’ePub per gli ebook\n' +
   '  docx         il documento Word';
@@ -105,6 +106,26 @@ async function leggiProfilo(file: string): Promise<CondizioneStampa> {
   return { ...FOGRA39, profilo: b };
 }
 
+// Why a folder or file could not be written, in the user's words, by the system's error code
+const PERCHE_NON_SCRIVO: Record<string, string> = {
+  EEXIST: 'c’è già un file con quel nome',
+  ENOTDIR: 'c’è già un file con quel nome',
+  EACCES: 'non ho il permesso di scriverci',
+  EPERM: 'non ho il permesso di scriverci',
+  EROFS: 'il disco è di sola lettura',
+  ENOSPC: 'il disco è pieno',
+};
+
+/** Runs a write into `dir`; a failure is told in Italian, naming the folder. */
+async function inCartella<T>(dir: string, fai: () => Promise<T>): Promise<T> {
+  try {
+    return await fai();
+  } catch (e) {
+    const perche = PERCHE_NON_SCRIVO[(e as { code?: string }).code ?? ''];
+    throw new ErroreTeko(`Non riesco a scrivere nella cartella ${dir}${perche ? `: ${perche}` : ''}.`);
+  }
+}
+
 /** Where the output goes and how progress is told. */
 export interface ContestoCli {
   /** the bundled font files */
@@ -130,12 +151,12 @@ export async function esegui(a: Argomenti, ctx: ContestoCli): Promise<string[]> 
   const condizione = a.profilo ? await leggiProfilo(a.profilo) : undefined;
   const p = await apriProgetto(a.file);
   const dir = resolve(a.uscita ?? dirname(a.file));
-  await mkdir(dir, { recursive: true });
+  await inCartella(dir, () => mkdir(dir, { recursive: true }));
   const base = nomeFile(String(p.titolo ?? '').trim());
   const fatti: string[] = [];
   const salva = async (nome: string, byte: Uint8Array) => {
     const f = join(dir, nome);
-    await writeFile(f, byte);
+    await inCartella(dir, () => writeFile(f, byte));
     fatti.push(f);
   };
   const facce = creaFacce(caricaFontDa(ctx.fonti));

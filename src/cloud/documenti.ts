@@ -40,6 +40,22 @@ export interface BaseDocumenti {
  */
 export const INTERVALLO_SCRITTURE = 1100;
 
+const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A write that the rules refuse within a second of this account's previous community write: refused, it
+ * is made once more after the interval.
+ */
+async function fuoriFinestra(scrivi: () => Promise<void>): Promise<void> {
+  try {
+    await scrivi();
+  } catch (e) {
+    if ((e as { code?: unknown })?.code !== 'permission-denied') throw e;
+    await pausa(INTERVALLO_SCRITTURE);
+    await scrivi();
+  }
+}
+
 export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identitaAutore, registraMio }: BaseDocumenti) {
   // community writes go one after the other, each at least INTERVALLO_SCRITTURE after the previous ended
   let turno: Promise<unknown> = Promise.resolve();
@@ -53,12 +69,16 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     const { F, db } = sdk;
     const passo = turno.then(async () => {
       const attesa = ultimaScrittura + INTERVALLO_SCRITTURE - Date.now();
-      if (attesa > 0) await new Promise((r) => setTimeout(r, attesa));
-      const b = F.writeBatch(db);
-      riempi(b);
-      b.set(F.doc(db, 'teko_profili', uid), { ultimo: F.serverTimestamp(), up: percorso }, { merge: true });
+      if (attesa > 0) await pausa(attesa);
       try {
-        await b.commit();
+        // this module spaces its own writes; one of another tab or device of the account may still come
+        // within the second, and the write then goes after it instead of failing as not permitted
+        await fuoriFinestra(() => {
+          const b = F.writeBatch(db);
+          riempi(b);
+          b.set(F.doc(db, 'teko_profili', uid), { ultimo: F.serverTimestamp(), up: percorso }, { merge: true });
+          return b.commit();
+        });
       } finally {
         ultimaScrittura = Date.now();
       }
@@ -371,7 +391,8 @@ export function creaDocumenti({ avviaSdk, utenteCorrente, serveAccount, identita
     await svuota(sdk, F.collection(db, 'teko_profili', uid, 'seguaci'));
     await svuota(sdk, F.collection(db, 'teko_sync', uid, 'p'));
     await F.deleteDoc(F.doc(db, 'teko_sync', uid)).catch(() => undefined);
-    await F.deleteDoc(F.doc(db, 'teko_profili', uid)).catch(() => undefined);
+    // the profile goes a second after the last community write at the earliest: its stamp is what spaces them
+    await fuoriFinestra(() => F.deleteDoc(F.doc(db, 'teko_profili', uid))).catch(() => undefined);
     await A.deleteUser(u);
   }
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, writeBatch, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
-import { emu, nuovaNuvola, svuotaEmulatori, utente } from './prova.cloud';
+import { attendiAccesso, emu, nuovaNuvola, svuotaEmulatori, utente } from './prova.cloud';
 import type { Cloud } from './nuvola';
 
 let env: RulesTestEnvironment;
@@ -180,6 +180,17 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
       await expect(nuovaNuvola().cuore(opera, true)).rejects.toMatchObject({ code: 'profilo' });
     });
 
+    it('two tabs of one account writing within the same second: the later write waits and goes', async () => {
+      const altra = nuovaNuvola();
+      await altra.avvia();
+      await altra.conEmail(giulia.stato.utente!.email!, 'password-lunga', false);
+      await attendiAccesso(altra);
+      await new Promise((r) => setTimeout(r, 1100));
+      const opera = `${giulia.stato.utente!.uid}_progetto1`;
+      await expect(Promise.all([giulia.commenta(opera, 'A', 'da qui'), altra.commenta(opera, 'A', 'da là')])).resolves.toHaveLength(2);
+      await altra.esci();
+    });
+
     it('an account whose e-mail is not confirmed syncs, but cannot make a public profile', async () => {
       const nuova = await utente('Nina', { confermato: false, profilo: false });
       await nuova.carica('libro', { x: 1 }, 'Libro', 1);
@@ -244,4 +255,12 @@ describe.skipIf(!emu)('cloud module against the emulators', () => {
     expect(await giulia.profilo(uid)).toBeNull();
     expect(anna.stato.utente).toBeNull();
   }, 60_000);
+
+  it('an account deleted right after a comment still loses its profile', async () => {
+    const bruno = await utente('Bruno');
+    const uid = bruno.stato.utente!.uid;
+    await bruno.commenta(`${giulia.stato.utente!.uid}_progetto1`, 'A', 'e addio');
+    await bruno.eliminaAccount();
+    expect(await giulia.profilo(uid)).toBeNull();
+  });
 });

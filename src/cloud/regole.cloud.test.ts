@@ -132,6 +132,12 @@ const casi: Record<string, Caso[]> = {
     ['own miei', 'ada', (d) => setDoc(doc(d, 'teko_profili/ada/miei/m1'), { p: 'teko_opere/x', t: t() }), 'sì'],
     ['another’s miei', 'bea', (d) => setDoc(doc(d, 'teko_profili/ada/miei/m2'), { p: 'teko_opere/x', t: t() }), 'no'],
     ['miei, anonymous', 'ano', (d) => setDoc(doc(d, 'teko_profili/ano/miei/m1'), { p: 'teko_opere/x', t: t() }), 'no'],
+    ['deleting own profile a second after the last community write, and making it again', 'dan', async (d) => {
+      await scrivi(d, 'dan', 'teko_segnalazioni/sd', segnalazione('dan'));
+      await new Promise((r) => setTimeout(r, 1100));
+      await deleteDoc(doc(d, 'teko_profili/dan'));
+      await setDoc(doc(d, 'teko_profili/dan'), { nome: 'Dan', bio: '', colore: '#e2572b', agg: t(), creato: t() });
+    }, 'sì'],
   ],
   sync: [
     ['own chunk and index, verified', 'ada', (d) => setDoc(doc(d, 'teko_sync/ada/p/k_0'), { d: 'x' }), 'sì'],
@@ -167,6 +173,7 @@ const casi: Record<string, Caso[]> = {
     ['the chapter list as a text', 'ada', (d) => pubblica(d, 'ada', 'ada_p1', { capitoli: 'c1' }), 'no'],
     ['a chapter of a work that does not exist', 'ada', (d) => timbrato(d, 'ada', 'teko_opere/ada_p9', (b) => b.set(doc(d, 'teko_opere/ada_p9/cap/c1'), { titolo: 'T', html: '', n: 0, agg: t() })), 'no'],
     ['a chapter of another’s work', 'ada', (d) => timbrato(d, 'ada', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c2'), { titolo: 'T', html: '', n: 0, agg: t() })), 'no'],
+    ['a chapter added under the stamp without its work', 'bea', (d) => timbrato(d, 'bea', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c3'), { titolo: 'T', html: '', n: 1, agg: t() })), 'no'],
     ['a chapter numbered -1', 'bea', (d) => timbrato(d, 'bea', 'teko_opere/bea_p1', (b) => b.set(doc(d, 'teko_opere/bea_p1/cap/c2'), { titolo: 'T', html: '', n: -1, agg: t() })), 'no'],
     ['reading a chapter signed out', null, (d) => getDoc(doc(d, 'teko_opere/bea_p1/cap/c1')), 'sì'],
   ],
@@ -193,6 +200,19 @@ const casi: Record<string, Caso[]> = {
     ['rewriting another’s comment', 'dan', (d) => setDoc(doc(d, 'teko_opere/bea_p1/commenti/k1'), { ...commento('ada'), uid: 'dan' }), 'no'],
     ['another reader deleting a comment', 'dan', (d) => deleteDoc(doc(d, 'teko_opere/bea_p1/commenti/k1')), 'no'],
     ['the work’s author deleting a comment under it', 'bea', (d) => deleteDoc(doc(d, 'teko_opere/bea_p1/commenti/k1')), 'sì'],
+    ['a second comment at once, the profile deleted and made again to clear its stamp', 'ada', async (d) => {
+      await scrivi(d, 'ada', 'teko_opere/bea_p1/commenti/k4', commento('ada'));
+      await deleteDoc(doc(d, 'teko_profili/ada'));
+      await setDoc(doc(d, 'teko_profili/ada'), { nome: 'Ada', bio: '', colore: '#e2572b', agg: t(), creato: t() });
+      await scrivi(d, 'ada', 'teko_opere/bea_p1/commenti/k5', commento('ada'));
+    }, 'no'],
+    ['a stamp slipped into a profile deleted and made again in the same batch', 'ada', (d) => {
+      const b = writeBatch(d);
+      b.delete(doc(d, 'teko_profili/ada'));
+      b.set(doc(d, 'teko_profili/ada'), { nome: 'Ada', bio: '', colore: '#e2572b', agg: t(), creato: t(), ultimo: t(), up: 'teko_opere/bea_p1/commenti/k6' });
+      b.set(doc(d, 'teko_opere/bea_p1/commenti/k6'), commento('ada'));
+      return b.commit();
+    }, 'no'],
   ],
   cuori: [
     ['own heart as the app writes it', 'ada', (d) => scrivi(d, 'ada', 'teko_opere/bea_p1/cuori/ada', { t: t() }), 'sì'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { unisciLibreria } from './unione';
+import { SEPARATORE_RECENSIONI, unisciLibreria } from './unione';
+import { cambiaLibro, type LibroLetto } from '../library/scaffali';
 import type { Libreria } from '../shell/modello';
 
 const K = '/works/OL1W';
@@ -43,6 +44,92 @@ describe('unisciLibreria', () => {
         const r = lib(libro({ ...base, ...cr }, tr));
         expect(JSON.stringify(unisciLibreria(l, r, lib(base)).libreria)).toBe(JSON.stringify(unisciLibreria(r, l, lib(base)).libreria));
       }),
+    );
+  });
+});
+
+// Two devices and the cloud as the sync engine drives them: edits on either device, downloads merged
+// into the local library with the last exchanged library as the base, uploads refused when the cloud
+// moved on since this device last saw it. Whatever the interleaving, no edit that neither device had
+// seen when the other changed the same field may be lost.
+describe('unisciLibreria through any interleaving of two devices', () => {
+  type Campo = 'scaffale' | 'voto' | 'recensione';
+  type Azione = { k: 'modifica'; dev: 0 | 1; campo: Campo; v: number } | { k: 'scarica' | 'carica'; dev: 0 | 1 };
+  interface Modifica { id: number; campo: Campo; valore: unknown; viste: Set<number> }
+  interface Dispositivo { locale: Libreria; base: Libreria; registro: string; viste: Set<number> }
+
+  const testoDi = (l: Libreria) => JSON.stringify(l);
+  const copia = (l: Libreria): Libreria => JSON.parse(testoDi(l)) as Libreria;
+  const SCAFFALI = ['leggendo', 'daleggere', 'letti', 'abbandonati'];
+
+  const azione: fc.Arbitrary<Azione> = fc.oneof(
+    fc.record({ k: fc.constant('modifica' as const), dev: fc.constantFrom(0 as const, 1 as const), campo: fc.constantFrom<Campo>('scaffale', 'voto', 'recensione'), v: fc.nat(5) }),
+    fc.record({ k: fc.constantFrom('scarica' as const, 'carica' as const), dev: fc.constantFrom(0 as const, 1 as const) }),
+  );
+
+  it('keeps every concurrent review text and, for other fields, one of the concurrent values', () => {
+    fc.assert(
+      fc.property(fc.array(azione, { maxLength: 24 }), (azioni) => {
+        const iniziale = lib(libro({ scaffale: 'daleggere', voto: 0, recensione: 'prima', citazioni: [] }, {}, 1));
+        let nuvola = { lib: copia(iniziale), viste: new Set<number>() };
+        const dev: Dispositivo[] = [0, 1].map(() => ({ locale: copia(iniziale), base: copia(iniziale), registro: testoDi(iniziale), viste: new Set<number>() }));
+        const modifiche: Modifica[] = [];
+        let ora = 10;
+
+        const scarica = (d: Dispositivo) => {
+          const remota = testoDi(nuvola.lib);
+          if (remota === d.registro) return;
+          if (testoDi(d.locale) !== remota) {
+            // the engine's base: the local library when unchanged since the last exchange, else the stored one
+            const base = testoDi(d.locale) === d.registro ? d.locale : d.base;
+            d.locale = copia(unisciLibreria(copia(d.locale), copia(nuvola.lib), copia(base)).libreria);
+          }
+          d.base = copia(nuvola.lib);
+          d.registro = remota;
+          for (const id of nuvola.viste) d.viste.add(id);
+        };
+        const carica = (d: Dispositivo) => {
+          if (testoDi(d.locale) === d.registro || testoDi(nuvola.lib) !== d.registro) return;
+          nuvola = { lib: copia(d.locale), viste: new Set(d.viste) };
+          d.base = copia(d.locale);
+          d.registro = testoDi(d.locale);
+        };
+
+        for (const a of azioni) {
+          const d = dev[a.dev];
+          if (a.k === 'modifica') {
+            const id = modifiche.length;
+            // a review is a new text, or emptied (an emptied review gives way to a text written meanwhile)
+            const valore = a.campo === 'recensione' ? (a.v ? `r${id}` : '') : a.campo === 'voto' ? a.v : SCAFFALI[a.v % 4];
+            cambiaLibro(d.locale.libri as Record<string, LibroLetto>, d.locale.libri[K] as LibroLetto, ++ora, (r) => {
+              (r as unknown as Record<string, unknown>)[a.campo] = valore;
+            });
+            modifiche.push({ id, campo: a.campo, valore, viste: new Set([...d.viste].filter((v) => modifiche[v].campo === a.campo)) });
+            d.viste.add(id);
+          } else if (a.k === 'scarica') scarica(d);
+          else carica(d);
+        }
+        for (let giro = 0; giro < 3; giro++) {
+          for (const d of dev) {
+            carica(d);
+            scarica(d);
+            carica(d);
+          }
+        }
+
+        expect(testoDi(dev[0].locale)).toBe(testoDi(dev[1].locale));
+        const finale = dev[0].locale.libri[K] as Record<string, unknown>;
+        for (const campo of ['scaffale', 'voto', 'recensione'] as const) {
+          const superate = new Set(modifiche.filter((m) => m.campo === campo).flatMap((m) => [...m.viste]));
+          const vive = modifiche.filter((m) => m.campo === campo && !superate.has(m.id));
+          if (!vive.length) continue;
+          if (campo === 'recensione') {
+            const testi = String(finale.recensione).split(SEPARATORE_RECENSIONI.trim()).map((s) => s.trim());
+            for (const m of vive) if (m.valore) expect(testi).toContain(m.valore);
+          } else expect(vive.map((m) => m.valore)).toContain(finale[campo]);
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 });

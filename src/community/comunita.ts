@@ -1,9 +1,11 @@
 // The Community view: the own box and the three sections, the feed of works, the reader with its
 // chapter index, hearts, following, reports, blocking and comments in the margin, and the
 // publishing panel. Whatever other users wrote is shown as text; chapters only after the sanitiser.
+import { conta } from '../shell/numeriIt';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { avatarUtente, tempoFa } from '../shell/persone';
+import { perCommunity } from '../shell/rete';
 import type { CapitoloOpera, Commento, ContestoCommunity, Opera } from './contesto';
 import { autoriBloccati, conBloccato, posizioneMargine, preparaCapitolo, quartaBreve, rigaSeguaci } from './lettore';
 import { disegnaPannello } from './pubblica';
@@ -30,7 +32,6 @@ const SEZIONI = [
 type Sezione = (typeof SEZIONI)[number]['chiave'];
 
 const coperta = (cop: unknown) => (typeof cop === 'string' && /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/.test(cop) ? cop : undefined);
-const numeroIt = (n: number) => n.toLocaleString('it-IT', { useGrouping: 'always' } as Intl.NumberFormatOptions);
 const conSpoiler = (testo: unknown, spoiler: unknown): TemplateResult =>
   spoiler
     ? html`<details class="cm-spoiler"><summary>Spoiler: tocca per leggere</summary><p class="cm-testo">${String(testo ?? '')}</p></details>`
@@ -117,7 +118,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     <span class="cm-info">
       <b>${String(o.titolo ?? '')}</b>
       <span class="cm-autore">${avatarUtente(o.autore, o.colore, 18)} ${String(o.autore ?? '')}</span>
-      <small>${o.genere ? `${o.genere} · ` : ''}${o.capitoli?.length ?? 0} capitoli · ${tempoFa(o.agg, ctx.ora())}</small>
+      <small>${o.genere ? `${o.genere} · ` : ''}${conta(o.capitoli?.length ?? 0, 'capitolo', 'capitoli')} · ${tempoFa(o.agg, ctx.ora())}</small>
       <span class="cm-quarta">${quartaBreve(o.quarta)}</span>
     </span>
   </button>`;
@@ -147,7 +148,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
         c.dentro,
       );
     } catch (e) {
-      if (attuale(c.mio)) render(attesa('話', `La community non risponde. ${ctx.messaggio(e)}`), c.dentro);
+      if (attuale(c.mio)) render(attesa('話', perCommunity(ctx.inLinea?.() !== false, ctx.messaggio(e))), c.dentro);
     }
   };
 
@@ -191,7 +192,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     try {
       cloud = await ctx.cloud();
     } catch (e) {
-      if (attuale(c.mio)) render(attesa('話', `La community non risponde. ${ctx.messaggio(e)}`), c.dentro);
+      if (attuale(c.mio)) render(attesa('話', perCommunity(ctx.inLinea?.() !== false, ctx.messaggio(e))), c.dentro);
       return;
     }
     let opera: Opera | undefined;
@@ -299,7 +300,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
             <h2>${String(o.titolo ?? '')}</h2>
             ${o.sottotitolo ? html`<p class="cm-sottotitolo">${String(o.sottotitolo)}</p>` : nothing}
             <p class="cm-autore">${avatarUtente(o.autore, o.colore, 26)} <b>${String(o.autore ?? '')}</b> <span class="cm-seguaci"></span></p>
-            <p class="nota">${o.genere ? `${o.genere} · ` : ''}${capitoli.length} capitoli · ${Number(o.parole) ? `${numeroIt(Number(o.parole))} parole · ` : ''}aggiornata ${tempoFa(o.agg, ctx.ora())}</p>
+            <p class="nota">${o.genere ? `${o.genere} · ` : ''}${conta(capitoli.length, 'capitolo', 'capitoli')} · ${Number(o.parole) ? `${conta(Number(o.parole), 'parola', 'parole')} · ` : ''}aggiornata ${tempoFa(o.agg, ctx.ora())}</p>
             <p class="cm-quarta-intera">${String(o.quarta ?? '')}</p>
             <div class="cm-azioni">
               <button type="button" class="cm-cuore ${cuori.mio ? 'acceso' : ''}" aria-pressed=${cuori.mio ? 'true' : 'false'} aria-label=${`Cuore, ${cuori.n}`} @click=${() => void cuore()}>♥ ${cuori.n}</button>

@@ -85,6 +85,8 @@ export interface ContestoCommunity {
   suCambio(f: () => void): void;
   /** a cloud error in Italian */
   messaggio(e: unknown): string;
+  /** whether the device says it is online (absent: taken as online) */
+  inLinea?(): boolean;
   /** asks a question with a one-line answer; null when cancelled */
   chiedi(domanda: string): string | null;
   /** asks for a yes or no */

@@ -25,6 +25,7 @@ export function installaCommunity(app: App, servizi: ServiziCommunity): Operazio
     stato: () => servizi.stato(),
     suCambio: (f) => servizi.suCambio(f),
     messaggio: (e) => servizi.messaggio(e),
+    inLinea: () => navigator.onLine !== false,
     chiedi: (d) => prompt(d, ''),
     conferma: (d) => confirm(d),
     bloccati: { leggi: () => leggiImpostazione('teko.bloccati'), scrivi: (v) => scriviImpostazione('teko.bloccati', v) },

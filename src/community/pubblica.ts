@@ -1,5 +1,6 @@
 // The publishing panel: which chapters of the open project readers see, the genre, the author's
 // word that the text is theirs, publishing or updating the work, seeing it and withdrawing it.
+import { conta } from '../shell/numeriIt';
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Progetto } from '../shell/modello';
@@ -119,7 +120,7 @@ export async function disegnaPannello(el: HTMLElement, ctx: ContestoCommunity, i
         .textContent=${live(opera ? 'Aggiorna l’opera pubblicata' : 'Pubblica nella community')}
         @click=${(e: Event) => void pubblica(e)}></button>
       ${opera
-        ? html`<p class="cm-online">Online dal ${data} con ${opera.capitoli?.length ?? 0} capitoli.
+        ? html`<p class="cm-online">Online dal ${data} con ${conta(opera.capitoli?.length ?? 0, 'capitolo', 'capitoli')}.
             <button type="button" class="link" @click=${() => intorno.apriOpera(opera!.id)}>Vedi</button> ·
             <button type="button" class="link" @click=${() => void ritira()}>Ritira</button></p>`
         : nothing}`,

@@ -55,7 +55,8 @@ describe.skipIf(Boolean(motivo))('cover PDF for the press', () => {
     expect(execFileSync('qpdf', ['--check', file], { encoding: 'utf8' })).toMatch(/No syntax or stream encoding errors/);
     const json = execFileSync('qpdf', ['--json=2', file], { encoding: 'utf8', maxBuffer: 1 << 28 });
     for (const chiave of ['/SMask', '/ExtGState', '/Group', '/DeviceRGB']) expect(json).not.toContain(chiave);
-    expect(oggetti(file).info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-4' });
+    // without an embedded press profile the cover cannot be PDF/X-4: it is PDF/X-1a:2001
+    expect(oggetti(file).info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-1:2001', '/GTS_PDFXConformance': 'u:PDF/X-1a:2001' });
     if (img) expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n')[2].trim().split(/\s+/)[5]).toBe('cmyk');
 
     // the barcode box, 1 mm inside its edges, rendered alone (Ghostscript counts PageOffset's y downwards)

@@ -4,7 +4,7 @@
 // colours and the face through copertinaSicura.
 import { escHtml, type Progetto } from '../shell/modello';
 import { sillaba } from '../typeset/sillabe';
-import { codiceABarre } from './isbn';
+import { codiceABarre, isbnValido } from './isbn';
 import {
   ABBONDANZA,
   copertinaSicura,
@@ -87,7 +87,7 @@ export function htmlCopertina(p: Progetto, M: MisureCopertina): string {
     `<div class="c-dorso" style="left:${mm(s)};width:${mm(dorso)}"><div class="c-ombra" style="background-image:${GRADIENTE_DORSO}"></div>${dorsoTesto}</div>` +
     `<div class="q-blurb" style="${colonnaRetro};top:25.2mm">${htmlBlurb(cop.blurb, sillaba)}</div>` +
     `<div class="q-bio" style="${colonnaRetro};bottom:53.2mm">${escHtml(cop.bio)}</div>` +
-    `<div class="q-ean" style="left:${mm(s - 7.4 - 50.8)};bottom:10.6mm">${codiceABarre(p.isbn)}</div>` +
+    `<div class="q-ean" style="left:${mm(s - 7.4 - 50.8)};bottom:10.6mm">${isbnValido(p.isbn) ? codiceABarre(p.isbn) : ''}</div>` +
     prezzo +
     `<div class="guide" aria-hidden="true">` +
     `<div class="g-taglio" style="left:${mm(ABBONDANZA)};top:${mm(ABBONDANZA)};width:${mm(w - 2 * ABBONDANZA)};height:${mm(F.h)}"></div>` +

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cifraDiControllo, codiceABarre, isbnConTrattini, isbnValido, moduliEan13 } from './isbn';
+import { cifraDiControllo, codiceABarre, esameIsbn, isbnConTrattini, isbnValido, moduliEan13 } from './isbn';
 
 describe('isbnConTrattini', () => {
   it.each([
@@ -82,7 +82,7 @@ describe('moduliEan13', () => {
 });
 
 describe('codiceABarre', () => {
-  it.each(['', '8804123456', '97888000000001', '978-88-0000-000'])('draws nothing for %j', (dato) =>
+  it.each(['', '8804123456', '97888000000001', '978-88-0000-000', '978-88-98765-43-1'])('draws nothing for %j', (dato) =>
     expect(codiceABarre(dato)).toBe(''),
   );
 
@@ -105,14 +105,36 @@ describe('codiceABarre', () => {
   });
 
   it('writes the human-readable lines', () => {
-    const testi = [...leggi('978.88.0000.000.1').querySelectorAll('text')].map((t) => [
+    const testi = [...leggi('978.88.0000.000.0').querySelectorAll('text')].map((t) => [
       t.textContent, t.getAttribute('x'), t.getAttribute('y'), t.getAttribute('text-anchor'),
     ]);
     expect(testi).toEqual([
-      ['ISBN 978-88-00-00000-1', '58.5', '10', 'middle'],
+      ['ISBN 978-88-00-00000-0', '58.5', '10', 'middle'],
       ['9', '5', '76', null],
       ['788800', '35', '76', 'middle'],
-      ['000001', '81', '76', 'middle'],
+      ['000000', '81', '76', 'middle'],
     ]);
+  });
+});
+
+describe('esameIsbn', () => {
+  it.each<[string, string, string?]>([
+    ['', 'vuoto'],
+    ['  - ', 'vuoto'],
+    ['978-88-04-66823-7', 'valido'],
+    ['ISBN 978 88 04 66823 7', 'valido'],
+    ['ISBN-13: 9791200000006', 'valido'],
+    ['978-88-98765-43-1', 'errato', 'L’ultima cifra (di controllo) non torna: con queste prime 12 sarebbe 0. Ricontrolla il numero, una cifra è forse sbagliata.'],
+    ['88-04-66823-X', 'errato', 'È un ISBN a 10 cifre: per il codice a barre serve quello a 13, 978-88-04-66823-7.'],
+    ['978-88-O4-66823-7', 'errato', '«O» non va in un ISBN: solo cifre, con spazi o trattini se vuoi.'],
+    ['978-88-04-6682', 'errato', 'Ci sono 11 cifre: un ISBN ne ha 13.'],
+    ['9', 'errato', 'C’è 1 cifra: un ISBN ne ha 13.'],
+    ['9771234567003', 'errato', 'Un ISBN a 13 cifre comincia con 978 o 979.'],
+  ])('%j is %s', (isbn, stato, motivo) => {
+    const e = esameIsbn(isbn);
+    expect(e.stato).toBe(stato);
+    if (motivo) expect(e).toMatchObject({ motivo });
+    // the field's reading and the check's agree
+    expect(e.stato === 'valido').toBe(isbnValido(isbn));
   });
 });

@@ -25,6 +25,38 @@ export function isbnValido(isbn: string | null | undefined): boolean {
   return cifraDiControllo(cifre) === Number(cifre[12]);
 }
 
+/** What an ISBN field holds, read as the writer typed it: empty, valid, or wrong with the reason. */
+export type EsameIsbn = { stato: 'vuoto' } | { stato: 'valido'; cifre: string } | { stato: 'errato'; motivo: string };
+
+/**
+ * The ISBN field read for the writer, with the reason in plain words where it is wrong: a character
+ * that has no place in an ISBN, a count of digits other than 13 (an old ten-digit ISBN is given in its
+ * thirteen-digit form), a prefix other than 978 or 979, or the check digit that the first twelve give.
+ */
+export function esameIsbn(isbn: string | null | undefined): EsameIsbn {
+  const testo = (isbn ?? '').replace(/^\s*ISBN(?:-?1[03])?:?/i, '');
+  const compatto = testo.replace(/[\s\p{Pd}\u2212]/gu, '');
+  if (!compatto) return { stato: 'vuoto' };
+  if (/^\d{9}[\dXx]$/.test(compatto)) {
+    const dodici = '978' + compatto.slice(0, 9);
+    return { stato: 'errato', motivo: `È un ISBN a 10 cifre: per il codice a barre serve quello a 13, ${isbnConTrattini(dodici + cifraDiControllo(dodici))}.` };
+  }
+  const estraneo = /[^\d]/.exec(compatto);
+  if (estraneo) return { stato: 'errato', motivo: `«${estraneo[0]}» non va in un ISBN: solo cifre, con spazi o trattini se vuoi.` };
+  if (compatto.length !== 13) return { stato: 'errato', motivo: `${compatto.length === 1 ? 'C’è 1 cifra' : `Ci sono ${compatto.length} cifre`}: un ISBN ne ha 13.` };
+  if (!/^97[89]/.test(compatto)) return { stato: 'errato', motivo: 'Un ISBN a 13 cifre comincia con 978 o 979.' };
+  const giusta = cifraDiControllo(compatto);
+  if (giusta !== Number(compatto[12]))
+    return { stato: 'errato', motivo: `L’ultima cifra (di controllo) non torna: con queste prime 12 sarebbe ${giusta}. Ricontrolla il numero, una cifra è forse sbagliata.` };
+  return { stato: 'valido', cifre: compatto };
+}
+
+/** Why an ISBN field's text is not a valid ISBN, shown at the field; '' when it is valid or empty. */
+export function motivoIsbn(isbn: string | null | undefined): string {
+  const e = esameIsbn(isbn);
+  return e.stato === 'errato' ? e.motivo : '';
+}
+
 /** The EAN-13 check digit of the first twelve digits (weights 1, 3, 1, 3, … from the left). */
 export function cifraDiControllo(cifre: string): number {
   let somma = 0;
@@ -65,11 +97,12 @@ const FONT_CODICE = "'Courier Prime',OCR-B,Consolas,monospace";
 
 /**
  * The EAN-13 barcode as an SVG text (117 × 80 units, black on transparent, drawn at 92 % of its
- * box), or '' unless the text holds exactly 13 digits. Every non-digit is ignored.
+ * box), or '' unless the text holds exactly 13 digits whose last is their check digit: a symbol no
+ * scanner accepts is never drawn. Every non-digit is ignored.
  */
 export function codiceABarre(isbn: string | null | undefined): string {
   const cifre = (isbn ?? '').replace(/\D/g, '');
-  if (cifre.length !== 13) return '';
+  if (cifre.length !== 13 || cifraDiControllo(cifre) !== Number(cifre[12])) return '';
   const moduli = moduliEan13(cifre);
   const barre: string[] = [];
   for (let i = 0; i < moduli.length; i++) {

@@ -1,6 +1,7 @@
 // The "Copertina" view: the cover panel on the left edits the project's `cop`; the whole sheet,
 // scaled to fit, with its guides and the information line on the right. Every change redraws the
 // sheet at once; the page count comes from the last layout run, which redraws the view too.
+import { conta } from '../shell/numeriIt';
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { alMostrare, type App } from '../shell/app';
@@ -8,6 +9,7 @@ import { completaCopertina, FONT_LIBRO, type Copertina } from '../shell/modello'
 import type { Impaginazione } from '../typeset/motore';
 import { disegnaCopertina, disegnaMiniCopertina } from './foglio';
 import { CARTE, misureCopertina, mmItaliani, veloValido } from './misure';
+import { motivoIsbn } from './isbn';
 import './vistaCopertina.css';
 
 /** Millimetres to CSS pixels as the fitting counts them. */
@@ -52,7 +54,7 @@ export function perSelettore(c: string): string {
 
 /** The information line under the sheet. */
 export function testoInfoCopertina(w: number, h: number, dorso: number, pagine: number): string {
-  return `Foglio copertina ${mmItaliani(w)} × ${mmItaliani(h)} mm · dorso ${mmItaliani(dorso)} mm per ${pagine} pagine`;
+  return `Foglio copertina ${mmItaliani(w)} × ${mmItaliani(h)} mm · dorso ${mmItaliani(dorso)} mm per ${conta(pagine, 'pagina', 'pagine')}`;
 }
 
 /** What the cover view offers the shell. */
@@ -120,6 +122,14 @@ export function installaCopertina(app: App): OperazioniCopertina {
     );
   };
 
+  /** The reason a typed ISBN is wrong, under the panel's field (empty when it is fine). */
+  const scriviMotivoIsbn = () => {
+    const motivo = motivoIsbn(app.P().isbn);
+    const nota = pannello.querySelector<HTMLElement>('#copIsbnMotivo');
+    if (nota) nota.textContent = motivo;
+    pannello.querySelector('#copIsbn')?.setAttribute('aria-invalid', String(!!motivo));
+  };
+
   const mostraCopertina = () => {
     const r = risultato();
     if (!r) return;
@@ -133,6 +143,15 @@ export function installaCopertina(app: App): OperazioniCopertina {
     box.style.height = `${M.h * PX_PER_MM * s}px`;
     el.style.transform = `scale(${s})`;
     el.style.transformOrigin = '0 0';
+    // a wrong ISBN draws no barcode: the white box says why, on the screen only
+    const motivo = motivoIsbn(app.P().isbn);
+    const ean = el.querySelector('.q-ean');
+    if (motivo && ean) {
+      const d = document.createElement('div');
+      d.className = 'q-ean-motivo';
+      d.textContent = `Nessun codice a barre: ${motivo}`;
+      ean.append(d);
+    }
     box.append(el);
     copHost.replaceChildren(box);
     copHost.classList.toggle('senza-guide', !guide);
@@ -255,9 +274,20 @@ export function installaCopertina(app: App): OperazioniCopertina {
         <textarea id="copBio" rows="3" .value=${live(String(c.bio ?? ''))} @input=${(e: Event) => imposta('bio', (e.target as HTMLTextAreaElement).value)}></textarea>
         <label class="imp-et" for="copPrezzo">Prezzo</label>
         <input type="text" id="copPrezzo" .value=${live(String(c.prezzo ?? ''))} @input=${(e: Event) => imposta('prezzo', (e.target as HTMLInputElement).value)} />
-        <p class="imp-chiusa">Il codice a barre viene creato dall’ISBN (Dati del libro).</p>`,
+        <label class="imp-et" for="copIsbn">ISBN (13 cifre)</label>
+        <input type="text" id="copIsbn" inputmode="numeric" autocomplete="off" aria-describedby="copIsbnMotivo" .value=${live(String(app.P().isbn ?? ''))} @input=${(e: Event) => {
+          const campo = e.target as HTMLInputElement;
+          app.P().isbn = campo.value;
+          scriviMotivoIsbn();
+          app.salva();
+          app.rifaiTra(700);
+          mostraCopertina();
+        }} />
+        <p id="copIsbnMotivo" class="imp-nota isbn-motivo" role="status"></p>
+        <p class="imp-chiusa">Il codice a barre viene creato dall’ISBN, lo stesso dei Dati del libro.</p>`,
       pannello,
     );
+    scriviMotivoIsbn();
     // the readout is written here and by its slider only: text written over a template binding would
     // leave lit without its markers
     const lettura = pannello.querySelector('#copVeloV');

@@ -1,12 +1,13 @@
 // The board (板): every chapter as an index card, in book order, in place of the editor. It has no
 // data of its own: each drawing is a fresh image of the chapters.
+import { conta } from '../shell/numeriIt';
 import { numeroIt } from './obiettivo';
 import { html, render, nothing } from 'lit-html';
 // the notes panel edits the same synopsis: a redraw compares with the card as it stands
 import { live } from 'lit-html/directives/live.js';
 import type { Progetto } from '../shell/modello';
 import { STATI_CAPITOLO, coloreStato, contaParole, nuovoId } from '../shell/modello';
-import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { STRUTTURE, aggiungiStruttura, conContenuto, etichetteSchede, inclinazione, spostaCapitolo } from './strutture';
 import { conEliminato } from './cestino';
 import './board.css';
 
@@ -145,9 +146,10 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
     if (!ospite || !mostrata) return;
     const p = ctx.P();
     const capitoli = p.capitoli;
+    const etichette = etichetteSchede(capitoli);
     render(
       html`<div class="bacheca-barra">
-          <h3>板 Bacheca · ${numeroIt(capitoli.length)} schede</h3>
+          <h3>板 Bacheca · ${conta(capitoli.length, 'scheda', 'schede')}</h3>
           <select class="bacheca-struttura" aria-label="Struttura" @change=${scegliStruttura}>
             <option value="" selected>Aggiungi una struttura…</option>
             ${STRUTTURE.map((s) => html`<option value=${s.chiave}>${s.nome}</option>`)}
@@ -165,7 +167,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
               @dragstart=${inizioTrascina}
               @dragend=${fineTrascina}
             >
-              <div class="scheda-alto"><span>${etichettaScheda(capitoli, i)}</span><span>${etichettaStato(c.stato)}</span></div>
+              <div class="scheda-alto"><span>${etichette[i]}</span><span>${etichettaStato(c.stato)}</span></div>
               <button type="button" class="scheda-titolo" title="Apri il capitolo" aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
                 @click=${() => apri(i)} @keydown=${(e: KeyboardEvent) => tastoScheda(e, i)}>${c.titolo || 'Senza titolo'}</button>
               <textarea
@@ -179,7 +181,7 @@ export function creaBacheca(ctx: ContestoBacheca): OperazioniBacheca {
                 }}
               ></textarea>
               <div class="scheda-basso">
-                <span>${numeroIt(contaParole(c.html))} parole</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
+                <span>${conta(contaParole(c.html), 'parola', 'parole')}</span><span class="scheda-citati">${nomi.length ? nomi.join(', ') : nothing}</span>
               </div>
             </article>`;
           })}

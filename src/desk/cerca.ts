@@ -1,12 +1,12 @@
 // The find and replace dialog (#dlgCerca): a literal search over the whole book with its results in
 // context, going to a result with every occurrence highlighted, and replacing in the open chapter or
 // in the whole book after a safety version of each chapter in scope.
+import { conta as contaIt } from '../shell/numeriIt';
 import { html, render } from 'lit-html';
 import type { Capitolo, Progetto } from '../shell/modello';
 import type { Vista } from '../shell/app';
 import { evidenziaTesto, mostraNelTesto } from '../proofing/evidenzia';
 import { cercatoreRicerca, sostituisciNelLibro, trovaNelLibro, type OpzioniRicerca, type Risultato } from './cercaLibro';
-import { numeroIt } from './obiettivo';
 import './cerca.css';
 
 /** Most results drawn in the list; the count always reports them all. */
@@ -68,7 +68,8 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
   const conta = () => {
     if (!query) return '';
     const capitoli = new Set(risultati.map((r) => r.capitolo)).size;
-    return numeroIt(risultati.length) + ' risultati in ' + numeroIt(capitoli) + ' capitoli';
+    if (!risultati.length) return 'Nessun risultato';
+    return contaIt(risultati.length, 'risultato', 'risultati') + ' in ' + contaIt(capitoli, 'capitolo', 'capitoli');
   };
 
   const vaiA = (r: Risultato) => {
@@ -98,7 +99,7 @@ export function creaCerca(ctx: ContestoCerca): OperazioniCerca {
     ctx.salva();
     ctx.rifaiTra(700);
     cerca();
-    ctx.toast(n > 0 ? 'Sostituite ' + numeroIt(n) + ' occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.' : 'Nessuna occorrenza.');
+    ctx.toast(n > 0 ? (n === 1 ? 'Sostituita 1 occorrenza' : 'Sostituite ' + contaIt(n, 'occorrenza', 'occorrenze')) + '. Se hai cambiato idea, la versione di prima è in ⎘ Versioni.' : 'Nessuna occorrenza.');
   };
 
   const disegna = () => {

@@ -1,4 +1,4 @@
-// The toolbar of the writing view: fourteen commands in order, with their faces, tooltips and the
+// The toolbar of the writing view: fifteen commands in order, with their faces, tooltips and the
 // ids of the five that show an on state.
 import { numeroIt } from './obiettivo';
 
@@ -21,6 +21,7 @@ export const COMANDI: readonly Comando[] = Object.freeze([
   { cmd: 'italic', faccia: 'C', stile: 'corsivo', titolo: 'Corsivo (Ctrl+I)' },
   { cmd: 'bold', faccia: 'G', stile: 'grassetto', titolo: 'Grassetto (Ctrl+B)' },
   { cmd: 'scena', faccia: '⁂', titolo: 'Cambio di scena' },
+  { cmd: 'dividi', faccia: '✂', titolo: 'Dividi qui: il testo dal cursore diventa un nuovo capitolo' },
   { cmd: 'nota', faccia: '注', titolo: 'Nota a piè di pagina' },
   { cmd: 'figura', faccia: '図', titolo: 'Immagine nel testo' },
   { cmd: 'tipo', faccia: '« »', titolo: 'Tipografia italiana: virgolette, apostrofi, trattini, puntini' },
@@ -35,7 +36,7 @@ export const COMANDI: readonly Comando[] = Object.freeze([
 ]);
 
 /** A thin separator stands after these 1-based positions. */
-export const SEPARATORI_DOPO: readonly number[] = [5, 9, 12];
+export const SEPARATORI_DOPO: readonly number[] = [6, 10, 13];
 
 export const TOAST_ORTO_ACCESO =
   'Correttore acceso: tocca una parola sottolineata per i suggerimenti. I nomi del Mondo non vengono mai segnalati.';

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { daIncollare, dividiInCapitoli, paragrafiDaHtml, paragrafiDaTesto } from './incolla';
+
+const fixture = (nome: string) => readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixture', nome), 'utf8');
+const nota = (t: string) => `<sup class="nota" contenteditable="false" data-nota="${t}"></sup>`;
 
 const inHtml = (h: string) => paragrafiDaHtml(h).map((p) => p.html);
 
@@ -44,6 +50,40 @@ describe('paragrafiDaHtml', () => {
       { html: 'x', testo: 'x' },
     ]);
   });
+});
+
+describe('paragrafiDaHtml from word processors', () => {
+  // the same two chapters as a Writer-style and a Word-style clipboard write them
+  it.each([
+    ['Writer', 'appunti-writer.html', '<i>Il Secolo XIX</i>', '<b>fermo</b>', '<em>La Stampa</em> di ieri e una luce'],
+    ['Word', 'appunti-word.html', '<i>Il Secolo XIX</i>', '<b>fermo</b>', '<em>La Stampa</em> di ieri e <strong><em>una luce</em></strong>'],
+  ])('%s: notes become Teko notes, emphasis however marked survives, headings stay headings', (_c, file, secolo, fermo, stampa) => {
+    const pp = paragrafiDaHtml(fixture(file));
+    expect(pp.map((p) => [p.html, !!p.intestazione])).toEqual([
+      ['Tramontana', true],
+      [`Leggeva ${secolo} al porto, con la tramontana${nota('Il vento da nord.')} in faccia, ${fermo}.`, false],
+      ['Il faro', true],
+      [`Sul molo, ${stampa}${nota('Nel 1962.')}.`, false],
+    ]);
+  });
+
+  it.each([
+    ['a mark whose body was not copied stays as text', '<p>vento<a class="sdfootnoteanc" href="#sdfootnote1sym"><sup>1</sup></a></p>', ['vento1']],
+    ['a body no mark points to stays as text', '<p>vento</p><div id="sdfootnote2"><p><a class="sdfootnotesym" href="#sdfootnote2anc">2</a>Orfana.</p></div>', ['vento', '2Orfana.']],
+    ['another editor\'s plain numbered links', '<p>vento<sup><a href="#ftnt1" id="ftnt_ref1">[1]</a></sup></p><hr><div><p><a href="#ftnt_ref1" id="ftnt1">[1]</a>&nbsp;Da nord.</p></div>', [`vento${nota('Da nord.')}`]],
+    ['a link that holds its own mark is not a body', '<div id="x"><p>testo<a href="#x">[1]</a></p></div>', ['testo[1]']],
+    ['the note text is plain and escaped', '<p>a<a style="mso-footnote-id:ftn1" href="#_ftn1">[1]</a></p><div style="mso-element:footnote" id="ftn1"><p><a href="#_ftnref1" name="_ftn1" style="mso-footnote-id:ftn1">[1]</a> <b>"x"</b> &amp; y</p></div>', [`a${nota('&quot;x&quot; &amp; y')}`]],
+  ])('%s', (_c, h, attesi) => expect(inHtml(h)).toEqual(attesi));
+
+  it.each([
+    ['<i style="mso-bidi-font-style:normal">a</i>', '<i>a</i>'],
+    ['<b style="mso-bidi-font-weight:normal">a</b>', '<b>a</b>'],
+    ['<i style="font-style:normal">a</i>', 'a'],
+    ['<span style="mso-bidi-font-style:italic">a</span>', 'a'],
+    ['<span style="font-style: oblique 10deg; font-weight: 600 !important">a</span>', '<strong><em>a</em></strong>'],
+    ['<span style="font-style:italic;font-style:normal">a</span>', 'a'],
+    ['<style>span.E{font-style:italic} .F{font-weight:bold} p.G{font-style:italic}</style><p class="G">x <span class="E">a</span> <span class="F">b</span> <span class="E" style="font-style:normal">c</span></p>', 'x <em>a</em> <strong>b</strong> c'],
+  ])('emphasis of %s', (h, atteso) => expect(inHtml(h)).toEqual([atteso]));
 });
 
 describe('dividiInCapitoli', () => {

@@ -1,9 +1,10 @@
 // What a paste brings into a chapter. Plain text: one paragraph per line. A word processor's or a web
 // page's HTML: its paragraphs with their italics and bold, and nothing else, after the same cleaning to
-// the chapter vocabulary that an opened project file gets. A very long paste can be split into chapters
-// at its headings.
+// the chapter vocabulary that an opened project file gets. A paste with headings can be split into
+// chapters at them.
 import { contaParole, escHtml } from '../shell/modello';
 import { pulisciFrammento } from '../shell/frammento';
+import { enfasiDi, estraiNote, marcaNotaEl, stiliDiClasse, type EnfasiStile } from './incollaNote';
 
 /** The lines of a pasted text, trimmed, empty ones dropped; carriage returns go first. */
 export function righeIncollate(testo: string): string[] {
@@ -76,22 +77,27 @@ const BLOCCHI_ESTERNI = new Set([
   'ARTICLE', 'HEADER', 'FOOTER', 'ADDRESS', 'ASIDE', 'MAIN', 'NAV', 'FIGCAPTION', 'CAPTION', 'TR', 'UL', 'OL', 'DL', 'TABLE',
 ]);
 const INTESTAZIONI = /^H[1-6]$/;
-const CORSIVO = /font-style\s*:\s*(italic|oblique)/i;
-const TONDO = /font-style\s*:\s*normal/i;
-const GRASSETTO = /font-weight\s*:\s*(bold|bolder|[6-9]00)\b/i;
-const NORMALE = /font-weight\s*:\s*(normal|lighter|[1-5]00)\b/i;
+/** Inline elements a character style's class can give emphasis to. */
+const IN_LINEA_STILE = new Set(['SPAN', 'A', 'FONT', 'I', 'EM', 'B', 'STRONG']);
 
 /**
  * Makes the pasted tree say with elements what it says with styles, before the cleaning drops every
- * style: word processors and online editors mark italics as `<span style="font-style:italic">`, and one
- * well-known editor wraps its whole clipboard in `<b style="font-weight:normal">`, which is not bold.
- * Headings and list items, which the cleaning would read through, become `div`s marked as paragraphs.
+ * style: word processors and online editors mark italics as `<span style="font-style:italic">` or as a
+ * class their <style> block makes italic, and one well-known editor wraps its whole clipboard in
+ * `<b style="font-weight:normal">`, which is not bold. Headings and list items, which the cleaning would
+ * read through, become `div`s marked as paragraphs.
  */
-function preparaAlbero(radice: Element, doc: Document): void {
+function preparaAlbero(radice: Element, doc: Document, classi: Map<string, EnfasiStile>): void {
   const tutti = Array.from(radice.querySelectorAll('*'));
   for (const el of tutti) {
     const tag = el.tagName.toUpperCase();
-    const stile = el.getAttribute('style') ?? '';
+    let enfasi = enfasiDi(el.getAttribute('style') ?? '');
+    if (classi.size && el.classList.length && IN_LINEA_STILE.has(tag)) {
+      const daClasse: EnfasiStile = {};
+      for (const c of Array.from(el.classList)) Object.assign(daClasse, classi.get(c));
+      // the element's own style wins over its class, as in CSS
+      enfasi = { ...daClasse, ...Object.fromEntries(Object.entries(enfasi).filter(([, v]) => v !== undefined)) };
+    }
     if (BLOCCHI_ESTERNI.has(tag) && tag !== 'P' && tag !== 'DIV') {
       const d = doc.createElement('div');
       if (INTESTAZIONI.test(tag)) d.appendChild(doc.createTextNode(SEGNO_TITOLO));
@@ -100,10 +106,12 @@ function preparaAlbero(radice: Element, doc: Document): void {
       continue;
     }
     let dentro: Element = el;
-    if ((tag === 'B' || tag === 'STRONG') && NORMALE.test(stile)) dentro = rinomina(el, 'span', doc);
-    else if ((tag === 'I' || tag === 'EM') && TONDO.test(stile)) dentro = rinomina(el, 'span', doc);
-    if (CORSIVO.test(stile) && tag !== 'I' && tag !== 'EM') avvolgi(dentro, 'em', doc);
-    if (GRASSETTO.test(stile) && tag !== 'B' && tag !== 'STRONG' && !INTESTAZIONI.test(tag)) avvolgi(dentro, 'strong', doc);
+    const corsivoTag = tag === 'I' || tag === 'EM';
+    const grassettoTag = tag === 'B' || tag === 'STRONG';
+    if (grassettoTag && enfasi.grassetto === false) dentro = rinomina(el, 'span', doc);
+    else if (corsivoTag && enfasi.corsivo === false) dentro = rinomina(el, 'span', doc);
+    if (enfasi.corsivo && !corsivoTag) avvolgi(dentro, 'em', doc);
+    if (enfasi.grassetto && !grassettoTag && !INTESTAZIONI.test(tag)) avvolgi(dentro, 'strong', doc);
   }
 }
 
@@ -125,18 +133,20 @@ function avvolgi(el: Element, tag: string, doc: Document): void {
 const SEGNO_TITOLO = '\u0001';
 
 const IN_LINEA_TENUTI = new Set(['I', 'EM', 'B', 'STRONG', 'BR']);
+const eNota = (el: Element) => el.tagName.toUpperCase() === 'SUP' && el.classList.contains('nota');
 
 /**
- * The paragraphs of a pasted HTML text: paragraphs, line breaks, italic and bold survive, everything
- * else (pictures, footnotes, links, styles, classes, tables as such) is read through for its text or
- * dropped. White space is collapsed as the browser shows it; paragraphs with no text are dropped; two
- * line breaks in a row end a paragraph, as they do in pasted e-mails.
+ * The paragraphs of a pasted HTML text: paragraphs, line breaks, italic, bold and footnotes (as Teko
+ * notes) survive, everything else (pictures, links, styles, classes, tables as such) is read through for
+ * its text or dropped. White space is collapsed as the browser shows it; paragraphs with no text are
+ * dropped; two line breaks in a row end a paragraph, as they do in pasted e-mails.
  */
 export function paragrafiDaHtml(htmlAppunti: string): ParagrafoIncollato[] {
   if (!htmlAppunti.trim()) return [];
   // DOMParser makes an inert document: nothing in the clipboard is fetched or run
   const doc = new DOMParser().parseFromString(htmlAppunti.replaceAll(SEGNO_TITOLO, ''), 'text/html');
-  preparaAlbero(doc.body, doc);
+  estraiNote(doc.body);
+  preparaAlbero(doc.body, doc, stiliDiClasse(doc));
   const pulito = pulisciFrammento(doc.body.innerHTML);
   const tpl = doc.createElement('template');
   tpl.innerHTML = pulito;
@@ -154,7 +164,7 @@ export function paragrafiDaHtml(htmlAppunti: string): ParagrafoIncollato[] {
       titolo = true;
     }
     const testo = (p.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (testo) fuori.push({ html: htmlInLinea(p), testo, ...(titolo ? { intestazione: true } : {}) });
+    if (testo || p.querySelector('sup.nota')) fuori.push({ html: htmlInLinea(p), testo, ...(titolo ? { intestazione: true } : {}) });
   };
   // `fuori` are the italic and bold elements around a node whose paragraphs are being taken apart
   // (an italic passage over several paragraphs): each piece gets them again.
@@ -199,7 +209,8 @@ function htmlInLinea(p: Element): string {
       if (c.nodeType === 3) su.appendChild(doc.createTextNode((c as Text).data.replace(/[ \t\n\r\f]+/g, ' ')));
       else if (c.nodeType === 1) {
         const tag = (c as Element).tagName.toUpperCase();
-        if (IN_LINEA_TENUTI.has(tag)) {
+        if (eNota(c as Element)) su.appendChild(marcaNotaEl(doc, (c as Element).getAttribute('data-nota') ?? ''));
+        else if (IN_LINEA_TENUTI.has(tag)) {
           const e = doc.createElement(tag.toLowerCase());
           su.appendChild(e);
           pulisci(c, e);
@@ -237,9 +248,6 @@ export function htmlParagrafi(pp: readonly ParagrafoIncollato[]): string {
   for (const p of pp) s += '<p>' + p.html + '</p>';
   return s;
 }
-
-/** Words of a paste; a long paste above this offers to split into chapters. */
-export const PAROLE_PASTA_LUNGA = 50_000;
 
 /** The word count of pasted paragraphs. */
 export function paroleIncollate(pp: readonly ParagrafoIncollato[]): number {

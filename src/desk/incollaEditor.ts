@@ -1,12 +1,12 @@
-// Pasting into the editor: the clipboard's HTML (paragraphs, italics, bold) or its plain text, at the
-// caret. A short paste goes through the platform's editing command, so one Ctrl+Z takes it back; a long
-// one (a whole manuscript) is put into the page directly, in steps that leave the page responsive, and
-// one of over about 50,000 words with chapter headings is offered as chapters of their own.
+// Pasting into the editor: the clipboard's HTML (paragraphs, italics, bold, notes) or its plain text, at
+// the caret. A short paste goes through the platform's editing command, so one Ctrl+Z takes it back; a
+// long one (a whole manuscript) is put into the page directly, in steps that leave the page responsive.
+// A paste with chapter headings, of any length, is offered as chapters of their own. Pasted words are
+// not counted as words written today.
 import { html, render } from 'lit-html';
 import type { App } from '../shell/app';
 import { contaParole, nuovoId, type Capitolo } from '../shell/modello';
 import {
-  PAROLE_PASTA_LUNGA,
   dividiInCapitoli,
   htmlParagrafi,
   paragrafiDaHtml,
@@ -16,7 +16,9 @@ import {
   type ParagrafoIncollato,
 } from './incolla';
 import { numeroIt } from './obiettivo';
+import { conta } from '../shell/numeriIt';
 import { dialogoDi } from '../shell/dialogo';
+import type { creaDivisioni } from './dividi';
 import { avvisoTagli, LIMITI, limitaCapitoli, limitaParagrafi, sommaTagli } from '../shell/limiti';
 
 // Above these the platform's insert command takes seconds in one task; the direct insertion does not.
@@ -30,7 +32,7 @@ const PARAGRAFI_PER_PASSO = 2500;
 /** A pause that lets the page paint and take input between two steps of a long paste. */
 const pausa = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
-/** What the user chose for a long paste with headings. */
+/** What the user chose for a paste with headings. */
 type Scelta = 'dividi' | 'qui' | 'annulla';
 
 function chiediDivisione(parole: number, capitoli: number): Promise<Scelta> {
@@ -42,10 +44,10 @@ function chiediDivisione(parole: number, capitoli: number): Promise<Scelta> {
       ok(s);
     };
     render(
-      html`<h2>Un testo lungo</h2>
-        <p>Stai incollando ${numeroIt(parole)} parole con ${numeroIt(capitoli)} titoli di capitolo. Vuoi un capitolo per ogni titolo?</p>
+      html`<h2>Un testo con ${numeroIt(capitoli)} titoli</h2>
+        <p>Stai incollando ${conta(parole, 'parola', 'parole')} con ${numeroIt(capitoli)} titoli di capitolo. Vuoi un capitolo per ogni titolo?</p>
         <div class="azioni-incolla">
-          <button type="button" class="primario" data-scelta="dividi" @click=${() => scegli('dividi')}>Dividi in ${numeroIt(capitoli)} capitoli</button>
+          <button type="button" class="primario" data-scelta="dividi" @click=${() => scegli('dividi')}>Dividi in ${numeroIt(capitoli)} capitoli ai titoli</button>
           <button type="button" data-scelta="qui" @click=${() => scegli('qui')}>Tutto in questo capitolo</button>
           <button type="button" data-scelta="annulla" @click=${() => scegli('annulla')}>Annulla</button>
         </div>`,
@@ -123,7 +125,7 @@ async function inserisciDiretto(editor: HTMLElement, pp: readonly ParagrafoIncol
 }
 
 /** The editor's paste: installs the handler and gives the paste of paragraphs for other callers. */
-export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci): (pp: ParagrafoIncollato[]) => Promise<void> {
+export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci, divisioni: ReturnType<typeof creaDivisioni>): (pp: ParagrafoIncollato[]) => Promise<void> {
   const cambiato = () => editor.dispatchEvent(new Event('input', { bubbles: true }));
 
   const inserisci = async (pp: readonly ParagrafoIncollato[], lungo: boolean) => {
@@ -144,6 +146,14 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     cambiato();
   };
 
+  /**
+   * Words of a paste go out of today's count and the sprint's: their starting counts take them in just
+   * before the text goes in, so the paste's own input event already shows the right figures.
+   */
+  const nonScritte = (parole: number) => {
+    if (parole) for (const f of app.paroleNonScritte) f(parole);
+  };
+
   const incolla = async (incollati: ParagrafoIncollato[]) => {
     // a paste keeps to the sizes a project file opens with, so the book can always be saved and reopened
     const limitati = limitaParagrafi(incollati);
@@ -151,9 +161,15 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     if (avviso) app.toast(avviso);
     const pp = limitati.valore;
     if (pp.length === 0) return;
+    // the day's record stands before the paste, so the pasted words can be taken out of it after
+    app.aggiornaObiettivo();
     const lungo = pp.length > PARAGRAFI_COMANDO;
-    if (!lungo) {
-      void inserisci(pp, false);
+    const divisi = pp.length > 1 ? dividiInCapitoli(pp) : undefined;
+    const note = pp.reduce((n, p) => n + (p.html.match(/<sup class="nota"/g)?.length ?? 0), 0);
+    if (!lungo && !(divisi && divisi.capitoli.length > 1)) {
+      nonScritte(paroleIncollate(pp));
+      await inserisci(pp, false);
+      if (note) app.toast(`Incollato con ${conta(note, 'nota', 'note')}.`);
       return;
     }
     // the caret may move while the dialog is open or the text is counted: keep where the paste was asked
@@ -166,17 +182,20 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     };
     await pausa();
     const parole = paroleIncollate(pp);
-    const divisi = parole > PAROLE_PASTA_LUNGA ? dividiInCapitoli(pp) : undefined;
     const scelta = divisi && divisi.capitoli.length > 1 ? await chiediDivisione(parole, divisi.capitoli.length) : 'qui';
     if (scelta === 'annulla') return;
     await pausa();
     editor.focus();
     ripristina();
     if (scelta === 'qui' || !divisi) {
-      await inserisci(pp, true);
+      nonScritte(parole);
+      await inserisci(pp, lungo);
+      if (note) app.toast(`Incollato con ${conta(note, 'nota', 'note')}.`);
       return;
     }
-    await inserisci(divisi.prima, divisi.prima.length > 1);
+    divisioni.primaDiDividere(parole);
+    nonScritte(parole);
+    await inserisci(divisi.prima, divisi.prima.length > PARAGRAFI_COMANDO);
     await pausa();
     const p = app.P();
     const nuovi: Capitolo[] = [];
@@ -193,7 +212,12 @@ export function installaIncolla(app: App, editor: HTMLElement, conosci: Conosci)
     app.rifaiTra(700);
     // what the paste itself had to split is said again here, where this toast takes the place of that one
     const avvisoCapitoli = avvisoTagli(sommaTagli(limitatiCapitoli.tagli, limitati.tagli));
-    app.toast('Incollati ' + numeroIt(limitatiCapitoli.valore.length) + ' capitoli, dal «' + (nuovi[0].titolo || 'Senza titolo') + '».' + (avvisoCapitoli ? ' ' + avvisoCapitoli : ''));
+    const conNote = note ? ` e ${conta(note, 'nota', 'note')}` : '';
+    app.toast(
+      `Incollati ${conta(limitatiCapitoli.valore.length, 'capitolo', 'capitoli')}${conNote}, dal «${nuovi[0].titolo || 'Senza titolo'}». Ctrl+Z li riunisce.` +
+        (avvisoCapitoli ? ' ' + avvisoCapitoli : ''),
+    );
+    divisioni.fatto();
   };
 
   editor.addEventListener('paste', (e) => {

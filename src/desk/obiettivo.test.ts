@@ -6,7 +6,7 @@ import { creaContatore, statoObiettivo } from './obiettivo';
 describe('statoObiettivo', () => {
   const giorno = '2026-12-23';
   it.each([
-    ['goal reached', 1812, 1000, 800, 812, 100, 'Obiettivo di oggi raggiunto. Brava/o!'],
+    ['goal reached', 1812, 1000, 800, 812, 100, 'Obiettivo di oggi raggiunto: bel lavoro!'],
     ['300 of 800', 1300, 1000, 800, 300, 37.5, 'Obiettivo: 800 parole · ne mancano 500'],
     ['deleting never goes below 0', 900, 1000, 800, 0, 0, 'Obiettivo: 800 parole · ne mancano 800'],
     ['goal 0 means 800', 1100, 1000, 0, 100, 12.5, 'Obiettivo: 800 parole · ne mancano 700'],

@@ -41,7 +41,7 @@ export function statoObiettivo(
   const percentuale = Math.min(100, (scritte / obiettivo) * 100);
   const nota =
     scritte >= obiettivo
-      ? 'Obiettivo di oggi raggiunto. Brava/o!'
+      ? 'Obiettivo di oggi raggiunto: bel lavoro!'
       : 'Obiettivo: ' + numeroIt(obiettivo) + ' parole · ne mancano ' + numeroIt(obiettivo - scritte);
   return { oggi: rec, nuovoGiorno, scritte, obiettivo, percentuale, nota };
 }

@@ -1,5 +1,6 @@
 // The notes panel (kind, state, synopsis, notes, chapter goal, deletion) and the versions panel
 // (the open chapter's versions, restoring, and the deleted chapters) of the writing view's side column.
+import { conta } from '../shell/numeriIt';
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -30,6 +31,9 @@ export interface ElementiPannelli {
 
 const CON_SECONDI = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit' });
 const minuto = (t: number) => Math.floor(t / 60_000);
+
+/** A version's word difference said against the present text: "uguale a ora", "200 in più di ora". */
+const rispettoAOra = (d: string) => (d === 'uguale' ? 'uguale a ora' : d + ' di ora');
 
 /** Times of a list of versions: with seconds where two or more fall in the same minute. */
 export function orari(lista: readonly Versione[]): Map<Versione, string> {
@@ -204,7 +208,7 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
                 const x = estrattoDifferenza(testoDaHtml(v.html).replace(/\s+/g, ' '), testoOra.replace(/\s+/g, ' '), 170);
                 return html`<li class="versione">
                   <div class="v-data">${quando.get(v) + (v.manuale ? ' · tua' : '') + (v.nota ? ' · ' + v.nota : '')}</div>
-                  <div class="v-parole">${numeroIt(v.parole) + ' parole (' + differenza(v.parole, ora) + ' di ora)'}</div>
+                  <div class="v-parole">${conta(v.parole, 'parola', 'parole') + ' (' + rispettoAOra(differenza(v.parole, ora)) + ')'}</div>
                   <button type="button" class="piccolo" @click=${() => ripristina(v)}>Ripristina</button>
                   <div class="v-estratto">${x.prima}${x.inserito
                     ? html`<mark class="v-qui" title="Qui il testo di ora ha qualcosa in più">‸</mark>`
@@ -220,7 +224,7 @@ export function creaPannelli(app: App, el: ElementiPannelli) {
               <ul class="eliminati">${cestino.map(
                 (e, k) => html`<li class="eliminato">
                   <div class="v-titolo">${e.titolo || 'Senza titolo'}</div>
-                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + numeroIt(contaParole(e.html)) + ' parole'}</div>
+                  <div class="v-parole">${'eliminato ' + dataVersione(e.eliminato) + ' · ' + conta(contaParole(e.html), 'parola', 'parole')}</div>
                   <button type="button" class="piccolo" @click=${() => rimetti(k)}>Rimetti</button>
                 </li>`,
               )}</ul>`

@@ -30,12 +30,13 @@ import { creaPosto } from './posto';
 const CHIAVE_BENVENUTO = 'teko.benvenuto';
 import { daIncollare } from './incolla';
 import { installaIncolla } from './incollaEditor';
+import { creaDivisioni, togliRigaVuotaInCima } from './dividi';
 import { creaContatore, numeroIt, statoObiettivo, type ContatoreParole } from './obiettivo';
 import { creaPannelli } from './pannelli';
 import { creaSpecchio, inParagrafi } from './specchio';
 import { installaSpaziDigitati } from './spazi';
 import { spostaCapitolo } from './strutture';
-import { sistemaTesto, sistemaTipografia } from './tipografia';
+import { sistemaCampi, sistemaTesto, sistemaTipografia } from './tipografia';
 import { NOTA_APERTURA, creaVersioni, type MappaVersioni, type OperazioniVersioni } from './versioni';
 import { titoloDelCampo } from '../shell/limiti';
 import './scrivania.css';
@@ -92,6 +93,7 @@ export const NOMI_BREVI: Readonly<Record<string, string>> = {
   italic: 'Corsivo',
   bold: 'Grassetto',
   scena: 'Scena',
+  dividi: 'Dividi',
   nota: 'Nota',
   figura: 'Immagine',
   tipo: 'Tipografia',
@@ -497,7 +499,48 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     else document.execCommand('insertText', false, x.testo);
   };
 
-  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole));
+  // pasted words are not words written today: the day's starting count takes them in (the paste's
+  // own input event then saves and redraws the box)
+  app.paroleNonScritte.push((n) => {
+    const p = app.P();
+    if (p.oggi) p.oggi.base += n;
+  });
+
+  const divisioni = creaDivisioni(app, editor);
+  /** The typed character's replacement in a one-line field, at its caret (Ctrl+Z there gives the typed one back). */
+  const virgoletteNelCampo = (campo: HTMLInputElement, dati: string) => {
+    const fine = campo.selectionStart ?? 0;
+    if (fine !== campo.selectionEnd) return;
+    const digitato = dati.slice(-1);
+    if (!SOSTITUIBILI.has(digitato)) return;
+    const s = sostituzioneDigitando(campo.value.slice(0, fine), digitato);
+    if (!s) return;
+    campo.setSelectionRange(fine - s.togli, fine);
+    // insertText keeps the field's own undo history, which setting its value would wipe
+    if (!document.execCommand('insertText', false, s.metti)) campo.setRangeText(s.metti, fine - s.togli, fine, 'end');
+  };
+
+  // the book's title in the header prints too (title page, running heads, cover): the same quotes there
+  const campoTitoloLibro = document.getElementById('titoloLibro') as HTMLInputElement | null;
+  campoTitoloLibro?.addEventListener('input', (e) => {
+    const ie = e as InputEvent;
+    if (virgolette && ie.inputType === 'insertText' && ie.data && !ie.isComposing) virgoletteNelCampo(campoTitoloLibro, ie.data);
+  });
+
+  installaIncolla(app, editor, (n, h, parole) => specchio.conosci(n, h, parole), divisioni);
+
+  // A heading line selected whole and deleted leaves an empty paragraph at the top, which would open
+  // the chapter on a blank line: it goes with the line.
+  let cancellaSelezione = false;
+  editor.addEventListener('beforeinput', (e) => {
+    const sel = getSelection();
+    cancellaSelezione = e.inputType.startsWith('delete') && !!sel && !sel.isCollapsed;
+  });
+  editor.addEventListener('input', () => {
+    if (!cancellaSelezione) return;
+    cancellaSelezione = false;
+    if (togliRigaVuotaInCima(editor)) editor.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 
   // Text dragged in from another page would bring its markup; it comes in as plain text like a paste.
   // A drag inside the editor moves the chapter's own markup, and is left to the browser.
@@ -522,9 +565,12 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.incollaTesto(testo);
   });
 
-  titoloCap.addEventListener('input', () => {
+  titoloCap.addEventListener('input', (e) => {
     const c = aperto();
     if (!c) return;
+    // the title prints as the text does: its quotes and apostrophes turn typographic as they are typed
+    const ie = e as InputEvent;
+    if (virgolette && ie.inputType === 'insertText' && ie.data && !ie.isComposing) virgoletteNelCampo(titoloCap, ie.data);
     c.titolo = titoloDelCampo(titoloCap, app.toast);
     app.elencoCapitoli();
     app.salva();
@@ -536,6 +582,11 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
   titoloCap.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
+    fuocoNelTesto();
+  });
+
+  /** The caret at the start of the chapter's text, the editor focused. */
+  function fuocoNelTesto(): void {
     editor.focus();
     const sel = getSelection();
     if (!sel) return;
@@ -545,7 +596,8 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     sel.removeAllRanges();
     sel.addRange(r);
     editor.firstElementChild?.scrollIntoView?.({ block: 'nearest' });
-  });
+  }
+
 
   // ── Versions ────────────────────────────────────────────────────────────────
   const versioni = creaVersioni({
@@ -653,6 +705,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       c.html = t.innerHTML;
       c.titolo = titolo;
     }
+    // the book data print too: on the title page, the running heads, the colophon and the cover
+    totale += sistemaCampi(p, ['titolo', 'sottotitolo', 'autore', 'editore', 'dedica']);
+    if (p.cop) totale += sistemaCampi(p.cop, ['blurb', 'bio']);
     titoloCap.value = aperto()?.titolo ?? '';
     const c = aperto();
     if (c) editor.innerHTML = c.html || MARCA_VUOTA;
@@ -660,6 +715,11 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
     app.rifaiTra(700);
     app.elencoCapitoli();
     app.aggiornaObiettivo();
+    const campoTitolo = document.getElementById('titoloLibro') as HTMLInputElement | null;
+    if (campoTitolo && campoTitolo.value !== p.titolo) {
+      campoTitolo.value = p.titolo;
+      app.elencoProgetti();
+    }
     app.toast(toastTipografia(totale));
   };
   app.sistemaTipografia = tipografia;
@@ -697,6 +757,9 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       case 'scena':
         nelTesto();
         document.execCommand('insertHTML', false, '<hr><p><br></p>');
+        break;
+      case 'dividi':
+        divisioni.dividiQui();
         break;
       case 'nota':
         app.estensioni?.nota();

@@ -20,7 +20,7 @@ describe('facciaSprint', () => {
 describe('chiudiSprint', () => {
   const min = 60000;
   it.each([
-    ['the first sprint is never a record', [], 20000, 30, false, 'Sprint fermato: 30 parole in 1 minuti (30 al minuto)'],
+    ['the first sprint is never a record', [], 20000, 30, false, 'Sprint fermato: 30 parole in 1 minuto (30 al minuto)'],
     ['faster than every earlier one', [{ d: 1, min: 10, parole: 100 }], 10 * min, 200, true, 'Sprint finito: 200 parole in 10 minuti (20 al minuto) · nuovo record!'],
     ['as fast as the best is no record', [{ d: 1, min: 10, parole: 200 }, { d: 2, min: 5, parole: 50 }], 10 * min, 200, false, 'Sprint finito: 200 parole in 10 minuti (20 al minuto)'],
     ['rounded elapsed minutes', [{ d: 1, min: 25, parole: 1 }], 25 * min + 20000, 0, false, 'Sprint finito: 0 parole in 25 minuti (0 al minuto)'],
@@ -133,7 +133,7 @@ describe('creaSprint', () => {
     x.scrivi(30);
     x.avanza(20000);
     x.s.menuSprint(x.btn);
-    expect(x.toast).toEqual(['Sprint fermato: 30 parole in 1 minuti (30 al minuto)']);
+    expect(x.toast).toEqual(['Sprint fermato: 30 parole in 1 minuto (30 al minuto)']);
     expect(x.btn.nextElementSibling).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The writing sprint (走): a timed stint whose words are measured on the active project's total,
 // with a countdown on the button, a tone at the end and a log of at most 200 sprints in the project.
+import { conta } from '../shell/numeriIt';
 import type { Progetto, Sprint } from '../shell/modello';
 import type { Tono } from '../platform/voce';
 import { numeroIt } from './obiettivo';
@@ -41,6 +42,8 @@ export interface OperazioniSprint {
   fineSprint(fermato: boolean): void;
   /** whether a sprint is running */
   inCorso(): boolean;
+  /** leaves words that came in without being written (a paste) out of the running sprint */
+  nonContare(parole: number): void;
 }
 
 /**
@@ -82,7 +85,7 @@ export function chiudiSprint(log: Sprint[], fine: number, inizio: number, parole
   const nuovoRecord = ritmo > migliore && log.length > 1;
   const messaggio =
     (fermato ? 'Sprint fermato' : 'Sprint finito') +
-    `: ${numeroIt(record.parole)} parole in ${numeroIt(min)} minuti (${numeroIt(Math.round(ritmo))} al minuto)` +
+    `: ${conta(record.parole, 'parola', 'parole')} in ${conta(min, 'minuto', 'minuti')} (${numeroIt(Math.round(ritmo))} al minuto)` +
     (nuovoRecord ? ' · nuovo record!' : '');
   return { record, ritmo, nuovoRecord, messaggio };
 }
@@ -233,5 +236,9 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     m.querySelector<HTMLElement>('[role=menuitem]')?.focus();
   };
 
-  return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined };
+  const nonContare = (parole: number) => {
+    if (corrente) corrente.base += parole;
+  };
+
+  return { menuSprint, avvia, fineSprint, inCorso: () => corrente !== undefined, nonContare };
 }

@@ -69,8 +69,8 @@ describe('board', () => {
     expect(schede[5].style.transform).toBe('rotate(0deg)');
     expect(schede[0].style.borderTopColor).toBe('rgb(143, 179, 255)');
     expect(schede[1].style.borderTopColor).toBe('rgb(207, 195, 168)');
-    expect(schede[0].querySelector('.scheda-alto')!.textContent).toBe('Cap. 1Bozza');
-    expect(schede[2].querySelector('.scheda-alto')!.textContent).toBe('Parte (pagina divisoria)');
+    expect(schede[0].querySelector('.scheda-alto')!.textContent).toBe('Capitolo unoBozza');
+    expect(schede[2].querySelector('.scheda-alto')!.textContent).toBe('Parte prima');
     expect(schede[2].querySelector('.scheda-titolo')!.textContent).toBe('Senza titolo');
     expect(schede[7].querySelector('.scheda-basso')!.textContent!.trim()).toBe('3 paroleIrene, Valdora, Leo');
     expect(schede[6].querySelector('.scheda-citati')!.textContent).toBe('');
@@ -170,7 +170,7 @@ describe('find and replace', () => {
     expect($('#cConta').textContent).toBe('');
     q.value = 'balena';
     q.dispatchEvent(new Event('input'));
-    expect($('#cConta').textContent).toBe('0 risultati in 0 capitoli');
+    expect($('#cConta').textContent).toBe('Nessun risultato');
     $<HTMLDialogElement>('#dlgCerca').close();
     // a long selection leaves the field as it was; the options stay too
     x.editor.innerHTML = '<p>' + 'x'.repeat(60) + '</p>';
@@ -214,12 +214,12 @@ describe('find and replace', () => {
       ['c1', 'prima di «sostituisci»'],
       ['c2', 'prima di «sostituisci»'],
     ]);
-    expect(x.toast).toEqual(['Sostituite 5 occorrenze. Se ti sei pentito, c’è la versione di prima in ⎘ Versioni.']);
+    expect(x.toast).toEqual(['Sostituite 5 occorrenze. Se hai cambiato idea, la versione di prima è in ⎘ Versioni.']);
     expect(x.p.capitoli[2].html).toBe('<p>&lt;b&gt;cane&lt;/b&gt; nero, &lt;b&gt;cane&lt;/b&gt; bianco.</p>');
     expect(x.editor.innerHTML).toBe(x.p.capitoli[0].html);
     expect(x.editor.querySelector('b')).toBeNull();
     // the search has run again
-    expect($('#cConta').textContent).toBe('0 risultati in 0 capitoli');
+    expect($('#cConta').textContent).toBe('Nessun risultato');
     expect($<HTMLDialogElement>('#dlgCerca').open).toBe(true);
     q.value = 'felino';
     q.dispatchEvent(new Event('input'));

@@ -103,6 +103,7 @@ export function installaStrumentiScrivania(app: App, opzioni: OpzioniStrumenti =
     fuocoEditor: () => (app.editor ?? perId('editor'))?.focus(),
   });
   app.menuSprint = (b) => sprint.menuSprint(b);
+  app.paroleNonScritte.push((n) => sprint.nonContare(n));
 
   const lettura = creaLettura({
     motore: motoreBrowser(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Capitolo } from '../shell/modello';
-import { STRUTTURE, aggiungiStruttura, conContenuto, etichettaScheda, inclinazione, spostaCapitolo } from './strutture';
+import { STRUTTURE, aggiungiStruttura, conContenuto, etichetteSchede, inclinazione, spostaCapitolo } from './strutture';
 
 const struttura = (chiave: string) => STRUTTURE.find((s) => s.chiave === chiave)!;
 const cap = (html: string, titolo = 'x'): Capitolo => ({ id: titolo, titolo, html });
@@ -61,15 +61,15 @@ describe('inclinazione', () => {
   });
 });
 
-describe('etichettaScheda', () => {
-  // kinds of a book in order; each card's label, as the printed book numbers its chapters
+describe('etichetteSchede', () => {
+  // kinds of a book in order; each card's label, as the printed book labels its chapters
   it.each([
-    [['', '', ''], ['Cap. 1', 'Cap. 2', 'Cap. 3']],
-    [['prologo', 'capitolo', '', 'parte', 'capitolo', 'epilogo'], ['Prologo', 'Cap. 1', 'Cap. 2', 'Parte (pagina divisoria)', 'Cap. 3', 'Epilogo']],
-    [['nota', 'interludio', ''], ['Nota dell’autore', 'Interludio', 'Cap. 1']],
+    [['', '', ''], ['Capitolo uno', 'Capitolo due', 'Capitolo tre']],
+    [['prologo', 'capitolo', '', 'parte', 'capitolo', 'epilogo'], ['Prologo', 'Capitolo uno', 'Capitolo due', 'Parte prima', 'Capitolo tre', 'Epilogo']],
+    [['nota', 'interludio', ''], ['Nota dell’autore', 'Interludio', 'Capitolo uno']],
   ])('%o', (tipi, attese) => {
     const capitoli = tipi.map((t) => ({ ...cap(''), tipo: t || undefined }));
-    expect(capitoli.map((_, i) => etichettaScheda(capitoli, i))).toEqual(attese);
+    expect(etichetteSchede(capitoli)).toEqual(attese);
   });
 });
 

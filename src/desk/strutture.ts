@@ -2,6 +2,7 @@
 // what adding a structure does to the chapter list, and the drag reorder.
 import type { Capitolo } from '../shell/modello';
 import { contaParole, etichettaTipo, nuovoId } from '../shell/modello';
+import { etichetteCapitoli } from '../shell/etichette';
 
 /** One step of a structure: it becomes a chapter with this title and synopsis. */
 export interface Passo {
@@ -110,19 +111,12 @@ export function inclinazione(i: number): number {
   return Math.round((((i * 37) % 7) - 3) * 0.35 * 100) / 100;
 }
 
-const semplice = (c: Capitolo) => !c.tipo || c.tipo === 'capitolo';
-
 /**
- * The left part of card i's top line: "Cap. n" for a plain chapter, else the kind's label. n counts plain
- * chapters only, as the printed book numbers them: after a prologue the first chapter is still "Cap. 1".
+ * The left part of each card's top line: the chapter's label as the printed book has it ("Capitolo
+ * due", "Parte prima", "Prologo"), or the kind's own name where the book prints none.
  */
-export function etichettaScheda(capitoli: readonly Capitolo[], i: number): string {
-  const c = capitoli[i];
-  if (!c) return '';
-  if (!semplice(c)) return etichettaTipo(c.tipo);
-  let n = 0;
-  for (let k = 0; k <= i; k++) if (semplice(capitoli[k])) n++;
-  return 'Cap. ' + n;
+export function etichetteSchede(capitoli: readonly Capitolo[]): string[] {
+  return etichetteCapitoli(capitoli).map((e, i) => e || etichettaTipo(capitoli[i].tipo));
 }
 
 /** The chapters a structure adds, each with a fresh id, empty text and the state `idea`. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sistemaTipografia } from './tipografia';
+import { sistemaCampi, sistemaTipografia } from './tipografia';
 
 function sistema(html: string): [string, number] {
   const d = document.createElement('div');
@@ -37,5 +37,13 @@ describe('sistemaTipografia', () => {
     d.innerHTML = `<p>"Sì" disse ... E' tardi - andiamo  via .</p>`;
     expect(sistemaTipografia(d)).toBe(1);
     expect(sistemaTipografia(d)).toBe(0);
+  });
+});
+
+describe('sistemaCampi', () => {
+  it('fixes the book data field by field (a dedication\'s lines as one text) and counts the fields changed', () => {
+    const p = { titolo: "L'isola", autore: 'Anna Neri', dedica: 'A "te\nche" resti', anno: 2026 };
+    expect(sistemaCampi(p, ['titolo', 'autore', 'dedica', 'anno'])).toBe(2);
+    expect(p).toEqual({ titolo: 'L’isola', autore: 'Anna Neri', dedica: 'A «te\nche» resti', anno: 2026 });
   });
 });

@@ -58,3 +58,22 @@ export function sistemaTipografia(radice: Node): number {
   }
   return cambiati;
 }
+
+/**
+ * The fix over a record's text fields (the book data, the cover's texts), each a text of its own:
+ * gives how many changed. Fields that are not text are left alone.
+ */
+export function sistemaCampi<T extends object>(rec: T, campi: readonly (keyof T & string)[]): number {
+  let n = 0;
+  for (const k of campi) {
+    const v = rec[k];
+    if (typeof v !== 'string') continue;
+    // a dedication's lines are one text: a quote opened on one line closes on the next
+    const nuovo = sistemaTesto(v, false).testo;
+    if (nuovo !== v) {
+      (rec as Record<string, unknown>)[k] = nuovo;
+      n++;
+    }
+  }
+  return n;
+}

@@ -152,6 +152,18 @@ describe('creaVersioni', () => {
     expect(b.ver.versioniDi(c.id)).toHaveLength(1);
   });
 
+  it('the ten-minute pass keeps running after the device clock is set back a day', async () => {
+    const b = banco();
+    await b.ver.caricaVersioni();
+    const c = b.db.a.capitoli[0];
+    b.avanti(-86_400_000);
+    b.ver.dopoSalvataggio();
+    c.html = '<p>nuovo</p>';
+    b.avanti(600_001);
+    b.ver.dopoSalvataggio();
+    expect(b.ver.versioniDi(c.id)).toHaveLength(1);
+  });
+
   it('keeps each project under its own key across a switch', async () => {
     const b = banco({ b: { x: [v(5, true)] } });
     await b.ver.caricaVersioni();

@@ -237,6 +237,9 @@ export function creaVersioni(ctx: ContestoVersioni): OperazioniVersioni {
     passaggio,
     dopoSalvataggio() {
       const t = ctx.adesso();
+      // a device clock set back (a day, a time zone) would hold the pass off until it caught up again: the
+      // ten minutes are counted from the moment it went back
+      if (t < ultimoPassaggio) ultimoPassaggio = t;
       if (t - ultimoPassaggio <= INTERVALLO_AUTOMATICO) return;
       ultimoPassaggio = t;
       passaggio('');

@@ -15,7 +15,7 @@ import { blocchiUniti } from '../typeset/blocchi';
 import { creaDocx } from './docx';
 import { leggiDocx, type DocxLetto } from './leggiDocx';
 import { leggiZip } from './leggiZip';
-import { figura, GIF, JPEG, libro, nota } from './libriDiProva';
+import { figura, GIF, JPEG, libro, nota, PNG } from './libriDiProva';
 
 const SOFFICE = trovaStrumento('soffice');
 const motivo = motivoAssente('soffice');
@@ -103,13 +103,19 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
     for (const f of ['nostro.docx', 'di-nuovo/nostro.docx']) {
       const letto = await leggiDocx(readFileSync(join(dir, f)), 'nostro.docx');
       expect(letto.capitoli.map((c) => c.titolo), f).toEqual(capitoliConTesto.map((c) => c.titolo));
-      // the notes are no longer text of the paragraph (their import is the reader's own business)
-      expect(letto.capitoli.at(-1)!.blocchi.slice(0, 3), f).toEqual(['<p>Era <em>già l’alba</em> sul fiume.</p>', '<hr>', '<p>Poi <strong>basta</strong>.</p>']);
+      // Word's footnotes come back as Teko notes where they stood, the pictures as figures
+      expect(letto.capitoli.at(-1)!.blocchi.slice(0, 3), f).toEqual([
+        `<p>Era <em>già l’alba</em>${nota('Una nota che deve restare.')} sul fiume${nota('E una seconda.')}.</p>`,
+        '<hr>',
+        '<p>Poi <strong>basta</strong>.</p>',
+      ]);
+      expect(letto.note, f).toBe(noteLibro.length);
+      expect(letto.immagini, f).toBe(figureLibro);
       expect(letto.capitoli.at(-1)!.blocchi.at(-1), f).toBe('<p>Dopo le figure.</p>');
     }
   });
 
-  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks; notes, table layout and picture dropped', () => {
+  it('imports a document LibreOffice wrote: title, headings 1 and 2, emphasis, breaks, the note and the picture; table layout dropped', () => {
     expect(altrui.titolo).toBe('Il libro degli altri');
     expect(altrui.capitoli).toEqual([
       { titolo: 'Capitolo primo', blocchi: ['<p>Prima dei capitoli.</p>'] },
@@ -119,10 +125,18 @@ describe.skipIf(Boolean(motivo))('LibreOffice', () => {
           '<p>Testo <em>in corsivo</em> e <strong>grassetto</strong> e <em><strong>tutti e due</strong></em>.</p>',
           '<p>Colonna dopo il tab a capo.</p>',
           '<hr>',
-          '<p>Con una nota nel mezzo.</p>',
+          '<p>Con una nota<sup class="nota" contenteditable="false" data-nota="Il testo della nota a piè di pagina."></sup> nel mezzo.</p>',
         ],
       },
-      { titolo: 'La nave', blocchi: ['<p>Cella uno</p>', '<p>Cella due</p>', '<p>Dopo la figura.</p>'] },
+      {
+        titolo: 'La nave',
+        blocchi: [
+          '<p>Cella uno</p>',
+          '<p>Cella due</p>',
+          `<figure contenteditable="false" data-w="1" data-h="1" data-cap=""><img src="${PNG}" alt=""><figcaption></figcaption></figure>`,
+          '<p>Dopo la figura.</p>',
+        ],
+      },
     ]);
   });
 });

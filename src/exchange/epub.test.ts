@@ -74,15 +74,15 @@ describe('creaEpub', () => {
     expect(opf.match(/<dc:identifier id="bookid">([^<]*)</)![1]).toMatch(atteso);
   });
 
-  it('numbers chapters by position inside their heading, parts and prologues included, and names untitled ones', async () => {
+  it('labels chapters inside their heading as the printed book does, and names untitled ones', async () => {
     const e = await apri(
       libro([{ titolo: 'Prima', tipo: 'prologo', html: '<p>a</p>' }, { titolo: '', html: '<p>b</p>' }, { titolo: ' ', tipo: 'epilogo', html: '<p>c</p>' }, { titolo: '', tipo: 'constructor', html: '<p>d</p>' }]),
     );
     expect(e.get('OEBPS/cap4.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c4" aria-labelledby="t4"><h1 id="t4"><span class="cap-n">Capitolo 4</span></h1>');
-    expect(e.get('OEBPS/cap1.xhtml')).toContain('<section epub:type="prologue" role="doc-prologue" id="c1" aria-labelledby="t1"><h1 id="t1">Prima</h1>');
-    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo 2</span></h1>');
-    expect(e.get('OEBPS/cap3.xhtml')).toContain('<h1 id="t3">Epilogo</h1>');
-    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo 2</a></li><li><a href="cap3.xhtml">Epilogo</a></li><li><a href="cap4.xhtml">Capitolo 4</a></li></ol>');
+    expect(e.get('OEBPS/cap1.xhtml')).toContain('<section epub:type="prologue" role="doc-prologue" id="c1" aria-labelledby="t1"><h1 id="t1"><span class="cap-n">Prologo</span> Prima</h1>');
+    expect(e.get('OEBPS/cap2.xhtml')).toContain('<section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo uno</span></h1>');
+    expect(e.get('OEBPS/cap3.xhtml')).toContain('<h1 id="t3"><span class="cap-n">Epilogo</span></h1>');
+    expect(e.get('OEBPS/nav.xhtml')).toContain('<ol><li><a href="cap1.xhtml">Prima</a></li><li><a href="cap2.xhtml">Capitolo uno</a></li><li><a href="cap3.xhtml">Epilogo</a></li><li><a href="cap4.xhtml">Capitolo 4</a></li></ol>');
   });
 
   it('nests the chapters of each part in the index and adds the landmarks', async () => {
@@ -139,7 +139,7 @@ describe('creaEpub', () => {
     );
     const titoli = (n: number) => [...e.get(`OEBPS/cap${n}.xhtml`)!.matchAll(/<(h\d) id=/g)].map((m) => m[1]);
     expect([1, 2, 3, 4, 5].map(titoli)).toEqual([['h1', 'h2'], ['h1'], ['h2', 'h3'], ['h2'], ['h1']]);
-    expect(e.get('OEBPS/cap4.xhtml')).toContain('<h2 id="t4" class="titolo"><span class="cap-n">Capitolo 4</span></h2>');
+    expect(e.get('OEBPS/cap4.xhtml')).toContain('<h2 id="t4" class="titolo"><span class="cap-n">Capitolo tre</span></h2>');
   });
 
   it('writes the language of the book data, Italian when it has none or a malformed one', async () => {
@@ -187,7 +187,7 @@ describe('creaEpub', () => {
     const cap = (await apri(libro([{ titolo: 'x', html: '<p>zero</p>' }, { titolo: 'Ponte', html }]))).get('OEBPS/cap2.xhtml')!;
     const corpo = cap.split('\n')[4];
     expect(corpo).toBe(
-      '<body><section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo 2</span> Ponte</h1>' +
+      '<body><section epub:type="chapter" role="doc-chapter" id="c2" aria-labelledby="t2"><h1 id="t2"><span class="cap-n">Capitolo due</span> Ponte</h1>' +
         '<hr class="scena" role="separator" aria-label="Stacco di scena"/>' +
         '<p class="noind">Uno<a epub:type="noteref" role="doc-noteref" href="#n2-1" id="r2-1"><sup>1</sup></a></p>' +
         '<p>Due <em>tre</em><a epub:type="noteref" role="doc-noteref" href="#n2-2" id="r2-2"><sup>2</sup></a></p>' +

@@ -5,6 +5,7 @@
 // and, when the book has been laid out, a page-list and page-break markers of the printed edition. Every
 // text from the project is escaped; XHTML wants void elements closed (`<br/>`, `<hr/>`, `<img/>`).
 import { isbnConTrattini } from '../cover/isbn';
+import { etichetteCapitoli } from '../shell/etichette';
 import { escHtml, etichettaTipo, type Progetto } from '../shell/modello';
 import { blocchiUniti, paroleInHtml, type Run } from '../typeset/blocchi';
 import { accessibilita, type Accessibilita } from './accessibilita';
@@ -112,10 +113,14 @@ function dentroParti(capitoli: readonly { tipo?: unknown }[]): boolean[] {
   });
 }
 
-/** The name of a chapter in the index and its heading when it has no title: "Capitolo N", or its kind. */
-function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number): string {
+/**
+ * The name of a chapter in the index and its heading when it has no title: its label as the printed
+ * book sets it ("Capitolo due"), else "Capitolo N", or its kind.
+ */
+function nomeCapitolo(c: { titolo?: string; tipo?: string }, n: number, etichetta = ''): string {
   const t = pieno(testoDi(c.titolo));
   if (t) return t;
+  if (etichetta) return etichetta;
   return eCapitolo(c.tipo) ? `Capitolo ${n}` : etichettaTipo(c.tipo).replace(/\s*\(.*\)$/, '');
 }
 
@@ -129,8 +134,8 @@ const inItaliano = (lingua: string): string => (/^it(-|$)/i.test(lingua) ? '' : 
 const italiano = (testo: string, it: string) => (it ? `<span${it}>${escHtml(testo)}</span>` : escHtml(testo));
 
 /** A chapter's name as markup: its title, or Teko's name for it. */
-const nomeCapitoloHtml = (c: { titolo?: string; tipo?: string }, n: number, it: string) =>
-  pieno(testoDi(c.titolo)) ? escHtml(nomeCapitolo(c, n)) : italiano(nomeCapitolo(c, n), it);
+const nomeCapitoloHtml = (c: { titolo?: string; tipo?: string }, n: number, it: string, etichetta = '') =>
+  pieno(testoDi(c.titolo)) ? escHtml(nomeCapitolo(c, n)) : italiano(nomeCapitolo(c, n, etichetta), it);
 
 const segnoPagina = (n: number) => `<span epub:type="pagebreak" role="doc-pagebreak" id="pag${n}" aria-label="${n}"></span>`;
 
@@ -145,14 +150,17 @@ export function capitoloXhtml(
   c: { titolo?: string; html?: string; tipo?: string },
   n: number,
   figure: FiguraEpub[],
-  o: { convertite?: ReadonlyMap<string, Uint8Array>; pagine?: readonly SegnoPagina[]; livello?: 1 | 2; lingua?: string } = {},
+  o: { convertite?: ReadonlyMap<string, Uint8Array>; pagine?: readonly SegnoPagina[]; livello?: 1 | 2; lingua?: string; etichetta?: string } = {},
 ): string {
   const { convertite, pagine = [], livello = 1 } = o;
   const it = inItaliano(o.lingua ?? 'it');
   const [tipo, ruolo] = semantica(c.tipo);
   const titolo = pieno(testoDi(c.titolo));
-  const numero = eCapitolo(c.tipo) ? `<span class="cap-n"${it}>Capitolo ${n}</span>` : '';
-  const testa = numero ? numero + (titolo ? ' ' + escHtml(titolo) : '') : nomeCapitoloHtml(c, n, it);
+  // the label as the printed book sets it (one helper for the book, the board and the ePub), left out
+  // where the title already says it
+  const nome = o.etichetta || (eCapitolo(c.tipo) ? `Capitolo ${n}` : '');
+  const numero = nome && nome.toLowerCase() !== titolo.trim().toLowerCase() ? `<span class="cap-n"${it}>${escHtml(nome)}</span>` : '';
+  const testa = numero ? numero + (titolo ? ' ' + escHtml(titolo) : '') : nomeCapitoloHtml(c, n, it, o.etichetta);
   let out = `<section epub:type="${tipo}" role="${ruolo}" id="c${n}" aria-labelledby="t${n}">`;
   let k = 0;
   while (k < pagine.length && pagine[k].blocco < 0) out += segnoPagina(pagine[k++].n);
@@ -292,10 +300,11 @@ const pieno = (s: string | undefined) => (String(s ?? '').trim() ? String(s) : '
 /** The table of contents: parts hold the chapters that follow them (`dentroParti`). */
 function indice(p: Progetto, it: string): string {
   const dentro = dentroParti(p.capitoli);
+  const etichette = etichetteCapitoli(p.capitoli);
   let out = '<ol>';
   let aperta = false;
   p.capitoli.forEach((c, i) => {
-    const voce = `<a href="cap${i + 1}.xhtml">${nomeCapitoloHtml(c, i + 1, it)}</a>`;
+    const voce = `<a href="cap${i + 1}.xhtml">${nomeCapitoloHtml(c, i + 1, it, etichette[i])}</a>`;
     if (aperta && !dentro[i]) {
       out += '</ol></li>';
       aperta = false;
@@ -419,11 +428,13 @@ export function* passiEpubAccessibile(p: Progetto, o: OrigineEpub = {}): Passi<E
   const capitoli: VoceZip[] = [];
   const pagine = o.pagine ?? [];
   const dentro = dentroParti(p.capitoli);
+  const etichette = etichetteCapitoli(p.capitoli);
   for (let i = 0; i < p.capitoli.length; i++) {
     const c = p.capitoli[i];
     // XHTML forbids an empty title element: an untitled chapter's document takes its name in the index
     const qui = pagine.filter((s) => s.cap === i);
-    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1), capitoloXhtml(c, i + 1, figure, { convertite: o.convertite, pagine: qui, livello: dentro[i] ? 2 : 1, lingua }), lingua) });
+    const etichetta = etichette[i];
+    capitoli.push({ nome: `OEBPS/cap${i + 1}.xhtml`, dati: paginaXhtml(nomeCapitolo(c, i + 1, etichetta), capitoloXhtml(c, i + 1, figure, { convertite: o.convertite, pagine: qui, livello: dentro[i] ? 2 : 1, lingua, etichetta }), lingua) });
     yield (i + 1) / (p.capitoli.length + 1);
   }
   const copertina = figuraCopertina(o.copertina);

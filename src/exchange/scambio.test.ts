@@ -188,4 +188,13 @@ describe('imports of hostile sizes', () => {
     if (!r.ok) throw new Error(r.motivo);
     expect(r.progetto.capitoli.map((c) => [c.titolo, c.html]).flat().join('\n') === p.capitoli.map((c) => [c.titolo, c.html]).flat().join('\n')).toBe(true);
   }, 60_000);
+
+  it('a Word title of 3,000 characters: the book title keeps its beginning, and the notice says so', async () => {
+    const b = banco();
+    b.scegli(word(paragrafo('L'.repeat(3000), 'Title') + paragrafo('testo')), 'titolo.docx');
+    b.ops.importaDocx();
+    await vi.waitFor(() => expect(b.progetti).toHaveLength(1));
+    expect(b.progetti[0].titolo).toBe('L'.repeat(2000));
+    expect(b.toast.at(-1)).toContain('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri.');
+  });
 });

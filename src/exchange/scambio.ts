@@ -13,8 +13,9 @@ import { leggiDocx } from './leggiDocx';
 import { passiMarkdown } from './markdown';
 import { segniPagina } from './pagine';
 import { aPassi, type Passi } from './passi';
+import { conta } from '../shell/numeriIt';
 import { decodificaTesto, leggiTesto, titoloDaFile, type CapitoloLetto } from './testo';
-import { avvisoTagli, limitaCapitoli, limitaTitolo, raggruppaCapitoli, titoloNelTesto } from '../shell/limiti';
+import { avvisoTagli, limitaCapitoli, limitaTitolo, nessunTaglio, raggruppaCapitoli, sommaTagli, titoloNelTesto, type Tagli } from '../shell/limiti';
 
 /** What the exchange module needs from the shell. */
 export interface ContestoScambio {
@@ -56,6 +57,14 @@ const PROGRESSO_DOPO_MS = 250;
 // cleaned a few hundred paragraphs at a time, so a book without headings is not one long task
 const BLOCCHI_PER_PASSO = 300;
 
+/** What an import brought in, for its toast: "4 capitoli, 12 note, 3 immagini". */
+export function cosaArrivato(capitoli: number, note = 0, immagini = 0): string {
+  const parti = [conta(capitoli, 'capitolo', 'capitoli')];
+  if (note) parti.push(conta(note, 'nota', 'note'));
+  if (immagini) parti.push(conta(immagini, 'immagine', 'immagini'));
+  return parti.join(', ');
+}
+
 const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
@@ -95,12 +104,13 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
    * joined before anything is cleaned (so 100,000 headings never cost 100,000 cleanings), then every
    * chapter's title and text bounded. Gives the notice of what changed, if anything did.
    */
-  async function capitoliLimitati(letti: CapitoloLetto[]): Promise<{ capitoli: Capitolo[]; avviso?: string }> {
+  async function capitoliLimitati(letti: CapitoloLetto[], titolo: Tagli = nessunTaglio()): Promise<{ capitoli: Capitolo[]; avviso?: string }> {
     const gruppi = raggruppaCapitoli(letti);
     const uniti = gruppi.map((g) => (g.length === 1 ? g[0] : { titolo: g[0].titolo, blocchi: g.flatMap((c, k) => (k ? [titoloNelTesto(c.titolo), ...c.blocchi] : c.blocchi)) }));
     const l = limitaCapitoli(await conProgresso(capitoliPuliti(uniti), 'Preparo i capitoli'));
     l.tagli.capitoliUniti += letti.length - gruppi.length;
-    return { capitoli: l.valore, avviso: avvisoTagli(l.tagli) };
+    // the book's own title, cut where it was read, is told with the rest
+    return { capitoli: l.valore, avviso: avvisoTagli(sommaTagli(l.tagli, titolo)) };
   }
 
   const apriNuovo = (p: Progetto, toast: string, avviso?: string) => {
@@ -166,10 +176,11 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
         async (f) => {
           const letto = await leggiDocx(new Uint8Array(await f.arrayBuffer()), f.name, (l) => conProgresso(l, 'Leggo il Word'));
           if (!letto.capitoli.length) throw new Error(NESSUN_TESTO);
-          const p = nuovoProgetto(limitaTitolo(letto.titolo).valore);
-          const { capitoli, avviso } = await capitoliLimitati(letto.capitoli);
+          const titolo = limitaTitolo(letto.titolo);
+          const p = nuovoProgetto(titolo.valore);
+          const { capitoli, avviso } = await capitoliLimitati(letto.capitoli, titolo.tagli);
           p.capitoli = capitoli;
-          apriNuovo(p, `Importato da Word: ${p.capitoli.length} capitoli. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
+          apriNuovo(p, `Importato da Word: ${cosaArrivato(p.capitoli.length, letto.note, letto.immagini)}. I capitoli si riconoscono dagli stili «Titolo 1».`, avviso);
         },
         ERRORE_WORD,
       ),
@@ -181,7 +192,8 @@ export function creaScambio(ctx: ContestoScambio): OperazioniScambio {
           const p = nuovoProgetto(limitaTitolo(titoloDaFile(f.name)).valore);
           const { capitoli, avviso } = letti.length ? await capitoliLimitati(letti) : { capitoli: p.capitoli };
           p.capitoli = capitoli;
-          apriNuovo(p, `Importati ${letti.length ? p.capitoli.length : 0} capitoli.`, avviso);
+          const n = letti.length ? p.capitoli.length : 0;
+          apriNuovo(p, n === 1 ? 'Importato 1 capitolo.' : `Importati ${conta(n, 'capitolo', 'capitoli')}.`, avviso);
         },
         ERRORE_TESTO,
       ),

@@ -79,7 +79,7 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
       titolo: 'ePub per gli ebook',
       descrizione: 'ePub 3 con indice navigabile: Kindle, Kobo, Apple Libri, Google Play Libri.',
       bottoni: [
-        { id: 'expEpub', testo: "Scarica l'ePub", azione: scambio('epub') },
+        { id: 'expEpub', testo: 'Scarica l’ePub', azione: scambio('epub') },
         { id: 'expOnix', testo: 'Scheda di accessibilità (ONIX)', azione: scambio('onix') },
       ],
       principale: true,
@@ -124,7 +124,7 @@ export function installaEsporta(app: App, pdf: OperazioniPdf): void {
   render(
     html`<div class="esporta">
       <h2 class="vista-titolo">Esporta</h2>
-      <p class="esp-intro">Tutto viene creato su questo dispositivo. Il tuo testo non lascia mai il computer.</p>
+      <p class="esp-intro">Tutto viene creato su questo dispositivo: il tuo testo non lo lascia mai.</p>
       <div class="esp-carte">
         ${carte.map(
           (c) => html`<section class="esp-carta">

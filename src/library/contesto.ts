@@ -74,6 +74,8 @@ export interface ContestoLibreria {
   uid(): string | undefined;
   /** a cloud error in Italian */
   messaggio(e: unknown): string;
+  /** whether the device says it is online (absent: taken as online) */
+  inLinea?(): boolean;
   /** reads a catalogue address as JSON; throws on a failed request, a bad status or bad JSON */
   leggiCatalogo(url: string): Promise<unknown>;
   /** the catalogue's and the cover pictures' origins */

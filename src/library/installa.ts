@@ -26,6 +26,7 @@ export function installaLibreria(app: App, servizi: ServiziLibreria): Operazioni
     uid: () => servizi.uid(),
     messaggio: (e) => servizi.messaggio(e),
     leggiCatalogo: (u) => leggiCatalogo(u),
+    inLinea: () => navigator.onLine !== false,
     catalogo: CATALOGO,
     ora: () => Date.now(),
     ospite: () => document.getElementById('vistaLibreria')!,

@@ -1,5 +1,7 @@
 // The Libreria view: search in the catalogue, the four shelves, the yearly goal, the grid of books,
 // a book's page, and the showcase of the open project as readers would see it.
+import { conta } from '../shell/numeriIt';
+import { perCatalogo } from '../shell/rete';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { blocchi, paroleInHtml } from '../typeset/blocchi';
@@ -36,6 +38,8 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
   const anno = new Date(ctx.ora()).getUTCFullYear();
   let filtro = 'tutti';
   let risultati: RisultatoCatalogo[] | undefined;
+  /** why the last search could not be made, shown in place of its results */
+  let erroreRicerca: string | undefined;
   let aperto: RisultatoCatalogo | LibroLetto | undefined;
   let query = '';
   let cercando = false;
@@ -118,7 +122,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
                 filtri();
               })}>cambia</button>
         </div>
-        ${media ? html`<div class="lb-ob-nota">Voto medio ${media.media} ★ su ${media.n} libri</div>` : nothing}`,
+        ${media ? html`<div class="lb-ob-nota">Voto medio ${media.media} ★ su ${conta(media.n, 'libro', 'libri')}</div>` : nothing}`,
       o,
     );
   };
@@ -169,7 +173,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
         html`<h3>Risultati per «${query}» <small>${risultati.length}</small></h3>
           ${risultati.length
             ? html`<div class="lb-griglia">${risultati.map(tessera)}</div>`
-            : html`<p class="vuoto">Nessun libro trovato. Prova con titolo e autore, o con l’ISBN.</p>`}`,
+            : html`<p class="vuoto">${erroreRicerca ?? 'Nessun libro trovato. Prova con titolo e autore, o con l’ISBN.'}</p>`}`,
         dentro,
       );
       return;
@@ -203,15 +207,18 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
     cercando = true;
     corpo();
     let trovati: RisultatoCatalogo[];
+    let errore: string | undefined;
     try {
       trovati = risultatiDa(await ctx.leggiCatalogo(indirizzoRicerca(ctx.catalogo.base, q)));
     } catch {
       trovati = [];
-      if (mia === ricerca) ctx.toast('Il catalogo non risponde: controlla la connessione.');
+      // a search that could not be made is not a book that does not exist: the results say what is missing
+      errore = perCatalogo(ctx.inLinea?.() !== false);
     }
     // only the latest search is shown
     if (mia !== ricerca) return;
     risultati = trovati;
+    erroreRicerca = errore;
     cercando = false;
     corpo();
   };
@@ -232,7 +239,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
       html`<h3>筆 La tua vetrina</h3>
         <div class="lb-mini">${mini ?? nothing}</div>
         <p><b>${p.titolo}</b></p>
-        <p class="lb-aut">${p.autore} · ${p.capitoli?.length ?? 0} capitoli</p>
+        <p class="lb-aut">${p.autore} · ${conta(p.capitoli?.length ?? 0, 'capitolo', 'capitoli')}</p>
         <p class="lb-quarta">${quarta || 'Scrivi la quarta di copertina: è la prima cosa che leggeranno.'}</p>
         ${primo
           ? html`<h4>${primo.titolo}</h4>

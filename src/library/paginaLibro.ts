@@ -1,6 +1,7 @@
 // A book's page in the reading library: the private half on the device (shelf, stars, review,
 // dates, quotations) and the public half in the cloud (reviews with their mean, discussions with
 // replies). Everything other readers wrote is shown as text.
+import { perCommunity } from '../shell/rete';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { oggiUtc } from '../shell/modello';
@@ -40,6 +41,18 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
     const r = cambiaLibro(libreriaDi(ctx.DB()).libri, libro, ctx.ora(), f);
     ctx.salva();
     return r;
+  };
+
+  /** A public write with its button disabled until it ends, so a double click sends it once. */
+  const conBottone = async (e: Event, f: () => Promise<void>) => {
+    const b = e.currentTarget instanceof HTMLButtonElement ? e.currentTarget : null;
+    if (b?.disabled) return;
+    if (b) b.disabled = true;
+    try {
+      await f();
+    } finally {
+      if (b) b.disabled = false;
+    }
   };
 
   const testoConSpoiler = (testo: unknown, spoiler: unknown): TemplateResult =>
@@ -138,7 +151,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
 
   const parteRecensioni = () => {
     if (pubblico.stato === 'carico') return html`<p class="vuoto">Carico…</p>`;
-    if (pubblico.stato === 'errore') return html`<p class="vuoto">La community non risponde: ${pubblico.msg}</p>`;
+    if (pubblico.stato === 'errore') return html`<p class="vuoto">${perCommunity(ctx.inLinea?.() !== false, pubblico.msg)}</p>`;
     const rec = [...pubblico.rec].sort((a, b) => (Number(b.t) || 0) - (Number(a.t) || 0));
     if (!rec.length) return html`<p class="vuoto">Nessuna recensione pubblica ancora. La tua può essere la prima.</p>`;
     const media = votoMedio(rec.map((r) => r.voto));
@@ -184,7 +197,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
         <div class="lb-rispondi">
           <textarea maxlength="4000" rows="2" placeholder="Rispondi…"></textarea>
           <label><input type="checkbox" /> Spoiler</label>
-          <button type="button" @click=${(e: Event) => void rispondi(e, d)}>Rispondi</button>
+          <button type="button" @click=${(e: Event) => void conBottone(e, () => rispondi(e, d))}>Rispondi</button>
         </div>
       </details>`;
     });
@@ -275,7 +288,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
         </div>
 
         <div class="lb-pubblica">
-          <button type="button" class="primario" @click=${() => void pubblicaRecensione()}>Pubblica la recensione</button>
+          <button type="button" class="primario" @click=${(e: Event) => void conBottone(e, pubblicaRecensione)}>Pubblica la recensione</button>
           <span class="lb-stato">${mie ? 'Pubblicata ✓ (ripubblica per aggiornarla)' : ''}</span>
         </div>
 
@@ -288,7 +301,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
           <input class="lb-disc-titolo" type="text" maxlength="140" placeholder="Di cosa vuoi parlare? (es. «Il finale: chi era davvero il bibliotecario?»)" />
           <textarea class="lb-disc-testo" maxlength="4000" rows="4" placeholder="Scrivi il tuo pensiero…"></textarea>
           <label><input class="lb-disc-spoiler" type="checkbox" /> Contiene spoiler</label>
-          <button type="button" @click=${(e: Event) => void apriDiscussione(e)}>Pubblica</button>
+          <button type="button" @click=${(e: Event) => void conBottone(e, () => apriDiscussione(e))}>Pubblica</button>
         </details>
       </div>`,
       ospite,

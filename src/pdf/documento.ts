@@ -16,7 +16,7 @@ export const PT_PX = 72 / 96;
 /** An ink: a tint of black (0 to 1, K only) or the four process inks (0 to 1 each). */
 export type Inchiostro = { k: number } | { cmyk: readonly [number, number, number, number] };
 
-/** The PDF/X flavour: PDF/X-4 (the default) or PDF/X-1a:2001 for printers that ask for it. */
+/** The PDF/X flavour asked for: PDF/X-4 (the default; written only with a profile, see `standardScritto`) or PDF/X-1a:2001. */
 export type StandardPdf = 'x4' | 'x1a';
 
 /** The characterised printing condition named by the output intent. */
@@ -34,6 +34,21 @@ export interface CondizioneStampa {
  * interiors on. It is registered with the ICC, so a PDF/X-1a file may name it without a profile.
  */
 export const FOGRA39: CondizioneStampa = { id: 'FOGRA39', info: 'Coated FOGRA39 (ISO 12647-2:2004)' };
+
+/**
+ * The flavour a file can honestly claim. PDF/X-4 requires the printing condition's ICC profile
+ * embedded in the output intent; without one, a file claiming it fails every press's preflight.
+ * The pages (grey and CMYK only, fonts embedded, nothing transparent) are PDF/X-1a:2001 as they are,
+ * and there a registered condition such as FOGRA39 may be named without its profile.
+ */
+export function standardScritto(chiesto: StandardPdf = 'x4', condizione: CondizioneStampa = FOGRA39): StandardPdf {
+  return chiesto === 'x4' && condizione.profilo ? 'x4' : 'x1a';
+}
+
+/** The flavour's name, as the file's identification writes it and a printer reads it. */
+export function nomeStandard(s: StandardPdf): string {
+  return s === 'x4' ? 'PDF/X-4' : 'PDF/X-1a:2001';
+}
 
 /**
  * Whether bytes are an ICC output profile of a CMYK press: the header's signature ("acsp" at 36),
@@ -280,8 +295,7 @@ function escXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function xmp(o: OpzioniDocumento, versione: string, quando: string, id: string): string {
-  const x1a = o.standard === 'x1a';
+function xmp(o: OpzioniDocumento, x1a: boolean, versione: string, quando: string, id: string): string {
   return (
     '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n' +
     '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">\n' +
@@ -303,7 +317,8 @@ function xmp(o: OpzioniDocumento, versione: string, quando: string, id: string):
 export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPdf> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const cx = doc.context;
-  const x1a = o.standard === 'x1a';
+  const cond = o.condizione ?? FOGRA39;
+  const x1a = standardScritto(o.standard, cond) === 'x1a';
   const adesso = o.adesso ?? new Date();
   const font = new Map<FileFont, SottoFont>();
   let nFont = 0;
@@ -317,7 +332,9 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       s.sub.includeGlyph(0);
       s.mappa.set(0, 0);
       s.larghezze[0] = (file.font.getGlyph(0).advanceWidth * 1000) / file.upm;
-      s.testi[0] = '';
+      // what a glyph reads as is one text for all its uses: .notdef stands for whatever character no
+      // face has, so it reads as the replacement mark rather than as the first one it stood for
+      s.testi[0] = '\ufffd';
       font.set(file, s);
     }
     return s;
@@ -480,8 +497,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       for (const c of o.titolo + quando + doc.getPageCount()) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
       const idHex = Array.from({ length: 4 }, (_, i) => ((Math.imul(h ^ (i * 0x9e3779b9), 2654435761) >>> 0).toString(16).padStart(8, '0'))).join('');
       const uuid = `${idHex.slice(0, 8)}-${idHex.slice(8, 12)}-${idHex.slice(12, 16)}-${idHex.slice(16, 20)}-${idHex.slice(20, 32)}`;
-      const versione = o.standard === 'x1a' ? 'PDF/X-1:2001' : 'PDF/X-4';
-      const cond = o.condizione ?? FOGRA39;
+      const versione = x1a ? 'PDF/X-1:2001' : 'PDF/X-4';
       const info: Record<string, unknown> = {
         Title: PDFHexString.fromText(o.titolo),
         Creator: PDFString.of('Teko'),
@@ -492,7 +508,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
         GTS_PDFXVersion: PDFString.of(versione),
       };
       if (o.autore) info.Author = PDFHexString.fromText(o.autore);
-      if (o.standard === 'x1a') info.GTS_PDFXConformance = PDFString.of('PDF/X-1a:2001');
+      if (x1a) info.GTS_PDFXConformance = PDFString.of('PDF/X-1a:2001');
       cx.trailerInfo.Info = cx.register(cx.obj(info as never));
       cx.trailerInfo.ID = cx.obj([PDFHexString.of(idHex), PDFHexString.of(idHex)]);
       const intento: Record<string, unknown> = {
@@ -506,7 +522,7 @@ export async function creaDocumentoPdf(o: OpzioniDocumento): Promise<DocumentoPd
       if (cond.profilo) intento.DestOutputProfile = cx.register(cx.stream(comprimi(cond.profilo), { N: 4, Filter: 'FlateDecode' }));
       doc.catalog.set(PDFName.of('OutputIntents'), cx.obj([cx.obj(intento as never)]));
       // XMP is UTF-8 (a title in any script), uncompressed so a press's tools can read it as it is
-      const meta = cx.stream(new TextEncoder().encode(xmp(o, versione, quando, uuid)), { Type: 'Metadata', Subtype: 'XML' });
+      const meta = cx.stream(new TextEncoder().encode(xmp(o, x1a, versione, quando, uuid)), { Type: 'Metadata', Subtype: 'XML' });
       doc.catalog.set(PDFName.of('Metadata'), cx.register(meta));
       doc.catalog.set(PDFName.of('Lang'), PDFString.of('it'));
       // written in one go: pdf-lib otherwise waits a timer tick every 50 objects, idle time in a Worker

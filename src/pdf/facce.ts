@@ -78,6 +78,11 @@ function formaConHb(f: Faccia, testo: string, feature: string[]): Corsa[] {
   });
 }
 
+/** Features in HarfBuzz's syntax ("smcp", "-liga") as fontkit takes them: each on or off. */
+function featureFontkit(feature: readonly string[]): Record<string, boolean> {
+  return Object.fromEntries(feature.map((f) => (f.startsWith('-') ? [f.slice(1), false] : [f, true])));
+}
+
 /** The faces of the bundled files, opened on demand and kept. */
 export interface Facce {
   /** opens the files of a face (each only once); a file that is missing is left out */
@@ -194,7 +199,7 @@ export function creaFacce(carica: CaricaFont): Facce {
         else pezzi.push({ file, t: ch });
       }
       const out: Corsa[] = pezzi.map(({ file, t }) => {
-        const corsa = file.font.layout(t, feature.length ? feature : undefined);
+        const corsa = file.font.layout(t, feature.length ? featureFontkit(feature) : undefined);
         const u = file.upm;
         return {
           file,

@@ -76,7 +76,7 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     }
   }, 60_000);
 
-  it('embeds every face as a subset, prints black ink only, never the paper, and identifies itself as PDF/X-4', async () => {
+  it('embeds every face as a subset, prints black ink only, never the paper, and names its printing condition', async () => {
     const p = campione();
     expect(p.imp.carta).toBe('crema');
     const file = await scrivi(p, 'libro.pdf');
@@ -97,25 +97,31 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     const intenti = catalogo['/OutputIntents'] as Record<string, unknown>[];
     expect(intenti).toHaveLength(1);
     expect(risolvi(intenti[0])).toMatchObject({ '/S': '/GTS_PDFX', '/OutputConditionIdentifier': 'u:FOGRA39', '/RegistryName': 'u:http://www.color.org' });
-    expect(info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-4', '/Trapped': '/False' });
-    expect(execFileSync('head', ['-c', '8', file], { encoding: 'latin1' })).toBe('%PDF-1.6');
+    // no profile to embed: PDF/X-4 requires one, so the file is the PDF/X-1a:2001 it conforms to
+    // (FOGRA39 being a registered condition, the name alone is enough there)
+    expect(intenti[0]).not.toHaveProperty('/DestOutputProfile');
+    expect(info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-1:2001', '/GTS_PDFXConformance': 'u:PDF/X-1a:2001', '/Trapped': '/False' });
+    expect(execFileSync('head', ['-c', '8', file], { encoding: 'latin1' })).toBe('%PDF-1.3');
     // the pictures are grey: no colour image in the file
     const immagini = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
     expect(immagini.length).toBe(2);
     for (const r of immagini) expect(r.trim().split(/\s+/)[5]).toBe('gray');
   }, 60_000);
 
-  it('embeds the ICC profile of the printing condition when one is given', async () => {
+  it('embeds the ICC profile of the printing condition when one is given, and only then claims PDF/X-4', async () => {
     // a profile's header only: class "prtr", colour space "CMYK", signature "acsp"
     const profilo = new Uint8Array(132);
     profilo.set([...'prtrCMYK'].map((c) => c.charCodeAt(0)), 12);
     profilo.set([...'acsp'].map((c) => c.charCodeAt(0)), 36);
     expect(profiloCmyk(profilo)).toBe(true);
     const file = await scrivi(campione(), 'profilo.pdf', { condizione: { ...FOGRA39, profilo } });
-    const { catalogo, risolvi } = oggetti(file);
+    const { catalogo, info, risolvi } = oggetti(file);
     const intento = risolvi((catalogo['/OutputIntents'] as unknown[])[0]);
     expect(intento['/OutputConditionIdentifier']).toBe('u:FOGRA39');
     expect(typeof intento['/DestOutputProfile']).toBe('string');
+    expect(info['/GTS_PDFXVersion']).toBe('u:PDF/X-4');
+    expect(info).not.toHaveProperty('/GTS_PDFXConformance');
+    expect(execFileSync('head', ['-c', '8', file], { encoding: 'latin1' })).toBe('%PDF-1.6');
   }, 60_000);
 
   it('writes PDF/X-1a:2001 when asked', async () => {
@@ -123,6 +129,25 @@ describe.skipIf(Boolean(motivo))('interior PDF for the press', () => {
     const { info } = oggetti(file);
     expect(info).toMatchObject({ '/GTS_PDFXVersion': 'u:PDF/X-1:2001', '/GTS_PDFXConformance': 'u:PDF/X-1a:2001' });
     expect(execFileSync('head', ['-c', '8', file], { encoding: 'latin1' })).toBe('%PDF-1.3');
+  }, 60_000);
+
+  it('sets letter-spaced titles without ligatures, one glyph per letter, as the page shows them', async () => {
+    const p = campione();
+    p.titolo = 'Il fiume affiora';
+    const file = await scrivi(p, 'spaziato.pdf');
+    // the half-title is spaced 0.06 em: a "fi" ligature there would take one letter's spacing for
+    // two and stand with a double gap after it; one glyph per character, as the page sets it
+    const qdf = execFileSync('qpdf', ['--qdf', '--object-streams=disable', '--pages', file, '1', '--', file, '-'], { encoding: 'latin1' });
+    const glifi = [...qdf.matchAll(/\[(.*?)\] TJ/g)].map((m) => m[1].match(/<([0-9a-f]+)>/g)!.join('').replace(/[<>]/g, '').length / 4);
+    expect(glifi).toEqual(['Il fiume affiora'.length]);
+  }, 60_000);
+
+  it('reads a character no bundled face has as the replacement mark, not as another missing one', async () => {
+    const p = libro([{ titolo: 'Segni', html: par(2) + '<p>Prima A\ue001B poi C\ue000D fine.</p>' }]);
+    const file = await scrivi(p, 'segni.pdf');
+    // both print as the .notdef glyph: its one text cannot be either character
+    const t = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(t).toContain('A\ufffdB poi C\ufffdD');
   }, 60_000);
 
   it('gives a manuscript its one header line, author, short title and page, and no folio', async () => {

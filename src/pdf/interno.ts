@@ -17,7 +17,7 @@ import { disegnaRiga, larghezzaTesti, NERO, scriviTesti, tintaK, type Testo } fr
 
 /** How the interior is written. */
 export interface OpzioniInterno {
-  /** PDF/X-4 (default) or PDF/X-1a:2001 */
+  /** PDF/X-4 (default, written only with a profile) or PDF/X-1a:2001 */
   standard?: StandardPdf;
   /** the printing condition named (FOGRA39 by default), with its ICC profile when one is given */
   condizione?: CondizioneStampa;

@@ -47,6 +47,11 @@ interface Atomo {
   spazio: boolean;
 }
 
+// Letter-spaced text is set without ligatures, as the page sets it: a ligature there would take one
+// letter's spacing for two and stand with a double gap after it ("fi ume").
+const SENZA_LEGATURE = ['-liga', '-clig'];
+const senzaLegature = (f: string[] | undefined) => (f?.length ? [...f, ...SENZA_LEGATURE] : SENZA_LEGATURE);
+
 /** Places atoms from `x0` and draws them on the baseline `base`, one glyph run per file, size and rise. */
 function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: number, extra: number, base: number, ink: Inchiostro): number {
   let x = x0;
@@ -60,7 +65,7 @@ function posa(tela: Tela | null, fl: FacceLibro, aa: readonly Atomo[], x0: numbe
     run = [];
   };
   for (const a of aa) {
-    for (const c of fl.facce.forma(a.faccia, a.testo, a.feature)) {
+    for (const c of fl.facce.forma(a.faccia, a.testo, a.spaziatura && !a.spazio ? senzaLegature(a.feature) : a.feature)) {
       for (const g of c.glifi) {
         const al = a.alzo + g.dy * a.px;
         if (tela) {

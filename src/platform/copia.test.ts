@@ -18,3 +18,21 @@ describe('the snapshots a book keeps', () => {
     expect((await c.leggi('a'))?.testo).toBe('v' + (ISTANTANEE + 1));
   });
 });
+
+describe('a device clock set back', () => {
+  const giorno = 86_400_000;
+  it.each([
+    ['the first snapshot of a run', true],
+    ['a snapshot of the same run', false],
+  ])('%s is still the newest: a restore gives the last text written, not an older one', async (_, nuova) => {
+    const c = copiaInMemoria();
+    const t = 100 * giorno;
+    await c.scrivi('a', t, 'prima');
+    // the clock is now 40 days behind: what is written next is still what a restore gives back
+    await c.scrivi('a', t - 40 * giorno, 'dopo', nuova);
+    expect((await c.leggi('a'))?.testo).toBe('dopo');
+    for (let i = 0; i < ISTANTANEE + 1; i++) await c.scrivi('a', t - 40 * giorno + (i + 1) * INTERVALLO_ISTANTANEE, 'v' + i, true);
+    expect((await c.leggi('a'))?.testo).toBe('v' + ISTANTANEE);
+    expect(c.file.get('a')!.size).toBe(ISTANTANEE);
+  });
+});

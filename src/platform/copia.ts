@@ -32,9 +32,20 @@ export const INTERVALLO_ISTANTANEE = 10 * 60_000;
 const nomeFile = (t: number) => t.toString(36).padStart(10, '0') + '.teko';
 const tempoFile = (nome: string) => parseInt(nome.slice(0, -5), 36);
 
-/** Which snapshot names a new one of time `t` replaces or pushes out, newest kept first. */
+const istantanee = (nomi: readonly string[]) => nomi.filter((n) => n.endsWith('.teko') && Number.isFinite(tempoFile(n))).sort().reverse();
+
+/**
+ * The time a new snapshot taken at `t` is named by: later than every snapshot kept, so a device clock set
+ * back since the last one does not leave the new text behind an older one that a restore would then give.
+ */
+export function tempoIstantanea(nomi: readonly string[], t: number): number {
+  const ultima = istantanee(nomi)[0];
+  return ultima === undefined ? t : Math.max(t, tempoFile(ultima) + 1);
+}
+
+/** Which snapshot names a new one of time `t` (as `tempoIstantanea` gives it) replaces or pushes out, newest kept first. */
 export function daTogliere(nomi: readonly string[], t: number, nuova = false): string[] {
-  const ordinati = nomi.filter((n) => n.endsWith('.teko') && Number.isFinite(tempoFile(n))).sort().reverse();
+  const ordinati = istantanee(nomi);
   const via: string[] = [];
   // a snapshot a few minutes old is replaced by the new one: the kept ones stay minutes apart, not saves apart
   if (!nuova && ordinati.length > 0 && t - tempoFile(ordinati[0]) < INTERVALLO_ISTANTANEE && ordinati[0] !== nomeFile(t)) via.push(ordinati.shift()!);
@@ -86,6 +97,7 @@ export function creaCopia(): Copia | undefined {
     async scrivi(id, t, testo, nuova) {
       const dir = await (await cartella()).getDirectoryHandle(encodeURIComponent(id), { create: true });
       const prima = await nomi(dir);
+      t = tempoIstantanea(prima, t);
       await scriviFile(dir, nomeFile(t), testo);
       for (const n of daTogliere(prima, t, nuova)) await dir.removeEntry(n).catch(() => undefined);
     },
@@ -121,6 +133,7 @@ export function copiaInMemoria(): Copia & { file: Map<string, Map<string, string
     async scrivi(id: string, t: number, testo: string, nuova?: boolean) {
       const dir = file.get(id) ?? new Map<string, string>();
       file.set(id, dir);
+      t = tempoIstantanea([...dir.keys()], t);
       const via = daTogliere([...dir.keys()], t, nuova);
       dir.set(nomeFile(t), testo);
       for (const n of via) dir.delete(n);

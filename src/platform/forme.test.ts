@@ -62,8 +62,25 @@ describe('shaping with the bundled faces', () => {
     expect(f.corse[2].glifi[0].cluster).toBe(3);
   });
 
+  it('unpacks a face only when a text needs it: a latin text never opens the latin-ext face behind it', async () => {
+    const dietro = await caricaFaccia(leggi('eb-garamond-latin-ext-600-normal.woff2'));
+    const pila = [tondo, dietro];
+    expect(dietro.aperta).toBe(false);
+    expect(larghezza('Perché', pila, 10)).toBeCloseTo(larghezza('Perché', tondo, 10), 9);
+    expect(dietro.aperta).toBe(false);
+    // a letter only the latin-ext face draws opens it, and it measures as ever
+    expect(larghezza('Ōra', pila, 10)).toBeGreaterThan(larghezza('ra', tondo, 10));
+    expect(dietro.aperta).toBe(true);
+    const nuova = await caricaFaccia(leggi('eb-garamond-latin-ext-600-normal.woff2'));
+    expect(nuova.upem).toBe(1000);
+    expect(nuova.aperta).toBe(true);
+  });
+
   it('refuses bytes that are no font, in Italian', async () => {
     await expect(caricaFaccia(new Uint8Array(4))).rejects.toThrow(/vuoto o troncato/);
     await expect(caricaFaccia(new TextEncoder().encode('<html>non un carattere</html>'))).rejects.toThrow(/non è un carattere/);
+    // a file cut short (a download broken off): refused at once, not when a text first needs the face
+    const intero = leggi('eb-garamond-latin-ext-400-normal.woff2');
+    await expect(caricaFaccia(intero.subarray(0, intero.length - 100))).rejects.toThrow(/vuoto o troncato/);
   });
 });

@@ -43,6 +43,8 @@ export interface Faccia {
   readonly dati: Uint8Array;
   /** @internal the HarfBuzz font */
   readonly hb: HB.Font;
+  /** @internal whether the face's tables are unpacked yet (on first use: a stack's later faces often never are) */
+  readonly aperta: boolean;
 }
 
 /** A face, or faces tried in order for each character (a family's latin and latin-ext pieces). */
@@ -116,27 +118,53 @@ export async function caricaFaccia(dati: ArrayBuffer | Uint8Array): Promise<Facc
     throw new Error('Il file non è un carattere leggibile (TrueType, OpenType o WOFF2).');
   }
   const firma = new DataView(byte.buffer, byte.byteOffset, 4).getUint32(0);
-  const sfnt = firma === WOFF2 ? sfntDaWoff2(fk) : byte;
+  // the tables are unpacked later (below): a file cut short is refused now, by its declared length
+  if (firma === WOFF2 && new DataView(byte.buffer, byte.byteOffset, 12).getUint32(8) > byte.length) throw new Error('Il file del carattere è vuoto o troncato.');
+  // a WOFF2 file is one compressed stream: unpacking it is most of a face's loading, so it waits for
+  // the first question that needs the tables (a book rarely needs its latin-ext or bold faces)
   const m = hb!;
-  const face = new m.Face(new m.Blob(sfnt));
-  const font = new m.Font(face);
-  const upem = face.upem || fk.unitsPerEm || 1000;
-  font.setScale(upem, upem);
+  let tavole: { font: HB.Font; upem: number } | null = null;
+  const apri = () => {
+    if (!tavole) {
+      const face = new m.Face(new m.Blob(firma === WOFF2 ? sfntDaWoff2(fk) : byte));
+      const font = new m.Font(face);
+      const upem = face.upem || fk.unitsPerEm || 1000;
+      font.setScale(upem, upem);
+      tavole = { font, upem };
+    }
+    return tavole;
+  };
   const presenti = new Map<number, boolean>();
-  const caratteristiche = new Set<string>(fk.availableFeatures ?? []);
+  let caratteristiche: Set<string> | undefined;
   return {
-    nome: `${fk.familyName ?? ''} ${fk.subfamilyName ?? ''}`.trim(),
-    upem,
-    ascendente: fk.ascent,
-    discendente: -fk.descent,
-    interlinea: fk.lineGap ?? 0,
-    altezzaMaiuscole: fk.capHeight || upem * 0.66,
-    altezzaX: fk.xHeight || upem * 0.45,
-    caratteristiche,
+    get nome() {
+      return `${fk.familyName ?? ''} ${fk.subfamilyName ?? ''}`.trim();
+    },
+    get upem() {
+      return apri().upem;
+    },
+    get ascendente() {
+      return fk.ascent;
+    },
+    get discendente() {
+      return -fk.descent;
+    },
+    get interlinea() {
+      return fk.lineGap ?? 0;
+    },
+    get altezzaMaiuscole() {
+      return fk.capHeight || apri().upem * 0.66;
+    },
+    get altezzaX() {
+      return fk.xHeight || apri().upem * 0.45;
+    },
+    get caratteristiche() {
+      return (caratteristiche ??= new Set<string>(fk.availableFeatures ?? []));
+    },
     ha(cp) {
       let v = presenti.get(cp);
       if (v === undefined) {
-        const g = font.nominalGlyph(cp);
+        const g = apri().font.nominalGlyph(cp);
         presenti.set(cp, (v = g !== undefined && g !== 0));
       }
       return v;
@@ -151,7 +179,12 @@ export async function caricaFaccia(dati: ArrayBuffer | Uint8Array): Promise<Facc
       }
     },
     dati: byte,
-    hb: font,
+    get hb() {
+      return apri().font;
+    },
+    get aperta() {
+      return tavole !== null;
+    },
   };
 }
 

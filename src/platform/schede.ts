@@ -11,6 +11,12 @@ export interface Schede {
   ruba(): Promise<void>;
   /** run when another tab took the lock from this one */
   alPerso(f: () => void): void;
+  /**
+   * Whether this tab still holds the lock, asked of the browser's lock manager; when it does not, the
+   * `alPerso` callbacks run first. A hung tab that wakes may run a save already due before the news that
+   * its lock was taken reaches it: a save asks this first. True where there are no locks or none was taken.
+   */
+  tiene(): Promise<boolean>;
   /** lets go of the lock */
   lascia(): void;
   /** tells the other tabs */
@@ -25,7 +31,13 @@ export function creaSchede(): Schede {
   const canale = typeof BroadcastChannel === 'function' ? new BroadcastChannel('teko') : undefined;
   const blocchi = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   let rilascia: (() => void) | undefined;
+  /** the lock manager's id of this tab, learnt while it holds the lock */
+  let cliente: string | undefined;
   const persi: (() => void)[] = [];
+  const perso = () => {
+    rilascia = undefined;
+    for (const f of persi) f();
+  };
   const tieni = (opzioni: LockOptions) =>
     new Promise<boolean>((ok) => {
       if (!blocchi) {
@@ -42,11 +54,15 @@ export function creaSchede(): Schede {
           }
           tenuto = true;
           ok(true);
+          void blocchi
+            .query()
+            .then((q) => (cliente = q.held?.find((l) => l.name === NOME)?.clientId))
+            .catch(() => undefined);
           return new Promise<void>((r) => (rilascia = r));
         })
         .catch(() => {
           // a lock held and then stolen by another tab rejects its request: this tab no longer writes
-          if (tenuto) for (const f of persi) f();
+          if (tenuto && rilascia) perso();
           ok(false);
         });
     });
@@ -55,6 +71,14 @@ export function creaSchede(): Schede {
     prendi: (segnale) => tieni(segnale ? { signal: segnale } : {}),
     ruba: () => tieni({ steal: true }).then(() => undefined),
     alPerso: (f) => void persi.push(f),
+    async tiene() {
+      if (!blocchi || !rilascia || cliente === undefined) return true;
+      const q = await blocchi.query().catch(() => undefined);
+      const chi = q?.held?.find((l) => l.name === NOME);
+      if (!q || !rilascia || chi?.clientId === cliente) return true;
+      perso();
+      return false;
+    },
     lascia() {
       rilascia?.();
       rilascia = undefined;

@@ -239,6 +239,29 @@ describe('footnotes and figures', () => {
     expect(editor.lastElementChild!.outerHTML).toBe('<p><br></p>');
   });
 
+  it('leaves the caret below a new figure, so the next words follow the picture; an empty paragraph holding the caret gives its place to it', () => {
+    const sotto = () => {
+      const sel = document.getSelection()!;
+      const n = sel.anchorNode!;
+      return [(n.nodeType === Node.ELEMENT_NODE ? (n as Element) : n.parentElement)!.closest('p')?.previousElementSibling?.tagName, sel.anchorOffset];
+    };
+    editor.innerHTML = '<p>Uno.</p><p>Due.</p>';
+    const est = crea();
+    caret(editor.querySelector('p')!.firstChild!, 2);
+    est.figura();
+    expect([...editor.children].map((e) => e.tagName)).toEqual(['P', 'FIGURE', 'P']);
+    expect(sotto()).toEqual(['FIGURE', 0]);
+    expect(editor.lastElementChild!.textContent).toBe('Due.');
+
+    // the writer pressed Enter after a paragraph, then asked for a picture on the empty line
+    editor.innerHTML = '<p>Uno.</p><p><br></p>';
+    caret(editor.lastElementChild!, 0);
+    est.figura();
+    expect([...editor.children].map((e) => e.tagName)).toEqual(['P', 'FIGURE', 'P']);
+    expect(editor.firstElementChild!.textContent).toBe('Uno.');
+    expect(sotto()).toEqual(['FIGURE', 0]);
+  });
+
   it('drops a picture that arrives after another chapter was opened in the editor', () => {
     editor.innerHTML = '<p>Uno.</p><p>Due.</p>';
     let consegna: ((d: string, w: number, h: number) => void) | undefined;

@@ -258,12 +258,25 @@ export function creaEstensioni(ctx: ContestoEstensioni): Estensioni {
       const inizio = qui?.startContainer;
       const el = inizio ? (inizio.nodeType === Node.ELEMENT_NODE ? (inizio as Element) : inizio.parentElement) : null;
       const p = el?.closest('p');
-      if (p && editor.contains(p) && p !== editor) p.after(fig);
-      else editor.appendChild(fig);
-      if (!fig.nextSibling) {
-        const vuoto = document.createElement('p');
-        vuoto.appendChild(document.createElement('br'));
-        fig.after(vuoto);
+      if (p && editor.contains(p) && p !== editor) {
+        // an empty line the writer opened for the picture gives its place to it
+        if (p.textContent === '' && !p.querySelector('img, figure, sup')) p.replaceWith(fig);
+        else p.after(fig);
+      } else editor.appendChild(fig);
+      let dopo = fig.nextElementSibling;
+      if (dopo?.tagName !== 'P') {
+        dopo = document.createElement('p');
+        dopo.appendChild(document.createElement('br'));
+        fig.after(dopo);
+      }
+      // the caret goes below the picture, so the next words follow it instead of landing above it
+      const sel = document.getSelection();
+      if (sel) {
+        const r = document.createRange();
+        r.setStart(dopo, 0);
+        r.collapse(true);
+        sel.removeAllRanges();
+        sel.addRange(r);
       }
       ctx.cambiato();
       ctx.toast(MSG_FIGURA);

@@ -240,8 +240,15 @@ describe('suggerisci', () => {
     const { o } = await pronto();
     expect(await o.suggerisci('cass')).toEqual(['casa', 'cassa', 'caso']);
     expect(await o.suggerisci('cass', 2)).toEqual(['casa', 'cassa']);
-    // "lago" at distance one, "largo" at distance two (rank + 50,000) though its rank is close.
+    // "lago" at distance one, "largo" at distance two, after every word at distance one.
     expect(await o.suggerisci('lagi')).toEqual(['lago', 'largo']);
+  });
+
+  it('puts a word one letter away first, however rare, before a common word two edits off', async () => {
+    const testo = readFileSync(new URL('../../public/dict/it.txt', import.meta.url), 'utf8');
+    const dati = new Uint8Array(readFileSync(new URL('../../public/dict/it.forme', import.meta.url))).buffer;
+    const o = creaOrtografia({ leggiElenco: async () => testo, leggiForme: async () => dati, leggiImpostazione: () => null, scriviImpostazione: () => {} });
+    expect((await o.suggerisci('batitura', 5, 'it'))[0]).toBe('battitura');
   });
 
   it('builds no edits for a word longer than every known word by more than two letters', async () => {
@@ -324,7 +331,7 @@ describe('suggerisci against the plain reading of the rules', () => {
     if (c.size < 3 && basso.length > 3) {
       for (const v1 of uno) for (const v2 of varianti(v1, lingua)) {
         const r = mappa.get(v2);
-        if (r !== undefined && !c.has(v2) && !corretta(v2) && r + 50_000 < 200_000) c.set(v2, r + 50_000);
+        if (r !== undefined && !c.has(v2) && !corretta(v2) && r < 150_000) c.set(v2, r + 4e9);
       }
     }
     return [...c].map(([w, s], i) => ({ w, s, i })).sort((a, b) => a.s - b.s || a.i - b.i).slice(0, 5).map((x) => x.w);
@@ -344,7 +351,7 @@ describe('suggerisci against the plain reading of the rules', () => {
     const o = creaOrtografia({ leggiElenco: async () => testo, leggiForme: async () => dati, leggiImpostazione: () => null, scriviImpostazione: () => {} });
     const mappa = await o.caricaDizionario('it');
     const forme = Forme.leggi(dati, ALFABETI.it)!;
-    const prove = ['portatemeol', 'sussuro', 'piccolissmo', 'sussurrp', 'stanchissma', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
+    const prove = ['batitura', 'portatemeol', 'sussuro', 'piccolissmo', 'sussurrp', 'stanchissma', 'trecentoventu', 'centotre', 'dammelx', 'ragaza', 'qesto', 'zzzz'];
     for (const w of prove) expect([w, await o.suggerisci(w, 5, 'it')]).toEqual([w, riferimento(mappa, w, 'it', forme)]);
   });
 });

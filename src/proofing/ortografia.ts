@@ -410,6 +410,9 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
     return segni.length > massimo ? segni.slice(0, massimo) : segni;
   };
 
+  // a score above every distance-one score (a ranked word, or a form ranked beside its siblings)
+  const DOPO_DISTANZA_UNO = 4e9;
+
   const suggerisci = async (parola: string, massimo = 5, lingua?: Lingua): Promise<string[]> => {
     const l: Lingua = lingua ?? (indovinaLingua(parola) === 'en' ? 'en' : 'it');
     const mappa = await caricaDizionario(l);
@@ -456,12 +459,13 @@ export function creaOrtografia(ctx: ContestoOrtografia): Ortografia {
       }
     }
     if (candidati.size < 3 && basso.length > 3) {
-      // Every word of rank below 150,000 one edit away from an edit of the word, scored rank + 50,000.
-      // Ranks are distinct, so the final order does not depend on the order they are found in.
+      // Every word of rank below 150,000 one edit away from an edit of the word, after every word one
+      // edit away however rare: a letter left out ("batitura") is nearer "battitura" than any common
+      // word two edits off ("battuta"). Ranks are distinct, so the order does not depend on the search's.
       const alfabeto = ALFABETI[l];
       for (const v1 of uno) {
         mappa.vicini(v1, alfabeto, RANGO_DISTANZA_DUE, (v2, r) => {
-          if (!candidati.has(v2) && !conCorrezione(l, v2)) candidati.set(v2, r + 50_000);
+          if (!candidati.has(v2) && !conCorrezione(l, v2)) candidati.set(v2, r + DOPO_DISTANZA_UNO);
         });
       }
     }

@@ -119,17 +119,19 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
               data-parola=${c.parola} @click=${() => toccaParola(c.parola)}>${c.parola} <small>${INTERO.format(c.n)}</small></button>`)}</div>`
           : html`<p class="st-vuoto">Niente di eccessivo.</p>`}
         <h4>Avverbi in -mente</h4>
-        <div class="st-voci">
-          <button type="button" class="st-voce st-avverbi ${attiva === 'avv' ? 'attiva' : ''}" aria-pressed=${attiva === 'avv' ? 'true' : 'false'} @click=${toccaAvverbi}>
-            ${a.avverbi.length ? a.avverbi.slice(0, 4).map((c) => c.parola).join(', ') : 'nessuno'} <small>${INTERO.format(totaleAvverbi)}</small>
-          </button>
-        </div>
+        ${a.avverbi.length
+          ? html`<div class="st-voci">
+              <button type="button" class="st-voce st-avverbi ${attiva === 'avv' ? 'attiva' : ''}" aria-pressed=${attiva === 'avv' ? 'true' : 'false'} @click=${toccaAvverbi}>
+                ${a.avverbi.slice(0, 4).map((c) => c.parola).join(', ')} <small>${INTERO.format(totaleAvverbi)}</small>
+              </button>
+            </div>`
+          : html`<p class="st-vuoto">Nessuno.</p>`}
         <h4>Frasi molto lunghe (35+ parole)</h4>
         ${a.lunghe.length
           ? a.lunghe.slice(0, 5).map((f) => html`<button type="button" class="st-frase" @click=${() => toccaFrase(f.testo)}>${INTERO.format(f.parole)} parole: «${f.testo.slice(0, 90)}…»</button>`)
           : html`<p class="st-vuoto">Nessuna.</p>`}
         <h4>Tutto il libro</h4>
-        <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${INTERO.format(minuti)} minuti di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
+        <p class="st-libro">${INTERO.format(libro.parole)} parole · ${INTERO.format(Math.round(libro.cartelle))} cartelle · Gulpease ${libro.gulpease} · ${minuti === 1 ? '1 minuto' : `${INTERO.format(minuti)} minuti`} di lettura · ${Math.round(libro.dialogo * 100)}% dialogo</p>
         ${ctx.dizionario ? dizionario(ctx.dizionario) : null}
       </div>`, ctx.host);
   };

@@ -16,9 +16,11 @@ export const NOMI_BLOCCO: Record<TipoBlocco, string> = {
   trans: 'Transizione',
 };
 
+// after an action line someone usually speaks: a name comes next (typing a sentence there turns the
+// block back into action, see editorCopione.ts)
 const DOPO_INVIO: Record<TipoBlocco, TipoBlocco> = {
   scena: 'azione',
-  azione: 'azione',
+  azione: 'pers',
   pers: 'battuta',
   par: 'battuta',
   battuta: 'pers',
@@ -35,7 +37,7 @@ export function tipoBlocco(t: unknown): TipoBlocco {
 
 /** The kind of the block that Enter opens after one of kind `t`. */
 export function tipoDopoInvio(t: unknown): TipoBlocco {
-  return DOPO_INVIO[tipoBlocco(t)];
+  return (TIPI_BLOCCO as readonly unknown[]).includes(t) ? DOPO_INVIO[t as TipoBlocco] : 'azione';
 }
 
 /** The kind after (or, backward, before) `t` in the Tab order. */
@@ -62,6 +64,23 @@ export function blocchiEpisodio(ep: Episodio): BloccoCopione[] {
 /** Whether a text begins as a scene heading does: INT, EST, EXT, INT./EST or I/E, then a space or a full stop. */
 export function iniziaComeScena(s: string): boolean {
   return /^(INT\.\/EST|INT|EST|EXT|I\/E)[ .]/i.test(s);
+}
+
+/** Whether a line is a transition: "STACCO A:", "DISSOLVENZA INCROCIATA:", "CUT TO:", in any case. */
+export function eTransizione(s: string): boolean {
+  return /^(STACCO|DISSOLVENZA|CUT TO|FADE)\b[^:]*:$/i.test(s.trim());
+}
+
+/**
+ * The kind a block typed as action or as a name really is, read from its text: a scene heading
+ * ("int. cucina – notte", "EST. PONTE"), a transition ("stacco a:"), or undefined when the text says
+ * nothing of it.
+ */
+export function tipoDalTesto(s: string): TipoBlocco | undefined {
+  const t = s.replace(/\u00a0/g, ' ').trimStart();
+  if (iniziaComeScena(t) && t.trim().length > 4) return 'scena';
+  if (eTransizione(t)) return 'trans';
+  return undefined;
 }
 
 /** Holds a capital of any alphabet and equals its own upper-case form. */
@@ -92,7 +111,7 @@ export function testoInBlocchi(testo: string): BloccoCopione[] {
     let b: BloccoCopione;
     if (iniziaComeScena(r) || /^\.(?!\.)/.test(r)) {
       b = { t: 'scena', x: r.replace(/^\.(?!\.)/, '').toUpperCase() };
-    } else if (r.startsWith('>') || (/STACCO|DISSOLVENZA|CUT TO|FADE/.test(r) && r.endsWith(':'))) {
+    } else if (r.startsWith('>') || eTransizione(r)) {
       b = { t: 'trans', x: r.replace(/^>\s*/, '') };
     } else if (/^\(.*\)$/.test(r) && (prima === 'pers' || prima === 'battuta')) {
       b = { t: 'par', x: r };

@@ -58,6 +58,42 @@ describe('the screenplay page', () => {
     expect(e.blocchi[0]!.t).toBe('azione');
   });
 
+  it('after an action line Enter opens a name; typing a sentence there makes it action again, as typed', () => {
+    const e = ep([{ t: 'azione', x: 'Bruno entra.' }]);
+    const m = monta(e);
+    m.caret(0);
+    m.tasto('Enter');
+    expect(e.blocchi[1]).toEqual({ t: 'pers', x: '' });
+    const digita = (i: number, testo: string) => {
+      for (const c of testo) {
+        m.blocco(i).textContent = (m.blocco(i).textContent ?? '') + c;
+        m.caret(i);
+        m.pagina.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: c }));
+      }
+    };
+    digita(1, 'Poi,');
+    expect(e.blocchi[1]).toEqual({ t: 'azione', x: 'Poi,' });
+    m.caret(1);
+    m.tasto('Enter');
+    digita(2, 'bruno');
+    expect(e.blocchi[2]).toEqual({ t: 'pers', x: 'BRUNO' });
+  });
+
+  it.each([
+    ['azione', 'int. cucina – notte', 'scena', 'INT. CUCINA – NOTTE'],
+    ['azione', 'est. ponte', 'scena', 'EST. PONTE'],
+    ['pers', 'EST. PONTE', 'scena', 'EST. PONTE'],
+    ['azione', 'stacco a:', 'trans', 'STACCO A:'],
+    ['azione', 'Dissolvenza incrociata:', 'trans', 'DISSOLVENZA INCROCIATA:'],
+    ['azione', 'Intanto piove.', 'azione', 'Intanto piove.'],
+    ['azione', 'Stacco netto sul mare', 'azione', 'Stacco netto sul mare'],
+  ])('a %s block typed %j becomes %s', (t, testo, atteso, x) => {
+    const e = ep([{ t, x: '' }]);
+    const m = monta(e);
+    m.scrivi(0, testo);
+    expect(e.blocchi[0]).toEqual({ t: atteso, x });
+  });
+
   it('offers the World names while a character is typed, and Enter takes the first', () => {
     const e = ep([{ t: 'pers', x: '' }]);
     const m = monta(e, ['Bruno', 'Bianca', 'Anna']);

@@ -4,7 +4,7 @@
 // leaving the page loses nothing.
 import { html, render } from 'lit-html';
 import type { BloccoCopione, Episodio } from '../shell/modello';
-import { IN_MAIUSCOLO, NOMI_BLOCCO, TIPI_BLOCCO, blocchiEpisodio, candidatiNome, testoBlocco, testoInBlocchi, tipoBlocco, tipoDopoInvio, tipoTab, type TipoBlocco } from './copione';
+import { IN_MAIUSCOLO, NOMI_BLOCCO, TIPI_BLOCCO, blocchiEpisodio, candidatiNome, testoBlocco, testoInBlocchi, tipoBlocco, tipoDalTesto, tipoDopoInvio, tipoTab, type TipoBlocco } from './copione';
 
 /** What the page needs from the series module. */
 export interface ContestoCopione {
@@ -115,6 +115,7 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
       e.preventDefault();
       if (el.dataset.t === 'pers' && inAttesa) el.textContent = inAttesa;
       const nuovo = elementoBlocco({ t: tipoDopoInvio(el.dataset.t), x: '' });
+      if (el.dataset.t === 'azione') nuovo.dataset.dopoAzione = '1';
       el.after(nuovo);
       cursoreAllaFine(nuovo);
       svuotaSuggerimento();
@@ -139,6 +140,40 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
     return true;
   };
 
+  /**
+   * A block typed as action or as a name that reads as another kind takes it: "int. …" or "est. …" a
+   * scene heading, "STACCO A:" a transition; a name block opened after an action line in which a
+   * sentence is being typed (a comma, a question, a fifth word) goes back to action, in the letters
+   * as they were typed. Gives whether the kind changed.
+   */
+  const riconosci = (el: HTMLElement, ie: InputEvent): boolean => {
+    const t = el.dataset.t;
+    if (t !== 'azione' && t !== 'pers') return false;
+    if (t === 'pers') {
+      // the letters as typed, before the name's capitals: kept while the block is typed key by key
+      if (ie.inputType === 'insertText' && ie.data) el.dataset.digitato = (el.dataset.digitato ?? '') + ie.data;
+      else if (ie.inputType === 'deleteContentBackward') el.dataset.digitato = (el.dataset.digitato ?? '').slice(0, -1);
+      else delete el.dataset.digitato;
+    }
+    const testo = el.textContent ?? '';
+    const altro = tipoDalTesto(testo);
+    if (altro) {
+      delete el.dataset.digitato;
+      cambiaTipo(el, altro);
+      return true;
+    }
+    const digitato = el.dataset.digitato;
+    if (t === 'pers' && el.dataset.dopoAzione && digitato && (/[,;!?…]/.test(digitato) || digitato.trim().split(/\s+/).length >= 5)) {
+      delete el.dataset.digitato;
+      delete el.dataset.dopoAzione;
+      cambiaTipo(el, 'azione');
+      el.textContent = digitato;
+      cursoreAllaFine(el);
+      return true;
+    }
+    return false;
+  };
+
   pagina.addEventListener('compositionend', () => {
     const el = bloccoCorrente();
     if (el && el.dataset.t === 'pers' && maiuscoloNome(el)) leggi();
@@ -146,6 +181,12 @@ export function disegnaCopione(ospite: HTMLElement, ep: Episodio, ctx: ContestoC
 
   pagina.addEventListener('input', (e) => {
     const el = bloccoCorrente();
+    const ie = e as InputEvent;
+    if (el && !ie.isComposing && riconosci(el, ie)) {
+      svuotaSuggerimento();
+      leggi();
+      return;
+    }
     if (el && el.dataset.t === 'pers') {
       const digitato = (el.textContent ?? '').trim().toUpperCase();
       const c = candidatiNome(digitato, ctx.personaggi());

@@ -23,7 +23,7 @@ const tipi = (bl: BloccoCopione[]) => bl.map((x) => x.t).join(' ');
 describe('keys', () => {
   it.each([
     ['trans', 'scena'], ['battuta', 'pers'], ['pers', 'battuta'], ['par', 'battuta'],
-    ['scena', 'azione'], ['azione', 'azione'], ['boh', 'azione'],
+    ['scena', 'azione'], ['azione', 'pers'], ['boh', 'azione'],
   ])('Enter in %s opens %s', (t, dopo) => expect(tipoDopoInvio(t)).toBe(dopo));
 
   it('Tab wraps both ways', () => {

@@ -1,5 +1,6 @@
 // The series module: the Series view with its episode list, the three modes (screenplay,
 // storyboard, voices), the side panel with scenes, duration and exports.
+import { conta, numeroIt as numeroItSerie } from '../shell/numeriIt';
 import { html, nothing, render } from 'lit-html';
 import type { Episodio, Progetto, Scheda, Serie } from '../shell/modello';
 import { nuovoId } from '../shell/modello';
@@ -127,7 +128,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
               }}>
               <span class="pos">${i + 1}</span>
               <span class="tit">${e.titolo || 'Senza titolo'}</span>
-              <span class="info">${durataEpisodio(e)} · ${contaScene(e)} scene</span>
+              <span class="info">${durataEpisodio(e)} · ${conta(contaScene(e), 'scena', 'scene')}</span>
             </li>`,
           )}`
         : html`<li class="vuoto" role="none">Nessun episodio.</li>`,
@@ -222,7 +223,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
                   ${scheda ? ctx.avatar(scheda, 'voce-avatar') : html`<span class="voce-avatar segnaposto">声</span>`}
                   <div>
                     <b>${nome}</b>
-                    <div class="voce-info">${battute.length} battute · ${parole} parole · ~${secondiVoce(parole)} s</div>
+                    <div class="voce-info">${conta(battute.length, 'battuta', 'battute')} · ${conta(parole, 'parola', 'parole')} · ~${numeroItSerie(secondiVoce(parole))} s</div>
                     ${voce ? html`<div class="voce-info">Voce: ${voce}</div>` : nothing}
                   </div>
                   <button type="button" class="piccolo"

@@ -177,6 +177,8 @@ export interface App {
   salvataggioRifiutato: (() => void)[];
   /** listeners told when a project becomes active (World and series `reset`, versions…) */
   progettoCambiato: (() => void)[];
+  /** listeners told of words that came into the book without being written (a paste), negative when taken back: the daily goal and the sprint leave them out */
+  paroleNonScritte: ((parole: number) => void)[];
 }
 
 const niente = () => {};
@@ -239,6 +241,7 @@ export function creaApp(db: Database): App {
     dopoSalvataggio: [],
     salvataggioRifiutato: [],
     progettoCambiato: [],
+    paroleNonScritte: [],
   };
   return app;
 }

@@ -594,7 +594,7 @@ describe('a tab that only reads', () => {
     const a = creaArchivio(contesto(kv, () => databaseEsempio(), { rifiutato }).ctx);
     a.impostaSolaLettura(true);
     a.salva();
-    await a.salvaLocale();
+    await expect(a.salvaLocale()).rejects.toThrow();
     expect(rifiutato).toHaveBeenCalled();
     expect(await kv.chiaviPrefisso('')).toEqual([]);
   });
@@ -629,7 +629,7 @@ describe('a store that checks itself', () => {
     expect(capitoli[1].html).toBe(perso ? '<p><br></p>' : '<p>Dxe capitolo.</p>');
     expect(a.danni()).toEqual([{ chiave, progetto: p.id, capitolo: 'c1', perso }]);
     const titolo = valore === 'garbage' || valore === undefined ? 'Capitolo illeggibile' : typeof (valore as { titolo: unknown }).titolo === 'string' ? 'Due' : 'Senza titolo';
-    expect(messaggioDanni(a.danni(), db)).toContain(`«Il fiume»: il capitolo «${titolo}»`);
+    expect(messaggioDanni(a.danni(), db)).toContain(`danneggiati: nel libro «Il fiume», il capitolo «${titolo}». Ho aperto`);
     expect(capitoli.every((c) => typeof c.titolo === 'string' && !('note' in c && typeof c.note !== 'string'))).toBe(true);
     a.dopoAvvio();
     capitoli[0].html = '<p>Uno cambiato.</p>';
@@ -828,5 +828,23 @@ describe('crash journal shared by the tabs', () => {
     await lettore.salvaInSospeso();
     const dopo = await rileggi(kv);
     expect([dopo.progetti.esempio.titolo, dopo.progetti.esempio.capitoli[0].html]).toEqual(['Il titolo nuovo', '<p>Le ultime parole.</p>']);
+  });
+});
+
+describe('salvaLocale, when this tab may not write', () => {
+  // the sync engine writes its ledger of downloaded books only once they are stored: a write that did
+  // not happen must not look done, or the next run would upload the older stored books over them
+  it.each([
+    ['another tab writes', async (a: ReturnType<typeof creaArchivio>) => a.impostaSolaLettura(true)],
+    ['damage not yet seen', async () => undefined],
+  ])('fails (%s)', async (caso, prepara) => {
+    const kv = kvNuovo();
+    const db = databaseEsempio();
+    await salvaSubito(kv, db);
+    if (caso === 'damage not yet seen') await kv.scriviKv(`c:esempio/${db.progetti.esempio.capitoli[0].id}`, { html: 42 });
+    const a = creaArchivio(contesto(kv, () => letto).ctx);
+    const letto = await a.caricaDatabase();
+    await prepara(a);
+    await expect(a.salvaLocale()).rejects.toThrow();
   });
 });

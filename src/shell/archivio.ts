@@ -110,6 +110,8 @@ export interface ContestoArchivio {
   spazioEsaurito?: (pieno: boolean) => void;
   /** the second copy of the books (another kind of store), written in the background after saves */
   copia?: Copia;
+  /** whether this tab still holds the writers' lock (a hung tab that wakes may have lost it); asked before a planned save */
+  tiene?: () => Promise<boolean>;
   /** the browser's estimate of the space used and granted, in bytes */
   stimaSpazio?: () => Promise<{ usage: number; quota: number } | undefined>;
 }
@@ -126,6 +128,8 @@ export interface Archivio {
   danni(): readonly Danno[];
   /** whether the store had held books and was found empty, until the writer has seen it */
   svuotato(): boolean;
+  /** whether the store holds an older state than its second copy (the last saves are gone), until the writer has seen it */
+  indietro(): boolean;
   /** the writer has seen the notice: the damaged records are set aside and the books are written again in full */
   accettaDanni(): Promise<void>;
   /**
@@ -134,8 +138,10 @@ export interface Archivio {
    * are ordered by it as well as by the date shown.
    */
   orologio(): number;
-  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds */
+  /** the second copy found at start, when the database is empty, damaged or short of books the copy holds (known once `copiaControllata` settles) */
   offertaCopia(): OffertaCopia | undefined;
+  /** settles once the start's check of the second copy is over (the notices of the start wait for it) */
+  copiaControllata(): Promise<void>;
   /** the database with the second copy's books back in place of the missing and damaged ones; undefined when it cannot be read */
   ripristinaCopia(): Promise<Database | undefined>;
   /** the text of a journal applied at start (the toast to show), undefined when none was */
@@ -164,7 +170,7 @@ export interface Archivio {
   rileggi(prendendo?: boolean): Promise<Database | undefined>;
   /** writes at once if a save is waiting or failed (page hidden or closing, another tab taking over); resolves when no write is under way */
   salvaInSospeso(): Promise<void>;
-  /** writes the database now, without touching the status */
+  /** writes the database now, without touching the status; fails when this tab may not write */
   salvaLocale(): Promise<void>;
   /** the versions map of a project; empty on any failure */
   caricaVersioni(idProgetto: string): Promise<Record<string, unknown[]>>;
@@ -222,6 +228,9 @@ interface Letto {
   marca?: boolean;
 }
 
+/** How long the start's check of the second copy may hold the notices and the saves back, in ms. */
+const ATTESA_COPIA = 3000;
+
 const PAUSE_RIPROVA = [1000, 2000, 5000, 10_000, 30_000, 60_000];
 
 export function creaArchivio(ctx: ContestoArchivio): Archivio {
@@ -252,9 +261,11 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let danniVisti = true;
   /** the store had held books and is empty now (reset, or cleared under the page) */
   let svuotato = false;
+  /** the database went back to an older state than its second copy holds, until the writer has seen it */
+  let indietro = false;
   let offerta: OffertaCopia | undefined;
   const copia = ctx.copia ? creaCopiaLibri({ copia: ctx.copia, DB: ctx.DB, tStato: () => tSalvato, adesso }) : undefined;
-  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)) });
+  const statoAvvio = (): StatoAvvio => ({ svuotato, illeggibile, guasti: new Set(danni.map((d) => d.progetto)), danni, ripreso });
   /** the last value the store's clock gave; every state stored carries a time at least as late */
   let orologio = 0;
   /** the records as the start read them, to set the damaged ones aside */
@@ -265,6 +276,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let recupero: string | undefined;
   let ripreso: { progetto: string; capitolo: string } | undefined;
   let daScrivereAllAvvio = false;
+  /** the journal the start found newer than the stored state: a restore from the second copy applies it again (the copy may be older) */
+  let diarioInSospeso: { d: Diario; basi: BaseDiario[] } | undefined;
   let migrazione: Letto['migrazione'];
   /** the time of the newest journal entry of this page, and its text */
   let diarioT = 0;
@@ -274,6 +287,43 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   let diarioTitoli: TitoliDiario = {};
   const versioniNote = new Map<string, Set<string>>();
   const scrivibile = () => !illeggibile && !solaLettura && danniVisti;
+
+  /** the second copy's check at start, under way while the start wires the views; no save runs before it is over */
+  let controlloCopia: Promise<void> | undefined;
+
+  /**
+   * Starts the second copy's check: whether to offer it back, and whether the database went back to an
+   * older state than the copy's. Opening the browser's private file system takes a few hundred ms on a
+   * slow phone, so the start does not wait for it here: the notices wait (`copiaControllata`), and saves.
+   */
+  function controllaCopia(db: Database, tStato: number | undefined): void {
+    if (!copia) return;
+    let scaduto = false;
+    // a file system that never answers must not hold the saves back: after a few seconds the start goes on without the copy
+    const attesa = new Promise<void>((ok) =>
+      setTimeout(() => {
+        scaduto = true;
+        ok();
+      }, ATTESA_COPIA),
+    );
+    const letta = copia.allAvvio(db, statoAvvio(), tStato).then(
+      (o) => {
+        if (scaduto) return;
+        offerta = o;
+        // a database gone back is said so, and nothing is written over the copy's later state until the writer has chosen
+        if (o?.indietro) {
+          indietro = true;
+          danniVisti = false;
+        }
+      },
+      (e: unknown) => console.warn('[teko] copia di sicurezza non letta', e),
+    );
+    const c = Promise.race([letta, attesa]);
+    controlloCopia = c;
+    void c.finally(() => {
+      if (controlloCopia === c) controlloCopia = undefined;
+    });
+  }
 
   /** Copies records under keys of their own that nothing reads as books and nothing deletes; gives whether it could. */
   async function mettiDaParte(registri: readonly (readonly [string, unknown])[]): Promise<boolean> {
@@ -482,7 +532,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = setTimeout(() => {
       timerRiprova = undefined;
-      if (timer === undefined) void scriviSilenzioso(true);
+      if (timer === undefined) void scriviSeTiene();
     }, pausa);
   }
 
@@ -500,6 +550,8 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   }
 
   async function scrivi(conStato: boolean): Promise<void> {
+    // only in the first moments of a start: otherwise the plan and the write start in the calling task
+    if (controlloCopia) await controlloCopia;
     if (!scrivibile()) return;
     if (timerRiprova !== undefined) clearTimeout(timerRiprova);
     timerRiprova = undefined;
@@ -596,6 +648,17 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
   /** the latest write asked for, settled either way: a tab that lets go of the books waits for it */
   let ultima: Promise<void> = Promise.resolve();
   const scriviSilenzioso = (conStato: boolean) => (ultima = scrivi(conStato).catch(() => undefined));
+  /**
+   * A save planned by a timer: first asks whether this tab still writes. A tab that hung while another took
+   * the books over wakes with this save due, before the news of the lost lock; it would write its older
+   * books over the other tab's. (A save a keystroke asks for at once, and one on hiding or closing the
+   * page, starts in the calling task, unasked: a crash or a kill may follow within milliseconds.)
+   */
+  const scriviSeTiene = () =>
+    (ultima = (async () => {
+      if (ctx.tiene && !(await ctx.tiene().catch(() => true))) return;
+      await scrivi(true);
+    })().catch(() => undefined));
 
   /**
    * The journal entry of the open chapter, written at once when its text changed. Gives whether the entry
@@ -726,7 +789,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         console.warn('[teko] archivio non leggibile', e);
         illeggibile = true;
         const db = completaDatabase(databaseEsempio());
-        offerta = await copia?.allAvvio(db, statoAvvio(), undefined);
+        controllaCopia(db, undefined);
         return db;
       }
       salvato = letto.salvato;
@@ -753,7 +816,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       }
       const db = completaDatabase(letto.db ?? (svuotato ? libroNuovo() : databaseEsempio()));
       // a database newer than its copy refreshes it once the start is over; a later release's books are not copied
-      if (!solaLettura && !motivoSola) offerta = await copia?.allAvvio(db, statoAvvio(), letto.db ? letto.t : undefined);
+      if (!solaLettura && !motivoSola) controllaCopia(db, letto.db ? letto.t : undefined);
       // a tab that only reads leaves the journal to the tab that writes: it is that tab's latest text, and
       // only a tab that can store it may say it is back in place
       let titolo: string | undefined;
@@ -762,6 +825,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
         const basi = basiDiario(letto.base);
         titolo = applicaDiario(db, d, letto.t, basi);
         if (d && titolo !== undefined) ripreso = { progetto: d.p, capitolo: d.c };
+        if (d && d.t > letto.t) diarioInSospeso = { d, basi };
         // what a former run left is this run's to take away: the first save that holds everything does
         diarioT = Math.max(diarioT, d?.t ?? 0);
         baseVecchia = basi.length > 0;
@@ -776,6 +840,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     motivoIlleggibile: () => motivoSola ?? MESSAGGIO_ILLEGGIBILE,
     danni: () => (danniVisti ? [] : danni),
     svuotato: () => svuotato && !danniVisti,
+    indietro: () => indietro && !danniVisti,
     async accettaDanni() {
       if (danniVisti) return;
       const daParte: [string, unknown][] = [];
@@ -790,11 +855,26 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
     },
     orologio: () => (orologio = Math.max(adesso(), orologio + 1, tPiano)),
     offertaCopia: () => offerta,
+    copiaControllata: () => controlloCopia ?? Promise.resolve(),
     async ripristinaCopia() {
-      const db = await copia?.ripristina(statoAvvio());
+      const stato = statoAvvio();
+      const db = await copia?.ripristina(stato);
       if (!db) return undefined;
       offerta = undefined;
       illeggibile = false;
+      // The copy is taken seconds after a save; words typed since (on a full device, before the database
+      // was reset) are in the journal, which is always the chapter's latest text: they go back in too,
+      // when newer than the copy's state. No stored state names its changes (-1), so only a whole text or
+      // a base of its own rebuilds them. Books put back under fresh ids are not the journal's.
+      if (diarioInSospeso && !stato.illeggibile && diarioInSospeso.d.t > (copia?.tOfferta() ?? Infinity)) {
+        const { d, basi } = diarioInSospeso;
+        const titolo = applicaDiario(db, d, -1, basi);
+        if (titolo !== undefined) {
+          ripreso = { progetto: d.p, capitolo: d.c };
+          recupero = messaggioRecupero(titolo);
+        }
+      }
+      diarioInSospeso = undefined;
       return completaDatabase(db);
     },
     recupero: () => recupero,
@@ -851,7 +931,7 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       if (fallimenti === 0) ctx.mostraStato(STATO_SALVATAGGIO.attesa);
       timer = setTimeout(() => {
         timer = undefined;
-        void scriviSilenzioso(true);
+        void scriviSeTiene();
       }, ritardo);
     },
     inAttesa() {
@@ -904,6 +984,9 @@ export function creaArchivio(ctx: ContestoArchivio): Archivio {
       await scriviSilenzioso(true);
     },
     salvaLocale() {
+      // the sync engine records the books it downloaded as stored once this resolves: a write this tab may
+      // not make (another tab writes, damage not yet seen, books it cannot read) must not look made
+      if (!scrivibile()) return Promise.reject(new Error('questa scheda ora non può salvare i libri'));
       const w = scrivi(false);
       ultima = w.catch(() => undefined);
       return w;

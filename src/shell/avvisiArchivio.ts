@@ -19,10 +19,19 @@ export function eSpazioEsaurito(e: unknown): boolean {
   return /quota|full disk|disk (is )?full|no space|space left|ENOSPC|insufficient (disk|storage)|IO error/i.test(String(message));
 }
 
-/** The status while the writer has not yet seen what the start found damaged. */
-export const STATO_DANNI = '⚠ Dati salvati danneggiati: leggi l’avviso in alto';
+/**
+ * The status while the writer has not yet seen what the start found: it names the same fault as the
+ * notice above it (books gone, books behind their second copy, or damaged records).
+ */
+export function statoDanni(svuotato: boolean, danni: number): string {
+  const cosa = svuotato ? 'Libri salvati non trovati' : danni > 0 ? 'Dati salvati danneggiati' : 'Mancano le ultime modifiche';
+  return `⚠ ${cosa}: leggi l’avviso in alto`;
+}
 export const MESSAGGIO_SVUOTATO =
   'I libri salvati su questo dispositivo non ci sono più: il browser potrebbe averli cancellati. Ho aperto un libro nuovo, e Teko non salva nulla finché non premi «Ho capito».';
+
+export const MESSAGGIO_INDIETRO =
+  'Ai libri salvati su questo dispositivo mancano le ultime modifiche: il browser potrebbe averle perse. Teko non salva nulla finché non premi «Ho capito».';
 
 const elencoItaliano = (voci: readonly string[]) =>
   voci.length < 2 ? (voci[0] ?? '') : voci.slice(0, -1).join(', ') + ' e ' + voci[voci.length - 1];
@@ -42,13 +51,14 @@ export function messaggioDanni(danni: readonly Danno[], db: Database): string {
   for (const [pid, lista] of perLibro) {
     const p = Object.prototype.hasOwnProperty.call(db.progetti, pid) ? db.progetti[pid] : undefined;
     const voci: string[] = [];
-    if (lista.some((d) => d.capitolo === undefined)) voci.push('la scheda del libro (titolo, dati e impostazioni)');
+    if (lista.some((d) => d.capitolo === undefined)) voci.push('il titolo, i dati e le impostazioni');
     const capitoli = lista
       .filter((d) => d.capitolo !== undefined)
       .map((d) => '«' + (p?.capitoli.find((c) => c.id === d.capitolo)?.titolo || 'Senza titolo') + '»');
     if (capitoli.length === 1) voci.push('il capitolo ' + capitoli[0]);
     else if (capitoli.length > 1) voci.push('i capitoli ' + elencoItaliano(capitoli));
-    parti.push('«' + (p?.titolo || 'Senza titolo') + '»: ' + elencoItaliano(voci));
+    // "nel libro «Il fiume», il capitolo «Due»": a colon after the notice's own colon would read as a list of lists
+    parti.push('nel libro «' + (p?.titolo || 'Senza titolo') + '», ' + elencoItaliano(voci));
   }
   if (immagini > 0) altri.push(immagini === 1 ? 'un’immagine' : immagini + ' immagini');
   return (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Schede } from '../platform/schede';
 import { creaApp } from './app';
 import type { Archivio } from './archivio';
-import { AVVISO_NON_RISPONDE, AVVISO_SOLA_LETTURA, installaSchede } from './custode';
+import { AVVISO_NON_RISPONDE, AVVISO_SOLA_LETTURA, avvisiAvvio, installaSchede } from './custode';
 import { databaseEsempio } from './esempio';
 
 describe('the writing tab asked to let go', () => {
@@ -14,6 +14,7 @@ describe('the writing tab asked to let go', () => {
       prendi: async () => true,
       ruba: async () => undefined,
       alPerso: () => undefined,
+      tiene: () => Promise.resolve(true),
       lascia: vi.fn(),
       annuncia: vi.fn(),
       ascolta: (f) => void (ascolta = f),
@@ -49,6 +50,7 @@ describe('"Scrivi qui" and a writing tab that does not answer', () => {
         prendi: (s) => new Promise((ok) => ((segnale = s), s?.addEventListener('abort', () => ok(false)))),
         ruba: vi.fn(async () => undefined),
         alPerso: () => undefined,
+        tiene: () => Promise.resolve(true),
         lascia: vi.fn(),
         annuncia: vi.fn(),
         ascolta: () => undefined,
@@ -78,5 +80,25 @@ describe('"Scrivi qui" and a writing tab that does not answer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a second copy offered with nothing damaged', () => {
+  it('can be put off: the line goes, nothing is restored', () => {
+    document.body.innerHTML = '';
+    const ripristinaCopia = vi.fn();
+    const archivio = {
+      illeggibile: () => false,
+      danni: () => [],
+      svuotato: () => false,
+      indietro: () => false,
+      offertaCopia: () => ({ libri: 2, t: new Date(2027, 0, 4, 18, 2).getTime() }),
+      ripristinaCopia,
+    } as unknown as Archivio;
+    avvisiAvvio(creaApp(databaseEsempio()), archivio);
+    expect(document.getElementById('avvisoCopia')?.textContent).toContain('Ho trovato una copia di sicurezza di 2 libri');
+    document.getElementById('btnNonOraCopia')!.click();
+    expect(document.getElementById('avvisoCopia')).toBeNull();
+    expect(ripristinaCopia).not.toHaveBeenCalled();
   });
 });

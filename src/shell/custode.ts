@@ -5,7 +5,7 @@ import type { Schede } from '../platform/schede';
 import type { App } from './app';
 import { messaggioCopia } from './copiaLibri';
 import { STATO_SALVATAGGIO, type Archivio } from './archivio';
-import { MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, STATO_DANNI } from './avvisiArchivio';
+import { MESSAGGIO_INDIETRO, MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, statoDanni } from './avvisiArchivio';
 import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
@@ -82,8 +82,8 @@ export function mostraIlleggibile(archivio: Archivio, conferma: (testo: string) 
  */
 export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): void {
   const el = riga('avvisoDanni');
-  document.getElementById('stSalvato')?.replaceChildren(STATO_DANNI);
-  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : messaggioDanni(archivio.danni(), app.db);
+  document.getElementById('stSalvato')?.replaceChildren(statoDanni(archivio.svuotato(), archivio.danni().length));
+  const testo = archivio.svuotato() ? MESSAGGIO_SVUOTATO : archivio.danni().length > 0 ? messaggioDanni(archivio.danni(), app.db) : MESSAGGIO_INDIETRO;
   render(
     html`<span>${testo}</span>
       <button
@@ -174,8 +174,16 @@ function bottoneCopia(app: App, archivio: Archivio) {
 /** The notices of the start: books that cannot be read, damaged or gone, and the second copy to put back. */
 export function avvisiAvvio(app: App, archivio: Archivio): void {
   if (archivio.illeggibile()) mostraIlleggibile(archivio, undefined, bottoneCopia(app, archivio));
-  else if (archivio.danni().length > 0 || archivio.svuotato()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
-  else if (archivio.offertaCopia()) render(bottoneCopia(app, archivio), riga('avvisoCopia'));
+  else if (archivio.danni().length > 0 || archivio.svuotato() || archivio.indietro()) mostraDanni(app, archivio, bottoneCopia(app, archivio));
+  else if (archivio.offertaCopia()) {
+    // nothing is damaged, only books the copy holds are missing: the writer may put it off (offered again next start)
+    const el = riga('avvisoCopia');
+    render(
+      html`${bottoneCopia(app, archivio)}
+        <button type="button" id="btnNonOraCopia" class="secondario" @click=${() => el.remove()}>Non ora</button>`,
+      el,
+    );
+  }
 }
 
 /** Events that would change the books from a tab that only reads. */
@@ -327,8 +335,11 @@ export function installaSchede(app: App, archivio: Archivio, schede: Schede, scr
 
   schede.ascolta((m) => {
     if (m === 'cedi' && !solaLettura) {
-      // what this tab typed is stored before the other one reads the books
-      void archivio.salvaInSospeso().then(() => {
+      // what this tab typed is stored before the other one reads the books; unless the other took them
+      // already (this tab hung meanwhile, and wakes to the asks it sent): then this tab's books are older
+      void (async () => {
+        if (await schede.tiene()) await archivio.salvaInSospeso();
+      })().then(() => {
         // a change the store refused is only here: this tab keeps writing (and retrying) rather than hand
         // over books without it; the other tab asks again
         if (archivio.nonSalvato() || solaLettura) return;

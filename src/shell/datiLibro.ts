@@ -17,6 +17,7 @@ import { dialogoDi } from './dialogo';
 import { avvisoTagli, titoloDelCampo } from './limiti';
 import { aggiungiProgetto } from './progetti';
 import type { Progetto } from './modello';
+import { motivoIsbn } from '../cover/isbn';
 
 type CampoLibro = 'titolo' | 'sottotitolo' | 'autore' | 'editore' | 'anno' | 'isbn' | 'isbnEbook' | 'lingua' | 'obiettivoGiorno' | 'dedica';
 
@@ -49,6 +50,20 @@ export function scriviCampoLibro(p: Progetto, campo: CampoLibro, valore: string)
   else p[campo] = valore;
 }
 
+/** An ISBN field (print or e-book), with the reason a wrong number is wrong shown under it as it is typed. */
+function campoIsbn(nome: 'isbn' | 'isbnEbook', etichetta: string, valore: string, cambia: (e: Event) => void) {
+  const motivo = motivoIsbn(valore);
+  const id = nome === 'isbn' ? 'isbnMotivo' : 'isbnEbookMotivo';
+  return html`<label
+    >${etichetta}<input name=${nome} type="text" inputmode="numeric" autocomplete="off" aria-describedby=${id} aria-invalid=${motivo ? 'true' : 'false'} .value=${live(valore)} @input=${cambia} /><small
+      id=${id}
+      class="isbn-motivo"
+      role="status"
+      >${motivo}</small
+    ></label
+  >`;
+}
+
 export function installaDatiLibro(app: App): void {
   const dlg = document.getElementById('dlgLibro') as HTMLDialogElement;
   const titolo = document.getElementById('titoloLibro') as HTMLInputElement;
@@ -61,6 +76,7 @@ export function installaDatiLibro(app: App): void {
       titolo.value = v;
       app.elencoProgetti();
     }
+    if (campo === 'isbn' || campo === 'isbnEbook') disegna();
     app.salva();
     app.rifaiTra(700);
     app.aggiornaObiettivo();
@@ -78,9 +94,19 @@ export function installaDatiLibro(app: App): void {
           ${CAMPI_LIBRO.map(([c, etichetta, lungo]) =>
             lungo
               ? html`<label class="largo">${etichetta}<textarea name=${c} rows="3" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)}></textarea></label>`
-              : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
+              : c === 'isbn' || c === 'isbnEbook'
+                ? campoIsbn(c, etichetta, valore(c), (e) => cambia(c, e))
+                : html`<label>${etichetta}<input name=${c} type="text" .value=${live(valore(c))} @input=${(e: Event) => cambia(c, e)} /></label>`,
           )}
         </div>
+        <label class="spunta-libro"
+          ><input type="checkbox" name="creditoTeko" .checked=${live(p.creditoTeko !== false)} @change=${(e: Event) => {
+            p.creditoTeko = (e.target as HTMLInputElement).checked;
+            app.salva();
+            app.rifaiTra(700);
+          }} />
+          Riga «Impaginato con Teko» nel colophon</label
+        >
         <div class="azioni"><button type="submit" class="primario">Fatto</button></div>
       </form>`,
       dlg,

@@ -117,12 +117,12 @@ describe('leggiFileProgetto', () => {
 
   const capitoli = (n: number, html = '<p>x</p>') => JSON.stringify({ capitoli: Array.from({ length: n }, (_, i) => ({ id: 'c' + i, titolo: 'T', html })) });
   it.each([
-    ['5001 chapters', capitoli(5001), /un capitolo unito a quello prima/, 5000],
+    ['5001 chapters', capitoli(5001), /un capitolo unito al precedente/, 5000],
     ['a title of 1 MB', JSON.stringify({ titolo: 'x'.repeat(1 << 20), capitoli: [] }), /un titolo accorciato a 2\.000 caratteri/, 1],
     ['a word of 256 KB', capitoli(1, `<p>${'a'.repeat(256 * 1024)}</p>`), /una parola spezzata/, 1],
-    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /99\.800 stili annidati oltre 200 livelli tolti/, 1],
-    ['100,000 nested bold in the bin', JSON.stringify({ capitoli: [], cestino: [{ id: 'c', titolo: 'x', html: '<p>' + '<b>'.repeat(100_000) + 'x</p>', eliminato: 1 }] }), /99\.800 stili annidati/, 1],
-    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /50\.000 note oltre le 50\.000 scritte nel testo/, 1],
+    ['100,000 nested bold', capitoli(1, '<p>' + '<b>'.repeat(100_000) + 'x</p>'), /99\.800 stili tolti perché annidati oltre i 200 livelli/, 1],
+    ['100,000 nested bold in the bin', JSON.stringify({ capitoli: [], cestino: [{ id: 'c', titolo: 'x', html: '<p>' + '<b>'.repeat(100_000) + 'x</p>', eliminato: 1 }] }), /99\.800 stili tolti/, 1],
+    ['100,000 footnotes', capitoli(1, '<p>' + '<sup class="nota" data-nota="n"></sup>'.repeat(100_000) + '</p>'), /50\.000 note riportate nel testo tra parentesi quadre/, 1],
   ])('opens %s within the limits and says what changed', (_n, testo, avviso, n) => {
     const r = leggiFileProgetto(testo);
     if (!r.ok) throw new Error(r.motivo);
@@ -208,5 +208,11 @@ describe('files of a later format and outside series data', () => {
       titolo: '',
       episodi: [{ id: 'e1', titolo: '', logline: '3', blocchi: [{ t: 'scena', x: '' }], board: [{ id: 'q', testo: '' }] }],
     });
+  });
+
+  it('keeps a shot’s seconds to what the field accepts: none below zero, none past what a total can add up', () => {
+    const r = leggiFileProgetto(JSON.stringify({ capitoli: [], serie: { titolo: 'S', episodi: [{ id: 'e1', board: [{ sec: -5 }, { sec: 1e308 }, { sec: 1e308 }, { sec: 2.5 }] }] } }));
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.progetto.serie!.episodi[0].board).toEqual([{ sec: 0 }, { sec: 1_000_000 }, { sec: 1_000_000 }, { sec: 2.5 }]);
   });
 });

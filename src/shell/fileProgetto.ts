@@ -53,12 +53,15 @@ export function nomeFileProgetto(titolo: string | undefined): string {
 export const FORMATO_FILE = 1;
 
 export const AVVISO_FORMATO_RECENTE =
-  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero non vedersi, ma i campi che questa versione non conosce restano nel libro e nei file che salvi.';
+  'Questo file è stato creato con una versione più recente di Teko: alcune parti potrebbero apparire semplificate (elenchi, titoli interni e tabelle diventano paragrafi, con tutto il loro testo); gli altri dati che questa versione non conosce restano nel libro e nei file che salvi.';
 
 /** The project file's text: the whole project without indentation, with the writer's dictionary words. */
 export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): string {
   return JSON.stringify(dizionario?.length ? { ...p, formatoFile: FORMATO_FILE, dizionario } : { ...p, formatoFile: FORMATO_FILE });
 }
+
+/** A tag, comment or declaration other than the elements the editor writes, which the cleaning keeps. */
+const FUORI_DAL_LESSICO = /<(?!\/?(?:p|br|i|em|b|strong|sup|span|img|figure|figcaption|hr|div)[\s/>])/i;
 
 /**
  * What "Salva progetto" writes: the project kept within the limits "Apri progetto" opens, so every file
@@ -66,7 +69,16 @@ export function testoFileProgetto(p: Progetto, dizionario?: readonly string[]): 
  * through its own bounded entries).
  */
 export function fileProgettoLimitato(p: Progetto, dizionario?: readonly string[]): { testo: string } & Limitato<Progetto> {
-  const l = limitaProgetto(p);
+  // The chapters as the opening will clean them, then bounded: markup the cleaning takes away (an
+  // underline, a link) parts two words for the bounds but not once the file is opened, where the words
+  // would meet past the limit and be split with a notice, the book no longer the one saved.
+  // (a chapter of the editor's own elements only, the usual case, is taken as it is: the cleaning keeps them)
+  const pulito = <C extends { html: string }>(c: C): C => {
+    if (!FUORI_DAL_LESSICO.test(c.html)) return c;
+    const html = pulisciFrammento(c.html);
+    return html === c.html ? c : { ...c, html };
+  };
+  const l = limitaProgetto({ ...p, capitoli: p.capitoli.map(pulito), ...(p.cestino ? { cestino: p.cestino.map(pulito) } : {}) });
   return { testo: testoFileProgetto(l.valore, dizionario), ...l };
 }
 
@@ -145,10 +157,14 @@ function leggiScheda(s: Record<string, unknown>): Scheda {
   return s as unknown as Scheda;
 }
 
-/** A storyboard shot's fields as their kinds: texts as text, seconds as a number, the picture as a data URL. */
+/** A storyboard shot's fields as their kinds: texts as text, seconds as a number in range, the picture as a data URL. */
 function leggiInquadratura(q: Record<string, unknown>): Record<string, unknown> {
   for (const k of ['id', 'inq', 'scena', 'testo', 'voce']) if (k in q) q[k] = comeTesto(q[k]);
-  if ('sec' in q && !(typeof q.sec === 'number' && Number.isFinite(q.sec))) delete q.sec;
+  // seconds as the field takes them (never below zero), and few enough that an episode's total stays a number
+  if ('sec' in q) {
+    if (typeof q.sec === 'number' && Number.isFinite(q.sec)) q.sec = Math.min(1_000_000, Math.max(0, q.sec));
+    else delete q.sec;
+  }
   if ('img' in q && !soloDatiImmagine(q.img)) delete q.img;
   return q;
 }

@@ -11,9 +11,11 @@ import {
   limitaParagrafi,
   limitaProgetto,
   limitaSchede,
+  nessunTaglio,
   raggruppaCapitoli,
   tagliato,
   titoloDelCampo,
+  type Tagli,
 } from './limiti';
 import { nuovoProgetto, testoDaHtml, type Progetto } from './modello';
 
@@ -108,7 +110,24 @@ describe('limitaCapitoli', () => {
     expect(valore[4000]).toEqual({ id: 'c4000', titolo: 'T4000', html: '<p>testo 4000</p><p><strong>T4001</strong></p><p>testo 4001</p>' });
     const testo = valore.map((c) => c.titolo + ' ' + testoDaHtml(c.html)).join(' ');
     expect(parole(testo)).toEqual(capitoli(6000).flatMap((c) => [c.titolo, 'testo', c.html.slice(9, -4)]));
-    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: 1.000 capitoli uniti a quelli prima (un libro ne tiene al massimo 5.000; i titoli restano nel testo).');
+    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo).');
+  });
+
+  it('keeps the synopses and private notes of the chapters it joins, each after its title', () => {
+    const cc = [
+      { id: 'a', titolo: 'Uno', html: '<p>1</p>', sinossi: 'Prima.' },
+      { id: 'b', titolo: 'Due', html: '<p>2</p>', sinossi: 'Lei parte.', note: 'Rivedere il finale.' },
+      { id: 'c', titolo: '', html: '<p>3</p>', note: 'Più breve.' },
+    ];
+    expect(limitaCapitoli(cc, 1).valore).toEqual([
+      {
+        id: 'a',
+        titolo: 'Uno',
+        html: '<p>1</p><p><strong>Due</strong></p><p>2</p><p>3</p>',
+        sinossi: 'Prima.\n\nDue: Lei parte.',
+        note: 'Due: Rivedere il finale.\n\nPiù breve.',
+      },
+    ]);
   });
 
   it('keeps a title over the limit whole at the top of its chapter', () => {
@@ -137,7 +156,40 @@ describe('limitaSchede', () => {
     const { valore, tagli } = limitaSchede(presenti, nuove);
     expect(valore.map((s) => [s.id, s.nome.length])).toEqual([['n1', LIMITI.titolo], ['s5', 4]]);
     expect([tagli.schede, tagli.titoli]).toEqual([1, 1]);
-    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne tiene al massimo 20.000).');
+    expect(avvisoTagli(tagli)).toBe('Per restare nei limiti di Teko: un titolo accorciato a 2.000 caratteri; una scheda non importata (il Mondo ne può avere al massimo 20.000).');
+  });
+
+  it('keeps the World’s portraits within the limit a project file opens with: the cards come in, the surplus portraits stay out', () => {
+    const img = 'data:image/png;base64,AAAA';
+    // 4,000 portraits already, one of them on a card the import replaces
+    const presenti = Array.from({ length: 4000 }, (_, i) => ({ id: 's' + i, nome: 'S' + i, img }));
+    const nuove = [{ id: 's0', nome: 'Rifatta', img }, ...Array.from({ length: 2000 }, (_, i) => ({ id: 'n' + i, nome: 'N' + i, img }))];
+    const { valore, tagli } = limitaSchede(presenti, nuove);
+    expect(valore).toHaveLength(2001);
+    expect(valore.filter((s) => s.img).length).toBe(LIMITI.immagini - 3999);
+    expect(tagli.ritratti).toBe(2001 - (LIMITI.immagini - 3999));
+    expect(avvisoTagli({ ...nessunTaglio(), ritratti: 1 })).toBe('Per restare nei limiti di Teko: un ritratto non importato (il Mondo ne può avere al massimo 5.000).');
+    // the World as the import leaves it is saved and opens again
+    const p = libroDi({});
+    p.mondo = { schede: [...presenti.slice(1), ...valore] as Progetto['mondo']['schede'] };
+    const r = leggiFileProgetto(fileProgettoLimitato(p).testo);
+    expect(r.ok && r.progetto.mondo.schede.length).toBe(6000);
+  });
+});
+
+describe('avvisoTagli', () => {
+  // each change in the singular and the plural, as a reader reads it: the noun, its participle and the limit agree
+  it.each<[keyof Tagli, string, string]>([
+    ['capitoliUniti', 'un capitolo unito al precedente (un libro ne può avere al massimo 5.000; i titoli restano nel testo)', '3 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo)'],
+    ['parole', 'una parola spezzata (più di 10.000 caratteri senza spazi)', '3 parole spezzate (più di 10.000 caratteri senza spazi)'],
+    ['titoli', 'un titolo accorciato a 2.000 caratteri', '3 titoli accorciati a 2.000 caratteri'],
+    ['annidati', 'uno stile tolto perché annidato oltre i 200 livelli (il testo resta)', '3 stili tolti perché annidati oltre i 200 livelli (il testo resta)'],
+    ['note', 'una nota riportata nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)', '3 note riportate nel testo tra parentesi quadre (un libro ne può avere al massimo 50.000)'],
+    ['immagini', 'un’immagine tolta (un libro ne può avere al massimo 5.000)', '3 immagini tolte (un libro ne può avere al massimo 5.000)'],
+    ['schede', 'una scheda non importata (il Mondo ne può avere al massimo 20.000)', '3 schede non importate (il Mondo ne può avere al massimo 20.000)'],
+    ['ritratti', 'un ritratto non importato (il Mondo ne può avere al massimo 5.000)', '3 ritratti non importati (il Mondo ne può avere al massimo 5.000)'],
+  ])('%s', (k, uno, tre) => {
+    for (const [n, atteso] of [[1, uno], [3, tre]] as const) expect(avvisoTagli({ ...nessunTaglio(), [k]: n })).toBe(`Per restare nei limiti di Teko: ${atteso}.`);
   });
 });
 
@@ -185,6 +237,20 @@ describe('hostile sizes, saved and opened again', () => {
     // the paste was already within the limits: saving changes nothing
     expect(tagliato(file.tagli)).toBe(false);
     stessoLibro(p, salvaEApri(p));
+  });
+
+  it.each([
+    ['an underline', 'u'],
+    ['a link', 'a href="#x"'],
+  ])('two halves of a word parted only by %s, which the opening takes away: the save bounds them, the opening finds nothing to change', (_n, tag) => {
+    const html = `<p>${lunga(6000)}<${tag}>${lunga(6000)}</${tag.split(' ')[0]}></p>`;
+    const p = libroDi({ capitoli: [{ id: 'c1', titolo: 'Uno', html }] });
+    const file = fileProgettoLimitato(p);
+    expect(file.tagli.parole).toBe(1);
+    const r = leggiFileProgetto(file.testo);
+    if (!r.ok) throw new Error(r.motivo);
+    expect(r.avviso).toBeUndefined();
+    stessoLibro(file.valore, r.progetto);
   });
 
   it('a single pasted line keeps its plain text in step with its HTML', () => {

@@ -89,6 +89,8 @@ export interface Tagli {
   immagini: number;
   /** World cards of an import beyond the World's limit, left out */
   schede: number;
+  /** portraits of imported World cards beyond the World's limit, left out (the cards come in) */
+  ritratti: number;
 }
 
 /** A value kept within the limits, with what was changed to keep it there. */
@@ -97,7 +99,7 @@ export interface Limitato<T> {
   tagli: Tagli;
 }
 
-export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0, schede: 0 });
+export const nessunTaglio = (): Tagli => ({ parole: 0, annidati: 0, titoli: 0, capitoliUniti: 0, note: 0, immagini: 0, schede: 0, ritratti: 0 });
 
 /** Whether a bound changed anything. */
 export const tagliato = (t: Tagli): boolean => Object.values(t).some((n) => n > 0);
@@ -284,9 +286,10 @@ export const titoloNelTesto = (titolo: string): string => (titolo ? `<p><strong>
 
 /**
  * Chapters within the limits: beyond `massimo` chapters, consecutive ones are joined (`raggruppaCapitoli`),
- * each joined chapter's title kept as a bold paragraph; a title over the limit keeps its beginning and
- * opens its chapter with the whole of it; every fragment within the limits, footnotes and pictures
- * counted over the whole book. Nothing of the text is lost; records are copied, never changed.
+ * each joined chapter's title kept as a bold paragraph (its synopsis and notes after the first's); a title
+ * over the limit keeps its beginning and opens its chapter with the whole of it; every fragment within the
+ * limits, footnotes and pictures counted over the whole book. Nothing of the text is lost; records are
+ * copied, never changed.
  */
 export function limitaCapitoli<C extends Cap>(capitoli: readonly C[], massimo: number = LIMITI.capitoli): Limitato<C[]> {
   return limitaCapitoliContando(capitoli, massimo, { note: 0, immagini: 0 });
@@ -302,9 +305,32 @@ function limitaCapitoliContando<C extends Cap>(capitoli: readonly C[], massimo: 
     let html = t.tagli.titoli ? titoloNelTesto(g[0].titolo) + g[0].html : g[0].html;
     for (const c of g.slice(1)) html += titoloNelTesto(c.titolo) + c.html;
     const limitato = percorri(html, conti, tagli);
-    return limitato === g[0].html && t.valore === g[0].titolo ? g[0] : { ...g[0], titolo: t.valore, html: limitato };
+    if (g.length === 1 && limitato === g[0].html && t.valore === g[0].titolo) return g[0];
+    return { ...g[0], titolo: t.valore, html: limitato, ...(g.length > 1 ? testiUniti(g) : {}) };
   });
   return { valore, tagli };
+}
+
+/** The writer's texts beside a chapter's (its synopsis, its private notes), of the chapters joined into one. */
+const TESTI_DEL_CAPITOLO = ['sinossi', 'note'] as const;
+
+/**
+ * The synopses and private notes of a group of joined chapters, each after the title of the chapter it was
+ * written for: they would otherwise go with the chapters that no longer stand on their own.
+ */
+function testiUniti(g: readonly Cap[]): Partial<Record<(typeof TESTI_DEL_CAPITOLO)[number], string>> {
+  const out: Partial<Record<(typeof TESTI_DEL_CAPITOLO)[number], string>> = {};
+  for (const k of TESTI_DEL_CAPITOLO) {
+    const parti = g
+      .map((c, i) => {
+        const v = (c as Cap & Partial<Record<typeof k, unknown>>)[k];
+        if (typeof v !== 'string' || !v.trim()) return '';
+        return i && c.titolo ? `${c.titolo}: ${v}` : v;
+      })
+      .filter(Boolean);
+    if (parti.length) out[k] = parti.join('\n\n');
+  }
+  return out;
 }
 
 /**
@@ -346,13 +372,17 @@ export function limitaProgetto(p: Progetto): Limitato<Progetto> {
 }
 
 /**
- * Imported World cards within the limits: names cut, and the new cards (an id not among `presenti`,
- * which replace none) only as many as the World still holds.
+ * Imported World cards within the limits: names cut, the new cards (an id not among `presenti`, which
+ * replace none) only as many as the World still holds, and portraits only as many as it still holds
+ * (a card beyond that comes in without its portrait), so the World opens again from a project file.
  */
-export function limitaSchede<S extends { id: string; nome: string }>(presenti: readonly { id: string }[], nuove: readonly S[]): Limitato<S[]> {
+export function limitaSchede<S extends { id: string; nome: string; img?: string }>(presenti: readonly { id: string; img?: string }[], nuove: readonly S[]): Limitato<S[]> {
   const tagli = nessunTaglio();
   const ids = new Set(presenti.map((s) => s.id));
+  const sostituite = new Set(nuove.map((s) => s.id));
   let posto = LIMITI.schede - presenti.length;
+  // the portraits that stay: those of the cards the import does not replace
+  let postoRitratti = LIMITI.immagini - presenti.filter((s) => s.img && !sostituite.has(s.id)).length;
   const valore: S[] = [];
   for (const s of nuove) {
     if (!ids.has(s.id)) {
@@ -365,7 +395,15 @@ export function limitaSchede<S extends { id: string; nome: string }>(presenti: r
     }
     const t = limitaTitolo(s.nome);
     sommaTagli(tagli, t.tagli);
-    valore.push(t.tagli.titoli ? { ...s, nome: t.valore } : s);
+    let scheda = t.tagli.titoli ? { ...s, nome: t.valore } : s;
+    if (scheda.img) {
+      if (postoRitratti > 0) postoRitratti--;
+      else {
+        tagli.ritratti++;
+        scheda = { ...scheda, img: '' };
+      }
+    }
+    valore.push(scheda);
   }
   return { valore, tagli };
 }
@@ -376,15 +414,18 @@ const conta = (n: number, uno: string, molti: string) => (n === 1 ? uno : `${num
 /** The writer's notice of what a bound changed, or undefined when it changed nothing. */
 export function avvisoTagli(t: Tagli): string | undefined {
   const parti: string[] = [];
+  // the limit said the same way for each kind: "un libro ne può avere al massimo 5.000"
+  const alMassimo = (chi: string, n: number) => `${chi} ne può avere al massimo ${numero(n)}`;
   if (t.capitoliUniti)
-    parti.push(`${conta(t.capitoliUniti, 'un capitolo unito a quello prima', 'capitoli uniti a quelli prima')} (un libro ne tiene al massimo ${numero(LIMITI.capitoli)}; i titoli restano nel testo)`);
-  if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (oltre ${numero(LIMITI.parola)} lettere di fila)`);
+    parti.push(`${conta(t.capitoliUniti, 'un capitolo unito al precedente', 'capitoli uniti ai precedenti')} (${alMassimo('un libro', LIMITI.capitoli)}; i titoli restano nel testo)`);
+  if (t.parole) parti.push(`${conta(t.parole, 'una parola spezzata', 'parole spezzate')} (più di ${numero(LIMITI.parola)} caratteri senza spazi)`);
   if (t.titoli) parti.push(`${conta(t.titoli, 'un titolo accorciato', 'titoli accorciati')} a ${numero(LIMITI.titolo)} caratteri`);
   if (t.annidati)
-    parti.push(`${conta(t.annidati, 'uno stile annidato', 'stili annidati')} oltre ${numero(LIMITI.annidamento)} livelli ${t.annidati === 1 ? 'tolto' : 'tolti'} (il testo resta)`);
-  if (t.note) parti.push(`${conta(t.note, 'una nota', 'note')} oltre le ${numero(LIMITI.note)} scritte nel testo tra parentesi quadre`);
-  if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine', 'immagini')} oltre le ${numero(LIMITI.immagini)} ${t.immagini === 1 ? 'tolta' : 'tolte'}`);
-  if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (il Mondo ne tiene al massimo ${numero(LIMITI.schede)})`);
+    parti.push(`${conta(t.annidati, 'uno stile tolto perché annidato', 'stili tolti perché annidati')} oltre i ${numero(LIMITI.annidamento)} livelli (il testo resta)`);
+  if (t.note) parti.push(`${conta(t.note, 'una nota riportata', 'note riportate')} nel testo tra parentesi quadre (${alMassimo('un libro', LIMITI.note)})`);
+  if (t.immagini) parti.push(`${conta(t.immagini, 'un’immagine tolta', 'immagini tolte')} (${alMassimo('un libro', LIMITI.immagini)})`);
+  if (t.schede) parti.push(`${conta(t.schede, 'una scheda non importata', 'schede non importate')} (${alMassimo('il Mondo', LIMITI.schede)})`);
+  if (t.ritratti) parti.push(`${conta(t.ritratti, 'un ritratto non importato', 'ritratti non importati')} (${alMassimo('il Mondo', LIMITI.immagini)})`);
   return parti.length ? `Per restare nei limiti di Teko: ${parti.join('; ')}.` : undefined;
 }
 

@@ -205,6 +205,8 @@ export interface Progetto {
   dizionario?: string[];
   /** when the book was deleted, ms since the epoch; a deleted book waits in the bin for 30 days */
   eliminato?: number;
+  /** whether the colophon carries the line "Impaginato con Teko"; absent means yes */
+  creditoTeko?: boolean;
 }
 
 /** The reading library; its content belongs to the library module. */

@@ -13,6 +13,10 @@ const ultimoDisegnato = new WeakMap<App, Progetto>();
 export const VOCE_NUOVO = '__nuovo';
 export const VOCE_ELIMINA = '__elimina';
 export const VOCE_CESTINO = '__cestino';
+/** The ids of the sample books of a first start. */
+const LIBRI_ESEMPIO = new Set(['esempio', 'corvalia']);
+/** How long the second press that deletes a book is waited for, ms. */
+const ATTESA_CONFERMA = 8000;
 export const TOAST_NUOVO_LIBRO = 'Nuovo libro creato. Dagli un titolo in alto.';
 export const TOAST_RIAPERTO = 'Aggiornato con le modifiche dall’altro dispositivo.';
 
@@ -40,7 +44,9 @@ export function nuovoLibro(app: App): void {
  */
 export function attivoFuoriDalCestino(db: Database): boolean {
   if (db.progetti[db.attivo] && !eliminato(db.progetti[db.attivo])) return false;
-  let p = libriVisibili(db)[0];
+  // the writer's own book before the two samples of the first start
+  const visibili = libriVisibili(db);
+  let p = visibili.find((x) => !LIBRI_ESEMPIO.has(x.id)) ?? visibili[0];
   if (!p) {
     p = nuovoProgetto('Il mio nuovo libro');
     db.progetti[p.id] = p;
@@ -83,8 +89,28 @@ export function installaProgetti(app: App, orologio: () => number = Date.now): v
   // books deleted more than 30 days ago go for good; the active book is never one in the bin
   if (svuotaCestinoLibri(app.db, Date.now(), orologio()).length + Number(attivoFuoriDalCestino(app.db)) > 0) app.salva();
 
-  // deleting takes two choices of the same entry, as chapters take two presses
+  // deleting takes two choices of the same entry, as chapters take two presses; the second can also be
+  // a press on the prompt that shows beside the switcher at once (a closed menu would hide it)
   let armato = false;
+  let disarma: ReturnType<typeof setTimeout> | undefined;
+  const conferma = document.createElement('button');
+  conferma.type = 'button';
+  conferma.id = 'confermaEliminaLibro';
+  conferma.className = 'conferma-elimina';
+  conferma.hidden = true;
+  sel.after(conferma);
+  const arma = (on: boolean) => {
+    armato = on;
+    clearTimeout(disarma);
+    conferma.hidden = !on;
+    conferma.textContent = on ? `Tocca di nuovo per eliminare «${app.P().titolo || 'Senza titolo'}»` : '';
+    if (on) disarma = setTimeout(() => arma(false), ATTESA_CONFERMA);
+    app.elencoProgetti();
+  };
+  conferma.addEventListener('click', () => {
+    arma(false);
+    elimina();
+  });
 
   app.elencoProgetti = () => {
     const attivo = app.db.attivo;
@@ -214,13 +240,10 @@ export function installaProgetti(app: App, orologio: () => number = Date.now): v
 
   const scegli = (v: string) => {
     const eraArmato = armato;
-    armato = false;
+    if (armato) arma(false);
     if (v === VOCE_ELIMINA) {
       if (eraArmato) elimina();
-      else {
-        armato = true;
-        app.elencoProgetti();
-      }
+      else arma(true);
     } else if (v === VOCE_CESTINO) {
       app.elencoProgetti();
       mostraCestino();

@@ -4,7 +4,7 @@
 // the compositions kept by their text, so that an edited book sets again only what changed.
 import type { Impostazioni } from '../shell/modello';
 import type { Run } from './blocchi';
-import { componi, componiConDemeriti, componiVariante, estraiIniziale, type Composto, type Iniziale, type Misuratore, type OpzioniComposizione, type Riga, type Variante } from './composizione';
+import { componi, componiConDemeriti, componiVariante, estraiIniziale, type Composto, type Iniziale, type MemoriaParole, type Misuratore, type OpzioniComposizione, type Riga, type Variante } from './composizione';
 import type { Geometria } from './formati';
 import type { Nota } from './motore';
 
@@ -76,12 +76,31 @@ export function creaCompositore(larghezza: Larghezza, iniziale: (i: Iniziale) =>
   const composti = new Map<string, Composto>();
   const varianti = new Map<string, Variante | null>();
   const note = new Map<string, Riga[]>();
-  const misuratore = (px: number): Misuratore => ({
-    larghezza: (t, m, maiusc) => larghezza(t, m, px, maiusc),
-    numero: (n) => larghezza(String(n), '', px * SCALA_NUMERO),
-    legatura,
-    spazio: spazio && ((a, b, m) => spazio(a, b, m, px)),
-  });
+  // per size: the words built, and the spaces between two letters by their code points (numeric
+  // keys: a line's spaces are asked for every time a paragraph is built)
+  const perCorpo = new Map<number, { parole: MemoriaParole; spazi: Map<string, Map<number, number>>; quante: number }>();
+  const misuratore = (px: number): Misuratore => {
+    let c = perCorpo.get(px);
+    if (!c || c.quante > LIMITE_COMPOSTI) perCorpo.set(px, (c = { parole: [], spazi: new Map(), quante: 0 }));
+    c.quante++;
+    const { parole, spazi } = c;
+    return {
+      larghezza: (t, m, maiusc) => larghezza(t, m, px, maiusc),
+      numero: (n) => larghezza(String(n), '', px * SCALA_NUMERO),
+      legatura,
+      spazio:
+        spazio &&
+        ((a, b, m) => {
+          let perStile = spazi.get(m);
+          if (!perStile) spazi.set(m, (perStile = new Map()));
+          const k = (a ? a.codePointAt(0)! : 0) * 0x110000 + (b ? b.codePointAt(0)! : 0);
+          let v = perStile.get(k);
+          if (v === undefined) perStile.set(k, (v = spazio(a, b, m, px)));
+          return v;
+        }),
+      parole,
+    };
+  };
 
   const opzioni = (g: readonly Run[], classe: string) => {
     const capo = /\bcapolettera\b/.test(classe) ? estraiIniziale(g) : null;
@@ -109,6 +128,7 @@ export function creaCompositore(larghezza: Larghezza, iniziale: (i: Iniziale) =>
         composti.clear();
         varianti.clear();
         note.clear();
+        perCorpo.clear();
       }
     },
     componi(g, classe) {

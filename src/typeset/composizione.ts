@@ -20,6 +20,53 @@ export interface Misuratore {
    * or a marker stands there), the face's kerning with the space included; by default a plain space
    */
   spazio?(prima: string, dopo: string, m: string): number;
+  /**
+   * where the boxes and breaks of words already built are kept (by the compositor, per style and
+   * size): a word recurs through a book and each paragraph is built several times (with and without
+   * hyphens, a line looser or tighter), so its pieces are measured once
+   */
+  parole?: MemoriaParole;
+}
+
+/**
+ * A word's items as built once: its boxes (with their fragments) and the breaks between them (`tr`:
+ * a hyphen is drawn there). The breaker and the line reader only read items, so one word's items
+ * serve every paragraph it stands in.
+ */
+interface PezzoParola {
+  v: Oggetto;
+  f: Frammento | null;
+  tr: boolean;
+}
+
+/** Built words by kind of building (hyphenated or not, letter-spaced or not), then marks, then text. */
+export type MemoriaParole = Map<string, Map<string, PezzoParola[]>>[];
+
+function memoriaDi(mem: MemoriaParole, tipo: number, m: string): Map<string, PezzoParola[]> {
+  const perTipo = (mem[tipo] ??= new Map());
+  let v = perTipo.get(m);
+  if (!v) perTipo.set(m, (v = new Map()));
+  return v;
+}
+
+/** The last character of a text, soft hyphens aside ('' when none). */
+function ultimoCarattere(t: string): string {
+  let i = t.length;
+  while (i > 0 && t.charCodeAt(i - 1) === 0xad) i--;
+  if (i === 0) return '';
+  const c = t.charCodeAt(i - 1);
+  if (c >= 0xdc00 && c <= 0xdfff && i >= 2) {
+    const h = t.charCodeAt(i - 2);
+    if (h >= 0xd800 && h <= 0xdbff) return t.slice(i - 2, i);
+  }
+  return t[i - 1];
+}
+
+/** The first character of a text, soft hyphens aside ('' when none). */
+function primoCarattere(t: string): string {
+  let i = 0;
+  while (i < t.length && t.charCodeAt(i) === 0xad) i++;
+  return i < t.length ? String.fromCodePoint(t.codePointAt(i)!) : '';
 }
 
 /** A piece of a line: text in one style, or a footnote marker. */
@@ -196,6 +243,53 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
     if (v === undefined) trattini.set(m, (v = mis.larghezza('-', m)));
     return v;
   };
+  const memoria = mis.parole;
+  /** A run's boxes and breaks: its writer's soft hyphens, the Italian points when `sillabe`, its typed hyphens. */
+  const pezziParola = (r: Run, sillabe: boolean, tipo: number): PezzoParola[] => {
+    const tenuti = memoria && memoriaDi(memoria, tipo, r.m);
+    const gia = tenuti?.get(r.t);
+    if (gia) return gia;
+    const out: PezzoParola[] = [];
+    const testo = r.t.indexOf(SHY) < 0 ? r.t : r.t.replace(/\u00ad/g, '');
+    // letter spacing turns the face's ligatures off: words that have one are never spaced. A piece
+    // of a word holds a ligature only where the whole word does, so only such words' pieces are asked
+    const legata = Boolean(tr0) && legatura(testo, r.m);
+    const scatola = (t: string, w: number) => {
+      const n = tr0 && t && !(legata && (t === testo || legatura(t, r.m))) ? t.length : 0;
+      out.push({ v: { k: 0, w, y: n && n * tr0!.y, z: n && n * tr0!.z }, f: { t, m: r.m }, tr: false });
+    };
+    // the writer's own soft hyphens, then (justified, not the paragraph's last word) Italian points
+    const punti = new Set<number>();
+    if (testo !== r.t) {
+      let off = 0;
+      for (const ch of r.t) {
+        if (ch === SHY) punti.add(off);
+        else off += ch.length;
+      }
+    }
+    if (sillabe) for (const p of puntiSillaba(testo)) punti.add(p);
+    // a hyphen typed in a compound may end a line, the hyphen staying where it is
+    for (let i = testo.indexOf('-'); i > 0; i = testo.indexOf('-', i + 1)) if (i >= 2 && testo.length - i - 1 >= 3 && /\p{L}/u.test(testo[i - 1]) && /\p{L}/u.test(testo[i + 1])) punti.add(-(i + 1));
+    let da = 0;
+    let wDa = 0;
+    if (punti.size) {
+      const ordinati = Array.from(punti)
+        .filter((p) => p !== 0 && Math.abs(p) < testo.length)
+        .sort((a, b) => Math.abs(a) - Math.abs(b));
+      for (const p of ordinati) {
+        const a = Math.abs(p);
+        if (a <= da) continue;
+        const wA = mis.larghezza(testo.slice(0, a), r.m);
+        scatola(testo.slice(da, a), wA - wDa);
+        out.push(p < 0 ? { v: { k: 2, w: 0, p: PENALITA_TRATTINO, f: true }, f: null, tr: false } : { v: { k: 2, w: wTrattino(r.m), p: PENALITA_TRATTINO, f: true }, f: null, tr: true });
+        da = a;
+        wDa = wA;
+      }
+    }
+    scatola(da ? testo.slice(da) : testo, mis.larghezza(testo, r.m) - wDa);
+    tenuti?.set(r.t, out);
+    return out;
+  };
   ww.forEach((parola, ip) => {
     if (ip > 0) {
       const m = parola[0].m;
@@ -203,8 +297,8 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
       if (mis.spazio) {
         const a = ww[ip - 1][ww[ip - 1].length - 1];
         const b = parola[0];
-        const prima = a.nota === undefined && a.m === m ? Array.from(a.t.replace(/\u00ad/g, '')).pop() ?? '' : '';
-        const dopo = b.nota === undefined ? Array.from(b.t.replace(/\u00ad/g, ''))[0] ?? '' : '';
+        const prima = a.nota === undefined && a.m === m ? ultimoCarattere(a.t) : '';
+        const dopo = b.nota === undefined ? primoCarattere(b.t) : '';
         sp = mis.spazio(prima, dopo, m);
       } else sp = mis.larghezza(' ', m);
       // at the tolerance a space widens by 45 % of itself, and the letter spacing of the line adds
@@ -213,9 +307,15 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
       else metti({ k: 1, w: sp, y: 0, z: 0 });
     }
     const ultima = ip === ww.length - 1;
+    const sillabe = conSillabe && (!ultima || ultimaSillabata);
+    const tipo = (sillabe ? 1 : 0) + (tr0 ? 2 : 0);
+    const costruite = parola.map((r) => (r.nota !== undefined ? null : pezziParola(r, sillabe, tipo)));
     // a word wider than the narrowest line is cut where the line ends, character by character
     let totale = 0;
-    for (const r of parola) totale += r.nota !== undefined ? mis.numero(r.n ?? 0) : mis.larghezza(r.t.replace(/\u00ad/g, ''), r.m);
+    parola.forEach((r, i) => {
+      if (r.nota !== undefined) totale += mis.numero(r.n ?? 0);
+      else for (const x of costruite[i]!) if (x.v.k === 0) totale += x.v.w;
+    });
     if (totale > minimo) {
       for (const r of parola) {
         if (r.nota !== undefined) {
@@ -239,39 +339,17 @@ function costruisci(ww: readonly Run[][], mis: Misuratore, o: OpzioniComposizion
       }
       return;
     }
-    for (const r of parola) {
+    parola.forEach((r, i) => {
       if (r.nota !== undefined) {
         metti({ k: 0, w: mis.numero(r.n ?? 0) }, { t: '', m: r.m, nota: r.nota, n: r.n });
-        continue;
+        return;
       }
-      const testo = r.t.replace(/\u00ad/g, '');
-      // the writer's own soft hyphens, then (justified, not the paragraph's last word) Italian points
-      const punti = new Set<number>();
-      let off = 0;
-      for (const ch of r.t) {
-        if (ch === SHY) punti.add(off);
-        else off += ch.length;
+      for (const x of costruite[i]!) {
+        voci.push(x.v);
+        pezzi.push(x.f);
+        conTrattino.push(x.tr);
       }
-      if (conSillabe && (!ultima || ultimaSillabata)) for (const p of puntiSillaba(testo)) punti.add(p);
-      // a hyphen typed in a compound may end a line, the hyphen staying where it is
-      for (let i = testo.indexOf('-'); i > 0; i = testo.indexOf('-', i + 1)) if (i >= 2 && testo.length - i - 1 >= 3 && /\p{L}/u.test(testo[i - 1]) && /\p{L}/u.test(testo[i + 1])) punti.add(-(i + 1));
-      const ordinati = Array.from(punti)
-        .filter((p) => p !== 0 && Math.abs(p) < testo.length)
-        .sort((a, b) => Math.abs(a) - Math.abs(b));
-      let da = 0;
-      let wDa = 0;
-      for (const p of ordinati) {
-        const a = Math.abs(p);
-        if (a <= da) continue;
-        const wA = mis.larghezza(testo.slice(0, a), r.m);
-        metti({ k: 0, w: wA - wDa }, { t: testo.slice(da, a), m: r.m });
-        if (p < 0) metti({ k: 2, w: 0, p: PENALITA_TRATTINO, f: true });
-        else metti({ k: 2, w: wTrattino(r.m), p: PENALITA_TRATTINO, f: true }, null, true);
-        da = a;
-        wDa = wA;
-      }
-      metti({ k: 0, w: mis.larghezza(testo, r.m) - wDa }, { t: testo.slice(da), m: r.m });
-    }
+    });
   });
   metti({ k: 2, w: 0, p: INFINITO, f: false });
   metti({ k: 1, w: 0, y: 0, z: 0 });

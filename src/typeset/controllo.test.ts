@@ -98,9 +98,9 @@ describe('controlloStampa', () => {
   ])('%i pages', (n, stato, testo) => expect(voce(libro(), n, 'Numero di pagine')).toMatchObject({ stato, testo }));
 
   it.each([
-    [12.5, 200, 'err', '12.5 mm è troppo poco: con 200 pagine il testo finisce nella piega. Minimo 12,7 mm.'],
-    [12.5, 150, 'ok', '12.5 mm, il minimo per 150 pagine è 9,6 mm.'],
-    [12.7, 300, 'ok', '12.7 mm, il minimo per 300 pagine è 12,7 mm.'],
+    [12.5, 200, 'err', '12,5 mm è troppo poco: con 200 pagine il testo finisce nella piega. Minimo 12,7 mm.'],
+    [12.5, 150, 'ok', '12,5 mm, il minimo per 150 pagine è 9,6 mm.'],
+    [12.7, 300, 'ok', '12,7 mm, il minimo per 300 pagine è 12,7 mm.'],
     [20, 701, 'err', '20 mm è troppo poco: con 701 pagine il testo finisce nella piega. Minimo 22,3 mm.'],
   ])('inner margin %f mm with %i pages', (int, n, stato, testo) => expect(voce(libro({}, { int }), n, 'Margine interno')).toMatchObject({ stato, testo }));
 
@@ -124,16 +124,40 @@ describe('controlloStampa', () => {
     [240, 'ok', 'Dorso di 15,2 mm con titolo e autore.'],
   ])('spine at %i pages', (n, stato, testo) => expect(voce(libro(), n, 'Testo sul dorso')).toMatchObject({ stato, testo }));
 
-  it('counts the typography faults, one straight apostrophe is enough', () => {
+  it('counts the typography faults with Italian plurals, only those found; one straight apostrophe is enough', () => {
     const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', "l'acqua") }] });
-    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
-      stato: 'warn',
-      testo: '0 virgolette dritte e 1 apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.',
-    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({ stato: 'warn', testo: '1 apostrofo da macchina da scrivere.', correggi: 'tipografia' });
     const q = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', 'parola....') }] });
-    expect(voce(q, 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'warn', testo: "1 puntini «...», 0 trattini corti negli incisi, 0 doppi spazi, 0 «E'» al posto di «È»." });
+    expect(voce(q, 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'warn', testo: '1 gruppo di tre puntini «...» invece di «…».' });
+    const r = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40).replace('parola', '"a" "b" -- c -- d... e...  f') }] });
+    expect(voce(r, 200, 'Virgolette e apostrofi')?.testo).toBe('4 virgolette dritte.');
+    expect(voce(r, 200, 'Puntini, trattini, spazi')?.testo).toBe('2 gruppi di tre puntini «...» invece di «…», 2 «--» al posto della lineetta e 1 doppio spazio.');
     expect(voce(libro(), 200, 'Puntini, trattini, spazi')).toMatchObject({ stato: 'ok', testo: 'Puliti.' });
   });
+
+  it('looks at the titles, the book data and the cover texts as well as the chapters', () => {
+    const p = libro({
+      titolo: "L'isola",
+      dedica: 'A chi -- resta',
+      capitoli: [{ id: 'a', titolo: "L'ultima lettera", html: parole(40) }, { id: 'b', titolo: 'Due', html: parole(40) }],
+      cop: { ...COPERTINA_PREDEFINITA, blurb: 'Un "romanzo"...' },
+    });
+    expect(voce(p, 200, 'Virgolette e apostrofi')).toMatchObject({
+      testo: '2 virgolette dritte e 2 apostrofi da macchina da scrivere.',
+      dove: expect.stringMatching(/^Dove: il titolo del libro, il titolo di «L'ultima lettera» e il testo della quarta di copertina\. /),
+    });
+    expect(voce(p, 200, 'Puntini, trattini, spazi')?.testo).toBe('1 gruppo di tre puntini «...» invece di «…» e 1 «--» al posto della lineetta.');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['with its alt text', '<figure contenteditable="false" data-w="1" data-h="1" data-cap="Il faro"><img src="data:image/png;base64,AA" alt="Un faro sul molo"><figcaption>Il faro</figcaption></figure>', undefined],
+    ['a caption is no alt text', '<figure contenteditable="false" data-w="1" data-h="1" data-cap="Il faro"><img src="data:image/png;base64,AA"><figcaption>Il faro</figcaption></figure>', 'warn'],
+    ['an empty alt', '<figure contenteditable="false" data-w="1" data-h="1" data-cap=""><img src="data:image/png;base64,AA" alt=" "><figcaption></figcaption></figure>', 'warn'],
+  ])('a picture %s', (_c, html, stato) => {
+    const p = libro({ capitoli: [{ id: 'a', titolo: 'Uno', html: parole(40) + html }] });
+    expect(voce(p, 200, 'Testo alternativo')?.stato).toBe(stato);
+  });
+
 
   it('lists chapters under 30 words by their stored titles, and counts untitled ones', () => {
     const p = libro({
@@ -144,7 +168,7 @@ describe('controlloStampa', () => {
       ],
     });
     expect(voce(p, 200, 'Capitoli')).toMatchObject({ stato: 'warn', testo: 'Quasi vuoti: Ventinove, .' });
-    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitoli senza titolo.', dove: 'In Scrivi dai un titolo al capitolo 3, nel campo sopra il testo.' });
+    expect(voce(p, 200, 'Titoli')).toMatchObject({ stato: 'warn', testo: '1 capitolo senza titolo.', dove: 'In Scrivi dai un titolo al capitolo 3, nel campo sopra il testo.' });
     expect(voce(libro(), 200, 'Capitoli')).toMatchObject({ stato: 'ok', testo: '2 capitoli, nessuno vuoto.' });
   });
 
@@ -156,9 +180,9 @@ describe('controlloStampa', () => {
         { id: 'c', titolo: '', html: parole(40).replace('parola', '"parola"') },
       ],
     });
-    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe('In Scrivi apri uno alla volta «Uno» e il capitolo 3, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
+    expect(voce(p, 200, 'Virgolette e apostrofi')?.dove).toBe('Dove: «Uno» e il capitolo 3. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.');
     const molti = libro({ capitoli: Array.from({ length: 7 }, (_, i) => ({ id: String(i), titolo: `C${i}`, html: parole(40) + '<p>a  b</p>' })) });
-    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe('In Scrivi apri uno alla volta «C0», «C1», «C2», «C3», «C4» e altri 2, poi tocca « » nella barra: la correzione vale per il capitolo aperto.');
+    expect(voce(molti, 200, 'Puntini, trattini, spazi')?.dove).toBe('Dove: «C0», «C1», «C2», «C3», «C4» e altri 2. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.');
   });
 
   it('tells every warning and error where to change it', () => {

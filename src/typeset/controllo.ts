@@ -1,9 +1,10 @@
 // The pre-press check: the book reviewed as a printer would before accepting it. Pure: the view
 // hands in the project and the page count and draws what comes back.
-import { isbnValido } from '../cover/isbn';
+import { isbnValido, motivoIsbn } from '../cover/isbn';
 import { ABBONDANZA, misureCopertina, mmItaliani } from '../cover/misure';
 import { dimensioniImmagine, ppi } from '../pdf/dimensioni';
 import { contaParole, type Capitolo, type Progetto } from '../shell/modello';
+import { conta, numeroIt } from '../shell/numeriIt';
 import { margineMinimo, marginiNumerici } from './formati';
 import type { Impaginazione } from './motore';
 import { numeroItaliano } from './pannello';
@@ -62,7 +63,11 @@ function eApostrofo(s: string): number {
  * novel has tens of thousands of apostrophes, and a match list of each would be most of the work.
  */
 export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
-  const t = String(html ?? '').replace(/<[^>]*>/g, '\n');
+  return contaTipografiaTesto(String(html ?? '').replace(/<[^>]*>/g, '\n'));
+}
+
+/** The typography counts of a plain text (a title, the author's name, the back-cover text). */
+export function contaTipografiaTesto(t: string): ContiTipografia {
   return {
     dritte: occorrenze(t, '"'),
     apostrofi: occorrenze(t, "'"),
@@ -80,11 +85,40 @@ export function contaTipografiaHtml(html: string | undefined): ContiTipografia {
  */
 export function contaTipografia(capitoli: readonly Pick<Capitolo, 'html'>[], perCapitolo: (c: Pick<Capitolo, 'html'>) => ContiTipografia = (c) => contaTipografiaHtml(c.html)): ContiTipografia {
   const somma: ContiTipografia = { dritte: 0, apostrofi: 0, puntini: 0, trattini: 0, doppi: 0, eAccento: 0, lineette: 0 };
-  for (const c of capitoli) {
-    const x = perCapitolo(c);
-    for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
-  }
+  for (const c of capitoli) aggiungi(somma, perCapitolo(c));
   return somma;
+}
+
+function aggiungi(somma: ContiTipografia, x: ContiTipografia): void {
+  for (const k of Object.keys(somma) as (keyof ContiTipografia)[]) somma[k] += x[k];
+}
+
+/** A text of the book outside the chapters' text, with where the writer finds it. */
+export interface TestoDelLibro {
+  /** how a hint names it: "il titolo del libro", "il titolo di «…»" */
+  nome: string;
+  testo: string;
+}
+
+/**
+ * The book's texts that are printed besides the chapters: the book data (title, subtitle, author,
+ * publisher, dedication), the chapter titles, which the openings, the contents and the running heads
+ * print, and the cover's texts.
+ */
+export function testiDelLibro(p: Progetto): TestoDelLibro[] {
+  const out: TestoDelLibro[] = [];
+  const metti = (nome: string, testo: unknown) => {
+    if (typeof testo === 'string' && testo.trim()) out.push({ nome, testo });
+  };
+  metti('il titolo del libro', p.titolo);
+  metti('il sottotitolo', p.sottotitolo);
+  metti('l’autore', p.autore);
+  metti('l’editore', p.editore);
+  metti('la dedica', p.dedica);
+  (p.capitoli ?? []).forEach((c, i) => metti(`il titolo di ${nomeCapitolo(c, i)}`, c.titolo));
+  metti('il testo della quarta di copertina', p.cop?.blurb);
+  metti('la biografia in copertina', p.cop?.bio);
+  return out;
 }
 
 /**
@@ -170,6 +204,8 @@ export interface Statistica {
 export const SEGNI: Record<StatoControllo, string> = { ok: '良', warn: '注', err: '誤' };
 
 const virgola = (x: number) => String(x).replace('.', ',');
+/** A stored margin as written, with a decimal comma; a hand-written file may hold text there. */
+const mmIt = (x: unknown) => (typeof x === 'number' ? numeroIt(x, 2) : String(x));
 
 /** How a chapter is named in a hint: «its title», or its place when it has none. */
 const nomeCapitolo = (c: Pick<Capitolo, 'titolo'>, i: number) => {
@@ -191,11 +227,46 @@ function titoloMancante(capitoli: readonly Capitolo[]): string {
   return `In Scrivi dai un titolo ${a}, nel campo sopra il testo.`;
 }
 
-/** Where the typography fix is to be run: the chapters holding the faults, one by one in Scrivi. */
-function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, campi: (keyof ContiTipografia)[]): string {
-  const nomi = capitoli.flatMap((c, i) => (campi.some((k) => conti(c)[k] > 0) ? [nomeCapitolo(c, i)] : []));
-  const dove = nomi.length === 1 ? `In Scrivi apri ${elenco(nomi)}` : `In Scrivi apri uno alla volta ${elenco(nomi)}`;
-  return `${dove}, poi tocca « » nella barra: la correzione vale per il capitolo aperto.`;
+/**
+ * Where the typography faults are and how to mend them: the fix of the writing view (« » in its
+ * toolbar, or the check's own button) goes over every chapter, its title and the book data at once.
+ */
+function doveTipografia(capitoli: readonly Capitolo[], conti: (c: Capitolo) => ContiTipografia, testi: readonly TestoDelLibro[], campi: (keyof ContiTipografia)[]): string {
+  const conFalle = (x: ContiTipografia) => campi.some((k) => x[k] > 0);
+  const nomi = [
+    ...capitoli.flatMap((c, i) => (conFalle(conti(c)) ? [nomeCapitolo(c, i)] : [])),
+    ...testi.flatMap((t) => (conFalle(contaTipografiaTesto(t.testo)) ? [t.nome] : [])),
+  ];
+  return `Dove: ${elenco(nomi)}. La correzione qui sotto, o « » nella barra di Scrivi, sistema in un colpo il testo, i titoli e i dati del libro.`;
+}
+
+/** The faults of a count as a sentence, only the ones found: "2 virgolette dritte e 1 apostrofo". */
+function elencoFalle(pezzi: [number, string, string][]): string {
+  return elenco(pezzi.filter(([n]) => n > 0).map(([n, uno, tanti]) => conta(n, uno, tanti)));
+}
+
+/** A picture of a chapter as the check reads it from the text. */
+export interface FiguraControllo {
+  /** the chapter's index */
+  capitolo: number;
+  /** its alternative text, trimmed */
+  alt: string;
+}
+
+/** The pictures of the chapters, read from their `figure` elements (a plain search: the check runs in Node). */
+export function figureDelLibro(capitoli: readonly Capitolo[]): FiguraControllo[] {
+  const out: FiguraControllo[] = [];
+  capitoli.forEach((c, i) => {
+    const html = String(c.html ?? '');
+    if (!html.includes('<figure')) return;
+    for (const m of html.matchAll(/<figure\b([^>]*)>([\s\S]*?)<\/figure>/g)) {
+      const attr = (s: string, nome: string) => new RegExp(`\\s${nome}="([^"]*)"`).exec(s)?.[1];
+      const img = /<img\b[^>]*>/.exec(m[2])?.[0] ?? '';
+      // the picture's own alt, which the ePub gives readers apart from its caption
+      if (img) out.push({ capitolo: i, alt: (attr(img, 'alt') ?? '').trim() });
+    }
+  });
+  return out;
 }
 
 /** The resolution a press asks of a picture at its printed size, pixels per inch. */
@@ -252,7 +323,9 @@ export function controlloStampa(
   figure?: readonly FiguraStampata[],
 ): { statistiche: Statistica[]; controlli: Controllo[] } {
   const capitoli = p.capitoli ?? [];
+  const testi = testiDelLibro(p);
   const tipografia = contaTipografia(capitoli, conti.tipografia);
+  for (const t of testi) aggiungi(tipografia, contaTipografiaTesto(t.testo));
   const parole = conti.parole(capitoli);
   const dorso = misureCopertina(p, pagine).dorso;
   const statistiche: Statistica[] = [
@@ -285,11 +358,11 @@ export function controlloStampa(
   const int = p.imp?.margini?.int ?? m.int;
   c.push(
     m.int >= g
-      ? { stato: 'ok', titolo: 'Margine interno', testo: `${int} mm, il minimo per ${n} pagine è ${virgola(g)} mm.` }
+      ? { stato: 'ok', titolo: 'Margine interno', testo: `${mmIt(int)} mm, il minimo per ${numeroIt(n)} pagine è ${virgola(g)} mm.` }
       : {
           stato: 'err',
           titolo: 'Margine interno',
-          testo: `${int} mm è troppo poco: con ${n} pagine il testo finisce nella piega. Minimo ${virgola(g)} mm.`,
+          testo: `${mmIt(int)} mm è troppo poco: con ${numeroIt(n)} pagine il testo finisce nella piega. Minimo ${virgola(g)} mm.`,
           dove: `Alzalo ad almeno ${virgola(g)} mm in Impagina › Margini › Interno (rilegatura).`,
         },
   );
@@ -304,7 +377,7 @@ export function controlloStampa(
   const isbn = String(p.isbn ?? '');
   if (isbnValido(isbn)) c.push({ stato: 'ok', titolo: 'ISBN', testo: 'Valido, codice a barre creato.' });
   else if (isbn.trim())
-    c.push({ stato: 'err', titolo: 'ISBN', testo: 'La cifra di controllo non torna: ricontrolla il numero.', dove: 'Correggilo in Dati del libro › ISBN (13 cifre).' });
+    c.push({ stato: 'err', titolo: 'ISBN', testo: 'La cifra di controllo non torna: ricontrolla il numero.', dove: `${motivoIsbn(isbn)} Correggilo in Dati del libro › ISBN (13 cifre) o in Copertina; finché è sbagliato la copertina resta senza codice a barre.` });
   else
     c.push({ stato: 'warn', titolo: 'ISBN', testo: 'Nessun ISBN: KDP te ne può assegnare uno gratuito.', dove: 'Se ne hai già uno, scrivilo in Dati del libro › ISBN (13 cifre).' });
 
@@ -321,8 +394,11 @@ export function controlloStampa(
       : {
           stato: 'warn',
           titolo: 'Virgolette e apostrofi',
-          testo: `${t.dritte} virgolette dritte e ${t.apostrofi} apostrofi da macchina da scrivere. Tocca « » nello Scrittoio per sistemarli.`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['dritte', 'apostrofi']),
+          testo: `${elencoFalle([
+            [t.dritte, 'virgoletta dritta', 'virgolette dritte'],
+            [t.apostrofi, 'apostrofo da macchina da scrivere', 'apostrofi da macchina da scrivere'],
+          ])}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, testi, ['dritte', 'apostrofi']),
           correggi: 'tipografia',
         },
   );
@@ -332,8 +408,14 @@ export function controlloStampa(
       : {
           stato: 'warn',
           titolo: 'Puntini, trattini, spazi',
-          testo: `${t.puntini} puntini «...», ${t.trattini} trattini corti negli incisi, ${t.doppi} doppi spazi, ${t.eAccento} «E'» al posto di «È»${t.lineette ? `, ${t.lineette} «--» al posto della lineetta` : ''}.`,
-          dove: doveTipografia(capitoli, conti.tipografia, ['puntini', 'trattini', 'doppi', 'eAccento', 'lineette']),
+          testo: `${elencoFalle([
+            [t.puntini, 'gruppo di tre puntini «...» invece di «…»', 'gruppi di tre puntini «...» invece di «…»'],
+            [t.lineette, '«--» al posto della lineetta', '«--» al posto della lineetta'],
+            [t.trattini, 'trattino corto in un inciso', 'trattini corti negli incisi'],
+            [t.doppi, 'doppio spazio', 'doppi spazi'],
+            [t.eAccento, "«E'» al posto di «È»", "«E'» al posto di «È»"],
+          ])}.`,
+          dove: doveTipografia(capitoli, conti.tipografia, testi, ['puntini', 'trattini', 'doppi', 'eAccento', 'lineette']),
           correggi: 'tipografia',
         },
   );
@@ -347,11 +429,11 @@ export function controlloStampa(
           testo: `Quasi vuoti: ${vuoti.map((x) => String(x.titolo ?? '')).join(', ')}.`,
           dove: 'Completali o eliminali in Scrivi prima di stampare.',
         }
-      : { stato: 'ok', titolo: 'Capitoli', testo: `${capitoli.length} capitoli, nessuno vuoto.` },
+      : { stato: 'ok', titolo: 'Capitoli', testo: capitoli.length === 1 ? '1 capitolo, non vuoto.' : `${numeroIt(capitoli.length)} capitoli, nessuno vuoto.` },
   );
   const senzaTitolo = capitoli.filter((x) => !String(x.titolo ?? '').trim()).length;
   if (senzaTitolo)
-    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${senzaTitolo} capitoli senza titolo.`, dove: titoloMancante(capitoli) });
+    c.push({ stato: 'warn', titolo: 'Titoli', testo: `${conta(senzaTitolo, 'capitolo', 'capitoli')} senza titolo.`, dove: titoloMancante(capitoli) });
 
   c.push({ stato: 'ok', titolo: 'Righe orfane e vedove', testo: 'Evitate in automatico in tutto il libro.' });
   c.push({ stato: 'ok', titolo: 'Font incorporati', testo: `${String(p.imp?.font ?? '')} viene incorporato nel PDF.` });
@@ -376,5 +458,13 @@ export function controlloStampa(
           }
         : { stato: 'ok', titolo: 'Figure', testo: `${figure.length === 1 ? 'La figura è' : `Tutte le ${figure.length} figure sono`} ad almeno 300 ppi alla misura di stampa.` },
     );
+  const senzaAlt = figureDelLibro(capitoli).filter((f) => !f.alt);
+  if (senzaAlt.length)
+    c.push({
+      stato: 'warn',
+      titolo: 'Testo alternativo',
+      testo: `${conta(senzaAlt.length, 'immagine', 'immagini')} senza testo alternativo: l’ePub ne ha bisogno per chi legge con la sintesi vocale.`,
+      dove: `Sono in ${elenco([...new Set(senzaAlt.map((f) => nomeCapitolo(capitoli[f.capitolo], f.capitolo)))])}: in Scrivi tocca l’immagine e scrivi cosa mostra.`,
+    });
   return { statistiche, controlli: c };
 }

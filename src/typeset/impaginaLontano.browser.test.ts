@@ -28,3 +28,20 @@ it('sets in a Worker the pages the page sets, and draws them when asked', async 
   expect(pg.el.querySelectorAll('.r').length).toBeGreaterThan(10);
   expect(pg.el.dataset.n).toBe('9');
 });
+
+it('sets two books asked for at once each with its own settings, not mixed', async () => {
+  const misura = document.createElement('div');
+  document.body.append(misura);
+  const dom = creaMotoreDom(misura);
+  const base = progettoRomanzo({ parole: 6000, capitoli: 3, seme: 7 });
+  const piccolo = normalizzaProgetto({ ...base, imp: { ...base.imp, formato: '120x170' } } as unknown as Progetto);
+  const grande = normalizzaProgetto({ ...base, imp: { ...base.imp, formato: 'a4' } } as unknown as Progetto);
+  const qui = creaMotoreFont({ file: fileFamiglia, leggi: leggiFileFont }, dom);
+  await Promise.all([qui.attendiFont(piccolo.imp), dom.attendiFont(piccolo.imp)]);
+  const attese = [(await impaginaLibro(piccolo, qui)).pagine.length, (await impaginaLibro(grande, qui)).pagine.length];
+  expect(attese[0]).toBeGreaterThan(attese[1]);
+  // a fresh Worker: both requests wait for its faces, then run
+  const lontano = creaImpaginatoreLontano(dom);
+  const [a, b] = await Promise.all([lontano.impagina(piccolo), lontano.impagina(grande)]);
+  expect([a.pagine.length, b.pagine.length]).toEqual(attese);
+});

@@ -15,14 +15,17 @@ export interface ImpaginatoreLontano {
 
 /** What a Worker run needs of the project: its texts and settings, not its pictures of the cover or its notes. */
 function progettoDaInviare(p: Progetto): Progetto {
-  const { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima } = p;
+  const { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, creditoTeko } = p;
   const capitoli = (p.capitoli ?? []).map((c) => ({ id: c.id, titolo: c.titolo, tipo: c.tipo, html: c.html }));
-  return { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, capitoli } as unknown as Progetto;
+  return { titolo, sottotitolo, autore, editore, anno, isbn, dedica, imp, impPrima, creditoTeko, capitoli } as unknown as Progetto;
 }
 
-/** Starts the Worker; `disegno` draws the pages on the page (the DOM engine). */
-export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 'inizia' | 'disegna' | 'numera' | 'legato'>): ImpaginatoreLontano {
-  const w = new Worker(new URL('./impaginatore.worker.ts', import.meta.url), { type: 'module' });
+/** Starts the Worker (`avvia`: a stand-in in tests); `disegno` draws the pages on the page (the DOM engine). */
+export function creaImpaginatoreLontano(
+  disegno: Pick<MotoreTesto<HTMLElement>, 'inizia' | 'disegna' | 'numera' | 'legato'>,
+  avvia: () => Worker = () => new Worker(new URL('./impaginatore.worker.ts', import.meta.url), { type: 'module' }),
+): ImpaginatoreLontano {
+  const w = avvia();
   let ultimo = 0;
   type Finale = Exclude<RispostaImpaginazione, { descrizioni: unknown }>;
   const attese = new Map<number, { ok: (r: Finale) => void; ko: (e: Error) => void }>();
@@ -38,12 +41,26 @@ export function creaImpaginatoreLontano(disegno: Pick<MotoreTesto<HTMLElement>, 
     attese.delete(r.id);
     a?.ok(r);
   };
+  // a Worker that failed (its script did not load, or it broke) answers no more: the runs waiting
+  // and every later one are refused at once, so the page sets them itself instead of waiting
+  let guasto: Error | null = null;
+  const guasta = (e: Error) => {
+    guasto ??= e;
+    for (const a of attese.values()) a.ko(e);
+    attese.clear();
+  };
   w.onerror = (e) => {
-    for (const a of attese.values()) a.ko(new Error(e.message || 'Il lavoro di impaginazione si è interrotto.'));
+    e.preventDefault?.();
+    guasta(new Error(e.message || 'Il lavoro di impaginazione si è interrotto.'));
+  };
+  // an answer that could not be read: the runs under way lose it, the Worker itself still works
+  w.onmessageerror = () => {
+    for (const a of attese.values()) a.ko(new Error('Una risposta del lavoro di impaginazione non si è potuta leggere.'));
     attese.clear();
   };
   return {
     async impagina(p) {
+      if (guasto) throw guasto;
       const id = ++ultimo;
       const r = await new Promise<Finale>((ok, ko) => {
         attese.set(id, { ok, ko });

@@ -47,8 +47,14 @@ const chiavi = new WeakMap<PaginaDescritta, number>();
 let ultimaChiave = 0;
 const portale = self as unknown as { onmessage: ((e: MessageEvent<RichiestaImpaginazione>) => void) | null; postMessage(r: RispostaImpaginazione): void };
 
-portale.onmessage = async (e) => {
-  const { id, progetto } = e.data;
+// one run at a time, in the order asked: a run waits for the faces, and another begun meanwhile
+// would set its book with the first one's settings (the engine holds one style)
+let coda: Promise<void> = Promise.resolve();
+portale.onmessage = (e) => {
+  coda = coda.then(() => esegui(e.data));
+};
+
+async function esegui({ id, progetto }: RichiestaImpaginazione): Promise<void> {
   try {
     await motore.attendiFont(progetto.imp);
     if (!motore.pronto(progetto.imp)) throw new Error('I caratteri del libro non si sono potuti leggere.');
@@ -67,4 +73,4 @@ portale.onmessage = async (e) => {
   } catch (err) {
     portale.postMessage({ id, errore: String((err as Error)?.message ?? err) });
   }
-};
+}

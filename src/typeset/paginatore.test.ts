@@ -352,9 +352,11 @@ describe('the book', () => {
     expect(html).toContain('ISBN 978-88-04-66823-7');
     expect(html).toContain('© 2030 Autrice');
     expect(html).toContain('Prima edizione 2030 · Valdora &amp; C.');
-    expect(html).toContain('Impaginato con Teko 筆');
-    const senza = await impagina(libro([capitolo('p:1')], { preliminari: true }, { isbn: '12-34' }));
+    expect(html).toContain('<p class="teko">Impaginato con Teko</p>');
+    const senza = await impagina(libro([capitolo('p:1')], { preliminari: true }, { isbn: '12-34', creditoTeko: false }));
     expect(senza.pagine[3].descr.pannello!.html).toContain('ISBN 12-34');
+    // the Teko line is the writer's choice in the book data
+    expect(senza.pagine[3].descr.pannello!.html).not.toContain('Teko');
   });
 });
 

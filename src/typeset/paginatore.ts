@@ -3,12 +3,12 @@
 // A chapter's pages depend only on its text, its heading and the settings, never on the chapters
 // before it: the blank pages, the numbers and the running heads are applied by a last pass, so a
 // caller-held cache lets an edit re-set only the chapter it touched.
-import { completaImpostazioni, copiaProfonda, ordinaleInParole, TIPI_CAPITOLO, type Capitolo, type Impostazioni, type Progetto } from '../shell/modello';
+import { completaImpostazioni, copiaProfonda, type Impostazioni, type Progetto } from '../shell/modello';
+import { etichetteCapitoli } from '../shell/etichette';
 import { blocchi, type Blocco, type Run } from './blocchi';
 import { geometria, type Geometria } from './formati';
 import { testataManoscritto } from './manoscritto';
 import type { CorpoPagina, Elemento, Impaginazione, MotoreTesto, Nota, Numerazione, Pagina, PaginaDescritta, TipoPagina, Voce } from './motore';
-import { numeroInParoleEsteso } from './numeri';
 import { tagliaPagineACedere, unitaParagrafo, type ParagrafoTagliato, type Unita } from './taglio';
 import { annoLibro, haDedica, testo, pannelloColophon, pannelloDedica, pannelloFrontespizio, pannelloOcchiello, pannelloParte } from './pannelli';
 
@@ -49,17 +49,8 @@ export function paginaAlBisogno<E>(disegno: Pick<MotoreTesto<E>, 'disegna' | 'nu
 /** Tolerance of the overflow test, px. */
 const TOLLERANZA = 0.5;
 
-/** The heading label of each chapter: "Capitolo uno", "Prologo", "" for a kind missing from the table. */
-export function etichetteCapitoli(capitoli: readonly Capitolo[]): string[] {
-  let nCap = 0;
-  let nParte = 0;
-  return capitoli.map((c) => {
-    const tipo = c.tipo || 'capitolo';
-    if (tipo === 'capitolo') return 'Capitolo ' + numeroInParoleEsteso(++nCap);
-    if (tipo === 'parte') return 'Parte ' + ordinaleInParole(++nParte);
-    return TIPI_CAPITOLO.find((t) => t.chiave === tipo)?.etichetta ?? '';
-  });
-}
+// one label for every place the book shows a chapter: the shell keeps it
+export { etichetteCapitoli } from '../shell/etichette';
 
 /** The title shown under a label: trimmed, and only when it differs from the label ignoring case. */
 export function titoloMostrato(titolo: string | undefined, etichetta: string): string {

@@ -41,7 +41,8 @@ export function pannelloColophon(p: Progetto, anno: string): string {
   if (testo(p.isbn).trim()) righe.push(`ISBN ${escHtml(isbnConTrattini(testo(p.isbn)))}`);
   const editore = testo(p.editore).trim();
   righe.push(`Prima edizione ${escHtml(anno)}${editore ? ' · ' + escHtml(p.editore) : ''}`);
-  return righe.map((r) => `<p>${r}</p>`).join('') + '<p class="teko">Impaginato con Teko 筆</p>';
+  // the writer's choice in the book data; set in the book's face, so no other face is embedded for it
+  return righe.map((r) => `<p>${r}</p>`).join('') + (p.creditoTeko === false ? '' : '<p class="teko">Impaginato con Teko</p>');
 }
 
 /** Whether the dedication has any non-blank character. */

@@ -8,7 +8,7 @@ import { disegnaCopertina } from '../cover/foglio';
 import { copertinaSicura } from '../cover/misure';
 import { creaServizioStampa, type ServizioStampa } from '../platform/stampa';
 import { nomeFile } from '../exchange/docx';
-import type { StandardPdf } from '../pdf/documento';
+import { nomeStandard, standardScritto, type StandardPdf } from '../pdf/documento';
 import { soloDescrizioni, soloPerPdf, type RichiestaPdf } from '../pdf/richiesta';
 import { creaPdf } from '../pdf/web';
 import type { Impaginazione } from './motore';
@@ -99,7 +99,7 @@ export function creaStampa(ctx: ContestoStampa): OperazioniStampa {
 
 /** The two book PDFs of the Export view. */
 export interface OperazioniPdf {
-  /** the interior PDF, written by Teko and downloaded: layout brought up to date, every page at the trim size; PDF/X-4 unless `standard` asks for PDF/X-1a:2001 */
+  /** the interior PDF, written by Teko and downloaded: layout brought up to date, every page at the trim size; PDF/X-1a:2001 while no press profile can be embedded */
   pdfInterno(nota: (testo: string) => void, standard?: StandardPdf): Promise<void>;
   /** the cover sheet's PDF for the current page count, written by Teko and downloaded */
   pdfCopertina(nota: (testo: string) => void): Promise<void>;
@@ -112,7 +112,7 @@ export interface OperazioniPdf {
 /** The note line while a PDF is written, and once it is downloaded. */
 export const NOTA_PDF_IN_CORSO = 'Sto creando il PDF…';
 export const notaPdfPronto = (nome: string, standard?: StandardPdf) =>
-  `${standard === 'x1a' ? 'PDF/X-1a:2001' : 'PDF/X-4'} pronto per la tipografia: «${nome}» (testo in nero puro, condizione di stampa FOGRA39).`;
+  `${nomeStandard(standardScritto(standard))} pronto per la tipografia: «${nome}» (testo in nero puro, condizione di stampa FOGRA39).`;
 export const NOTA_PDF_ERRORE = 'Non sono riuscito a creare il PDF. Riprova, o usa «Stampa a casa».';
 
 /** Installs `stampaPagine` and `stampaHtml` on the shell and gives the book PDFs. */

@@ -1,6 +1,7 @@
 // The layout views: the settings panel and the spreads of the "Impagina" view, the "頁 Pagine"
 // preview beside the editor, the page count in the status bar, and the scheduling of layout runs.
 // The views only scale and attach the pages of the last result: they never set the book again.
+import { numeroIt } from '../shell/numeriIt';
 import { html, nothing, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
 import { FONT_LIBRO, type Impostazioni, type Margini } from '../shell/modello';
@@ -131,7 +132,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     @input=${(e: Event) => {
       const v = Number((e.target as HTMLInputElement).value);
       cambia((i) => (i[chiave] = v), 250);
-      lettura(id + 'V', String(v) + unita);
+      lettura(id + 'V', numeroIt(v, 2) + unita);
     }}
   />`;
 
@@ -246,7 +247,7 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     ] as const) {
       const el = pannello.querySelector<HTMLInputElement>('#' + id);
       if (el) el.value = String(v);
-      lettura(id + 'V', String(v) + u);
+      lettura(id + 'V', numeroIt(v, 2) + u);
     }
     scriviNotaMargini();
   };
@@ -260,8 +261,8 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     const conta = numeroItaliano(n);
     render(
       ok
-        ? html`Con ${conta} pagine il margine interno minimo è <b>${minimo} mm</b>: ok.`
-        : html`<b class="avviso">Margine interno troppo stretto</b>: con ${conta} pagine servono almeno ${minimo} mm.`,
+        ? html`Con ${conta} pagine il margine interno minimo è <b>${numeroIt(minimo, 1)} mm</b>: ok.`
+        : html`<b class="avviso">Margine interno troppo stretto</b>: con ${conta} pagine servono almeno ${numeroIt(minimo, 1)} mm.`,
       box,
     );
   };
@@ -521,7 +522,9 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
     esegui: async () => {
       const p = app.P();
       if (!p) return;
-      await Promise.all([motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
+      // the page's own shaper and faces load only when the page sets the book itself: with the
+      // Worker they would cost the main thread its WebAssembly and font unpacking for nothing
+      await Promise.all([lontano ? null : motore.attendiFont(p.imp), dom.attendiFont(p.imp)]);
       const parziale = app.ultimo
         ? undefined
         : (x: Impaginazione) => {
@@ -539,7 +542,10 @@ export function installaImpaginazione(app: App): OperazioniImpaginazione {
         }
       }
       // a face the shaper could not read (an old cache offline): the page measures as it draws
-      r ??= await impaginaLibro(p, motore.pronto(p.imp) ? motore : dom, { cache, parziale });
+      if (!r) {
+        await motore.attendiFont(p.imp);
+        r = await impaginaLibro(p, motore.pronto(p.imp) ? motore : dom, { cache, parziale });
+      }
       primePagine = undefined;
       app.ultimo = r;
       const st = document.getElementById('stPagine');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Scheda } from '../shell/modello';
-import { SENZA_ANNO, annoDaQuando, eventiInOrdine, legatiEvento, spostaEvento } from './cronologia';
+import { SENZA_ANNO, annoDaQuando, eventiInOrdine, leggiQuando, legatiEvento, spostaEvento } from './cronologia';
 
 const ev = (id: string, quando?: string, altro: Partial<Scheda> = {}): Scheda => ({
   id, tipo: 'evento', nome: id, epiteto: '', campi: quando === undefined ? {} : { quando }, storia: '', legami: [], ...altro,
@@ -20,6 +20,38 @@ describe('year of a «Quando»', () => {
     ['', SENZA_ANNO],
     ['età del ferro', SENZA_ANNO],
   ])('%j → %d', (q, v) => expect(annoDaQuando(q)).toBe(v));
+});
+
+describe('an Italian «Quando» read whole', () => {
+  it.each<[string, string]>([
+    ['3 dicembre 2026', '3 dicembre 2026'],
+    ['14 febbraio 1931', '14 febbraio 1931'],
+    ['il 1° maggio 1945', '1° maggio 1945'],
+    ['14/2/1931', '14 febbraio 1931'],
+    ['03-12-2026', '3 dicembre 2026'],
+    ['14.02.1931', '14 febbraio 1931'],
+    ['dic. 1943', 'dicembre 1943'],
+    ['Settembre 1943', 'settembre 1943'],
+    ['primavera 1944', 'primavera 1944'],
+    ['1962', '1962'],
+    ['1.200', '1200'],
+    ['15 marzo 44 a.C.', '15 marzo 44 a.C.'],
+    ['XIV secolo', 'XIV secolo (1301–1400)'],
+    ['sec. XIV', 'XIV secolo (1301–1400)'],
+    ['14° secolo', 'XIV secolo (1301–1400)'],
+    ['metà del XIV secolo', 'metà del XIV secolo (1301–1400)'],
+    ['V secolo a.C.', 'V secolo a.C. (500 a.C.–401 a.C.)'],
+    ['il Trecento', 'il trecento (1300–1399)'],
+    ['nove anni dopo', 'Nessuna data riconosciuta: l’evento va in fondo alla cronologia.'],
+    ['età del ferro', 'Nessuna data riconosciuta: l’evento va in fondo alla cronologia.'],
+    ['prima della guerra', 'Nessuna data: «prima» la mette all’inizio della cronologia.'],
+  ])('%j is read as %j', (q, spiegazione) => expect(leggiQuando(q).spiegazione).toBe(spiegazione));
+
+  it('sorts by the whole date, not the first number', () => {
+    const date = ['3 dicembre 2026', '1962', '14 febbraio 1931', 'metà del XIV secolo', '15 marzo 44 a.C.', 'V secolo a.C.', '20 marzo 44 a.C.', '1 febbraio 1931', 'febbraio 1931', 'XIV secolo', '1300', 'età del ferro', 'prima di tutto'];
+    const ordinate = [...date].sort((a, b) => leggiQuando(a).chiave - leggiQuando(b).chiave);
+    expect(ordinate).toEqual(['prima di tutto', 'V secolo a.C.', '15 marzo 44 a.C.', '20 marzo 44 a.C.', '1300', 'XIV secolo', 'metà del XIV secolo', '1 febbraio 1931', 'febbraio 1931', '14 febbraio 1931', '1962', '3 dicembre 2026', 'età del ferro']);
+  });
 });
 
 describe('timeline order', () => {

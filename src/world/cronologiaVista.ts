@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { Mondo } from '../shell/modello';
 import { eventiInOrdine, legatiEvento, spostaEvento } from './cronologia';
+import { conta } from '../shell/numeriIt';
 import type { OperazioniModo } from './modi';
 import { iconaDi } from './tipi';
 
@@ -18,11 +19,11 @@ export function disegnaCronologia(host: HTMLElement, mondo: Mondo, op: Operazion
     html`<div class="cronologia">
       <div class="modo-testa">
         <h2>時 Cronologia</h2>
-        <p class="nota-modo">${eventi.length} eventi, in ordine di «Quando»</p>
+        <p class="nota-modo">${conta(eventi.length, 'evento', 'eventi')}, in ordine di data («Quando»)</p>
         <button type="button" id="mNuovoEvento" class="piccolo" @click=${() => op.nuova('evento')}>+ Evento</button>
       </div>
       ${eventi.length === 0
-        ? html`<p class="vuoto">Crea schede di tipo Evento e scrivi «Quando» (anno, era, «prima della guerra»…): qui si mettono in fila da sole.</p>`
+        ? html`<p class="vuoto">Crea schede di tipo Evento e scrivi «Quando» («3 dicembre 1926», «1962», «XIV secolo», «300 a.C.», «prima della guerra»…): qui si mettono in fila da sole.</p>`
         : html`<ol class="linea">${eventi.map((s, i) => {
             const quando = s.campi?.quando;
             const dove = s.campi?.dove;

@@ -1,5 +1,6 @@
 // The relations graph on screen: the laid-out nodes and arrows in an SVG scaled to the column, nodes
 // dragged to pin them, touched to open their card, and "Risistema" to forget every pinned place.
+import { conta } from '../shell/numeriIt';
 import { html, render, svg } from 'lit-html';
 import type { Mondo } from '../shell/modello';
 import { areaGrafo, disponiGrafo, type Grafo } from './grafo';
@@ -98,7 +99,7 @@ export function disegnaGrafo(host: HTMLElement, colonna: HTMLElement, mondo: Mon
       html`<div class="grafo">
         <div class="modo-testa">
           <h2>絆 Mappa dei legami</h2>
-          <p class="nota-modo">${g.nodi.length} schede · ${g.archi.length} legami · trascina per sistemare, tocca per aprire</p>
+          <p class="nota-modo">${conta(g.nodi.length, 'scheda', 'schede')} · ${conta(g.archi.length, 'legame', 'legami')} · trascina per sistemare, tocca per aprire</p>
           <div class="legenda">${op.TIPI.map((t) => html`<span><i style="background:${t.colore}"></i>${t.p}</span>`)}</div>
           <button type="button" id="mRisistema" class="piccolo" @click=${() => {
             mondo.pos = {};

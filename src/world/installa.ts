@@ -1,5 +1,6 @@
 // The World's place in the start-up sequence: the module drawn into its view, its operations handed
 // to the writing desk and the spell-checker, and the shell's "Importa JSON" and "Bibbia in PDF".
+import { conta } from '../shell/numeriIt';
 import { alMostrare, type App } from '../shell/app';
 import { voceDebug } from '../shell/debug';
 import { pulisciFrammento } from '../shell/frammento';
@@ -83,7 +84,11 @@ export function installaMondo(app: App): OperazioniMondo {
     f.text().then(
       (testo) => {
         const esito = mondo.importaJson(testo);
-        app.toast(esito.ok ? `Importate ${esito.n} schede nel Mondo.${esito.avviso ? ' ' + esito.avviso : ''}` : 'JSON non riconosciuto: ' + esito.motivo);
+        app.toast(
+          esito.ok
+            ? (esito.n === 1 ? 'Importata 1 scheda nel Mondo.' : `Importate ${conta(esito.n, 'scheda', 'schede')} nel Mondo.`) + (esito.avviso ? ' ' + esito.avviso : '')
+            : 'JSON non riconosciuto: ' + esito.motivo,
+        );
       },
       (e: unknown) => app.toast('JSON non riconosciuto: ' + (e instanceof Error ? e.message : String(e))),
     );

@@ -226,7 +226,7 @@ describe('modes', () => {
   it('graph: a touch opens the card, a drag stores the place, "Risistema" forgets it', () => {
     prepara([sc('a', 'personaggio', 'A', { img: PIXEL }), sc('b', 'luogo', 'B', { legami: [{ id: 'a', rel: 'casa di' }] })]);
     modo('legami');
-    expect(testi('.grafo .nota-modo')[0]).toMatch(/^2 schede · 1 legami/);
+    expect(testi('.grafo .nota-modo')[0]).toMatch(/^2 schede · 1 legame/);
     expect($$('.grafo .arco')).toHaveLength(1);
     expect(testi('.arco-rel')).toEqual(['casa di']);
     expect(document.querySelector('.nodo[data-id="a"] image')).toBeTruthy();
@@ -271,7 +271,7 @@ describe('modes', () => {
       sc('p', 'personaggio', 'Ada', { legami: [{ id: 'e2', rel: '' }] }),
     ]);
     modo('cronologia');
-    expect(testi('.cronologia .nota-modo')).toEqual(['4 eventi, in ordine di «Quando»']);
+    expect(testi('.cronologia .nota-modo')).toEqual(['4 eventi, in ordine di data («Quando»)']);
     expect(testi('.evento b')).toEqual(['Guerra', 'Fondazione', 'Incoronazione', 'Sogno']);
     expect(testi('.evento .quando')).toEqual(['prima della guerra', '300 a.C.', '1200', '—']);
     expect(testi('.evento[data-id="e1"] .chip')).toEqual(['人 Ada']);
@@ -287,6 +287,12 @@ describe('modes', () => {
     modo('cronologia');
     $('#mNuovoEvento').click();
     expect(p.mondo.schede.at(-1)).toMatchObject({ tipo: 'evento', nome: 'Nuovo evento' });
+    // the card says what its «Quando» was read as, while it is typed
+    const quando = $('input[data-campo="quando"]') as HTMLInputElement;
+    expect(quando.parentElement!.querySelector('.se-spiega')!.textContent).toBe('');
+    quando.value = '3 dic. 2026';
+    quando.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(quando.parentElement!.querySelector('.se-spiega')!.textContent).toBe('In cronologia: 3 dicembre 2026');
     expect($('.mondo').classList.contains('largo')).toBe(false);
   });
 

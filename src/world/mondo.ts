@@ -10,6 +10,7 @@ import { inParagrafi } from '../desk/specchio';
 import type { Progetto, Scheda } from '../shell/modello';
 import { nuovoId as idCasuale } from '../shell/modello';
 import { bibbia } from './bibbia';
+import { leggiQuando } from './cronologia';
 import { disegnaCronologia } from './cronologiaVista';
 import { disegnaGrafo } from './grafoVista';
 import { disegnaMappa } from './mappaVista';
@@ -120,6 +121,13 @@ function trova<T extends HTMLElement>(radice: ParentNode, sel: string): T {
 }
 
 /** Creates the World module and draws its fixed controls into the host. */
+/** What the timeline read in a «Quando», for the line under the field; nothing while it is empty. */
+function spiegaQuando(quando: string): string {
+  if (!quando.trim()) return '';
+  const l = leggiQuando(quando);
+  return l.data ? `In cronologia: ${l.spiegazione}` : l.spiegazione;
+}
+
 export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
   const nuovoId = ctx.nuovoId ?? idCasuale;
   const adesso = ctx.adesso ?? (() => new Date());
@@ -284,11 +292,22 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
         <div class="se-campi">
           ${(t?.campi ?? []).map((c) => {
             const valore = regole.proprio(s.campi, c.k) ?? '';
-            const scrivi = (e: Event) => cambia(() => (s.campi[c.k] = (e.target as HTMLInputElement | HTMLTextAreaElement).value));
+            // an event's «Quando» says what the timeline understood of it, as it is typed (the line is
+            // a property binding, so writing it between two drawings leaves lit's markers alone)
+            const spiega = c.k === 'quando' && s.tipo === 'evento';
+            const scrivi = (e: Event) => {
+              const campo = e.target as HTMLInputElement | HTMLTextAreaElement;
+              cambia(() => (s.campi[c.k] = campo.value));
+              if (spiega) {
+                const nota = campo.parentElement?.querySelector('.se-spiega');
+                if (nota) nota.textContent = spiegaQuando(campo.value);
+              }
+            };
             return html`<label class=${c.lungo ? 'se-campo lungo' : 'se-campo'}>${c.l}
               ${c.lungo
                 ? html`<textarea rows="3" data-campo=${c.k} .value=${live(valore)} @input=${scrivi}></textarea>`
                 : html`<input type="text" data-campo=${c.k} .value=${live(valore)} @input=${scrivi} />`}
+              ${spiega ? html`<small class="se-spiega" aria-live="polite" .textContent=${live(spiegaQuando(valore))}></small>` : nothing}
             </label>`;
           })}
         </div>

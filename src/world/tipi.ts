@@ -96,7 +96,7 @@ export const TIPI: readonly TipoScheda[] = Object.freeze([
     s: 'Evento',
     p: 'Eventi',
     colore: '#d79bff',
-    campi: [breve('quando', 'Quando (anno, era…)'), breve('dove', 'Dove'), lungo('conseguenze', 'Conseguenze')],
+    campi: [breve('quando', 'Quando (data, anno, secolo…)'), breve('dove', 'Dove'), lungo('conseguenze', 'Conseguenze')],
   },
 ] satisfies TipoScheda[]);
 
