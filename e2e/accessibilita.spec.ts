@@ -152,6 +152,55 @@ test.describe('names at every width', () => {
   });
 });
 
+test('the pre-press check says each verdict in words, not by its sign alone', async ({ page }) => {
+  await apri(page);
+  await vista(page, 'controllo');
+  for (const [stato, nome] of [['ok', 'In regola'], ['warn', 'Da guardare'], ['err', 'Da correggere']] as const)
+    await expect(page.locator(`.ctl-${stato} .ctl-segno`).first(), stato).toHaveAccessibleName(nome);
+});
+
+test('what opens a chapter, an episode or a scene is announced as a button, the open one as current', async ({ page }) => {
+  await apri(page);
+  const capitoli = page.locator('#listaCap').getByRole('button');
+  await expect(capitoli).toHaveCount(3);
+  await expect(capitoli.first()).toHaveAccessibleName(/La donna grigia/);
+  await expect(capitoli.first()).toHaveAttribute('aria-current', 'true');
+  await vista(page, 'serie');
+  await expect(page.locator('.serie-episodi').getByRole('button')).toHaveCount(1);
+  await expect(page.locator('.serie-scene').getByRole('button').first()).toBeVisible();
+  expect(await page.locator('.serie-scene li').count()).toBe(await page.locator('.serie-scene').getByRole('button').count());
+});
+
+test('a choice shown by its colour is told to a screen reader too: filters, shelves, sections, highlights', async ({ page }) => {
+  await apri(page);
+  const scelta = async (sel: string, attr: 'aria-pressed' | 'aria-current') => {
+    await expect(page.locator(sel).first(), sel).toHaveAttribute(attr, 'true');
+  };
+  await vista(page, 'libreria');
+  await scelta('.lb-filtro.attivo', 'aria-pressed');
+  await expect(page.locator('.lb-filtro:not(.attivo)').first()).toHaveAttribute('aria-pressed', 'false');
+  await vista(page, 'mondo');
+  await scelta('#vistaMondo button[data-f].attivo', 'aria-pressed');
+  await vista(page, 'community');
+  await scelta('.cm-sezione.attiva', 'aria-current');
+  await vista(page, 'scrivi');
+  await page.locator('#alSchede [data-scheda="rev"]').dispatchEvent('click');
+  const parola = page.locator('#alRev .st-voce').first();
+  await expect(parola).toHaveAttribute('aria-pressed', 'false');
+  await parola.click();
+  await expect(parola).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a running sprint keeps its name and tells the minutes left, not a new name every second', async ({ page }) => {
+  await apri(page);
+  await cmd(page, 'sprint').click();
+  await page.locator('.menu-sprint [role=menuitem]').first().click();
+  const b = page.locator('#btnSprint');
+  await expect(b).toHaveAttribute('aria-pressed', 'true');
+  await expect(b).toHaveAccessibleName('Sprint di scrittura');
+  await expect(b).toHaveAccessibleDescription('In corso: restano 10 minuti');
+});
+
 test.describe('phone at 375 × 812', () => {
   test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
 
@@ -244,4 +293,76 @@ test('high contrast keeps the current and pressed states, reduced motion stops t
   await expect(page.locator('#btnBacheca')).toHaveAttribute('aria-pressed', 'true');
   expect(await stile('#btnBacheca', 'forced-color-adjust')).toBe('none');
   expect(parseFloat(await stile('#toast', 'transition-duration'))).toBeLessThan(0.001);
+  // whatever view says "current", the edge says it too
+  await vista(page, 'community');
+  expect(await stile('.cm-sezione[aria-current]', 'outline-style')).toBe('solid');
+  await vista(page, 'libreria');
+  expect(await stile('.lb-filtro[aria-pressed="true"]', 'forced-color-adjust')).toBe('none');
+});
+
+for (const tema of ['dark', 'light'] as const) {
+  test(`the heart a reader has given stays readable (tema ${tema === 'dark' ? 'scuro' : 'chiaro'})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: tema });
+    await apri(page);
+    await vista(page, 'community');
+    // the reader's row of actions as a signed-in feed shows it, with the heart given
+    await page.evaluate(() => {
+      const corpo = document.querySelector('#vistaCommunity .cm-corpo') ?? document.getElementById('vistaCommunity')!;
+      corpo.insertAdjacentHTML('beforeend', '<div class="cm-lettore"><div class="cm-azioni"><button type="button" class="cm-cuore acceso">♥ 3</button></div></div>');
+    });
+    expect((await violazioni(page)).filter((v) => v.includes('cm-cuore'))).toEqual([]);
+  });
+}
+
+/** The contrast of an element's text (or, for a highlight, the text it paints) against the first opaque background behind it. */
+const contrasto = (page: Page, sel: string, pseudo?: string) =>
+  page.locator(sel).first().evaluate((el, ps) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    let fondo: number[] | undefined;
+    for (let e: Element | null = el; e && !fondo; e = e.parentElement) {
+      const c = rgb(getComputedStyle(e).backgroundColor);
+      if (c.length === 3 || c[3] === 1) fondo = c;
+    }
+    const [a, b] = [lum(rgb(getComputedStyle(el, ps).color)), lum(fondo ?? [255, 255, 255])];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  }, pseudo);
+
+test.describe('colours written for the dark panels, in the light theme', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the pre-press check: its signs and the typography fix read on paper', async ({ page }) => {
+    await apri(page);
+    await page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      ed.innerHTML = "<p>L'ultima lettera.</p>";
+      ed.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await vista(page, 'controllo');
+    await expect(page.locator('.ctl-correggi')).toBeVisible();
+    expect(await contrasto(page, '.ctl-correggi')).toBeGreaterThanOrEqual(4.5);
+    expect(await contrasto(page, '.ctl-ok .ctl-segno')).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a message of the account dialog that went through reads on paper', async ({ page }) => {
+    await apri(page);
+    await page.locator('#btnAccount').click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await page.evaluate(() => document.querySelector('dialog[open] .messaggio')!.classList.add('ok'));
+    await page.evaluate(() => (document.querySelector('dialog[open] .messaggio')!.textContent = 'Ti abbiamo scritto: apri il link nella posta.'));
+    expect(await contrasto(page, 'dialog[open] .messaggio.ok')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the words the style review marks in the text keep a readable colour', async ({ page }) => {
+    await apri(page);
+    expect(await contrasto(page, '#editor p', '::highlight(rv-rip)')).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test('the screenplay page names its scene headings in a readable grey', async ({ page }) => {
+  await apri(page);
+  await vista(page, 'serie');
+  await expect(page.locator('.copione-pagina .blocco[data-t="scena"]').first()).toBeVisible();
+  expect(await contrasto(page, '.copione-pagina .blocco[data-t="scena"]', '::before')).toBeGreaterThanOrEqual(4.5);
 });

@@ -33,8 +33,12 @@ test('search, shelve, rate and come back to the library', async ({ page }) => {
 
   await v.locator('.lb-scaffali button[data-sz="letti"]').click();
   await expect(page.locator('#toast')).toHaveText('Segnato come letto. Lascia un voto e due righe: tra un anno ti farà piacere rileggerle.');
+  await expect(v.locator('.lb-scaffali button[data-sz="letti"]')).toHaveAttribute('aria-pressed', 'true');
   await v.locator('.lb-voto button').nth(3).click();
   await expect(v.locator('.lb-voto button.acceso')).toHaveCount(4);
+  // a screen reader hears which vote is given, and one star in the singular
+  await expect(v.locator('.lb-voto button[aria-pressed="true"]')).toHaveAccessibleName('4 stelle');
+  await expect(v.locator('.lb-voto button').first()).toHaveAccessibleName('1 stella');
   await expect(v.locator('.lb-obiettivo')).toContainText('1/24');
   await expect(v.locator('.lb-obiettivo')).toContainText('Voto medio 4,0 ★ su 1 libro');
   await v.locator('.lb-cit-testo').fill('Stat rosa pristina nomine');

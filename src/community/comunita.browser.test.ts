@@ -143,6 +143,17 @@ describe('the community view', () => {
     expect(q(m.ospite, '.cm-scrivi textarea')!.getAttribute('placeholder')).toBe('Rispondi ai tuoi lettori…');
   });
 
+  it('the heart and the chapter index say what is given and read, not by colour alone', async () => {
+    const m = mondo({ io: 'z' });
+    m.community.apri('a_p1');
+    await vi.waitFor(() => expect(q(m.ospite, '.cm-pagina')).not.toBeNull());
+    const cuore = q(m.ospite, '.cm-cuore')!;
+    expect(cuore.getAttribute('aria-pressed')).toBe('false');
+    expect(cuore.getAttribute('aria-label')).toBe('Cuore, 3');
+    // the chapter being read is the current one of the index
+    expect(qa(m.ospite, '.cm-indice button').map((b) => b.getAttribute('aria-current'))).toEqual(['true', null]);
+  });
+
   it('quotes the first 300 characters of a selection in the page, not one in the comments', async () => {
     const m = mondo({ io: 'z' });
     m.community.apri('a_p1');

@@ -88,6 +88,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
     render(
       html`${SEZIONI.map(
         (s) => html`<button type="button" class="cm-sezione ${s.chiave === sezione && !operaAperta ? 'attiva' : ''}" data-o=${s.chiave}
+          aria-current=${s.chiave === sezione && !operaAperta ? 'true' : nothing}
           @click=${() => {
             sezione = s.chiave;
             operaAperta = undefined;
@@ -302,7 +303,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
             <p class="nota">${o.genere ? `${o.genere} · ` : ''}${conta(capitoli.length, 'capitolo', 'capitoli')} · ${Number(o.parole) ? `${conta(Number(o.parole), 'parola', 'parole')} · ` : ''}aggiornata ${tempoFa(o.agg, ctx.ora())}</p>
             <p class="cm-quarta-intera">${String(o.quarta ?? '')}</p>
             <div class="cm-azioni">
-              <button type="button" class="cm-cuore ${cuori.mio ? 'acceso' : ''}" @click=${() => void cuore()}>♥ ${cuori.n}</button>
+              <button type="button" class="cm-cuore ${cuori.mio ? 'acceso' : ''}" aria-pressed=${cuori.mio ? 'true' : 'false'} aria-label=${`Cuore, ${cuori.n}`} @click=${() => void cuore()}>♥ ${cuori.n}</button>
               ${mia
                 ? nothing
                 : html`<button type="button" class="cm-segui" @click=${() => void segui()}>${seguo ? 'Segui già ✓' : '+ Segui l’autore'}</button>
@@ -312,7 +313,7 @@ export function creaCommunity(ctx: ContestoCommunity): OperazioniCommunity {
           </div>
         </div>
         <nav class="cm-indice">
-          ${capitoli.map((x, k) => html`<button type="button" class=${x.id === idCap ? 'attivo' : ''} @click=${() => vaiA(x.id)}>${k + 1}. ${String(x.titolo ?? '')}</button>`)}
+          ${capitoli.map((x, k) => html`<button type="button" class=${x.id === idCap ? 'attivo' : ''} aria-current=${x.id === idCap ? 'true' : nothing} @click=${() => vaiA(x.id)}>${k + 1}. ${String(x.titolo ?? '')}</button>`)}
         </nav>
         ${capitolo
           ? html`<article class="cm-pagina">

@@ -126,7 +126,7 @@ const scheletro = () => html`
         <h3>Capitoli</h3>
         <button type="button" id="nuovoCap" class="piccolo" title="Nuovo capitolo" aria-label="Nuovo capitolo">+</button>
       </div>
-      <ol id="listaCap"></ol>
+      <ol id="listaCap" role="none"></ol>
       <div id="nelCapitolo" class="nel-capitolo"></div>
       <div class="oggi">
         <div class="oggi-riga"><span>Oggi</span><b id="parOggi">0</b></div>
@@ -231,7 +231,7 @@ export function installaScrivania(app: App, opzioni: OpzioniScrivania): Scrivani
       html`${p.capitoli.map((c, i) => {
         const stato = STATI_CAPITOLO.some((s) => s.chiave === c.stato) ? coloreStato(c.stato) : '';
         const classi = 'voce-cap' + (i === app.capitolo ? ' attiva' : '') + (i === trascinato ? ' trascinata' : '') + (stato ? ' con-stato' : '');
-        return html`<li data-i=${i} draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing} aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown">
+        return html`<li data-i=${i} role="button" draggable="true" tabindex="0" class=${classi} style=${stato ? '--stato:' + stato : ''} aria-current=${i === app.capitolo ? 'true' : nothing} aria-keyshortcuts="Alt+ArrowUp Alt+ArrowDown">
           <span class="pos">${marca(c, i)}</span><span class="tit">${c.titolo || 'Senza titolo'}</span><span class="parole" .textContent=${live(numeroIt(contatore.parole(c)))}></span>
         </li>`;
       })}`,

@@ -133,13 +133,24 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
     } else if (e.key === 'Tab') chiudiMenu();
   };
 
-  const mostra = (bottone: HTMLElement, resto?: string) => {
-    bottone.replaceChildren('走');
-    if (resto !== undefined) {
-      const s = document.createElement('small');
-      s.textContent = resto;
-      bottone.append(s);
+  // The face (glyph and countdown) is for the eye; a screen reader keeps the button's name and hears
+  // the time left as its description, which changes once a minute rather than every second.
+  const mostra = (bottone: HTMLElement, restoMs?: number, parole = 0) => {
+    const glifo = document.createElement('span');
+    glifo.setAttribute('aria-hidden', 'true');
+    glifo.textContent = '走';
+    bottone.replaceChildren(glifo);
+    if (restoMs === undefined) {
+      bottone.removeAttribute('aria-description');
+      return;
     }
+    const s = document.createElement('small');
+    s.setAttribute('aria-hidden', 'true');
+    s.textContent = facciaSprint(restoMs, parole);
+    bottone.append(s);
+    const minuti = Math.max(1, Math.ceil(restoMs / 60000));
+    const detto = `In corso: restano ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}`;
+    if (bottone.getAttribute('aria-description') !== detto) bottone.setAttribute('aria-description', detto);
   };
 
   const fineSprint = (fermato: boolean) => {
@@ -169,7 +180,7 @@ export function creaSprint(ctx: ContestoSprint): OperazioniSprint {
       fineSprint(false);
       return;
     }
-    mostra(s.bottone, facciaSprint(resto, ctx.paroleLibro() - s.base));
+    mostra(s.bottone, resto, ctx.paroleLibro() - s.base);
   };
 
   const avvia = (minuti: number, bottone: HTMLElement) => {

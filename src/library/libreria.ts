@@ -87,7 +87,7 @@ export function creaLibreria(ctx: ContestoLibreria): OperazioniLibreria {
     const voci = [{ chiave: 'tutti', segno: '', etichetta: 'Tutti' }, ...SCAFFALI];
     render(
       html`${voci.map(
-        (s) => html`<button type="button" class="lb-filtro ${filtro === s.chiave ? 'attivo' : ''}" data-f=${s.chiave}
+        (s) => html`<button type="button" class="lb-filtro ${filtro === s.chiave ? 'attivo' : ''}" data-f=${s.chiave} aria-pressed=${filtro === s.chiave ? 'true' : 'false'}
           @click=${() => {
             filtro = s.chiave;
             // the field is cleared, so a search still waiting or on its way is no longer wanted

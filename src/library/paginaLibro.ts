@@ -224,7 +224,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
             <p class="lb-descrizione">${descrizione === undefined ? '…' : descrizione}</p>
             <div class="lb-scaffali">
               ${SCAFFALI.map(
-                (s) => html`<button type="button" data-sz=${s.chiave} class=${r?.scaffale === s.chiave ? 'attivo' : ''}
+                (s) => html`<button type="button" data-sz=${s.chiave} class=${r?.scaffale === s.chiave ? 'attivo' : ''} aria-pressed=${r?.scaffale === s.chiave ? 'true' : 'false'}
                   @click=${() => {
                     const rr = personale((x) => premiScaffale(x, s.chiave, oggiUtc()));
                     intorno.filtri();
@@ -235,7 +235,7 @@ export function disegnaPaginaLibro(ospite: HTMLElement, libro: RisultatoCatalogo
             </div>
             <div class="lb-voto" role="group" aria-label="Voto">
               ${[1, 2, 3, 4, 5].map(
-                (k) => html`<button type="button" class=${k <= voto ? 'acceso' : ''} aria-label=${`${k} stelle`}
+                (k) => html`<button type="button" class=${k <= voto ? 'acceso' : ''} aria-label=${`${k} ${k === 1 ? 'stella' : 'stelle'}`} aria-pressed=${k === voto ? 'true' : 'false'}
                   @click=${() => {
                     personale((x) => premiStella(x, k));
                     intorno.filtri();

@@ -115,13 +115,13 @@ export function creaPannelloStile(ctx: ContestoStile): OperazioniStile {
         </div>
         <h4>Parole ripetute · tocca per vederle nel testo</h4>
         ${a.ripetute.length
-          ? html`<div class="st-voci">${a.ripetute.map((c) => html`<button type="button" class="st-voce ${attiva === `w:${c.parola}` ? 'attiva' : ''}"
+          ? html`<div class="st-voci">${a.ripetute.map((c) => html`<button type="button" class="st-voce ${attiva === `w:${c.parola}` ? 'attiva' : ''}" aria-pressed=${attiva === `w:${c.parola}` ? 'true' : 'false'}
               data-parola=${c.parola} @click=${() => toccaParola(c.parola)}>${c.parola} <small>${INTERO.format(c.n)}</small></button>`)}</div>`
           : html`<p class="st-vuoto">Niente di eccessivo.</p>`}
         <h4>Avverbi in -mente</h4>
         ${a.avverbi.length
           ? html`<div class="st-voci">
-              <button type="button" class="st-voce st-avverbi ${attiva === 'avv' ? 'attiva' : ''}" @click=${toccaAvverbi}>
+              <button type="button" class="st-voce st-avverbi ${attiva === 'avv' ? 'attiva' : ''}" aria-pressed=${attiva === 'avv' ? 'true' : 'false'} @click=${toccaAvverbi}>
                 ${a.avverbi.slice(0, 4).map((c) => c.parola).join(', ')} <small>${INTERO.format(totaleAvverbi)}</small>
               </button>
             </div>`

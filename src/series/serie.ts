@@ -121,7 +121,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
       eps.length
         ? html`${eps.map(
             (e, i) => html`<li class="serie-ep ${e.id === aperto ? 'attiva' : ''}" data-id=${e.id}
-              tabindex="0" aria-current=${e.id === aperto ? 'true' : nothing} @keydown=${comeClic}
+              role="button" tabindex="0" aria-current=${e.id === aperto ? 'true' : nothing} @keydown=${comeClic}
               @click=${() => {
                 aperto = e.id;
                 disegna();
@@ -131,7 +131,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
               <span class="info">${durataEpisodio(e)} · ${conta(contaScene(e), 'scena', 'scene')}</span>
             </li>`,
           )}`
-        : html`<li class="vuoto">Nessun episodio.</li>`,
+        : html`<li class="vuoto" role="none">Nessun episodio.</li>`,
       el,
     );
   };
@@ -162,9 +162,9 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
     render(
       html`<h3>場 Scene</h3>
         ${scene.length
-          ? html`<ol class="serie-scene">
+          ? html`<ol class="serie-scene" role="none">
               ${scene.map(
-                (s, k) => html`<li data-i=${s.i} tabindex="0" @keydown=${comeClic} @click=${() => vaiAScena(s.i)}>
+                (s, k) => html`<li data-i=${s.i} role="button" tabindex="0" @keydown=${comeClic} @click=${() => vaiAScena(s.i)}>
                   <span>${k + 1}. ${s.testa || '(senza intestazione)'}</span>
                   <span class="chips">${s.personaggi.map((n) => html`<span class="chip">${n}</span>`)}</span>
                 </li>`,
@@ -306,7 +306,7 @@ export function creaSerie(ctx: ContestoSerie): OperazioniSerie {
               <button type="button" data-modo="storyboard" @click=${() => scegliModo('storyboard')}>絵 Storyboard</button>
               <button type="button" data-modo="voci" @click=${() => scegliModo('voci')}>声 Voci</button>
             </div>
-            <ol class="serie-episodi"></ol>
+            <ol class="serie-episodi" role="none"></ol>
             <button type="button" class="serie-nuovo" @click=${nuovoEpisodio}>+ Nuovo episodio</button>
           </aside>
           <div class="serie-centro"></div>

@@ -2,9 +2,12 @@
 // and after every layout run while it is current (the layout calls the view's drawings).
 import { html, render } from 'lit-html';
 import { alMostrare, type App } from '../shell/app';
-import { controlloStampa, creaContiCapitoli, figureDi, SEGNI } from './controllo';
+import { controlloStampa, creaContiCapitoli, figureDi, SEGNI, type StatoControllo } from './controllo';
 import type { Impaginazione } from './motore';
 import './controllo.css';
+
+/** What each sign says, for a screen reader (the sign's colour and glyph say it to the eye). */
+const NOMI_ESITO: Record<StatoControllo, string> = { ok: 'In regola', warn: 'Da guardare', err: 'Da correggere' };
 
 /** Draws the view into its section; gives the redraw. */
 export function installaControllo(app: App): () => void {
@@ -31,7 +34,7 @@ export function installaControllo(app: App): () => void {
         <ul id="controlli" class="ctl-lista">
           ${controlli.map(
             (c) => html`<li class="ctl-voce ctl-${c.stato}" data-stato=${c.stato}>
-              <span class="ctl-segno" aria-label=${c.stato}>${SEGNI[c.stato]}</span>
+              <span class="ctl-segno" role="img" aria-label=${NOMI_ESITO[c.stato]}>${SEGNI[c.stato]}</span>
               <div class="ctl-corpo">
                 <div class="ctl-titolo">${c.titolo}</div>
                 <div class="ctl-testo">${c.testo}</div>

@@ -177,7 +177,7 @@ export function creaMondo(ctx: ContestoMondo): OperazioniMondo {
   const disegnaFiltri = () => {
     const tutte = schede();
     const bottone = (k: regole.Filtro, etichetta: string, n: number) =>
-      html`<button type="button" class=${filtro === k ? 'attivo' : ''} data-f=${k} @click=${() => {
+      html`<button type="button" class=${filtro === k ? 'attivo' : ''} data-f=${k} aria-pressed=${filtro === k ? 'true' : 'false'} @click=${() => {
         filtro = k;
         disegnaLista();
       }}>${etichetta} <small>${n}</small></button>`;
