@@ -67,7 +67,7 @@ test.describe('imports of hostile sizes, saved and opened again', () => {
     for (let i = 1; i < 6000; i++) paragrafi.push(['Heading1', 'T' + i], ['', 'x' + i]);
     await importa(page, '#impDocx', { name: 'ostile.docx', mimeType: 'application/octet-stream', buffer: word(paragrafi) });
     await expect(page.locator('#toast')).toHaveText(
-      'Importato da Word: 5000 capitoli. I capitoli si riconoscono dagli stili «Titolo 1». Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo); una parola spezzata (più di 10.000 caratteri senza spazi); 2 titoli accorciati a 2.000 caratteri.',
+      'Importato da Word: 5.000 capitoli. I capitoli si riconoscono dagli stili «Titolo 1». Per restare nei limiti di Teko: 1.000 capitoli uniti ai precedenti (un libro ne può avere al massimo 5.000; i titoli restano nel testo); una parola spezzata (più di 10.000 caratteri senza spazi); 2 titoli accorciati a 2.000 caratteri.',
       { timeout: 120_000 },
     );
     const { prima, dopo, toast } = await salvaEApri(page, info.outputPath('word.teko'));
@@ -78,7 +78,7 @@ test.describe('imports of hostile sizes, saved and opened again', () => {
   test('Markdown: 100,000 chapters', async ({ page }, info) => {
     const testo = Array.from({ length: 100_000 }, (_, i) => `# Capitolo ${i}\nTesto ${i}.`).join('\n\n');
     await importa(page, '#impTxt', { name: 'centomila.md', mimeType: 'text/markdown', buffer: Buffer.from(testo) });
-    await expect(page.locator('#toast')).toContainText('Importati 5000 capitoli. Per restare nei limiti di Teko: 95.000 capitoli uniti ai precedenti', { timeout: 120_000 });
+    await expect(page.locator('#toast')).toContainText('Importati 5.000 capitoli. Per restare nei limiti di Teko: 95.000 capitoli uniti ai precedenti', { timeout: 120_000 });
     const { prima, dopo, toast } = await salvaEApri(page, info.outputPath('md.teko'));
     expect(toast).toBe('Aperto «centomila».');
     expect(dopo).toEqual(prima);
@@ -92,7 +92,7 @@ test.describe('imports of hostile sizes, saved and opened again', () => {
     const schede = Array.from({ length: 6000 }, (_, i) => ({ nome: 'Scheda ' + i, img: 'data:image/png;base64,iVBORw0KGgo=' }));
     await importa(page, '#mImporta', { name: 'mondo.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(schede)) });
     await expect(page.locator('#toast')).toHaveText(
-      /Importate 6000 schede nel Mondo\. Per restare nei limiti di Teko: 1\.0\d\d ritratti non importati \(il Mondo ne può avere al massimo 5\.000\)\./,
+      /Importate 6\.000 schede nel Mondo\. Per restare nei limiti di Teko: 1\.0\d\d ritratti non importati \(il Mondo ne può avere al massimo 5\.000\)\./,
     );
     const { prima, dopo } = await salvaEApri(page, info.outputPath('mondo.teko'));
     expect([dopo.schede, dopo.ritratti]).toEqual([prima.schede, prima.ritratti]);
