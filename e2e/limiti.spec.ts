@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { caretInFondo } from './editor';
 
 async function apri(page: Page) {
   await page.goto('/');
@@ -7,18 +8,6 @@ async function apri(page: Page) {
   await page.waitForFunction(() => 'app' in ((window as never as { __teko?: object }).__teko ?? {}));
 }
 
-/** Puts the caret at the end of the editor's last paragraph. */
-async function caretInFondo(page: Page) {
-  await page.evaluate(() => {
-    const ed = document.getElementById('editor')!;
-    ed.focus();
-    const r = document.createRange();
-    r.selectNodeContents(ed.lastElementChild ?? ed);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
-  });
-}
 
 /** A paste at the end of the chapter as the platform raises it, with the given plain text and HTML on the clipboard. */
 async function incolla(page: Page, testo: string, htmlAppunti = '') {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { caretInFondo } from './editor';
 
 type Cap = { id: string; titolo: string; html: string; tipo?: string; stato?: string; sinossi?: string; obiettivo?: number };
 type Teko = { P: { capitoli: Cap[]; cestino?: Cap[]; oggi?: { data: string; base: number } } };
@@ -40,18 +41,6 @@ async function incolla(page: Page, testo: string, htmlAppunti = '') {
   );
 }
 
-/** Puts the caret at the end of the editor's last paragraph. */
-async function caretInFondo(page: Page) {
-  await page.evaluate(() => {
-    const ed = document.getElementById('editor')!;
-    ed.focus();
-    const r = document.createRange();
-    r.selectNodeContents(ed.lastElementChild ?? ed);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
-  });
-}
 
 test('typing updates the chapter count, the goal and the status bar, and is saved', async ({ page }) => {
   await apri(page);

@@ -2,6 +2,7 @@
 // changed on both while offline ends with both versions.
 import { expect, test, type Page } from '@playwright/test';
 import { apri, emailNuova, saltaSenzaEmulatori, soloLocale } from './aiuti';
+import { caretInFondo } from '../editor';
 
 saltaSenzaEmulatori();
 
@@ -17,15 +18,7 @@ async function entra(page: Page, email: string, crea: boolean): Promise<void> {
 }
 
 async function scrivi(page: Page, testo: string): Promise<void> {
-  await page.evaluate(() => {
-    const ed = document.getElementById('editor')!;
-    ed.focus();
-    const r = document.createRange();
-    r.selectNodeContents(ed.lastElementChild ?? ed);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
-  });
+  await caretInFondo(page);
   await page.keyboard.type(testo);
 }
 
