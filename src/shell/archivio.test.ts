@@ -15,6 +15,7 @@ import {
 import { databaseEsempio } from './esempio';
 import { copiaProfonda, nuovoProgetto, type Database } from './modello';
 import { chiaveProgetto, MESSAGGIO_INDICE_ILLEGGIBILE, MESSAGGIO_INDICE_RECENTE, TITOLO_DA_RECUPERARE } from './registri';
+import { testoLocaleFinto } from './testoLocaleFinto';
 
 let n = 0;
 const kvNuovo = () => creaKv('teko-test-' + ++n);
@@ -22,15 +23,6 @@ const kvNuovo = () => creaKv('teko-test-' + ++n);
 /** A picture data URL of about `kb` kilobytes whose bytes depend on `seme`. */
 const foto = (seme: string, kb = 8) => 'data:image/jpeg;base64,' + (seme + 'A').repeat(Math.ceil((kb * 1024) / (seme.length + 1)));
 
-function localeFinto(): TestoLocale & { valore: string | null } {
-  const l = {
-    valore: null as string | null,
-    leggi: () => l.valore,
-    scrivi: (t: string) => void (l.valore = t),
-    togli: () => void (l.valore = null),
-  };
-  return l;
-}
 
 function contesto(kv: Kv, db: () => Database, extra: Partial<ContestoArchivio> = {}) {
   const stati: string[] = [];
@@ -358,7 +350,7 @@ describe('crash journal', () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
     let t = 1000;
-    const locale = localeFinto();
+    const locale = testoLocaleFinto();
     const c = db.progetti.esempio.capitoli[1];
     const ctx = contesto(kv, () => db, { diario: locale, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx;
     const a = creaArchivio(ctx);
@@ -392,7 +384,7 @@ describe('crash journal', () => {
   it('writes a chapter the store does not hold yet at once, so its journal has a book and a chapter to go back into', async () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
-    const locale = localeFinto();
+    const locale = testoLocaleFinto();
     let aperto = { progetto: 'esempio', capitolo: db.progetti.esempio.capitoli[0] };
     const a = creaArchivio(contesto(kv, () => db, { diario: locale, capitoloAperto: () => aperto }).ctx);
     await a.salvaLocale();
@@ -420,7 +412,7 @@ describe('crash journal and a clock set back', () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
     await creaArchivio(contesto(kv, () => db, { adesso: () => 5000 }).ctx).salvaLocale();
-    const locale = localeFinto();
+    const locale = testoLocaleFinto();
     const letto: { db?: Database } = {};
     const b = creaArchivio(contesto(kv, () => letto.db!, { diario: locale, adesso: () => 1000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: letto.db!.progetti.esempio.capitoli[1] }) }).ctx);
     letto.db = await b.caricaDatabase();
@@ -435,7 +427,7 @@ describe('crash journal and a clock set back', () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
     let t = 1000;
-    const locale = localeFinto();
+    const locale = testoLocaleFinto();
     const c = db.progetti.esempio.capitoli[1];
     const a = creaArchivio(contesto(kv, () => db, { diario: locale, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
     await a.salvaLocale();
@@ -461,7 +453,7 @@ describe('crash journal of a long chapter', () => {
   async function riprese(kv: Kv, locale: TestoLocale, base: TestoLocale) {
     const leggi = async (l?: TestoLocale, b?: TestoLocale) =>
       (await creaArchivio(contesto(kv, () => databaseEsempio(), { diario: l, diarioBase: b }).ctx).caricaDatabase()).progetti.esempio.capitoli[1].html;
-    const dalloStore = await leggi(localeFinto(), localeFinto());
+    const dalloStore = await leggi(testoLocaleFinto(), testoLocaleFinto());
     const entrambi = await leggi(locale, base);
     const salvati = await Promise.all([kv.leggiKv('diario'), kv.leggiKv('diario.base')]);
     await kv.scriviInsieme([], ['diario', 'diario.base']);
@@ -474,7 +466,7 @@ describe('crash journal of a long chapter', () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
     let t = 1000;
-    const [locale, base] = [localeFinto(), localeFinto()];
+    const [locale, base] = [testoLocaleFinto(), testoLocaleFinto()];
     const c = db.progetti.esempio.capitoli[1];
     const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
     await a.salvaLocale();
@@ -506,7 +498,7 @@ describe('crash journal of a long chapter', () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
     let t = 1000;
-    const [locale, base] = [localeFinto(), localeFinto()];
+    const [locale, base] = [testoLocaleFinto(), testoLocaleFinto()];
     const c = db.progetti.esempio.capitoli[1];
     c.html = lungo;
     const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => t, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
@@ -538,7 +530,7 @@ describe('crash journal of a long chapter', () => {
   ])('what a former run left, %s, goes with the first save of the next one', async (_n, conVoce) => {
     const kv = kvNuovo();
     const db = databaseEsempio();
-    const [locale, base] = [localeFinto(), localeFinto()];
+    const [locale, base] = [testoLocaleFinto(), testoLocaleFinto()];
     const c = db.progetti.esempio.capitoli[1];
     const a = creaArchivio(contesto(kv, () => db, { diario: locale, diarioBase: base, adesso: () => 2000, capitoloAperto: () => ({ progetto: 'esempio', capitolo: c }) }).ctx);
     await a.salvaLocale();
@@ -716,7 +708,7 @@ describe('a store that checks itself', () => {
   ])('%s', async (_n, { marca, locale }: { marca?: boolean; locale?: boolean }, svuotato) => {
     const kv = kvNuovo();
     if (marca) await kv.scriviKv('marca', { libri: true });
-    const marcaLocale = localeFinto();
+    const marcaLocale = testoLocaleFinto();
     if (locale) marcaLocale.valore = '1';
     const scrivi = vi.spyOn(kv, 'scriviInsieme');
     const a = creaArchivio(contesto(kv, () => databaseEsempio(), { marcaLocale }).ctx);
@@ -794,7 +786,7 @@ describe('crash journal shared by the tabs', () => {
   it('holds the titles typed just before a crash, and the tab taking over applies it before it writes', async () => {
     const kv = kvNuovo();
     const db = databaseEsempio();
-    const locale = localeFinto();
+    const locale = testoLocaleFinto();
     const p = db.progetti.esempio;
     const c = p.capitoli[0];
     const scrittore = creaArchivio(

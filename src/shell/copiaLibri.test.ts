@@ -5,23 +5,15 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv } from '../platform/kv';
 import { copiaInMemoria } from '../platform/copia';
-import { creaArchivio, type ContestoArchivio, type TestoLocale } from './archivio';
+import { creaArchivio, type ContestoArchivio } from './archivio';
 import { messaggioCopia } from './copiaLibri';
 import { databaseEsempio } from './esempio';
 import type { Database } from './modello';
+import { testoLocaleFinto } from './testoLocaleFinto';
 
 let n = 0;
 const kvNuovo = () => creaKv('teko-copia-' + ++n);
 
-function localeFinto(): TestoLocale & { valore: string | null } {
-  const l = {
-    valore: null as string | null,
-    leggi: () => l.valore,
-    scrivi: (t: string) => void (l.valore = t),
-    togli: () => void (l.valore = null),
-  };
-  return l;
-}
 
 function contesto(kv: ContestoArchivio['kv'], db: () => Database, extra: Partial<ContestoArchivio> = {}) {
   const ctx: ContestoArchivio = {
@@ -40,7 +32,7 @@ function contesto(kv: ContestoArchivio['kv'], db: () => Database, extra: Partial
 async function salvatiECopiati(db = databaseEsempio(), extra: Partial<ContestoArchivio> = {}) {
   const kv = kvNuovo();
   const copia = copiaInMemoria();
-  const marcaLocale = localeFinto();
+  const marcaLocale = testoLocaleFinto();
   const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale, ...extra }).ctx);
   await a.caricaDatabase();
   a.salva();
@@ -64,7 +56,7 @@ describe('the second copy', () => {
   async function conCopia() {
     const kv = kvNuovo();
     const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
+    const marcaLocale = testoLocaleFinto();
     const db = databaseEsempio();
     db.progetti.corvalia.titolo = 'I miei anni';
     const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale, adesso: () => new Date(2027, 0, 4, 18, 2).getTime() }).ctx);
@@ -125,7 +117,7 @@ describe('a copy offered and not taken', () => {
   it('keeps the books the database lost in its index, and offers them again at the next start', async () => {
     const kv = kvNuovo();
     const copia = copiaInMemoria();
-    const marcaLocale = localeFinto();
+    const marcaLocale = testoLocaleFinto();
     const db = databaseEsempio();
     const a = creaArchivio(contesto(kv, () => db, { copia, marcaLocale }).ctx);
     await a.caricaDatabase();
@@ -209,7 +201,7 @@ describe('a copy put back after the database was lost with the last words unsave
   afterEach(() => vi.useRealTimers());
 
   it('gives back the words the crash journal holds, newer than the copy', async () => {
-    const diario = localeFinto();
+    const diario = testoLocaleFinto();
     const db = databaseEsempio();
     const aperto = () => ({ progetto: 'esempio', capitolo: db.progetti.esempio.capitoli[0], libro: db.progetti.esempio.titolo });
     const { kv, a, avvia } = await salvatiECopiati(db, { diario, capitoloAperto: aperto });
@@ -254,7 +246,7 @@ describe('a database gone back to an older state', () => {
     expect(rimesso.progetti.esempio.capitoli[1].html).toBe('<p>Salvato, e copiato.</p>');
 
     // an ordinary restart after a save and its copy finds nothing to offer
-    const c = creaArchivio(contesto(kvNuovo(), () => db, { copia: copiaInMemoria(), marcaLocale: localeFinto() }).ctx);
+    const c = creaArchivio(contesto(kvNuovo(), () => db, { copia: copiaInMemoria(), marcaLocale: testoLocaleFinto() }).ctx);
     await c.caricaDatabase();
     await c.copiaControllata();
     expect(c.indietro()).toBe(false);

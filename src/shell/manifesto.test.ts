@@ -5,9 +5,10 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaKv, type Kv } from '../platform/kv';
-import { creaArchivio, STATO_SALVATAGGIO, type Archivio, type TestoLocale } from './archivio';
+import { creaArchivio, STATO_SALVATAGGIO, type Archivio } from './archivio';
 import { nuovoProgetto, type Database } from './modello';
 import { controllaManifesto, type Indice } from './registri';
+import { testoLocaleFinto } from './testoLocaleFinto';
 
 type Passo =
   | { tipo: 'scrivi'; libro: number; capitolo: number; testo: string }
@@ -58,7 +59,7 @@ describe('the store against its manifest', () => {
           ...base,
           scriviInsieme: (w, c) => (guasto ? Promise.reject(new DOMException('', 'UnknownError')) : base.scriviInsieme(w, c)),
         };
-        const marca: TestoLocale & { v: string | null } = { v: null, leggi: () => marca.v, scrivi: (t) => void (marca.v = t), togli: () => void (marca.v = null) };
+        const marca = testoLocaleFinto();
         const stati: string[] = [];
         let db!: Database;
         let a!: Archivio;
