@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateRawSync } from 'node:zlib';
 import { zipUnaVoce } from './zipProva';
+import { caretInFondo } from './editor';
 
 // Every way text comes in, at hostile sizes: what comes in is bounded with a notice, and "Salva progetto"
 // then "Apri progetto" gives the same book back, with no notice at the opening.
@@ -104,17 +105,11 @@ test('a paste of 5 MB, saved and opened again', async ({ page }, info) => {
   await apri(page);
   const riga = 'Una riga di prova con parole normali e qualche accento: perché, così, città. ';
   const testo = Array.from({ length: 5 * 1024 * 1024 / (riga.length * 4) }, () => riga.repeat(4)).join('\n');
+  await caretInFondo(page);
   await page.evaluate((t) => {
-    const ed = document.getElementById('editor')!;
-    ed.focus();
-    const r = document.createRange();
-    r.selectNodeContents(ed.lastElementChild ?? ed);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
     const dt = new DataTransfer();
     dt.setData('text/plain', t);
-    ed.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+    document.getElementById('editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
   }, testo);
   // a paste this long asks how to come in: as it is, in this chapter
   const qui = page.locator('#dlgIncolla [data-scelta="qui"]');
