@@ -6,7 +6,7 @@ import type { App } from './app';
 import { messaggioCopia } from './copiaLibri';
 import { STATO_SALVATAGGIO, type Archivio } from './archivio';
 import { MESSAGGIO_INDIETRO, MESSAGGIO_SPAZIO_ESAURITO, MESSAGGIO_SVUOTATO, messaggioDanni, statoDanni } from './avvisiArchivio';
-import { nomeFileProgetto, testoFileProgetto } from './fileProgetto';
+import { fileProgettoLimitato, nomeFileProgetto } from './fileProgetto';
 import { creaZip } from '../exchange/zip';
 
 export const AVVISO_SOLA_LETTURA = 'Teko è aperto in un’altra scheda, che salva i tuoi libri: qui puoi leggere, ma non scrivere.';
@@ -101,18 +101,22 @@ export function mostraDanni(app: App, archivio: Archivio, extra: unknown = ''): 
   );
 }
 
-/** The file of every book at once: one project file for one book, an archive of project files for more. */
+/**
+ * The file of every book at once: one project file for one book, an archive of project files for more.
+ * Each is written as "Salva progetto" writes it, within the limits "Apri progetto" opens; on a full
+ * device nothing is refused, so the books always leave the page.
+ */
 export function fileDiTutto(app: App): { blob: Blob; nome: string } {
   const libri = Object.values(app.db.progetti);
   const parole = app.dizionario?.parole();
   if (libri.length === 1)
-    return { blob: new Blob([testoFileProgetto(libri[0], parole)], { type: 'application/json' }), nome: nomeFileProgetto(libri[0].titolo) };
+    return { blob: new Blob([fileProgettoLimitato(libri[0], parole).testo], { type: 'application/json' }), nome: nomeFileProgetto(libri[0].titolo) };
   const usati = new Set<string>();
   const voci = libri.map((p) => {
     let nome = nomeFileProgetto(p.titolo);
     for (let i = 2; usati.has(nome); i++) nome = nomeFileProgetto(p.titolo).replace(/\.teko$/, `_${i}.teko`);
     usati.add(nome);
-    return { nome, dati: testoFileProgetto(p, parole) };
+    return { nome, dati: fileProgettoLimitato(p, parole).testo };
   });
   return { blob: creaZip(voci), nome: 'Teko_tutti_i_libri.zip' };
 }
